@@ -1,0 +1,6 @@
+import type { ServiceModule } from '../modules';
+
+export const authModule: ServiceModule = {
+  name: 'auth',
+  routes() {},
+};

@@ -1,0 +1,6 @@
+import type { ServiceModule } from '../modules';
+
+export const storageModule: ServiceModule = {
+  name: 'storage',
+  routes() {},
+};

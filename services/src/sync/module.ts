@@ -1,0 +1,6 @@
+import type { ServiceModule } from '../modules';
+
+export const syncModule: ServiceModule = {
+  name: 'sync',
+  routes() {},
+};

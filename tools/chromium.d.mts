@@ -1,0 +1,3 @@
+export declare const INSTALL_HINT: string;
+export declare function findChromium(): string;
+export declare const CHROMIUM_ARGS: string[];

@@ -1,0 +1,67 @@
+import { defineConfig, mergeConfig } from 'vitest/config';
+import { playwright } from '@vitest/browser-playwright';
+import viteConfig from './vite.config.ts';
+import { CHROMIUM_ARGS, findChromium } from './tools/chromium.mjs';
+
+const wantsBrowser = !process.argv.includes('--project') || process.argv.includes('browser');
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'unit',
+            environment: 'node',
+            include: ['src/**/*.test.ts', 'services/**/*.test.ts', 'tools/**/*.test.ts'],
+            exclude: ['**/*.browser.test.ts', '**/*.tz.test.ts', '**/node_modules/**'],
+          },
+        },
+        // Date handling must not depend on the phone's time zone: run those tests in two.
+        ...['Asia/Shanghai', 'America/New_York'].map((tz) => ({
+          extends: true as const,
+          test: {
+            name: `tz:${tz}`,
+            environment: 'node',
+            include: ['src/**/*.tz.test.ts'],
+            env: { TZ: tz },
+            pool: 'forks' as const,
+          },
+        })),
+        {
+          extends: true,
+          test: {
+            name: 'dom',
+            environment: 'jsdom',
+            include: ['src/**/*.test.tsx'],
+            exclude: ['**/*.browser.test.tsx', '**/node_modules/**'],
+            setupFiles: ['./src/test/dom-setup.ts'],
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'browser',
+            include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
+            globalSetup: ['./tools/vitest-services-setup.ts'],
+            testTimeout: 30_000,
+            browser: {
+              enabled: true,
+              headless: true,
+              screenshotFailures: false,
+              provider: playwright({
+                launchOptions: {
+                  executablePath: wantsBrowser ? findChromium() : undefined,
+                  args: CHROMIUM_ARGS,
+                },
+              }),
+              instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
+            },
+          },
+        },
+      ],
+    },
+  }),
+);
