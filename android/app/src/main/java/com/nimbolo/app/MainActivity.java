@@ -1,0 +1,5 @@
+package com.nimbolo.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
