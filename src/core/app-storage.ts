@@ -1,0 +1,56 @@
+const PUBLIC_ASSETS = 'public-assets';
+const AVATARS = 'avatars';
+const NIMBOLOS = 'nimbolos';
+
+/**
+ * Encodes each segment of a stored object path so that no character of it
+ * can end the path or leave the bucket; "/" between segments stays.
+ */
+export function encodeObjectPath(path: string): string {
+  return (
+    path
+      .split('/')
+      // "." and ".." would be resolved away by the URL parser (escaped or not), climbing out of the bucket.
+      .filter((segment) => segment !== '.' && segment !== '..')
+      .map(encodeURIComponent)
+      .join('/')
+  );
+}
+
+/** Turns object paths of the storage buckets into the URLs views load them from. */
+export class AppStorage {
+  private readonly base: string;
+
+  /** `supabaseUrl`: the configured Supabase URL (`AppConfig.supabaseUrl`). */
+  constructor(supabaseUrl: string) {
+    this.base = `${supabaseUrl.replace(/\/+$/, '')}/storage/v1`;
+  }
+
+  private url(access: 'public' | 'authenticated', bucket: string, path: string): string {
+    const url = new URL(`${this.base}/object/${access}/${bucket}/${encodeObjectPath(path)}`);
+    url.search = '';
+    return url.href;
+  }
+
+  resolveCharacterRive(path: string | null | undefined): string | null {
+    return path ? this.url('public', PUBLIC_ASSETS, path) : null;
+  }
+
+  /** An empty path gives the bucket's root. */
+  resolveCharacterImage(path: string | null | undefined): string | null {
+    return path == null ? null : this.url('public', PUBLIC_ASSETS, path);
+  }
+
+  resolveDecorImage(path: string): string {
+    return this.url('public', PUBLIC_ASSETS, path);
+  }
+
+  resolveAvatarUrl(path: string | null | undefined): string | null {
+    return path == null ? null : this.url('public', AVATARS, path);
+  }
+
+  /** Loading it needs "Authorization: Bearer <access token>". */
+  resolveExpeditionImage(path: string): string | null {
+    return path === '' ? null : this.url('authenticated', NIMBOLOS, path);
+  }
+}
