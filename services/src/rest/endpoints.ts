@@ -1,0 +1,345 @@
+// The REST backend's operations with fixed demo answers of the right shape.
+import { DEMO_USER, OTHER_USER } from '../demo';
+import type { BodyShape } from './body-shape';
+
+export interface EndpointCall {
+  params: Record<string, string>;
+  query: URLSearchParams;
+  body: Record<string, unknown>;
+  /** The caller's user id; null only on routes whose token is optional. */
+  userId: string | null;
+  now: Date;
+}
+
+/** A JSON reply, or an empty one (204) when `json` is left out. */
+export interface EndpointReply {
+  status: number;
+  json?: unknown;
+}
+
+export interface Endpoint {
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
+  pattern: string;
+  /** 'optional': a request without a token is served; a bad token is still refused. */
+  auth: 'required' | 'optional';
+  /** Shape of the JSON body; GET and DELETE carry none. */
+  body?: BodyShape;
+  /** Query parameters that must be present and not empty. */
+  query?: string[];
+  reply(call: EndpointCall): EndpointReply;
+}
+
+const ok = (json: unknown): EndpointReply => ({ status: 200, json });
+const noContent: EndpointReply = { status: 204 };
+const iso = (d: Date) => d.toISOString();
+const inMinutes = (d: Date, m: number) => new Date(d.getTime() + m * 60_000);
+
+const DEMO_PEOPLE = [
+  { id: DEMO_USER.id, nickname: DEMO_USER.nickname, digital_id: '10000001' },
+  { id: OTHER_USER.id, nickname: OTHER_USER.nickname, digital_id: '10000002' },
+];
+
+function profileOf(userId: string, now: Date, changes: Record<string, unknown> = {}) {
+  const person = DEMO_PEOPLE.find((p) => p.id === userId);
+  return {
+    id: userId,
+    digital_id: person?.digital_id ?? '10000099',
+    nickname: person?.nickname ?? '',
+    is_newbie: false,
+    gender: 'UNDISCLOSED',
+    birthday: '2000-01-01',
+    avatar_url: null,
+    idcard_verified_at: null,
+    language: 'zh',
+    status: 'ACTIVE',
+    deletion_requested_at: null,
+    deletion_scheduled_at: null,
+    created_at: '2026-01-01T00:00:00.000Z',
+    updated_at: iso(now),
+    ...changes,
+  };
+}
+
+function estimate(durationMinutes: number) {
+  return {
+    energy: { base_cost: durationMinutes, final_cost: durationMinutes },
+    coin: Math.round(durationMinutes / 2),
+  };
+}
+
+const TAKEN_NICKNAMES: string[] = DEMO_PEOPLE.map((p) => p.nickname);
+const FINAL_STATUS = { cancel: 'CANCELLED', accept: 'ACCEPTED', reject: 'REJECTED' } as const;
+
+export const endpoints: Endpoint[] = [
+  // Account and profile
+  {
+    method: 'GET',
+    pattern: '/users/profile',
+    auth: 'required',
+    reply: ({ userId, now }) => ok(profileOf(userId!, now)),
+  },
+  {
+    method: 'PATCH',
+    pattern: '/users/profile',
+    auth: 'required',
+    body: { nickname: 'string', gender: 'string', birthday: 'string', avatar_url: 'string?' },
+    reply: ({ userId, now, body }) => ok(profileOf(userId!, now, body)),
+  },
+  {
+    method: 'GET',
+    pattern: '/users/check-nickname',
+    auth: 'required',
+    query: ['nickname'],
+    reply: ({ query }) =>
+      TAKEN_NICKNAMES.includes(query.get('nickname')!)
+        ? ok({ available: false, reason: 'TAKEN' })
+        : ok({ available: true, reason: null }),
+  },
+  {
+    method: 'GET',
+    pattern: '/users/password-status',
+    auth: 'required',
+    reply: () => ok({ has_password: true }),
+  },
+  {
+    method: 'POST',
+    pattern: '/users/@setPassword',
+    auth: 'required',
+    body: { new_password: 'string' },
+    reply: () => noContent,
+  },
+  {
+    method: 'POST',
+    pattern: '/users/@changePassword',
+    auth: 'required',
+    body: { old_password: 'string', new_password: 'string' },
+    reply: () => noContent,
+  },
+  {
+    method: 'GET',
+    pattern: '/users/@elevationStatus',
+    auth: 'required',
+    reply: () => ok({ elevated: false, expires_at: null }),
+  },
+  {
+    method: 'POST',
+    pattern: '/users/@sendElevationCode',
+    auth: 'required',
+    body: {},
+    reply: () => ok({ phone_last4: DEMO_USER.phone.slice(-4) }),
+  },
+  {
+    method: 'POST',
+    pattern: '/users/@elevate',
+    auth: 'required',
+    body: { code: 'string' },
+    reply: ({ now }) => ok({ elevated: true, expires_at: iso(inMinutes(now, 10)) }),
+  },
+  {
+    method: 'POST',
+    pattern: '/users/@sendChangePhoneCode',
+    auth: 'required',
+    body: { new_phone: 'string' },
+    reply: () => noContent,
+  },
+  {
+    method: 'POST',
+    pattern: '/users/@changePhone',
+    auth: 'required',
+    body: { new_phone: 'string', new_code: 'string' },
+    reply: () => noContent,
+  },
+  {
+    method: 'POST',
+    pattern: '/users/@verifyIdentity',
+    auth: 'required',
+    body: { idcard_name: 'string', idcard_no: 'string' },
+    reply: () => noContent,
+  },
+  {
+    method: 'POST',
+    pattern: '/users/@deleteAccount',
+    auth: 'required',
+    body: {},
+    reply: ({ now }) =>
+      ok({
+        status: 'PENDING_DELETION',
+        deletion_requested_at: iso(now),
+        deletion_scheduled_at: iso(inMinutes(now, 15 * 24 * 60)),
+      }),
+  },
+  {
+    method: 'POST',
+    pattern: '/users/@cancelDeletion',
+    auth: 'required',
+    body: {},
+    reply: () => noContent,
+  },
+  {
+    method: 'GET',
+    pattern: '/users/@minorPinStatus',
+    auth: 'required',
+    reply: () => ok({ has_minor_pin: false, minor_pin_set_at: null }),
+  },
+  {
+    method: 'POST',
+    pattern: '/users/@setMinorPin',
+    auth: 'required',
+    body: { pin: 'string' },
+    reply: ({ now }) => ok({ minor_pin_set_at: iso(now) }),
+  },
+  {
+    method: 'POST',
+    pattern: '/users/@verifyMinorPin',
+    auth: 'required',
+    body: { pin: 'string' },
+    reply: ({ body }) =>
+      body.pin === '1234'
+        ? ok({ valid: true, remaining_attempts: null })
+        : ok({ valid: false, remaining_attempts: 4 }),
+  },
+  {
+    method: 'GET',
+    pattern: '/users/@search',
+    auth: 'required',
+    query: ['keyword'],
+    reply: ({ query, userId }) => {
+      const keyword = query.get('keyword')!;
+      return ok(
+        DEMO_PEOPLE.filter(
+          (p) => p.id !== userId && (p.digital_id === keyword || p.nickname.includes(keyword)),
+        ).map((p) => ({ ...p, avatar_url: null })),
+      );
+    },
+  },
+  {
+    method: 'POST',
+    pattern: '/users/@heartbeat',
+    auth: 'optional',
+    body: {
+      trigger: 'string?',
+      app_version: 'string',
+      app_platform: 'string',
+      device_token: 'string?',
+      previous_device_token: 'string?',
+      device_model: 'string?',
+      device_os_version: 'string?',
+    },
+    reply: () => noContent,
+  },
+
+  // Friends
+  {
+    method: 'POST',
+    pattern: '/friends/requests',
+    auth: 'required',
+    body: { user_id: 'string', message: 'string?' },
+    reply: ({ body, userId, now }) =>
+      ok({
+        id: `fr-${now.getTime()}`,
+        requester_id: userId,
+        addressee_id: body.user_id,
+        message: body.message ?? null,
+        status: 'PENDING',
+        created_at: iso(now),
+      }),
+  },
+  ...(['cancel', 'accept', 'reject'] as const).map((verb): Endpoint => ({
+    method: 'POST',
+    pattern: `/friends/requests/:id/@${verb}`,
+    auth: 'required',
+    body: {},
+    reply: ({ params }) => ok({ id: params.id, status: FINAL_STATUS[verb] }),
+  })),
+  {
+    method: 'DELETE',
+    pattern: '/friends/:userId',
+    auth: 'required',
+    reply: () => noContent,
+  },
+
+  // Bolos and expeditions
+  {
+    method: 'POST',
+    pattern: '/nimbolos/@previewRedemption',
+    auth: 'required',
+    body: { code: 'string' },
+    reply: () => ok({ character_id: 'character-demo-1', status: 'NORMAL' }),
+  },
+  {
+    method: 'POST',
+    pattern: '/nimbolos/@redeemByCode',
+    auth: 'required',
+    body: { code: 'string' },
+    reply: () => ok({ id: 'nimbolo-demo-redeemed' }),
+  },
+  {
+    method: 'PATCH',
+    pattern: '/nimbolos/:id',
+    auth: 'required',
+    body: { nickname: 'string' },
+    reply: ({ params, body, userId, now }) =>
+      ok({ id: params.id, user_id: userId, nickname: body.nickname, updated_at: iso(now) }),
+  },
+  {
+    method: 'POST',
+    pattern: '/nimbolos/:id/expeditions/@preview',
+    auth: 'required',
+    body: { map_id: 'string', duration_minutes: 'integer', partner_nimbolo_ids: 'string[]' },
+    reply: ({ params, body }) => {
+      const minutes = body.duration_minutes as number;
+      return ok({
+        duration_minutes: minutes,
+        nimbolo: { nimbolo_id: params.id, estimate: estimate(minutes) },
+        partners: (body.partner_nimbolo_ids as string[]).map((id) => ({
+          nimbolo_id: id,
+          estimate: estimate(minutes),
+        })),
+      });
+    },
+  },
+  {
+    method: 'POST',
+    pattern: '/nimbolos/:id/expeditions',
+    auth: 'required',
+    body: { map_id: 'string', duration_minutes: 'integer?', partner_nimbolo_ids: 'string[]?' },
+    reply: ({ now }) => ok({ id: `expedition-${now.getTime()}`, status: 'IN_PROGRESS' }),
+  },
+  {
+    method: 'POST',
+    pattern: '/nimbolos/:id/expeditions/:expeditionId/@cancel',
+    auth: 'required',
+    body: {},
+    reply: ({ params }) => ok({ id: params.expeditionId, status: 'CANCELLED' }),
+  },
+  ...(['accept', 'reject'] as const).map((verb): Endpoint => ({
+    method: 'POST',
+    pattern: `/nimbolos/:id/expedition-requests/:requestId/@${verb}`,
+    auth: 'required',
+    body: {},
+    reply: ({ params }) => ok({ id: params.requestId, status: FINAL_STATUS[verb] }),
+  })),
+
+  // Notifications and devices
+  {
+    method: 'POST',
+    pattern: '/notifications/:id/@read',
+    auth: 'required',
+    body: {},
+    reply: () => noContent,
+  },
+  {
+    method: 'POST',
+    pattern: '/notifications/@readAll',
+    auth: 'required',
+    body: { type: 'string' },
+    reply: () => ok({ updated: 0 }),
+  },
+  {
+    method: 'POST',
+    pattern: '/devices/@registerPushToken',
+    auth: 'required',
+    body: { registration_id: 'string', platform: 'string' },
+    reply: () => noContent,
+  },
+];
