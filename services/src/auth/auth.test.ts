@@ -1,0 +1,197 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServices, type RunningServices } from '../server';
+import { DEMO_USER, OTHER_USER } from '../demo';
+import { createTestUser, mintSession, uniqueTestPhone } from './test-client';
+import { verifyAccessToken } from './index';
+
+let services: RunningServices;
+let url: string;
+
+beforeAll(async () => {
+  services = await startServices({ port: 0, fixedOtp: '123456', testControl: true, log: () => {} });
+  url = services.url;
+});
+afterAll(() => services.close());
+
+async function call(
+  method: string,
+  path: string,
+  body?: unknown,
+  token?: string,
+): Promise<{ status: number; json: Record<string, unknown> }> {
+  const res = await fetch(`${url}${path}`, {
+    method,
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  return { status: res.status, json: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
+}
+
+const password = (phone: string, pw: string) =>
+  call('POST', '/auth/v1/token?grant_type=password', { phone, password: pw });
+
+describe('sign-in', () => {
+  it('signs the seeded demo users in with their passwords', async () => {
+    for (const demo of [DEMO_USER, OTHER_USER]) {
+      const { status, json } = await password(demo.phone, demo.password);
+      expect(status).toBe(200);
+      expect(json).toMatchObject({ token_type: 'bearer', expires_in: 3600 });
+      expect((json.user as { id: string }).id).toBe(demo.id);
+      const claims = await services.ctx.jwt.verify(json.access_token as string);
+      expect(claims).toMatchObject({
+        sub: demo.id,
+        phone: demo.phone.slice(1),
+        role: 'authenticated',
+        aud: 'authenticated',
+      });
+    }
+  });
+
+  it.each([
+    ['wrong password', DEMO_USER.phone, 'nope-nope', 400, 'invalid_credentials'],
+    ['unknown phone', '+8613700000001', 'whatever1', 400, 'invalid_credentials'],
+    ['malformed phone', '12ab', 'whatever1', 400, 'validation_failed'],
+  ])('refuses a %s', async (_case, phone, pw, status, code) => {
+    const res = await password(phone, pw);
+    expect(res.status).toBe(status);
+    expect(res.json.error_code).toBe(code);
+  });
+
+  it('signs a new phone number up by SMS code, once per code', async () => {
+    const logged: string[] = [];
+    const own = await startServices({ port: 0, fixedOtp: '654321', log: (l) => logged.push(l) });
+    try {
+      const phone = '+8613512345678';
+      const send = (body: unknown) =>
+        fetch(`${own.url}/auth/v1/otp`, { method: 'POST', body: JSON.stringify(body) });
+      expect((await send({ phone, channel: 'sms', create_user: true })).status).toBe(200);
+      expect(logged.some((l) => l.includes('654321'))).toBe(true);
+
+      const verify = (token: string) =>
+        fetch(`${own.url}/auth/v1/verify`, {
+          method: 'POST',
+          body: JSON.stringify({ phone, token, type: 'sms' }),
+        });
+      const wrong = await verify('000000');
+      expect(wrong.status).toBe(403);
+      expect(await wrong.json()).toMatchObject({ error_code: 'otp_expired' });
+
+      const ok = await verify('654321');
+      expect(ok.status).toBe(200);
+      const session = (await ok.json()) as { user: { phone: string; phone_confirmed_at: string } };
+      expect(session.user.phone).toBe('8613512345678');
+      expect(session.user.phone_confirmed_at).toBeTruthy();
+
+      expect((await verify('654321')).status).toBe(403);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('refuses an SMS code for a new number when sign-up is not allowed', async () => {
+    const res = await call('POST', '/auth/v1/otp', {
+      phone: uniqueTestPhone(),
+      create_user: false,
+    });
+    expect(res.status).toBe(422);
+    expect(res.json.error_code).toBe('otp_disabled');
+  });
+});
+
+describe('sessions', () => {
+  it('rotates refresh tokens and refuses a used one', async () => {
+    const first = (await password(DEMO_USER.phone, DEMO_USER.password)).json;
+    const refresh = (token: unknown) =>
+      call('POST', '/auth/v1/token?grant_type=refresh_token', { refresh_token: token });
+
+    const second = await refresh(first.refresh_token);
+    expect(second.status).toBe(200);
+    expect(second.json.refresh_token).not.toBe(first.refresh_token);
+
+    const reused = await refresh(first.refresh_token);
+    expect(reused.status).toBe(400);
+    expect(reused.json.error_code).toBe('refresh_token_already_used');
+
+    expect((await refresh('made-up')).json.error_code).toBe('refresh_token_not_found');
+    expect((await refresh(second.json.refresh_token)).status).toBe(200);
+  });
+
+  it('serves the user, sets a password and ends the session at sign-out', async () => {
+    const user = await createTestUser(url, uniqueTestPhone());
+    const session = await mintSession(url, user.id);
+
+    const me = await call('GET', '/auth/v1/user', undefined, session.access_token);
+    expect(me.json).toMatchObject({ id: user.id, phone: user.phone, aud: 'authenticated' });
+
+    const tooShort = await call('PUT', '/auth/v1/user', { password: '123' }, session.access_token);
+    expect(tooShort.json.error_code).toBe('weak_password');
+    expect(
+      (await call('PUT', '/auth/v1/user', { password: 'secret-9' }, session.access_token)).status,
+    ).toBe(200);
+    expect((await password(`+${user.phone}`, 'secret-9')).status).toBe(200);
+
+    const out = await call('POST', '/auth/v1/logout?scope=local', undefined, session.access_token);
+    expect(out.status).toBe(204);
+    const after = await call('GET', '/auth/v1/user', undefined, session.access_token);
+    expect(after.json.error_code).toBe('session_not_found');
+    const refreshed = await call('POST', '/auth/v1/token?grant_type=refresh_token', {
+      refresh_token: session.refresh_token,
+    });
+    expect(refreshed.status).toBe(400);
+  });
+
+  it.each([
+    ['no token', undefined, 401, 'no_authorization'],
+    ['a forged token', 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.c2lnbmF0dXJl', 403, 'bad_jwt'],
+    ['the anon key', 'stand-in-anon-key', 403, 'bad_jwt'],
+  ])('refuses the user endpoint with %s', async (_case, token, status, code) => {
+    const res = await call('GET', '/auth/v1/user', undefined, token);
+    expect(res.status).toBe(status);
+    expect(res.json.error_code).toBe(code);
+  });
+});
+
+describe('verifyAccessToken', () => {
+  it('gives the claims of a valid token and null otherwise', async () => {
+    const { access_token } = await mintSession(url, DEMO_USER.id);
+    const other = await startServices({ port: 0, log: () => {} });
+    try {
+      const foreign = (await mintLike(other, DEMO_USER.id)) as string;
+      expect(await verifyAccessToken(services.ctx, `Bearer ${access_token}`)).toMatchObject({
+        sub: DEMO_USER.id,
+      });
+      for (const header of [undefined, '', access_token, `Bearer ${foreign}`, 'Bearer x.y.z']) {
+        expect(await verifyAccessToken(services.ctx, header)).toBeNull();
+      }
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+async function mintLike(s: RunningServices, sub: string) {
+  return s.ctx.jwt.sign({ sub, role: 'authenticated' }, 60);
+}
+
+describe('test control', () => {
+  it('refuses duplicate users and unknown ids', async () => {
+    const phone = uniqueTestPhone();
+    await createTestUser(url, phone);
+    await expect(createTestUser(url, phone)).rejects.toThrow(/422/);
+    await expect(mintSession(url, 'no-such-user')).rejects.toThrow(/404/);
+  });
+
+  it('is not mounted without testControl', async () => {
+    const plain = await startServices({ port: 0, log: () => {} });
+    try {
+      const res = await fetch(`${plain.url}/__test/auth/users`, { method: 'POST', body: '{}' });
+      expect(res.status).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+});
