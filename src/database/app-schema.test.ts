@@ -115,13 +115,11 @@ const expectedSyncSchema: [string, string, string][] = [
 ];
 
 function describeSchema() {
-  return appSchema
-    .toJSON()
-    .tables.map((table) => [
-      table.name,
-      table.columns.map((c) => `${c.name}:${String(c.type)}`).join(' '),
-      table.indexes.map((i) => `${i.name}(${i.columns.map((c) => c.name).join(',')})`).join(' '),
-    ]);
+  return appSchema.tables.map((table) => [
+    table.name,
+    table.columns.map((c) => `${c.name}:${c.type}`).join(' '),
+    table.indexes.map((i) => `${i.name}(${i.columns.map((c) => c.name).join(',')})`).join(' '),
+  ]);
 }
 
 describe('sync schema', () => {
