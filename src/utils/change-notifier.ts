@@ -1,0 +1,24 @@
+export type Listener = () => void;
+
+/** An object that tells its listeners when it changed. */
+export class ChangeNotifier {
+  private listeners = new Set<Listener>();
+
+  /** Returns the function that removes the listener again. */
+  addListener(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.removeListener(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.listeners.delete(listener);
+  }
+
+  protected notifyListeners(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  protected clearListeners(): void {
+    this.listeners.clear();
+  }
+}
