@@ -1,6 +1,55 @@
 import type { ServiceModule } from '../modules';
+import { HttpError } from '../http/router';
+import { sendJson } from '../http/respond';
+import { handleSyncStream, handleWriteCheckpoint } from './stream';
+import { applyRowChanges, lastOpId, migrateSyncStore, SyncRowError, type RowChange } from './store';
+import { seedSyncData } from './seed';
+
+interface RowsBody {
+  put?: { table: string; row: Record<string, unknown>; visibleTo: string[] }[];
+  delete?: { table: string; id: string }[];
+}
 
 export const syncModule: ServiceModule = {
   name: 'sync',
-  routes() {},
+  migrate: migrateSyncStore,
+  seed: seedSyncData,
+  routes(router, ctx) {
+    router.post('/powersync/sync/stream', (rc) => handleSyncStream(rc, ctx));
+    router.get('/powersync/write-checkpoint2.json', (rc) => handleWriteCheckpoint(rc, ctx));
+
+    if (!ctx.options.testControl) return;
+    router.post('/__test/sync/rows', async (rc) => {
+      const body = (await rc.json<RowsBody | null>()) ?? {};
+      const changes: RowChange[] = [
+        ...(body.put ?? []).map((put) => ({ put })),
+        ...(body.delete ?? []).map((del) => ({ delete: del })),
+      ];
+      try {
+        applyRowChanges(ctx, changes);
+      } catch (err) {
+        if (err instanceof SyncRowError) {
+          throw new HttpError(400, { error: 'bad_row', message: err.message });
+        }
+        throw err;
+      }
+      sendJson(rc.res, 200, { ok: true, last_op_id: String(lastOpId(ctx)) });
+    });
+    // An access token for any user id, so that sync can be tested without signing in.
+    router.post('/__test/sync/token', async (rc) => {
+      const body = (await rc.json<{ user_id?: unknown; expires_in?: unknown } | null>()) ?? {};
+      if (typeof body.user_id !== 'string' || body.user_id.length === 0) {
+        throw new HttpError(400, { error: 'bad_request', message: 'user_id is required' });
+      }
+      const expiresIn =
+        typeof body.expires_in === 'number' && body.expires_in > 0
+          ? body.expires_in
+          : ctx.options.accessTokenSeconds;
+      const token = await ctx.jwt.sign(
+        { sub: body.user_id, role: 'authenticated', aud: 'authenticated' },
+        expiresIn,
+      );
+      sendJson(rc.res, 200, { access_token: token, expires_in: expiresIn });
+    });
+  },
 };

@@ -1,0 +1,643 @@
+// Demo data of the synced tables: a catalogue of two series, the demo user's Bolos with their
+// homes, friends, requests, notifications, diaries and expeditions, and a little for the other user.
+import type { ServicesContext } from '../context';
+import { DEMO_USER, OTHER_USER } from '../demo';
+import { EVERYONE, applyRowChanges, type RowChange } from './store';
+
+/** A user who only appears through a friend request. */
+export const REQUESTER_USER = {
+  id: '5b7d9f1a-2c4e-4a6b-8d0f-3e5a7c9b1d2f',
+  nickname: '小林',
+  digitalId: '10000003',
+} as const;
+
+export const SEED_IDS = {
+  seriesForest: '11111111-0000-4000-8000-000000000001',
+  seriesOcean: '11111111-0000-4000-8000-000000000002',
+  characterMoss: '22222222-0000-4000-8000-000000000001',
+  characterFern: '22222222-0000-4000-8000-000000000002',
+  characterCoral: '22222222-0000-4000-8000-000000000003',
+  characterPearl: '22222222-0000-4000-8000-000000000004',
+  mapForest: '33333333-0000-4000-8000-000000000001',
+  mapReef: '33333333-0000-4000-8000-000000000002',
+  demoBoloA: '44444444-0000-4000-8000-000000000001',
+  demoBoloB: '44444444-0000-4000-8000-000000000002',
+  otherBolo: '44444444-0000-4000-8000-000000000003',
+  demoHomeA: '55555555-0000-4000-8000-000000000001',
+  demoHomeB: '55555555-0000-4000-8000-000000000002',
+  otherHome: '55555555-0000-4000-8000-000000000003',
+  expedition: '66666666-0000-4000-8000-000000000001',
+} as const;
+
+const ids = SEED_IDS;
+
+function at(now: number, minutesFromNow: number): string {
+  return new Date(now + minutesFromNow * 60_000).toISOString();
+}
+
+export function seedRows(now = Date.now()): RowChange[] {
+  const t = (m: number) => at(now, m);
+  const old = t(-60 * 24 * 30);
+  const out: RowChange[] = [];
+  const put = (table: string, visibleTo: readonly string[], row: Record<string, unknown>) =>
+    out.push({ put: { table, row, visibleTo } });
+  const all = [EVERYONE];
+  const demo = [DEMO_USER.id];
+  const other = [OTHER_USER.id];
+  const both = [DEMO_USER.id, OTHER_USER.id];
+
+  // Catalogue.
+  put('series', all, {
+    id: ids.seriesForest,
+    name: '森林系列',
+    description: '住在森林里的小伙伴',
+    series_no: 1,
+    created_at: old,
+    updated_at: old,
+  });
+  put('series', all, {
+    id: ids.seriesOcean,
+    name: '海洋系列',
+    description: '来自大海的小伙伴',
+    series_no: 2,
+    created_at: old,
+    updated_at: old,
+  });
+  const character = (
+    id: string,
+    seriesId: string,
+    name: string,
+    gender: string,
+    colors: string[],
+  ) =>
+    put('characters', all, {
+      id,
+      series_id: seriesId,
+      name,
+      description: `${name}是一个温柔的小伙伴`,
+      avatar_image: `characters/${id}/avatar.png`,
+      cover_image: `characters/${id}/cover.png`,
+      riv_url: `characters/${id}/character.riv`,
+      voice_id: `voice-${name}`,
+      melody: '0a1b2c3d',
+      riv_config: { artboard: 'Main', state_machine: 'State Machine 1' },
+      gender,
+      type: 'NORMAL',
+      status: 'ACTIVE',
+      theme_color: colors,
+      created_at: old,
+      updated_at: old,
+    });
+  character(ids.characterMoss, ids.seriesForest, '苔苔', 'FEMALE', ['#7FB069', '#E6F2DD']);
+  character(ids.characterFern, ids.seriesForest, '蕨蕨', 'MALE', ['#3E7C59', '#D7EBDD']);
+  character(ids.characterCoral, ids.seriesOcean, '珊珊', 'FEMALE', ['#FF7F6B', '#FFE3DE']);
+  character(ids.characterPearl, ids.seriesOcean, '珠珠', 'NEUTRAL', ['#7BC6E8', '#E0F3FB']);
+
+  const mapAssets = (slug: string) => ({
+    landscape: { image: { mimeType: 'image/png', url: `maps/${slug}/landscape.png` } },
+    landscape_thumb: { image: { mimeType: 'image/png', url: `maps/${slug}/landscape_thumb.png` } },
+    cover: { image: { mimeType: 'image/png', url: `maps/${slug}/cover.png` } },
+  });
+  put('maps', all, {
+    id: ids.mapForest,
+    name: '迷雾森林',
+    type: 'EXPEDITION',
+    description: '清晨的雾气里藏着许多秘密',
+    recommended_level: '1',
+    energy_rate: 10,
+    echo_rate: 5,
+    landscape_color: '#A8D5BA',
+    media_assets: mapAssets('forest'),
+    created_at: old,
+    updated_at: old,
+  });
+  put('maps', all, {
+    id: ids.mapReef,
+    name: '珊瑚礁',
+    type: 'EXPEDITION',
+    description: '五彩斑斓的海底世界',
+    recommended_level: '3',
+    energy_rate: 15,
+    echo_rate: 8,
+    landscape_color: '#8FD3F4',
+    media_assets: mapAssets('reef'),
+    created_at: old,
+    updated_at: null,
+  });
+  put('resource_policy', all, {
+    id: '77777777-0000-4000-8000-000000000001',
+    resource_type: 'MAP',
+    resource_id: ids.mapForest,
+    scope_type: 'GLOBAL',
+    scope_id: null,
+    created_at: old,
+  });
+  put('resource_policy', all, {
+    id: '77777777-0000-4000-8000-000000000002',
+    resource_type: 'MAP',
+    resource_id: ids.mapReef,
+    scope_type: 'SERIES',
+    scope_id: ids.seriesOcean,
+    created_at: old,
+  });
+
+  const products = [
+    ['wall-left', '木纹墙', 'WALL', { row: 4, col: 0, height: 3 }, null],
+    ['wall-right', '木纹墙', 'WALL', { row: 0, col: 4, height: 3 }, null],
+    ['floor', '草地地板', 'FLOOR', { row: 4, col: 4, height: 0 }, null],
+    ['bed', '蘑菇床', 'FURNITURE', { row: 2, col: 1, height: 1 }, [1, 1]],
+    ['lamp', '萤火虫灯', 'FURNITURE', { row: 1, col: 1, height: 2 }, null],
+    ['rug', '树叶地毯', 'FURNITURE', { row: 2, col: 2, height: 0 }, [1, 1, 1, 0]],
+  ] as const;
+  for (const [slug, name, category, size, mask] of products) {
+    put('shop_products', all, {
+      id: `product-${slug}`,
+      name,
+      code: slug.toUpperCase(),
+      category_code: category,
+      image_url: `decorations/${slug}.png`,
+      image_left: `decorations/${slug}-left.png`,
+      image_right: `decorations/${slug}-right.png`,
+      size,
+      mask,
+      is_active: true,
+      created_at: old,
+      updated_at: old,
+    });
+  }
+  put('game_rules', all, {
+    id: '88888888-0000-4000-8000-000000000001',
+    category: 'EXPEDITION',
+    key: 'EXPEDITION_TIERS',
+    value: JSON.stringify([
+      { minutes: 30, base_coin_reward: 10, base_energy_cost: 5 },
+      { minutes: 60, base_coin_reward: 25, base_energy_cost: 10 },
+      { minutes: 240, base_coin_reward: 120, base_energy_cost: 30 },
+    ]),
+    updated_at: old,
+  });
+  put('game_rules', all, {
+    id: '88888888-0000-4000-8000-000000000002',
+    category: 'CHAT',
+    key: 'DAILY_MESSAGE_LIMIT',
+    value: '100',
+    updated_at: old,
+  });
+  put('notification_broadcasts', all, {
+    id: '99999999-0000-4000-8000-000000000001',
+    type: 'ANNOUNCEMENT',
+    code: 'SYSTEM_ANNOUNCEMENT',
+    title: '欢迎来到 NimBolo',
+    content: '和你的 Bolo 一起开始新的旅程吧！',
+    markdown: '## 欢迎\n\n和你的 **Bolo** 一起开始新的旅程吧！',
+    html: null,
+    action_type: null,
+    ref_type: null,
+    ref_id: null,
+    extras: null,
+    starts_at: t(-60 * 24 * 7),
+    expires_at: t(60 * 24 * 30),
+    created_at: t(-60 * 24 * 7),
+  });
+  put('notification_broadcasts', all, {
+    id: '99999999-0000-4000-8000-000000000002',
+    type: 'ANNOUNCEMENT',
+    code: 'SYSTEM_ANNOUNCEMENT',
+    title: '新地图：珊瑚礁',
+    content: '海洋系列的 Bolo 可以前往珊瑚礁探险了。',
+    markdown: null,
+    html: null,
+    action_type: null,
+    ref_type: 'MAP',
+    ref_id: ids.mapReef,
+    extras: null,
+    starts_at: t(-60 * 24),
+    expires_at: null,
+    created_at: t(-60 * 24),
+  });
+
+  // People.
+  put('users', both, {
+    id: DEMO_USER.id,
+    digital_id: '10000001',
+    nickname: DEMO_USER.nickname,
+    is_newbie: false,
+    gender: 'FEMALE',
+    birthday: '2000-05-01',
+    avatar_url: `${DEMO_USER.id}/avatar.png`,
+    idcard_verified_at: null,
+    language: 'zh',
+    created_at: old,
+    updated_at: old,
+  });
+  put('users', both, {
+    id: OTHER_USER.id,
+    digital_id: '10000002',
+    nickname: OTHER_USER.nickname,
+    is_newbie: false,
+    gender: 'MALE',
+    birthday: null,
+    avatar_url: null,
+    idcard_verified_at: old,
+    language: 'zh',
+    created_at: old,
+    updated_at: old,
+  });
+  const [low, high] = [DEMO_USER.id, OTHER_USER.id].sort() as [string, string];
+  put('friendships', both, {
+    id: 'aaaaaaaa-0000-4000-8000-000000000001',
+    user_low_id: low,
+    user_high_id: high,
+    status: 'ACTIVE',
+    source_type: 'SEARCH',
+    source_request_id: 'bbbbbbbb-0000-4000-8000-000000000001',
+    source_event_id: null,
+    created_at: t(-60 * 24 * 10),
+    updated_at: t(-60 * 24 * 10),
+    deleted_at: null,
+  });
+  put('friend_requests', both, {
+    id: 'bbbbbbbb-0000-4000-8000-000000000001',
+    requester_id: OTHER_USER.id,
+    receiver_id: DEMO_USER.id,
+    status: 'ACCEPTED',
+    source_type: 'SEARCH',
+    source_event_id: null,
+    message: '你好，交个朋友吧',
+    processed_at: t(-60 * 24 * 10),
+    expires_at: null,
+    requester_nickname: OTHER_USER.nickname,
+    requester_avatar_url: null,
+    requester_digital_id: '10000002',
+    receiver_nickname: DEMO_USER.nickname,
+    receiver_avatar_url: `${DEMO_USER.id}/avatar.png`,
+    receiver_digital_id: '10000001',
+    created_at: t(-60 * 24 * 11),
+    updated_at: t(-60 * 24 * 10),
+  });
+  put('friend_requests', demo, {
+    id: 'bbbbbbbb-0000-4000-8000-000000000002',
+    requester_id: REQUESTER_USER.id,
+    receiver_id: DEMO_USER.id,
+    status: 'PENDING',
+    source_type: 'SEARCH',
+    source_event_id: null,
+    message: '我也喜欢森林系列！',
+    processed_at: null,
+    expires_at: t(60 * 24 * 7),
+    requester_nickname: REQUESTER_USER.nickname,
+    requester_avatar_url: null,
+    requester_digital_id: REQUESTER_USER.digitalId,
+    receiver_nickname: DEMO_USER.nickname,
+    receiver_avatar_url: `${DEMO_USER.id}/avatar.png`,
+    receiver_digital_id: '10000001',
+    created_at: t(-60 * 3),
+    updated_at: t(-60 * 3),
+  });
+
+  // Bolos and their homes.
+  const bolo = (
+    id: string,
+    owner: string,
+    visibleTo: readonly string[],
+    characterId: string,
+    nickname: string,
+    homeId: string,
+    extra: Record<string, unknown>,
+    updatedMinutes: number,
+  ) =>
+    put('nimbolos', visibleTo, {
+      id,
+      user_id: owner,
+      map_id: null,
+      character_id: characterId,
+      nickname,
+      level: 3,
+      mood: 'HAPPY',
+      energy: 80.5,
+      location: 'HOME',
+      home_decor_id: homeId,
+      personality_type: 'ENFP',
+      personality_scores: {
+        openness: 0.8,
+        conscientiousness: 0.55,
+        extraversion: 0.7,
+        agreeableness: 0.9,
+        neuroticism: 0.2,
+      },
+      expedition_id: null,
+      transfer_status: 'NORMAL',
+      activity_status: 'ACTIVE',
+      deleted_at: null,
+      created_by: owner,
+      updated_by: owner,
+      created_at: old,
+      updated_at: t(updatedMinutes),
+      ...extra,
+    });
+  bolo(ids.demoBoloA, DEMO_USER.id, both, ids.characterMoss, '小苔', ids.demoHomeA, {}, -30);
+  bolo(
+    ids.demoBoloB,
+    DEMO_USER.id,
+    both,
+    ids.characterCoral,
+    '阿珊',
+    ids.demoHomeB,
+    { location: 'EXPEDITION', expedition_id: ids.expedition, mood: 'EXCITED', energy: 42 },
+    -90,
+  );
+  bolo(ids.otherBolo, OTHER_USER.id, both, ids.characterFern, '蕨宝', ids.otherHome, {}, -120);
+  const layout = {
+    walls: { left: 'product-wall-left', right: 'product-wall-right' },
+    floor_product_id: 'product-floor',
+    objects: [
+      { product_id: 'product-bed', x: 1, y: 2, z: 0 },
+      { product_id: 'product-rug', x: 3, y: 3 },
+      { product_id: 'product-lamp', x: 0, y: 0, z: 0 },
+    ],
+  };
+  const home = (id: string, owner: string, boloId: string, visibleTo: readonly string[]) =>
+    put('nimbolo_decors', visibleTo, {
+      id,
+      type: 'PRESET',
+      level: 1,
+      user_id: owner,
+      nimbolo_id: boloId,
+      name: '温馨小屋',
+      render_type: 'LAYOUT',
+      layout,
+      media_assets: { background: { image: { mimeType: 'image/png', url: 'homes/bg.png' } } },
+      rows: 8,
+      cols: 8,
+      height: 10,
+      created_at: old,
+      updated_at: old,
+    });
+  home(ids.demoHomeA, DEMO_USER.id, ids.demoBoloA, demo);
+  home(ids.demoHomeB, DEMO_USER.id, ids.demoBoloB, demo);
+  home(ids.otherHome, OTHER_USER.id, ids.otherBolo, other);
+
+  put('intimacy_user_nimbolo', demo, {
+    id: 'cccccccc-0000-4000-8000-000000000001',
+    user_id: DEMO_USER.id,
+    nimbolo_id: ids.demoBoloA,
+    intimacy: 320,
+    is_frozen: false,
+    last_interaction_date: t(-60 * 24).slice(0, 10),
+    created_at: old,
+    updated_at: t(-60 * 24),
+  });
+  put('intimacy_user_nimbolo', demo, {
+    id: 'cccccccc-0000-4000-8000-000000000002',
+    user_id: DEMO_USER.id,
+    nimbolo_id: ids.demoBoloB,
+    intimacy: 150,
+    is_frozen: false,
+    last_interaction_date: t(-60 * 48).slice(0, 10),
+    created_at: old,
+    updated_at: t(-60 * 48),
+  });
+  put('intimacy_user_nimbolo', other, {
+    id: 'cccccccc-0000-4000-8000-000000000003',
+    user_id: OTHER_USER.id,
+    nimbolo_id: ids.otherBolo,
+    intimacy: 90,
+    is_frozen: false,
+    last_interaction_date: null,
+    created_at: old,
+    updated_at: old,
+  });
+  const [boloLow, boloHigh] = [ids.demoBoloA, ids.otherBolo].sort() as [string, string];
+  put('nimbolo_relationships', both, {
+    id: 'dddddddd-0000-4000-8000-000000000001',
+    status: 'ACTIVE',
+    inviter_by: DEMO_USER.id,
+    receiver_by: OTHER_USER.id,
+    inviter_nimbolo_id: ids.demoBoloA,
+    receiver_nimbolo_id: ids.otherBolo,
+    partner_nimbolo_json: { id: ids.otherBolo, nickname: '蕨宝', character_id: ids.characterFern },
+    expires_at: null,
+    deleted_at: null,
+    created_at: t(-60 * 24 * 5),
+    updated_at: t(-60 * 24 * 5),
+  });
+  put('intimacy_nimbolo_pair', both, {
+    id: 'eeeeeeee-0000-4000-8000-000000000001',
+    nimbolo_low_id: boloLow,
+    nimbolo_high_id: boloHigh,
+    intimacy: 60,
+    is_frozen: false,
+    source_type: 'EXPEDITION',
+    last_interaction_date: t(-60 * 24 * 2).slice(0, 10),
+    created_at: t(-60 * 24 * 5),
+    updated_at: t(-60 * 24 * 2),
+  });
+
+  // The expedition under way: the demo user's second Bolo, alone, back in two hours.
+  put('expeditions', demo, {
+    id: ids.expedition,
+    map_id: ids.mapReef,
+    duration_minutes: 240,
+    status: 'IN_PROGRESS',
+    started_at: t(-120),
+    scheduled_end_at: t(120),
+    ended_at: null,
+    expires_at: null,
+    created_at: t(-120),
+    updated_at: t(-120),
+  });
+  put('expedition_members', demo, {
+    id: 'ffffffff-0000-4000-8000-000000000001',
+    expedition_id: ids.expedition,
+    nimbolo_id: ids.demoBoloB,
+    user_id: DEMO_USER.id,
+    role: 'LEADER',
+    settlement: null,
+    created_at: t(-120),
+  });
+  put('expedition_requests', both, {
+    id: 'ffffffff-1111-4000-8000-000000000001',
+    requester_nimbolo_id: ids.otherBolo,
+    requester_user_id: OTHER_USER.id,
+    partner_nimbolo_id: ids.demoBoloA,
+    partner_user_id: DEMO_USER.id,
+    status: 'PENDING',
+    expedition_id: null,
+    responded_at: null,
+    created_at: t(-20),
+    updated_at: t(-20),
+  });
+
+  // Diaries: a daily entry and an expedition journal.
+  put('diaries', demo, {
+    id: '12121212-0000-4000-8000-000000000001',
+    type: 'DAILY',
+    nimbolo_id: ids.demoBoloA,
+    user_id: DEMO_USER.id,
+    expedition_id: null,
+    date: t(-60 * 24).slice(0, 10),
+    content: {
+      schema_version: 1,
+      created_at: t(-60 * 24),
+      blocks: [
+        { type: 'markdown', content: '今天和主人一起晒太阳，好开心！' },
+        { type: 'paragraph', paragraph: { text: '傍晚的时候，萤火虫灯亮了起来。' } },
+      ],
+    },
+    summary: '晒太阳的一天',
+    extras: [
+      { type: 'MOOD', mood: 'HAPPY', reason: '晒太阳' },
+      { type: 'COIN', value: 5 },
+    ],
+    status: 'PUBLISHED',
+    created_at: t(-60 * 24),
+    updated_at: t(-60 * 24),
+  });
+  put('diaries', demo, {
+    id: '12121212-0000-4000-8000-000000000002',
+    type: 'EXPEDITION',
+    nimbolo_id: ids.demoBoloA,
+    user_id: DEMO_USER.id,
+    expedition_id: '66666666-0000-4000-8000-000000000000',
+    date: t(-60 * 24 * 3).slice(0, 10),
+    content: {
+      schema_version: 2,
+      created_at: t(-60 * 24 * 3),
+      title: '迷雾森林探险记',
+      summary: '在雾里找到了一颗会发光的橡果',
+      tags: ['森林', '探险'],
+      images: ['expeditions/forest-1.png'],
+      videos: '',
+      blocks: [
+        { type: 'chapter', chapter: { title: '出发', chapter_index: 1 } },
+        { type: 'narrative', narrative: { text: '雾气弥漫，小苔小心翼翼地前进。' } },
+      ],
+    },
+    summary: '在雾里找到了一颗会发光的橡果',
+    extras: [{ type: 'INTIMACY', value: 2.5, nimbolo: ids.otherBolo }],
+    status: 'PUBLISHED',
+    created_at: t(-60 * 24 * 3),
+    updated_at: t(-60 * 24 * 3),
+  });
+
+  // Notifications of the demo user, one read and two unread.
+  const notification = (n: number, row: Record<string, unknown>, minutes: number) =>
+    put('notifications', demo, {
+      id: `13131313-0000-4000-8000-00000000000${n}`,
+      user_id: DEMO_USER.id,
+      markdown: null,
+      html: null,
+      is_read: false,
+      read_at: null,
+      action_type: null,
+      action_status: null,
+      ref_type: null,
+      ref_id: null,
+      sender_id: null,
+      sender_nickname: null,
+      sender_avatar_url: null,
+      nimbolo_id: null,
+      extras: null,
+      created_at: t(minutes),
+      updated_at: t(minutes),
+      ...row,
+    });
+  notification(
+    1,
+    {
+      type: 'SOCIAL',
+      code: 'FRIEND_REQUEST_RECEIVED',
+      title: '新的好友申请',
+      content: `${REQUESTER_USER.nickname} 想和你成为好友`,
+      action_type: 'FRIEND_REQUEST',
+      action_status: 'PENDING',
+      ref_type: 'FRIEND_REQUEST',
+      ref_id: 'bbbbbbbb-0000-4000-8000-000000000002',
+      sender_id: REQUESTER_USER.id,
+      sender_nickname: REQUESTER_USER.nickname,
+    },
+    -180,
+  );
+  notification(
+    2,
+    {
+      type: 'EXPEDITION',
+      code: 'EXPEDITION_INVITATION',
+      title: '探险邀请',
+      content: `${OTHER_USER.nickname} 邀请小苔一起去探险`,
+      action_type: 'EXPEDITION_REQUEST',
+      action_status: 'PENDING',
+      ref_type: 'EXPEDITION_REQUEST',
+      ref_id: 'ffffffff-1111-4000-8000-000000000001',
+      sender_id: OTHER_USER.id,
+      sender_nickname: OTHER_USER.nickname,
+      nimbolo_id: ids.demoBoloA,
+    },
+    -20,
+  );
+  notification(
+    3,
+    {
+      type: 'DIARY',
+      code: 'DIARY_CREATED',
+      title: '小苔写了新日记',
+      content: '晒太阳的一天',
+      is_read: true,
+      read_at: t(-60 * 20),
+      ref_type: 'DIARY',
+      ref_id: '12121212-0000-4000-8000-000000000001',
+      nimbolo_id: ids.demoBoloA,
+    },
+    -60 * 24,
+  );
+  put('notification_broadcast_reads', demo, {
+    id: '14141414-0000-4000-8000-000000000001',
+    broadcast_id: '99999999-0000-4000-8000-000000000001',
+    user_id: DEMO_USER.id,
+    read_at: t(-60 * 24 * 6),
+  });
+  put('notifications', other, {
+    id: '13131313-0000-4000-8000-000000000009',
+    user_id: OTHER_USER.id,
+    type: 'SOCIAL',
+    code: 'FRIEND_REQUEST_ACCEPTED',
+    title: '好友申请已通过',
+    content: `${DEMO_USER.nickname} 通过了你的好友申请`,
+    is_read: false,
+    created_at: t(-60 * 24 * 10),
+    updated_at: t(-60 * 24 * 10),
+  });
+
+  // Devices: the identity card of each demo Bolo.
+  const device = (n: number, boloId: string) => {
+    put('devices', demo, {
+      id: `15151515-0000-4000-8000-00000000000${n}`,
+      public_key: `pk-demo-${n}`,
+      nimbolo_id: boloId,
+      user_id: DEMO_USER.id,
+      status: 'BOUND',
+      bound_at: old,
+      unbound_at: null,
+      created_at: old,
+      updated_at: old,
+      auth8: `AB${n}CD${n}EF`,
+    });
+    put('device_bind_records', demo, {
+      id: `16161616-0000-4000-8000-00000000000${n}`,
+      device_id: `15151515-0000-4000-8000-00000000000${n}`,
+      nimbolo_id: boloId,
+      user_id: DEMO_USER.id,
+      action: 'BIND',
+      tapped_at: old,
+      created_at: old,
+    });
+  };
+  device(1, ids.demoBoloA);
+  device(2, ids.demoBoloB);
+
+  return out;
+}
+
+export function seedSyncData(ctx: ServicesContext): void {
+  applyRowChanges(ctx, seedRows());
+}
