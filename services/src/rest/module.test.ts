@@ -1,0 +1,135 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServices, type RunningServices } from '../server';
+import { DEMO_USER } from '../demo';
+
+let services: RunningServices;
+let token: string;
+beforeAll(async () => {
+  services = await startServices({ port: 0, log: () => {} });
+  token = await services.ctx.jwt.sign({ sub: DEMO_USER.id, role: 'authenticated' }, 3600);
+});
+afterAll(() => services.close());
+
+async function call(
+  method: string,
+  path: string,
+  options: { body?: string; auth?: string | null } = {},
+) {
+  const auth = options.auth === undefined ? `Bearer ${token}` : options.auth;
+  const res = await fetch(`${services.url}/trevok${path}`, {
+    method,
+    headers: { 'content-type': 'application/json', ...(auth ? { authorization: auth } : {}) },
+    body: options.body,
+  });
+  const text = await res.text();
+  return { status: res.status, json: text ? (JSON.parse(text) as Record<string, unknown>) : null };
+}
+
+describe('REST stand-in', () => {
+  it.each([
+    { name: 'no token', method: 'GET', path: '/users/profile', auth: null, status: 401 },
+    {
+      name: 'forged token',
+      method: 'GET',
+      path: '/users/profile',
+      auth: 'Bearer x.y.z',
+      status: 401,
+    },
+    {
+      name: 'heartbeat without a token',
+      method: 'POST',
+      path: '/users/@heartbeat',
+      auth: null,
+      body: '{"app_version":"1","app_platform":"android"}',
+      status: 204,
+    },
+    {
+      name: 'heartbeat with a bad token',
+      method: 'POST',
+      path: '/users/@heartbeat',
+      auth: 'Bearer bad',
+      body: '{"app_version":"1","app_platform":"android"}',
+      status: 401,
+    },
+    { name: 'unknown path', method: 'GET', path: '/users/nothing', status: 404 },
+    { name: 'wrong method', method: 'GET', path: '/users/@deleteAccount', status: 405 },
+    { name: 'body not JSON', method: 'POST', path: '/users/@elevate', body: '{code:', status: 400 },
+    { name: 'no body', method: 'POST', path: '/users/@deleteAccount', status: 400 },
+    {
+      name: 'missing key',
+      method: 'POST',
+      path: '/users/@elevate',
+      body: '{}',
+      status: 400,
+      message: 'missing key "code"',
+    },
+    {
+      name: 'wrong type',
+      method: 'POST',
+      path: '/users/@elevate',
+      body: '{"code":123456}',
+      status: 400,
+      message: '"code" must be a string',
+    },
+    {
+      name: 'optional key sent as null',
+      method: 'PATCH',
+      path: '/users/profile',
+      body: '{"nickname":"n","gender":"MALE","birthday":"2000-01-01","avatar_url":null}',
+      status: 400,
+    },
+    {
+      name: 'unexpected key',
+      method: 'POST',
+      path: '/nimbolos/nb1/expeditions',
+      body: '{"map_id":"m1","partner_ids":[]}',
+      status: 400,
+      message: 'unexpected key "partner_ids"',
+    },
+    {
+      name: 'partner ids not texts',
+      method: 'POST',
+      path: '/nimbolos/nb1/expeditions/@preview',
+      body: '{"map_id":"m1","duration_minutes":30,"partner_nimbolo_ids":[1]}',
+      status: 400,
+    },
+    { name: 'missing query', method: 'GET', path: '/users/@search', status: 400 },
+    {
+      name: 'valid action',
+      method: 'POST',
+      path: '/friends/requests/a%2Fb/@accept',
+      body: '{}',
+      status: 200,
+    },
+  ])('$name → $status', async ({ method, path, auth, body, status, message }) => {
+    const reply = await call(method, path, { auth, body });
+    expect(reply.status).toBe(status);
+    if (message) expect(reply.json?.message).toBe(message);
+  });
+
+  it('decodes an escaped id as one path value', async () => {
+    const reply = await call('POST', '/friends/requests/a%2Fb%3Fc/@reject', { body: '{}' });
+    expect(reply.json).toEqual({ id: 'a/b?c', status: 'REJECTED' });
+  });
+
+  it('answers an expedition preview in the shape the app reads', async () => {
+    const reply = await call('POST', '/nimbolos/nb1/expeditions/@preview', {
+      body: '{"map_id":"m1","duration_minutes":30,"partner_nimbolo_ids":["nb2"]}',
+    });
+    expect(reply.json).toEqual({
+      duration_minutes: 30,
+      nimbolo: {
+        nimbolo_id: 'nb1',
+        estimate: { energy: { base_cost: 30, final_cost: 30 }, coin: 15 },
+      },
+      partners: [
+        { nimbolo_id: 'nb2', estimate: { energy: { base_cost: 30, final_cost: 30 }, coin: 15 } },
+      ],
+    });
+  });
+
+  it('keeps the test-control endpoints closed without test control', async () => {
+    const res = await fetch(`${services.url}/__test/rest/requests`);
+    expect(res.status).toBe(404);
+  });
+});
