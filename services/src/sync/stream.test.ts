@@ -4,6 +4,7 @@ import { DEMO_USER, OTHER_USER } from '../demo';
 import { JwtKeys } from '../jwt';
 import { GLOBAL_BUCKET, deleteRow, putRow, userBucket } from './store';
 import { SEED_IDS } from './seed';
+import { SYNCED_TABLES } from './synced-tables';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the lines are checked field by field
 type Line = Record<string, any>;
@@ -115,6 +116,9 @@ describe('sync stream', () => {
       [...rows.entries()].filter(([k]) => k.startsWith('notifications/')).map(([, r]) => r.user_id);
     expect(new Set(notificationsOf(demoRows))).toEqual(new Set([DEMO_USER.id]));
     expect(new Set(notificationsOf(otherRows))).toEqual(new Set([OTHER_USER.id]));
+    // The demo account has rows in every synced table.
+    const tables = new Set([...demoRows.keys()].map((k) => k.split('/')[0]));
+    expect([...SYNCED_TABLES.keys()].filter((t) => !tables.has(t))).toEqual([]);
     // The catalogue is everyone's.
     expect(demoRows.get(`series/${SEED_IDS.seriesForest}`)?.name).toBe('森林系列');
     expect(otherRows.get(`series/${SEED_IDS.seriesForest}`)?.name).toBe('森林系列');
