@@ -279,16 +279,27 @@ describe('transport failures', () => {
     await expect.poll(async () => (await backend.lastRequest())?.aborted).toBe(true);
   });
 
-  it('reports a refused connection', async () => {
+  it.each([
+    {
+      name: 'a refused connection',
+      base: () => 'http://127.0.0.1:1/trevok',
+      prefix: 'connection failed: ',
+    },
+    {
+      name: 'a failed TLS handshake',
+      base: () => `https://127.0.0.1:${backend.services.port}/trevok`,
+      prefix: 'TLS handshake failed: ',
+    },
+  ])('reports $name', async ({ base, prefix }) => {
     const client = new ApiClient({
-      baseUri: 'http://127.0.0.1:1/trevok',
+      baseUri: base(),
       accessToken: () => 't',
       headers: () => APP_HEADERS,
     });
     const error = await client.getPasswordStatus().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(NetworkException);
     expect(error).toMatchObject({ fromServer: false });
-    expect((error as Error).message).toMatch(/^connection failed: /);
+    expect((error as Error).message.startsWith(prefix)).toBe(true);
   });
 });
 
