@@ -5,7 +5,12 @@ import {
   NotAuthenticatedException,
   NotFoundException,
 } from '../../core/errors';
-import { parseJsonPreservingBigInts, type JsonObject, type JsonValue } from '../../models/json';
+import {
+  parseJsonPreservingBigInts,
+  stringifyJsonPreservingBigInts,
+  type JsonObject,
+  type JsonValue,
+} from '../../models/json';
 import {
   isJsonObject,
   readBool,
@@ -236,7 +241,7 @@ export class ApiClient {
       const res = await fetch(url, {
         method,
         headers,
-        body: options.body === undefined ? undefined : JSON.stringify(options.body),
+        body: options.body === undefined ? undefined : stringifyJsonPreservingBigInts(options.body),
         signal: controller.signal,
       });
       if (options.readBody === false && res.ok) {
