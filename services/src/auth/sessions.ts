@@ -42,6 +42,8 @@ async function sessionJson(ctx: ServicesContext, user: AuthUserRow, sessionId: s
       phone: user.phone,
       email: '',
       session_id: sessionId,
+      // Two tokens issued within one second must still differ.
+      jti: randomUUID(),
       aal: 'aal1',
       is_anonymous: false,
       iss: `${ctx.baseUrl()}/auth/v1`,

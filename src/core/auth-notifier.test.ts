@@ -1,0 +1,265 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AuthApiError, AuthRetryableFetchError } from '@supabase/supabase-js';
+import { startServices, type RunningServices } from '../../services/src/server';
+import { DEMO_USER } from '../../services/src/demo';
+import { uniqueTestPhone } from '../../services/src/auth/test-client';
+import { MemoryPreferencesStore } from '../platform/preferences';
+import { AuthFailure, authErrorText } from './auth-failure';
+import {
+  AuthNotifier,
+  NOT_CONFIGURED_TEXT,
+  SEND_OTP_FAILED_TEXT,
+  SIGN_IN_FAILED_TEXT,
+  VERIFY_OTP_FAILED_TEXT,
+} from './auth-notifier';
+import { createSupabaseClient } from './supabase-client';
+
+// Node 20 has no WebSocket; realtime never connects in these tests.
+class NoSocket {}
+
+let services: RunningServices;
+
+beforeAll(async () => {
+  services = await startServices({ port: 0, fixedOtp: '123456', testControl: true, log: () => {} });
+});
+afterAll(() => services.close());
+
+function setup(store = new MemoryPreferencesStore(), url = services.url) {
+  const client = createSupabaseClient(
+    { supabaseUrl: url, supabaseAnonKey: 'stand-in-anon-key' },
+    { 'X-App-Language': 'zh-CN' },
+    { storage: store, realtime: { transport: NoSocket as never } },
+  );
+  const lines: string[] = [];
+  const auth = new AuthNotifier({
+    client: () => client,
+    log: (l) => lines.push(l),
+    endOfFrame: async () => {},
+  });
+  let notified = 0;
+  auth.addListener(() => notified++);
+  return { client, auth, store, lines, notifications: () => notified };
+}
+
+async function signedIn(store?: MemoryPreferencesStore) {
+  const s = setup(store);
+  await s.auth.signInWithPassword(DEMO_USER.phone, DEMO_USER.password);
+  return s;
+}
+
+async function failure(p: Promise<unknown>): Promise<AuthFailure> {
+  const err = await p.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(err).toBeInstanceOf(AuthFailure);
+  return err as AuthFailure;
+}
+
+describe('sign-in', () => {
+  it('signs a new phone number in by SMS code and keeps the session in the store', async () => {
+    const { auth, store, notifications } = setup();
+    const phone = uniqueTestPhone();
+    await auth.sendOtp(phone);
+    expect(notifications()).toBe(0);
+    await auth.verifyOtp(phone, '123456');
+    expect(auth.session?.access_token).toBeTruthy();
+    expect(auth.user?.phone).toBe(phone.slice(1));
+    expect(auth.userId).toBe(auth.user?.id);
+    expect(notifications()).toBeGreaterThan(0);
+    const keys = await store.keys();
+    expect(keys).toHaveLength(1);
+    expect(await store.get(keys[0]!)).toContain(auth.session!.refresh_token);
+  });
+
+  it('signs in by password', async () => {
+    const { auth } = await signedIn();
+    expect(auth.userId).toBe(DEMO_USER.id);
+    expect(auth.isSigningOut).toBe(false);
+  });
+
+  it.each([
+    [
+      'a wrong password',
+      (a: AuthNotifier) => a.signInWithPassword(DEMO_USER.phone, 'wrong-pass'),
+      '手机号或密码错误',
+    ],
+    [
+      'a wrong code',
+      (a: AuthNotifier) => a.verifyOtp(DEMO_USER.phone, '000000'),
+      '验证码无效或已过期',
+    ],
+    ['a malformed phone number', (a: AuthNotifier) => a.sendOtp('+0'), '输入格式不正确'],
+  ])('fails on %s with its text and changes nothing', async (_case, act, text) => {
+    const { auth, notifications } = setup();
+    const err = await failure(act(auth));
+    expect(err.message).toBe(text);
+    expect(String(err)).toBe(`AuthFailure(${text})`);
+    expect(auth.session).toBeNull();
+    expect(notifications()).toBe(0);
+  });
+
+  it('reports an unreachable server with the operation texts', async () => {
+    const closed = await startServices({ port: 0, log: () => {} });
+    const url = closed.url;
+    await closed.close();
+    const { auth } = setup(new MemoryPreferencesStore(), url);
+    const quiet = console.error;
+    console.error = () => {};
+    try {
+      expect((await failure(auth.sendOtp(DEMO_USER.phone))).message).toBe(SEND_OTP_FAILED_TEXT);
+      expect((await failure(auth.verifyOtp(DEMO_USER.phone, '1'))).message).toBe(
+        VERIFY_OTP_FAILED_TEXT,
+      );
+      expect((await failure(auth.signInWithPassword(DEMO_USER.phone, 'x'))).message).toBe(
+        SIGN_IN_FAILED_TEXT,
+      );
+    } finally {
+      console.error = quiet;
+    }
+  });
+
+  it('fails every sign-in without a client, and resets the rest', async () => {
+    const auth = new AuthNotifier({ client: () => null, log: () => {} });
+    for (const op of [
+      auth.sendOtp(DEMO_USER.phone),
+      auth.verifyOtp(DEMO_USER.phone, '123456'),
+      auth.signInWithPassword(DEMO_USER.phone, DEMO_USER.password),
+    ]) {
+      expect((await failure(op)).message).toBe(NOT_CONFIGURED_TEXT);
+    }
+    let notified = 0;
+    auth.addListener(() => notified++);
+    auth.isSigningOut = true;
+    await auth.signOut();
+    await auth.bindToSupabaseIfAvailable();
+    expect(await auth.refreshSessionFromSupabaseIfAvailable()).toBe(false);
+    expect(auth.isSigningOut).toBe(false);
+    expect(notified).toBe(2);
+  });
+});
+
+describe('adopting and following the session', () => {
+  it('adopts the stored session at start and logs every state event', async () => {
+    const first = await signedIn();
+    const next = setup(first.store);
+    await next.auth.bindToSupabaseIfAvailable();
+    expect(next.auth.userId).toBe(DEMO_USER.id);
+    expect(next.auth.session?.access_token).toBe(first.auth.session?.access_token);
+    await expect
+      .poll(() => next.lines)
+      .toContain(`[auth] onAuthStateChange: event=INITIAL_SESSION userId=${DEMO_USER.id}`);
+  });
+
+  it('starts signed out without a stored session and logs a null user id', async () => {
+    const { auth, lines, notifications } = setup();
+    await auth.bindToSupabaseIfAvailable();
+    expect(auth.session).toBeNull();
+    expect(notifications()).toBeGreaterThan(0);
+    await expect
+      .poll(() => lines)
+      .toContain('[auth] onAuthStateChange: event=INITIAL_SESSION userId=null');
+  });
+
+  it('follows a token refresh, and the old refresh token is then refused', async () => {
+    const { auth, client } = await signedIn();
+    await auth.bindToSupabaseIfAvailable();
+    const old = auth.session!;
+    const { error } = await client.auth.refreshSession();
+    expect(error).toBeNull();
+    expect(auth.session?.access_token).not.toBe(old.access_token);
+    expect(auth.userId).toBe(DEMO_USER.id);
+
+    const res = await fetch(`${services.url}/auth/v1/token?grant_type=refresh_token`, {
+      method: 'POST',
+      body: JSON.stringify({ refresh_token: old.refresh_token }),
+    });
+    expect(await res.json()).toMatchObject({ error_code: 'refresh_token_already_used' });
+  });
+
+  it('re-reads the current session on request', async () => {
+    const { auth, client, notifications } = await signedIn();
+    await client.auth.refreshSession();
+    const before = notifications();
+    expect(await auth.refreshSessionFromSupabaseIfAvailable()).toBe(true);
+    expect(auth.session?.access_token).toBe(
+      (await client.auth.getSession()).data.session?.access_token,
+    );
+    expect(notifications()).toBe(before + 1);
+  });
+});
+
+describe('sign-out', () => {
+  it('goes to the login page, runs the clean-up, then ends the session here', async () => {
+    const { auth, store, lines, client } = await signedIn();
+    const steps: string[] = [];
+    const refresh = auth.session!.refresh_token;
+    await auth.signOut({
+      context: { go: (loc) => steps.push(`go ${loc}`) },
+      beforeSignOut: async () => {
+        steps.push(`clean-up signingOut=${auth.isSigningOut} session=${!!auth.session}`);
+      },
+    });
+    expect(steps).toEqual(['go /login', 'clean-up signingOut=true session=true']);
+    expect(auth.session).toBeNull();
+    expect(auth.user).toBeNull();
+    expect(auth.isSigningOut).toBe(false);
+    expect(await store.keys()).toEqual([]);
+    expect(lines).toEqual([`[auth] signOut start: userId=${DEMO_USER.id}`, '[auth] signOut done']);
+    const { error } = await client.auth.refreshSession({ refresh_token: refresh });
+    expect(error?.code).toBe('refresh_token_not_found');
+  });
+
+  it('keeps the session when the clean-up fails and passes the failure on', async () => {
+    const { auth, notifications } = await signedIn();
+    const before = notifications();
+    const boom = new Error('clean-up failed');
+    await expect(auth.signOut({ beforeSignOut: () => Promise.reject(boom) })).rejects.toBe(boom);
+    expect(auth.isSigningOut).toBe(false);
+    expect(auth.userId).toBe(DEMO_USER.id);
+    expect(notifications()).toBe(before + 1);
+  });
+
+  it('clears the deleted account locally before signing out, and skips that without a user', async () => {
+    const { auth, lines } = await signedIn();
+    const cleared: string[] = [];
+    const steps: string[] = [];
+    await auth.signOutAfterAccountDeletion(
+      async (id) => {
+        cleared.push(id);
+      },
+      { go: (loc) => steps.push(loc) },
+    );
+    expect(cleared).toEqual([DEMO_USER.id]);
+    expect(steps).toEqual(['/login']);
+    expect(auth.session).toBeNull();
+    expect(lines).toEqual([`[auth] signOutAfterAccountDeletion start: userId=${DEMO_USER.id}`]);
+
+    const anonymous = setup();
+    await anonymous.auth.signOutAfterAccountDeletion(
+      async (id) => {
+        cleared.push(id);
+      },
+      { go: () => {} },
+    );
+    expect(cleared).toEqual([DEMO_USER.id]);
+    expect(anonymous.auth.isSigningOut).toBe(false);
+  });
+});
+
+describe('authErrorText', () => {
+  it.each([
+    [new AuthApiError('Invalid login credentials', 400, 'invalid_credentials'), '手机号或密码错误'],
+    [new AuthApiError('x', 400, 'phone_not_confirmed'), '手机号尚未验证'],
+    [new AuthApiError('x', 429, 'over_sms_send_rate_limit'), '验证码发送过于频繁，请稍后再试'],
+    [new AuthApiError('x', 400, 'user_banned'), '账号已被禁用'],
+    [new AuthApiError('x', 422, 'signup_disabled'), '暂不支持注册新账号'],
+    [new AuthApiError('Server said no', 400, 'some_new_code'), 'Server said no'],
+    [new AuthApiError('', 400, 'some_new_code'), '认证失败，请稍后重试。'],
+    [new AuthApiError('', 400, undefined as unknown as string), '认证失败，请稍后重试。'],
+    [new AuthApiError('', 400, 'toString'), '认证失败，请稍后重试。'],
+    [new AuthRetryableFetchError('fetch failed', 0), 'fetch failed'],
+  ])('gives the text of %s', (error, text) => {
+    expect(authErrorText(error)).toBe(text);
+  });
+});

@@ -1,0 +1,250 @@
+// The one holder of the sign-in state: the Supabase session and user, and whether a sign-out
+// runs. Listeners (router redirect, provider graph, sync service) hear every change.
+import type { Session, SupabaseClient, User } from '@supabase/supabase-js';
+import { AuthFailure, toAuthFailure } from './auth-failure';
+import { supabaseIfInitialized } from './supabase-client';
+
+export const NOT_CONFIGURED_TEXT =
+  'Supabase is not configured. Provide SUPABASE_URL and SUPABASE_ANON_KEY.';
+// The user sees these texts, so they are Chinese like the rest of the sign-in texts.
+export const SIGN_IN_FAILED_TEXT = '登录失败，请稍后重试。';
+export const SEND_OTP_FAILED_TEXT = '发送验证码失败，请稍后重试。';
+export const VERIFY_OTP_FAILED_TEXT = '验证码验证失败，请稍后重试。';
+
+export const LOGIN_LOCATION = '/login';
+
+/** What the sign-out needs of navigation: going to a location. */
+export interface AuthNavigationContext {
+  go(location: string): unknown;
+}
+
+export type AuthListener = () => void;
+
+export interface AuthNotifierOptions {
+  /** The Supabase client, read at each call; the process-wide client by default. */
+  client?: () => SupabaseClient | null;
+  log?: (line: string) => void;
+  /** Resolves once the current frame has been drawn. */
+  endOfFrame?: () => Promise<void>;
+}
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    // A hidden page draws no frames; the timer keeps a sign-out from hanging there.
+    const timer = setTimeout(resolve, 100);
+    if (typeof requestAnimationFrame === 'function') {
+      requestAnimationFrame(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    }
+  });
+}
+
+export class AuthNotifier {
+  session: Session | null = null;
+  user: User | null = null;
+  isSigningOut = false;
+
+  private subscription: { unsubscribe(): void } | null = null;
+  private readonly listeners = new Set<AuthListener>();
+  private readonly client: () => SupabaseClient | null;
+  private readonly log: (line: string) => void;
+  private readonly endOfFrame: () => Promise<void>;
+
+  constructor(options: AuthNotifierOptions = {}) {
+    this.client = options.client ?? supabaseIfInitialized;
+    this.log = options.log ?? ((line) => console.log(line));
+    this.endOfFrame = options.endOfFrame ?? nextFrame;
+  }
+
+  /** The signed-in user's id, or null. */
+  get userId(): string | null {
+    return this.user?.id ?? null;
+  }
+
+  /** Calls `listener` after every change; returns the function that stops it. */
+  addListener(listener: AuthListener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (err) {
+        console.error('[auth] listener failed:', err);
+      }
+    }
+  }
+
+  private adopt(client: SupabaseClient, session: Session | null): void {
+    this.session = session;
+    this.user = session?.user ?? null;
+    if (session?.access_token) void client.realtime.setAuth(session.access_token).catch(() => {});
+  }
+
+  private requireClient(): SupabaseClient {
+    const client = this.client();
+    if (!client) throw new AuthFailure(NOT_CONFIGURED_TEXT);
+    return client;
+  }
+
+  async bindToSupabaseIfAvailable(): Promise<void> {
+    const client = this.client();
+    if (!client) {
+      this.resetMemoryForTesting();
+      return;
+    }
+    const { data } = await client.auth.getSession();
+    this.session = data.session;
+    this.user = data.session?.user ?? null;
+    if (this.subscription) {
+      this.subscription.unsubscribe();
+      this.subscription = null;
+    }
+    if (data.session?.access_token) {
+      void client.realtime.setAuth(data.session.access_token).catch(() => {});
+    }
+    const { data: sub } = client.auth.onAuthStateChange((event, session) => {
+      this.log(`[auth] onAuthStateChange: event=${event} userId=${session?.user.id ?? null}`);
+      this.adopt(client, session);
+      this.notify();
+    });
+    this.subscription = sub.subscription;
+    this.notify();
+  }
+
+  /** Takes the session of a successful sign-in reply, else the client's current one. */
+  private async signedIn(
+    client: SupabaseClient,
+    reply: { session: Session | null; user: User | null },
+  ): Promise<void> {
+    const session = reply.session ?? (await client.auth.getSession()).data.session;
+    const user = reply.user ?? session?.user ?? null;
+    this.session = session;
+    this.user = user;
+    this.notify();
+  }
+
+  async signInWithPassword(phone: string, password: string): Promise<void> {
+    const client = this.requireClient();
+    let reply: { session: Session | null; user: User | null };
+    try {
+      const { data, error } = await client.auth.signInWithPassword({ phone, password });
+      if (error) throw error;
+      reply = data;
+    } catch (err) {
+      throw toAuthFailure(err, SIGN_IN_FAILED_TEXT);
+    }
+    await this.signedIn(client, reply);
+  }
+
+  async sendOtp(phone: string): Promise<void> {
+    const client = this.requireClient();
+    try {
+      const { error } = await client.auth.signInWithOtp({
+        phone,
+        options: { channel: 'sms', shouldCreateUser: true },
+      });
+      if (error) throw error;
+    } catch (err) {
+      throw toAuthFailure(err, SEND_OTP_FAILED_TEXT);
+    }
+  }
+
+  async verifyOtp(phone: string, code: string): Promise<void> {
+    const client = this.requireClient();
+    let reply: { session: Session | null; user: User | null };
+    try {
+      const { data, error } = await client.auth.verifyOtp({ phone, token: code, type: 'sms' });
+      if (error) throw error;
+      reply = data;
+    } catch (err) {
+      throw toAuthFailure(err, VERIFY_OTP_FAILED_TEXT);
+    }
+    await this.signedIn(client, reply);
+  }
+
+  async signOut(
+    options: { context?: AuthNavigationContext; beforeSignOut?: () => Promise<void> } = {},
+  ): Promise<void> {
+    const client = this.client();
+    if (!client) {
+      this.resetMemoryForTesting();
+      return;
+    }
+    this.log(`[auth] signOut start: userId=${this.userId}`);
+    this.isSigningOut = true;
+    try {
+      if (options.context) {
+        await options.context.go(LOGIN_LOCATION);
+        await this.endOfFrame();
+      }
+      if (options.beforeSignOut) await options.beforeSignOut();
+      await this.signOutAtClient(client);
+    } catch (err) {
+      this.isSigningOut = false;
+      this.notify();
+      this.log('[auth] signOut done');
+      throw err;
+    }
+    this.forget();
+    this.log('[auth] signOut done');
+  }
+
+  async signOutAfterAccountDeletion(
+    clearLocalData: (userId: string) => Promise<void>,
+    context: AuthNavigationContext,
+  ): Promise<void> {
+    const client = this.client();
+    if (!client) {
+      this.resetMemoryForTesting();
+      return;
+    }
+    const userId = this.userId;
+    this.log(`[auth] signOutAfterAccountDeletion start: userId=${userId}`);
+    this.isSigningOut = true;
+    try {
+      await context.go(LOGIN_LOCATION);
+      await this.endOfFrame();
+      if (userId !== null) await clearLocalData(userId);
+      await this.signOutAtClient(client);
+    } catch (err) {
+      this.isSigningOut = false;
+      this.notify();
+      throw err;
+    }
+    this.forget();
+  }
+
+  private async signOutAtClient(client: SupabaseClient): Promise<void> {
+    const { error } = await client.auth.signOut({ scope: 'local' });
+    if (error) throw error;
+  }
+
+  private forget(): void {
+    this.session = null;
+    this.user = null;
+    this.isSigningOut = false;
+    this.notify();
+  }
+
+  /** Re-reads the client's current session (no request); false without a client. */
+  async refreshSessionFromSupabaseIfAvailable(): Promise<boolean> {
+    const client = this.client();
+    if (!client) return false;
+    const { data } = await client.auth.getSession();
+    this.session = data.session;
+    this.user = data.session?.user ?? null;
+    this.notify();
+    return true;
+  }
+
+  resetMemoryForTesting(): void {
+    this.forget();
+  }
+}
