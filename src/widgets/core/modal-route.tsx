@@ -1,0 +1,110 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { AnimationController } from '../../theme/animation-controller.ts';
+import { overlayStack } from './overlay-stack.ts';
+import { NavigatorPopContext, type NavigatorPop } from './navigator-pop.ts';
+
+/** What a modal's content gets to close itself. */
+export interface ModalRouteHandle<T> {
+  pop(result?: T): void;
+}
+
+export interface ModalRouteOptions<T> {
+  forwardMs: number;
+  reverseMs: number;
+  /** Draws the route for its animation value t (0 closed, 1 open) and whether it is closing. */
+  render: (t: number, closing: boolean, route: ModalRouteHandle<T>) => ReactNode;
+}
+
+/**
+ * Puts a modal route on the overlay: it animates in, takes the back action, and completes with
+ * the popped value once it has animated out.
+ */
+export function pushModalRoute<T>(options: ModalRouteOptions<T>): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    let requestPop: ((result: T | undefined) => void) | null = null;
+    let pending: { result: T | undefined } | null = null;
+    let popped = false;
+    const handle: ModalRouteHandle<T> = {
+      pop(result?: T) {
+        if (popped) return;
+        popped = true;
+        if (requestPop) requestPop(result);
+        else pending = { result };
+      },
+    };
+    const entry = overlayStack.insert({
+      onBack: () => handle.pop(undefined),
+      render: () => (
+        <ModalRouteLayer
+          options={options}
+          handle={handle}
+          bind={(fn) => {
+            requestPop = fn;
+            if (pending) fn(pending.result);
+          }}
+          done={(result) => {
+            entry.remove();
+            resolve(result);
+          }}
+        />
+      ),
+    });
+  });
+}
+
+function ModalRouteLayer<T>({
+  options,
+  handle,
+  bind,
+  done,
+}: {
+  options: ModalRouteOptions<T>;
+  handle: ModalRouteHandle<T>;
+  bind: (requestPop: (result: T | undefined) => void) => void;
+  done: (result: T | undefined) => void;
+}) {
+  const [t, setT] = useState(0);
+  const [closing, setClosing] = useState(false);
+  const layer = useRef<HTMLDivElement>(null);
+  const bound = useRef({ bind, done, options });
+
+  useEffect(() => {
+    const { bind: bindPop, done: finish, options: opts } = bound.current;
+    const controller = new AnimationController(opts.forwardMs, opts.reverseMs);
+    const remove = controller.addListener(setT);
+    const previousFocus = document.activeElement as HTMLElement | null;
+    void controller.forward();
+    // Move the focus into the modal so that keyboard and screen-reader users land in it.
+    const first = layer.current?.querySelector<HTMLElement>(
+      '[autofocus], input, textarea, [tabindex="0"], button, [href]',
+    );
+    (first ?? layer.current)?.focus({ preventScroll: true });
+    let alive = true;
+    bindPop((result) => {
+      setClosing(true);
+      void controller.reverse().then(() => {
+        if (!alive) return;
+        finish(result);
+        if (previousFocus?.isConnected) previousFocus.focus({ preventScroll: true });
+      });
+    });
+    return () => {
+      alive = false;
+      remove();
+      controller.dispose();
+    };
+  }, []);
+
+  const nav: NavigatorPop = { canPop: () => true, pop: (result) => handle.pop(result as T) };
+  return (
+    <NavigatorPopContext.Provider value={nav}>
+      <div
+        ref={layer}
+        tabIndex={-1}
+        style={{ position: 'fixed', inset: 0, outline: 'none', pointerEvents: 'auto' }}
+      >
+        {options.render(t, closing, handle)}
+      </div>
+    </NavigatorPopContext.Provider>
+  );
+}
