@@ -1,0 +1,234 @@
+import { describe, expect, it } from 'vitest';
+import type { AbstractPowerSyncDatabase } from '@powersync/common';
+import { MemoryPreferencesStore } from '../platform/preferences';
+import {
+  FirstSyncTimeoutError,
+  PowerSyncService,
+  WIPE_PENDING_KEY,
+  type PowerSyncServiceOptions,
+} from './powersync-service';
+
+/** Just what the service uses of the sync client, recording what it is asked to do. */
+class FakeSyncDatabase {
+  calls: string[] = [];
+  connected = false;
+  lastSyncedAt: string | null = null;
+  failClears = 0;
+  connectedAs: (string | null)[] = [];
+  private listeners = new Set<{ statusChanged?: (status: unknown) => void }>();
+
+  get currentStatus() {
+    return {
+      connected: this.connected,
+      connecting: false,
+      hasSynced: this.lastSyncedAt !== null,
+      lastSyncedAt: this.lastSyncedAt ? new Date(this.lastSyncedAt) : undefined,
+      dataFlowStatus: { downloading: false },
+      downloadProgress: null,
+    };
+  }
+  async waitForReady() {}
+  async connect(connector: { fetchCredentials(): Promise<{ userId: string } | null> }) {
+    this.calls.push('connect');
+    this.connected = true;
+    this.connectedAs.push((await connector.fetchCredentials())?.userId ?? null);
+  }
+  async disconnectAndClear() {
+    this.calls.push('clear');
+    this.connected = false;
+    if (this.failClears > 0) {
+      this.failClears--;
+      throw new Error('disk I/O error');
+    }
+    this.lastSyncedAt = null;
+  }
+  async get(sql: string) {
+    this.calls.push('query');
+    expect(sql).toBe('SELECT powersync_last_synced_at() AS t');
+    return { t: this.lastSyncedAt };
+  }
+  registerListener(listener: { statusChanged?: (status: unknown) => void }) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  syncCompletes() {
+    this.lastSyncedAt = '2026-01-01 00:00:00';
+    for (const l of [...this.listeners]) l.statusChanged?.(this.currentStatus);
+  }
+}
+
+class FakeAuth {
+  session: { access_token: string } | null = null;
+  user: { id: string } | null = null;
+  private listeners = new Set<() => void>();
+  constructor(userId?: string, token?: string) {
+    if (userId) this.set(userId, token ?? `token-of-${userId}`, false);
+  }
+  addListener(listener: () => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  set(userId: string | null, token: string | null = userId && `token-of-${userId}`, notify = true) {
+    this.user = userId ? { id: userId } : null;
+    this.session = token ? { access_token: token } : null;
+    if (notify) for (const l of this.listeners) l();
+  }
+}
+
+async function openService(
+  auth: FakeAuth,
+  options: PowerSyncServiceOptions & { db?: FakeSyncDatabase } = {},
+) {
+  const db = options.db ?? new FakeSyncDatabase();
+  const lines: string[] = [];
+  const marks = options.marks ?? new MemoryPreferencesStore();
+  const service = await PowerSyncService.open(
+    auth,
+    { powerSyncEndpointUri: new URL('http://127.0.0.1:54321/powersync/') },
+    {
+      openDatabase: async () => db as unknown as AbstractPowerSyncDatabase,
+      marks,
+      log: (line) => lines.push(line),
+      ...options,
+    },
+  );
+  return { service, db, lines, marks };
+}
+
+describe('PowerSyncService', () => {
+  it('connects during open only when a session exists', async () => {
+    const signedIn = await openService(new FakeAuth('u1'));
+    expect(signedIn.db.calls).toEqual(['connect']);
+    expect(signedIn.db.connectedAs).toEqual(['u1']);
+    const signedOut = await openService(new FakeAuth());
+    expect(signedOut.db.calls).toEqual([]);
+    await signedOut.service.connect();
+    expect(signedOut.lines).toContain('[powersync] connect skipped: not logged in');
+  });
+
+  it('runs quick notifications as ordered transitions: sign-out wipes, the next user connects', async () => {
+    const auth = new FakeAuth('u1');
+    const { service, db, lines } = await openService(auth);
+    auth.set(null);
+    auth.set('u2');
+    await service.authTransitions;
+    expect(db.calls).toEqual(['connect', 'clear', 'query', 'connect']);
+    expect(db.connectedAs).toEqual(['u1', 'u2']);
+    expect(lines.filter((l) => l.startsWith('[powersync] auth change'))).toEqual([
+      '[powersync] auth change: userId=null lastUserId=u1 tokenChanged=true hasSynced=false',
+      '[powersync] auth change: userId=u2 lastUserId=null tokenChanged=true hasSynced=false',
+    ]);
+  });
+
+  it.each([
+    ['a change of user without sign-out wipes first', ['u2'], ['clear', 'query', 'connect']],
+    ['the same user after a sign-out is wiped once', [null, 'u1'], ['clear', 'query', 'connect']],
+    ['a new token alone does not wipe', ['u1:refreshed'], []],
+  ])('%s', async (_name, steps, expected) => {
+    const auth = new FakeAuth('u1');
+    const { service, db } = await openService(auth);
+    const cached = await service.connector.getCredentialsCached();
+    for (const step of steps) {
+      const [user, token] = step?.split(':') ?? [null];
+      auth.set(user ?? null, token ? `${user}-${token}` : undefined);
+    }
+    await service.authTransitions;
+    expect(db.calls.slice(1)).toEqual(expected);
+    // Whatever happened, the next credentials are the current session's.
+    const next = await service.connector.getCredentialsCached();
+    expect(next?.token).toBe(auth.session?.access_token);
+    if (steps[0] === 'u1:refreshed') expect(next).not.toBe(cached);
+  });
+
+  it('logs a failed transition and goes on with the next', async () => {
+    const auth = new FakeAuth('u1');
+    const db = new FakeSyncDatabase();
+    const { service, lines } = await openService(auth, { db });
+    db.failClears = 1;
+    auth.set('u2');
+    auth.set('u3');
+    await service.authTransitions;
+    expect(
+      lines.some((l) =>
+        l.startsWith('[powersync] auth transition failed: Error: disk I/O error\n'),
+      ),
+    ).toBe(true);
+    expect(
+      lines.some(
+        (l) =>
+          l.startsWith('[powersync] disconnectAndClear FAILED after ') &&
+          l.endsWith(
+            'ms: Error: disk I/O error (hasSynced=false — local state may be stale, next login could skip /startup-sync)',
+          ),
+      ),
+    ).toBe(true);
+    // u2 never became the last user, so u3 wipes again before it connects.
+    expect(db.calls.slice(1)).toEqual(['clear', 'clear', 'query', 'connect']);
+    expect(db.connectedAs).toEqual(['u1', 'u3']);
+  });
+
+  it('redoes a failed sign-out wipe before the next sign-in connects, even after a restart', async () => {
+    const auth = new FakeAuth('u1');
+    const db = new FakeSyncDatabase();
+    db.lastSyncedAt = '2026-01-01 00:00:00';
+    const { service, marks } = await openService(auth, { db });
+    db.failClears = 1;
+    auth.set(null);
+    await service.authTransitions;
+    expect(db.lastSyncedAt).not.toBeNull(); // u1's rows are still there
+    expect(await marks.get(WIPE_PENDING_KEY)).not.toBeNull();
+
+    // The app restarts with u2 signed in: the service opens with the mark still set.
+    const restarted = await openService(new FakeAuth('u2'), { db, marks });
+    expect(restarted.db.calls.slice(-3)).toEqual(['clear', 'query', 'connect']);
+    expect(db.lastSyncedAt).toBeNull();
+    expect(await marks.get(WIPE_PENDING_KEY)).toBeNull();
+
+    // Once done, later connects do not wipe again.
+    db.connected = false;
+    db.calls = [];
+    await restarted.service.connect();
+    expect(db.calls).toEqual(['connect']);
+  });
+
+  it('refuses to connect while the pending wipe keeps failing', async () => {
+    const db = new FakeSyncDatabase();
+    const marks = new MemoryPreferencesStore({ [WIPE_PENDING_KEY]: 'x' });
+    db.failClears = 5;
+    await expect(openService(new FakeAuth('u2'), { db, marks })).rejects.toThrow('disk I/O error');
+    expect(db.calls).not.toContain('connect');
+  });
+
+  describe('waitForFirstSync', () => {
+    it('returns after one query on a store that synced before', async () => {
+      const db = new FakeSyncDatabase();
+      db.lastSyncedAt = '2026-01-01 00:00:00';
+      const { service, lines } = await openService(new FakeAuth('u1'), { db });
+      db.calls = [];
+      await service.waitForFirstSync();
+      expect(db.calls).toEqual(['query']);
+      expect(lines.at(-1)).toBe('[powersync] waitForFirstSync: already synced (db), skip');
+    });
+
+    it('waits for the status event that brings the first sync', async () => {
+      const { service, db, lines } = await openService(new FakeAuth('u1'));
+      const waiting = service.waitForFirstSync();
+      setTimeout(() => db.syncCompletes(), 20);
+      await waiting;
+      expect(lines).toContain('[powersync] waitForFirstSync: waiting...');
+      expect(lines).toContain(
+        '[powersync] status: connected=true connecting=false downloading=false hasSynced=true' +
+          ` lastSyncedAt=${new Date('2026-01-01 00:00:00').toISOString()} progress=null`,
+      );
+      expect(lines.at(-1)).toMatch(/^\[powersync\] waitForFirstSync: done in \d+ms$/);
+    });
+
+    it('fails with the time-out once the limit has passed', async () => {
+      const { service } = await openService(new FakeAuth('u1'), { firstSyncTimeoutMs: 30 });
+      const error = await service.waitForFirstSync().catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(FirstSyncTimeoutError);
+      expect((error as FirstSyncTimeoutError).message).toBe('waitForFirstSync');
+      expect((error as FirstSyncTimeoutError).durationMs).toBe(30);
+    });
+  });
+});

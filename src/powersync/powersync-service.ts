@@ -1,0 +1,260 @@
+// Owns the synced store and keeps the sync connection in step with the sign-in state.
+import type { AbstractPowerSyncDatabase, SyncStatus } from '@powersync/common';
+import { createPreferencesStore, type KeyValueStore } from '../platform/preferences';
+import { appSchema } from '../database/app-schema';
+import { createAppDatabase, type AppDatabase } from '../database/connection/app-database';
+import {
+  platformSyncedDatabaseOpener,
+  type SyncedDatabaseOpener,
+} from '../database/connection/index';
+import {
+  NimboloPowerSyncConnector,
+  type PowerSyncSessionSource,
+} from './nimbolo-powersync-connector';
+
+export const POWERSYNC_DATABASE_FILE = 'nimbolo-powersync.db';
+export const FIRST_SYNC_TIMEOUT_MS = 120_000;
+/**
+ * Set before every wipe and removed once it succeeded. A wipe that failed (at sign-out, say) is
+ * thus redone before the next connection, so nobody starts on the previous user's rows.
+ */
+export const WIPE_PENDING_KEY = 'powersync.wipe_pending';
+
+/** What the service follows: the session holder and its change notifications. */
+export interface PowerSyncAuthSource extends PowerSyncSessionSource {
+  addListener(listener: () => void): () => void;
+}
+
+export interface PowerSyncConfig {
+  readonly powerSyncEndpointUri: URL | string;
+}
+
+export interface PowerSyncServiceOptions {
+  /** Opens the sync client's database; the platform's by default. */
+  openDatabase?: SyncedDatabaseOpener;
+  /** Where the pending-wipe mark is kept; the platform's preferences store by default. */
+  marks?: KeyValueStore;
+  /** The first-sync limit; 120 s. */
+  firstSyncTimeoutMs?: number;
+  log?: (line: string) => void;
+}
+
+export class FirstSyncTimeoutError extends Error {
+  override name = 'TimeoutException';
+  constructor(readonly durationMs: number) {
+    super('waitForFirstSync');
+  }
+}
+
+/**
+ * The store's place. The web and phone sync clients keep the file in their own
+ * application-data area, so the name is all they take.
+ */
+export async function powerSyncDatabasePath(): Promise<string> {
+  return POWERSYNC_DATABASE_FILE;
+}
+
+function statusText(status: SyncStatus): string {
+  const progress = status.downloadProgress;
+  return (
+    `connected=${status.connected} connecting=${status.connecting}` +
+    ` downloading=${status.dataFlowStatus.downloading ?? false}` +
+    ` hasSynced=${status.hasSynced ?? null}` +
+    ` lastSyncedAt=${status.lastSyncedAt?.toISOString() ?? null}` +
+    ` progress=${progress ? `${progress.downloadedOperations}/${progress.totalOperations}` : null}`
+  );
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? `${err.name}: ${err.message}` : String(err);
+}
+
+function stackOf(err: unknown): string {
+  return err instanceof Error && err.stack ? err.stack : '';
+}
+
+export class PowerSyncService {
+  private lastUserId: string | null;
+  private lastAccessToken: string | null;
+  private chain: Promise<void> = Promise.resolve();
+
+  private constructor(
+    readonly database: AbstractPowerSyncDatabase,
+    readonly appDatabase: AppDatabase,
+    readonly connector: NimboloPowerSyncConnector,
+    private readonly auth: PowerSyncAuthSource,
+    private readonly marks: KeyValueStore,
+    private readonly firstSyncTimeoutMs: number,
+    private readonly log: (line: string) => void,
+  ) {
+    this.lastUserId = auth.user?.id ?? null;
+    this.lastAccessToken = auth.session?.access_token ?? null;
+  }
+
+  static async open(
+    auth: PowerSyncAuthSource,
+    config: PowerSyncConfig,
+    options: PowerSyncServiceOptions = {},
+  ): Promise<PowerSyncService> {
+    const log = options.log ?? ((line: string) => console.log(line));
+    const dbFilename = await powerSyncDatabasePath();
+    const open = options.openDatabase ?? (await platformSyncedDatabaseOpener());
+    const database = await open({ dbFilename, schema: appSchema });
+    await database.waitForReady();
+    const connector = new NimboloPowerSyncConnector(auth, config.powerSyncEndpointUri);
+    const service = new PowerSyncService(
+      database,
+      createAppDatabase(database),
+      connector,
+      auth,
+      options.marks ?? createPreferencesStore(),
+      options.firstSyncTimeoutMs ?? FIRST_SYNC_TIMEOUT_MS,
+      log,
+    );
+    database.registerListener({
+      statusChanged: (status) => log(`[powersync] status: ${statusText(status)}`),
+    });
+    auth.addListener(() => service.queueAuthTransition());
+    if (auth.session) await service.connect();
+    return service;
+  }
+
+  /** Completes when every auth transition queued so far has run. */
+  get authTransitions(): Promise<void> {
+    return this.chain;
+  }
+
+  private queueAuthTransition(): void {
+    const userId = this.auth.user?.id ?? null;
+    const accessToken = this.auth.session?.access_token ?? null;
+    this.chain = this.chain
+      .then(() => this.authTransition(userId, accessToken))
+      .catch((err: unknown) => {
+        this.log(`[powersync] auth transition failed: ${errorText(err)}\n${stackOf(err)}`);
+      });
+  }
+
+  private async authTransition(userId: string | null, accessToken: string | null): Promise<void> {
+    this.log(
+      `[powersync] auth change: userId=${userId} lastUserId=${this.lastUserId}` +
+        ` tokenChanged=${accessToken !== this.lastAccessToken}` +
+        ` hasSynced=${this.database.currentStatus.hasSynced ?? null}`,
+    );
+    if (userId === null) {
+      this.lastUserId = null;
+      this.lastAccessToken = null;
+      this.connector.invalidateCredentials();
+      await this.disconnectAndClear();
+      return;
+    }
+    if (this.lastUserId !== null && this.lastUserId !== userId) await this.disconnectAndClear();
+    if (accessToken !== this.lastAccessToken) this.connector.invalidateCredentials();
+    await this.connect();
+    this.lastUserId = userId;
+    this.lastAccessToken = accessToken;
+  }
+
+  async connect(): Promise<void> {
+    if (!this.auth.session || !this.auth.user) {
+      this.log('[powersync] connect skipped: not logged in');
+      return;
+    }
+    if (await this.isWipePending()) {
+      this.log('[powersync] an earlier wipe did not finish; wiping before connecting');
+      await this.disconnectAndClear();
+    }
+    const status = this.database.currentStatus;
+    if (status.connected || status.connecting) {
+      this.log(
+        `[powersync] connect skipped: connected=${status.connected} connecting=${status.connecting}`,
+      );
+      return;
+    }
+    this.log('[powersync] connect start');
+    await this.database.connect(this.connector);
+  }
+
+  async hasCompletedFirstSync(): Promise<boolean> {
+    return (await this.lastSyncedAt()) !== null;
+  }
+
+  private async lastSyncedAt(): Promise<string | null> {
+    const row = await this.database.get<{ t: string | null }>(
+      'SELECT powersync_last_synced_at() AS t',
+    );
+    return row.t ?? null;
+  }
+
+  async waitForFirstSync(): Promise<void> {
+    await this.connect();
+    if (await this.hasCompletedFirstSync()) {
+      this.log('[powersync] waitForFirstSync: already synced (db), skip');
+      return;
+    }
+    this.log('[powersync] waitForFirstSync: waiting...');
+    const started = performance.now();
+    for (;;) {
+      if (await this.hasCompletedFirstSync()) break;
+      if (performance.now() - started > this.firstSyncTimeoutMs) {
+        throw new FirstSyncTimeoutError(this.firstSyncTimeoutMs);
+      }
+      await this.nextStatusOrSecond();
+    }
+    this.log(`[powersync] waitForFirstSync: done in ${Math.round(performance.now() - started)}ms`);
+  }
+
+  private nextStatusOrSecond(): Promise<void> {
+    return new Promise((resolve) => {
+      let dispose = () => {};
+      const timer = setTimeout(done, 1000);
+      function done() {
+        clearTimeout(timer);
+        dispose();
+        resolve();
+      }
+      dispose = this.database.registerListener({ statusChanged: done });
+    });
+  }
+
+  async disconnectAndClear(): Promise<void> {
+    this.log('[powersync] disconnectAndClear start');
+    const started = performance.now();
+    const elapsed = () => Math.round(performance.now() - started);
+    await this.setWipePending(true);
+    let t: string | null;
+    try {
+      await this.database.disconnectAndClear();
+      t = await this.lastSyncedAt();
+    } catch (err) {
+      this.log(
+        `[powersync] disconnectAndClear FAILED after ${elapsed()}ms: ${errorText(err)}` +
+          ` (hasSynced=${this.database.currentStatus.hasSynced ?? null}` +
+          ' — local state may be stale, next login could skip /startup-sync)',
+      );
+      throw err;
+    }
+    await this.setWipePending(false);
+    this.log(
+      `[powersync] disconnectAndClear done in ${elapsed()}ms` +
+        ` hasSynced=${this.database.currentStatus.hasSynced ?? null} db_last_synced_at=${t}`,
+    );
+  }
+
+  private async isWipePending(): Promise<boolean> {
+    try {
+      return (await this.marks.get(WIPE_PENDING_KEY)) !== null;
+    } catch (err) {
+      this.log(`[powersync] wipe mark unreadable: ${errorText(err)}`);
+      return false;
+    }
+  }
+
+  private async setWipePending(pending: boolean): Promise<void> {
+    try {
+      if (pending) await this.marks.set(WIPE_PENDING_KEY, new Date().toISOString());
+      else await this.marks.remove(WIPE_PENDING_KEY);
+    } catch (err) {
+      this.log(`[powersync] wipe mark not ${pending ? 'stored' : 'removed'}: ${errorText(err)}`);
+    }
+  }
+}
