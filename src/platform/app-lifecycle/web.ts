@@ -1,0 +1,64 @@
+// Browser stand-in of the app lifecycle. A browser has no hardware back button and no app links,
+// so those come only from `emitBackButton` / `emitAppUrlOpen` (tests and development tools).
+import type { AppLifecycle, Unsubscribe } from './index';
+
+type Listener<T> = (value: T) => void;
+
+function listenerSet<T>() {
+  const listeners = new Set<Listener<T>>();
+  return {
+    add(listener: Listener<T>): Unsubscribe {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    emit(value: T) {
+      for (const listener of [...listeners]) listener(value);
+    },
+  };
+}
+
+export class WebAppLifecycle implements AppLifecycle {
+  private readonly back = listenerSet<void>();
+  private readonly urls = listenerSet<string>();
+  private readonly active = listenerSet<boolean>();
+  private launchUrl: string | null;
+
+  constructor(options: { launchUrl?: string | null } = {}) {
+    this.launchUrl = options.launchUrl ?? null;
+    if (typeof document !== 'undefined') {
+      document.addEventListener('visibilitychange', () => {
+        this.active.emit(document.visibilityState === 'visible');
+      });
+    }
+  }
+
+  onBackButton(listener: () => void): Unsubscribe {
+    return this.back.add(listener);
+  }
+
+  onAppUrlOpen(listener: (url: string) => void): Unsubscribe {
+    return this.urls.add(listener);
+  }
+
+  async getLaunchUrl(): Promise<string | null> {
+    return this.launchUrl;
+  }
+
+  onActiveChange(listener: (isActive: boolean) => void): Unsubscribe {
+    return this.active.add(listener);
+  }
+
+  async exitApp(): Promise<void> {
+    // A web page cannot close itself; staying on the last page is the browser's behaviour.
+  }
+
+  emitBackButton(): void {
+    this.back.emit();
+  }
+
+  emitAppUrlOpen(url: string): void {
+    this.urls.emit(url);
+  }
+}

@@ -1,0 +1,321 @@
+// The route table, in matching order. Each entry maps its typed route to the screen it builds;
+// a screen that lands replaces its PlaceholderPage line.
+import { PlaceholderPage } from '../pages/placeholder-page';
+import {
+  AboutRoute,
+  AccountDeletionPendingRoute,
+  AccountDeletionRoute,
+  AccountSecurityRoute,
+  AnnouncementDetailRoute,
+  AnnouncementListRoute,
+  ChangePasswordRoute,
+  ChangePhoneRoute,
+  DiaryDetailRoute,
+  DiaryListRoute,
+  EditProfileRoute,
+  ElevationRoute,
+  ExpeditionDetailRoute,
+  FriendAddRoute,
+  FriendDetailRoute,
+  FriendRequestsRoute,
+  FriendsRoute,
+  IdentityVerificationRoute,
+  LoginRoute,
+  MeRoute,
+  MinorModeDisableRoute,
+  MinorModeRecoveryRoute,
+  MinorModeRoute,
+  MinorModeSetupRoute,
+  NimboloDetailRoute,
+  NimboloFriendsRoute,
+  NimboloInfoRoute,
+  NimboloListRoute,
+  NotificationDetailRoute,
+  NotificationFilteredRoute,
+  NotificationsRoute,
+  PasswordSetupRoute,
+  PrivacyPolicyRoute,
+  ProfileReadyRoute,
+  ProfileSetupRoute,
+  ScanQrResultRoute,
+  ScanQrRoute,
+  StartupSyncRoute,
+  UserAgreementRoute,
+  parseNotificationTypeName,
+} from './app-routes';
+import type { RouteEntry, RouteState } from './route-entry';
+import { routeEntry } from './route-entry';
+import { stripBoloPrefix } from './redirect';
+
+const param = (state: RouteState, name: string): string => state.params[name] ?? '';
+
+export const appRouteTable: readonly RouteEntry[] = [
+  routeEntry({
+    path: '/login',
+    transition: 'fade',
+    route: () => new LoginRoute(),
+    page: (r) => <PlaceholderPage route={r} />,
+  }),
+  routeEntry({
+    path: '/startup-sync',
+    transition: 'fade',
+    route: () => new StartupSyncRoute(),
+    page: (r) => <PlaceholderPage route={r} />,
+  }),
+  routeEntry({
+    path: '/profile-ready',
+    transition: 'fade',
+    route: () => new ProfileReadyRoute(),
+    page: (r) => <PlaceholderPage route={r} />,
+  }),
+  routeEntry({
+    path: '/account/deletion-pending',
+    transition: 'fade',
+    route: () => new AccountDeletionPendingRoute(),
+    page: (r) => <PlaceholderPage route={r} />,
+  }),
+  routeEntry({
+    path: '/setup/profile',
+    transition: 'fade',
+    route: () => new ProfileSetupRoute(),
+    page: (r) => <PlaceholderPage route={r} />,
+  }),
+  routeEntry({
+    path: '/setup/password',
+    transition: 'fade',
+    route: () => new PasswordSetupRoute(),
+    page: (r) => <PlaceholderPage route={r} />,
+  }),
+  // A plain entry that only redirects; the router's redirect strips the prefix first.
+  { path: '/bolo/:path(.*)', transition: null, redirect: stripBoloPrefix },
+  routeEntry({
+    path: '/scan-qr',
+    transition: 'fade',
+    route: () => new ScanQrRoute(),
+    page: (r) => <PlaceholderPage route={r} />,
+  }),
+  routeEntry({
+    path: '/scan-qr/result',
+    transition: 'fade',
+    // The app always sets the code; a location without one opens the not-found screen.
+    route: (s) => {
+      const code = s.query.get('code');
+      return code === null ? null : new ScanQrResultRoute(code);
+    },
+    page: (r) => <PlaceholderPage route={r} />,
+  }),
+  routeEntry({
+    path: '/me',
+    transition: 'fade',
+    route: () => new MeRoute(),
+    page: (r) => <PlaceholderPage route={r} />,
+    children: [
+      routeEntry({
+        path: 'edit-profile',
+        transition: 'fade',
+        route: () => new EditProfileRoute(),
+        page: (r) => <PlaceholderPage route={r} />,
+      }),
+      routeEntry({
+        path: 'account-security',
+        transition: 'fade',
+        route: () => new AccountSecurityRoute(),
+        page: (r) => <PlaceholderPage route={r} />,
+        children: [
+          routeEntry({
+            path: 'delete',
+            transition: 'fade',
+            route: () => new AccountDeletionRoute(),
+            page: (r) => <PlaceholderPage route={r} />,
+          }),
+          routeEntry({
+            path: 'identity',
+            transition: 'fade',
+            route: () => new IdentityVerificationRoute(),
+            page: (r) => <PlaceholderPage route={r} />,
+          }),
+        ],
+      }),
+      routeEntry({
+        path: 'change-password',
+        transition: 'fade',
+        route: () => new ChangePasswordRoute(),
+        page: (r) => <PlaceholderPage route={r} />,
+      }),
+      routeEntry({
+        path: 'change-phone',
+        transition: 'fade',
+        route: () => new ChangePhoneRoute(),
+        page: (r) => <PlaceholderPage route={r} />,
+      }),
+      routeEntry({
+        path: 'elevate',
+        transition: 'fade',
+        route: () => new ElevationRoute(),
+        page: (r) => <PlaceholderPage route={r} />,
+      }),
+      routeEntry({
+        path: 'privacy-policy',
+        transition: 'fade',
+        route: () => new PrivacyPolicyRoute(),
+        page: (r) => <PlaceholderPage route={r} />,
+      }),
+      routeEntry({
+        path: 'user-agreement',
+        transition: 'fade',
+        route: () => new UserAgreementRoute(),
+        page: (r) => <PlaceholderPage route={r} />,
+      }),
+      routeEntry({
+        path: 'about',
+        transition: 'fade',
+        route: () => new AboutRoute(),
+        page: (r) => <PlaceholderPage route={r} />,
+      }),
+    ],
+  }),
+  routeEntry({
+    path: '/friends',
+    transition: 'fade',
+    root: true,
+    route: () => new FriendsRoute(),
+    page: (r) => <PlaceholderPage route={r} />,
+  }),
+  routeEntry({
+    path: '/friends/requests',
+    transition: 'fade',
+    root: true,
+    route: () => new FriendRequestsRoute(),
+    page: (r) => <PlaceholderPage route={r} />,
+  }),
+  routeEntry({
+    path: '/nimbolos/:nimboloId/friends',
+    transition: 'fade',
+    root: true,
+    route: (s) => new NimboloFriendsRoute(param(s, 'nimboloId')),
+    page: (r) => <PlaceholderPage route={r} />,
+  }),
+  routeEntry({
+    path: '/friends/add',
+    transition: 'fade',
+    root: true,
+    route: () => new FriendAddRoute(),
+    page: (r) => <PlaceholderPage route={r} />,
+  }),
+  routeEntry({
+    path: '/nimbolos/:id/diary',
+    transition: 'lift',
+    root: true,
+    route: (s) => new DiaryListRoute(param(s, 'id')),
+    page: (r) => <PlaceholderPage route={r} />,
+    children: [
+      routeEntry({
+        path: ':diaryId',
+        transition: 'diaryDetail',
+        route: (s) => new DiaryDetailRoute(param(s, 'id'), param(s, 'diaryId')),
+        page: (r) => <PlaceholderPage route={r} />,
+      }),
+    ],
+  }),
+  routeEntry({
+    path: '/nimbolos/:nimboloId/expeditions/:expeditionId',
+    transition: 'fade',
+    root: true,
+    route: (s) => new ExpeditionDetailRoute(param(s, 'nimboloId'), param(s, 'expeditionId')),
+    page: (r) => <PlaceholderPage route={r} />,
+  }),
+  routeEntry({
+    path: '/notifications',
+    transition: 'fade',
+    root: true,
+    route: () => new NotificationsRoute(),
+    page: (r) => <PlaceholderPage route={r} />,
+  }),
+  routeEntry({
+    path: '/notifications/filtered',
+    transition: 'fade',
+    root: true,
+    route: (s) =>
+      new NotificationFilteredRoute(
+        parseNotificationTypeName(s.query.get('type')),
+        s.query.get('nimbolo-id'),
+      ),
+    page: (r) => <PlaceholderPage route={r} />,
+  }),
+  routeEntry({
+    path: '/notifications/messages/:notificationId',
+    transition: 'fade',
+    root: true,
+    route: (s) => new NotificationDetailRoute(param(s, 'notificationId')),
+    page: (r) => <PlaceholderPage route={r} />,
+  }),
+  routeEntry({
+    path: '/notifications/announcements',
+    transition: 'fade',
+    root: true,
+    route: () => new AnnouncementListRoute(),
+    page: (r) => <PlaceholderPage route={r} />,
+    children: [
+      routeEntry({
+        path: ':announcementId',
+        transition: 'fade',
+        route: (s) => new AnnouncementDetailRoute(param(s, 'announcementId')),
+        page: (r) => <PlaceholderPage route={r} />,
+      }),
+    ],
+  }),
+  routeEntry({
+    path: '/minor-mode',
+    transition: 'fade',
+    route: () => new MinorModeRoute(),
+    page: (r) => <PlaceholderPage route={r} />,
+    children: [
+      routeEntry({
+        path: 'setup',
+        transition: 'fade',
+        route: () => new MinorModeSetupRoute(),
+        page: (r) => <PlaceholderPage route={r} />,
+      }),
+      routeEntry({
+        path: 'disable',
+        transition: 'fade',
+        route: () => new MinorModeDisableRoute(),
+        page: (r) => <PlaceholderPage route={r} />,
+      }),
+      routeEntry({
+        path: 'recover',
+        transition: 'fade',
+        route: () => new MinorModeRecoveryRoute(),
+        page: (r) => <PlaceholderPage route={r} />,
+      }),
+    ],
+  }),
+  routeEntry({
+    path: '/nimbolos',
+    transition: 'fade',
+    route: () => new NimboloListRoute(),
+    page: (r) => <PlaceholderPage route={r} />,
+  }),
+  routeEntry({
+    path: '/nimbolos/:id',
+    transition: 'fade',
+    route: (s) => new NimboloDetailRoute(param(s, 'id')),
+    page: (r) => <PlaceholderPage route={r} />,
+    children: [
+      routeEntry({
+        path: 'info',
+        transition: 'fade',
+        root: true,
+        route: (s) => new NimboloInfoRoute(param(s, 'id')),
+        page: (r) => <PlaceholderPage route={r} />,
+      }),
+    ],
+  }),
+  routeEntry({
+    path: '/friends/:friendUserId',
+    transition: 'fade',
+    root: true,
+    route: (s) => new FriendDetailRoute(param(s, 'friendUserId')),
+    page: (r) => <PlaceholderPage route={r} />,
+  }),
+];
