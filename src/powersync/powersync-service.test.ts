@@ -3,6 +3,7 @@ import type { AbstractPowerSyncDatabase } from '@powersync/common';
 import { MemoryPreferencesStore } from '../platform/preferences';
 import {
   FirstSyncTimeoutError,
+  LAST_SYNCED_AT_SQL,
   PowerSyncService,
   WIPE_PENDING_KEY,
   type PowerSyncServiceOptions,
@@ -44,7 +45,7 @@ class FakeSyncDatabase {
   }
   async get(sql: string) {
     this.calls.push('query');
-    expect(sql).toBe('SELECT powersync_last_synced_at() AS t');
+    expect(sql).toBe(LAST_SYNCED_AT_SQL);
     return { t: this.lastSyncedAt };
   }
   registerListener(listener: { statusChanged?: (status: unknown) => void }) {

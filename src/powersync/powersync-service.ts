@@ -15,6 +15,12 @@ import {
 export const POWERSYNC_DATABASE_FILE = 'nimbolo-powersync.db';
 export const FIRST_SYNC_TIMEOUT_MS = 120_000;
 /**
+ * When the last complete sync finished, or NULL before the first one and after a clear. The sync
+ * client records it per priority in its own table; the full sync has the lowest priority.
+ */
+export const LAST_SYNCED_AT_SQL =
+  'SELECT max(last_synced_at) AS t FROM ps_sync_state WHERE priority = 2147483647';
+/**
  * Set before every wipe and removed once it succeeded. A wipe that failed (at sign-out, say) is
  * thus redone before the next connection, so nobody starts on the previous user's rows.
  */
@@ -179,9 +185,7 @@ export class PowerSyncService {
   }
 
   private async lastSyncedAt(): Promise<string | null> {
-    const row = await this.database.get<{ t: string | null }>(
-      'SELECT powersync_last_synced_at() AS t',
-    );
+    const row = await this.database.get<{ t: string | null }>(LAST_SYNCED_AT_SQL);
     return row.t ?? null;
   }
 
