@@ -135,6 +135,23 @@ describe('sync schema', () => {
         t.indexes.map((i) => `${i.name}(${i.columns.join(',')})`).join(' '),
       ]),
     ).toEqual(expectedSyncSchema);
+    const required = (table: string) =>
+      syncTableColumnLists
+        .find((t) => t.table === table)
+        ?.columns.filter((c) => c.notNull)
+        .map((c) => c.name);
+    expect(required('nimbolos')).toEqual([
+      'user_id',
+      'nickname',
+      'level',
+      'location',
+      'transfer_status',
+      'activity_status',
+      'created_at',
+      'updated_at',
+    ]);
+    expect(required('shop_products')).toEqual(['is_active']);
+    expect(required('users')).toEqual([]);
   });
 
   it('keeps the declared-only columns of shop_products out of the typed table', () => {

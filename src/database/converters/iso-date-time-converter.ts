@@ -1,3 +1,5 @@
+import type { DateTimeText } from '../tables/synced-columns.ts';
+
 /**
  * The synced store keeps date-times as ISO-8601 text. Text with a UTC offset (or "Z") is that
  * instant; text with a time but no offset is UTC; a bare date is that calendar day, starting at
@@ -41,13 +43,13 @@ export const IsoDateTimeConverter = {
   },
 
   /** Text for binding an instant: ISO-8601 in UTC, ending in "Z". */
-  toSql(value: Date): string {
+  toSql(value: Date): DateTimeText {
     assertValid(value);
-    return value.toISOString();
+    return value.toISOString() as DateTimeText;
   },
 
   /** Text for binding a local time: ISO-8601 local time, a blank and the offset as "+hh:mm". */
-  toSqlLocal(value: Date): string {
+  toSqlLocal(value: Date): DateTimeText {
     assertValid(value);
     const offset = -value.getTimezoneOffset();
     if (!Number.isInteger(offset)) {
@@ -57,12 +59,10 @@ export const IsoDateTimeConverter = {
     const year = value.getFullYear();
     const yearText =
       year >= 0 && year <= 9999 ? pad(year, 4) : (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
-    return (
-      `${yearText}-${pad(value.getMonth() + 1, 2)}-${pad(value.getDate(), 2)}` +
+    return (`${yearText}-${pad(value.getMonth() + 1, 2)}-${pad(value.getDate(), 2)}` +
       `T${pad(value.getHours(), 2)}:${pad(value.getMinutes(), 2)}:${pad(value.getSeconds(), 2)}` +
       `.${pad(value.getMilliseconds(), 3)} ${offset < 0 ? '-' : '+'}` +
-      `${pad(Math.floor(abs / 60), 2)}:${pad(abs % 60, 2)}`
-    );
+      `${pad(Math.floor(abs / 60), 2)}:${pad(abs % 60, 2)}`) as DateTimeText;
   },
 };
 

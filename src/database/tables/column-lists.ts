@@ -23,8 +23,11 @@ export type SyncColumnType = 'TEXT' | 'INTEGER' | 'REAL';
 export interface SyncTableColumns {
   /** The table name in the sync stream and the store. */
   table: string;
-  /** Every column but the implicit text "id", in order. */
-  columns: readonly { name: string; type: SyncColumnType }[];
+  /**
+   * Every column but the implicit text "id", in order. `notNull` marks the columns that the app
+   * needs a value in: a replicated row with NULL there cannot be read.
+   */
+  columns: readonly { name: string; type: SyncColumnType; notNull: boolean }[];
   /** The sync schema's indexes of this table. */
   indexes: readonly { name: string; columns: readonly string[] }[];
 }
@@ -63,18 +66,16 @@ export const syncOnlyColumns: Readonly<
 
 function columnsOf(table: SQLiteTable): SyncTableColumns {
   const config = getTableConfig(table);
-  const columns: { name: string; type: SyncColumnType }[] = [];
+  const columns: { name: string; type: SyncColumnType; notNull: boolean }[] = [];
   for (const column of config.columns) {
     if (column.name !== 'id') {
-      columns.push({
-        name: column.name,
-        type: column.getSQLType().toUpperCase() as SyncColumnType,
-      });
+      const type = column.getSQLType().toUpperCase() as SyncColumnType;
+      columns.push({ name: column.name, type, notNull: column.notNull });
     }
   }
   for (const extra of syncOnlyColumns[config.name] ?? []) {
     const at = columns.findIndex((c) => c.name === extra.after);
-    columns.splice(at + 1, 0, { name: extra.name, type: extra.type });
+    columns.splice(at + 1, 0, { name: extra.name, type: extra.type, notNull: false });
   }
   const indexes = config.indexes.map((index) => ({
     name: index.config.name,
