@@ -1,4 +1,4 @@
-import { FormatError, isWrittenAsReal, type JsonObject, type JsonValue } from './json';
+import { isWrittenAsReal, type JsonObject, type JsonValue } from './json';
 import { parseIsoDateTime } from './iso-date-time';
 
 /** Readers of typed members of a JSON object; a wrong kind fails with a TypeError naming the key. */
@@ -152,5 +152,3 @@ export function readRealMap(obj: JsonObject, key: string): Record<string, number
 export function dateToJson(date: Date | null): string | null {
   return date === null ? null : date.toISOString();
 }
-
-export { FormatError };
