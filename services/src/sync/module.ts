@@ -1,7 +1,7 @@
 import type { ServiceModule } from '../modules';
 import { HttpError } from '../http/router';
 import { sendJson } from '../http/respond';
-import { handleSyncStream, handleWriteCheckpoint } from './stream';
+import { handleSyncStream, handleWriteCheckpoint, recentStreamRequests } from './stream';
 import { applyRowChanges, lastOpId, migrateSyncStore, SyncRowError, type RowChange } from './store';
 import { seedSyncData } from './seed';
 
@@ -35,6 +35,9 @@ export const syncModule: ServiceModule = {
       }
       sendJson(rc.res, 200, { ok: true, last_op_id: String(lastOpId(ctx)) });
     });
+    router.get('/__test/sync/requests', (rc) =>
+      sendJson(rc.res, 200, { requests: recentStreamRequests(ctx) }),
+    );
     // An access token for any user id, so that sync can be tested without signing in.
     router.post('/__test/sync/token', async (rc) => {
       const body = (await rc.json<{ user_id?: unknown; expires_in?: unknown } | null>()) ?? {};

@@ -68,9 +68,19 @@ function bucketLine(state: BucketState) {
   };
 }
 
+const recentRequests = new WeakMap<ServicesContext, { path: string; userId: string }[]>();
+
+/** The last stream requests (path as sent, user), for tests. */
+export function recentStreamRequests(ctx: ServicesContext): { path: string; userId: string }[] {
+  return recentRequests.get(ctx) ?? [];
+}
+
 export async function handleSyncStream(rc: RequestContext, ctx: ServicesContext): Promise<void> {
   const claims = await authorise(rc, ctx);
   if (!claims) return;
+  const seen = recentRequests.get(ctx) ?? [];
+  seen.push({ path: rc.req.url ?? '', userId: claims.sub });
+  recentRequests.set(ctx, seen.slice(-50));
   let request: StreamRequest | null;
   try {
     request = await rc.json<StreamRequest | null>();
