@@ -1,6 +1,340 @@
+// The AI chat backend under /velisk: history pages, the daily quota, and text and voice sends
+// answered with a reply streamed as server-sent events. Replies are deterministic for tests.
+// With test control, sends are recorded, quotas can be set and the next send can be scripted.
+import { randomBytes } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { ServerResponse } from 'node:http';
 import type { ServiceModule } from '../modules';
+import { HttpError, type RequestContext } from '../http/router';
+import { sendEmpty, sendJson } from '../http/respond';
+import { verifyAccessToken } from '../auth';
+import { parseMultipart } from './multipart';
+import { ChatStore, migrateChat, type StoredMessage } from './store';
+
+export const CHAT_PREFIX = '/velisk';
+export const PARTIAL_DELAY_MS = 100;
+const PARTIAL_COUNT = 4;
+const MAX_PAGE = 100;
+
+/** A scripted answer of the next send (test control only). */
+export interface ScriptedChatReply {
+  status?: number;
+  /** Body of a non-200 answer. */
+  body?: string;
+  /** Raw body chunks of a 200 answer, written with `delay_ms` between them. */
+  chunks?: string[];
+  delay_ms?: number;
+  /** Keep the stream open after the chunks without writing anything more. */
+  hang?: boolean;
+}
+
+/** One send as the backend saw it (test control only). */
+export interface RecordedSend {
+  path: string;
+  headers: Record<string, string | string[] | undefined>;
+  fields: Record<string, string>;
+  file: { filename: string | null; content_type: string | null; bytes: number } | null;
+  json: unknown;
+}
+
+function chatError(status: number, type: string, message: string): HttpError {
+  return new HttpError(status, { error: { type, message } });
+}
+
+/** JSON text with bigints written as plain digits. */
+function toJson(value: unknown): string {
+  const digits: string[] = [];
+  const text = JSON.stringify(value, (_k, v: unknown) => {
+    if (typeof v !== 'bigint') return v;
+    digits.push(v.toString());
+    return `\u0000big${digits.length - 1}\u0000`;
+  });
+  return text.replace(/"\\u0000big(\d+)\\u0000"/g, (_m, i: string) => digits[Number(i)]!);
+}
+
+function sendJsonBig(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { 'content-type': 'application/json' });
+  res.end(toJson(body));
+}
+
+function today(): string {
+  return new Date().toISOString().slice(0, 10);
+}
+
+function readId(url: URL, key: string): bigint | null {
+  const v = url.searchParams.get(key);
+  if (v === null) return null;
+  if (!/^-?\d+$/.test(v)) throw chatError(400, 'bad_request', `${key} must be an integer`);
+  return BigInt(v);
+}
+
+/** Duration in ms of a PCM WAV clip, or null when the bytes are no WAV file. */
+export function wavDurationMs(bytes: Buffer): number | null {
+  if (bytes.length < 44) return null;
+  if (bytes.toString('ascii', 0, 4) !== 'RIFF' || bytes.toString('ascii', 8, 12) !== 'WAVE') {
+    return null;
+  }
+  const byteRate = bytes.readUInt32LE(28);
+  const dataSize = bytes.readUInt32LE(40);
+  if (byteRate === 0) return null;
+  return Math.round((dataSize / byteRate) * 1000);
+}
+
+/** The text a reply says to a message, and the fragments it streams in. */
+export function replyFor(content: string): { text: string; partials: string[] } {
+  const text = `You said: ${content}`;
+  const size = Math.ceil(text.length / PARTIAL_COUNT);
+  const partials: string[] = [];
+  for (let i = 0; i < text.length; i += size) partials.push(text.slice(i, i + size));
+  return { text, partials };
+}
 
 export const chatModule: ServiceModule = {
   name: 'chat',
-  routes() {},
+  migrate(ctx) {
+    migrateChat(ctx.db);
+  },
+  routes(router, ctx) {
+    const store = new ChatStore(ctx.db);
+    const scripted: ScriptedChatReply[] = [];
+    const recorded: RecordedSend[] = [];
+
+    const user = async (rc: RequestContext): Promise<string> => {
+      const claims = await verifyAccessToken(ctx, rc.req.headers.authorization);
+      if (!claims) throw chatError(401, 'unauthorized', 'Invalid or missing access token');
+      return claims.sub;
+    };
+
+    const messageJson = (m: StoredMessage) => ({
+      id: m.id,
+      role: m.role,
+      content: m.content,
+      created_at: m.created_at,
+      metadata: {
+        message_type: m.message_type,
+        sender_type: m.role === 'assistant' ? 'NIMBOLO' : 'USER',
+        sender_id: m.role === 'assistant' ? m.nimbolo_id : m.user_id,
+        sentiment: m.sentiment,
+        audio_url:
+          m.audio_key === null ? null : `${ctx.baseUrl()}${CHAT_PREFIX}/audio/${m.audio_key}.wav`,
+      },
+    });
+
+    const quotaJson = (userId: string, nimboloId: string) => {
+      const q = store.quota(userId, nimboloId, today());
+      return {
+        daily_limit: q.dailyLimit,
+        used: q.used,
+        remaining: Math.max(0, q.dailyLimit - q.used),
+      };
+    };
+
+    router.get(`${CHAT_PREFIX}/chat/history`, async (rc) => {
+      const userId = await user(rc);
+      const nimboloId = rc.url.searchParams.get('nimbolo_id');
+      if (!nimboloId) throw chatError(400, 'bad_request', 'nimbolo_id is required');
+      const limitText = rc.url.searchParams.get('limit') ?? '20';
+      const limit = Number(limitText);
+      if (!Number.isInteger(limit) || limit < 1 || limit > MAX_PAGE) {
+        throw chatError(400, 'bad_request', `limit must be 1 to ${MAX_PAGE}`);
+      }
+      const page = store.page(userId, nimboloId, limit, {
+        before: readId(rc.url, 'before'),
+        after: readId(rc.url, 'after'),
+      });
+      sendJsonBig(rc.res, 200, { data: page.messages.map(messageJson), has_more: page.hasMore });
+    });
+
+    router.get(`${CHAT_PREFIX}/chat/quota`, async (rc) => {
+      const userId = await user(rc);
+      const nimboloId = rc.url.searchParams.get('nimbolo_id');
+      if (!nimboloId) throw chatError(400, 'bad_request', 'nimbolo_id is required');
+      sendJson(rc.res, 200, quotaJson(userId, nimboloId));
+    });
+
+    router.get(`${CHAT_PREFIX}/audio/:file`, (rc) => {
+      const key = /^([0-9a-f]{32})\.wav$/.exec(rc.params['file'] ?? '')?.[1];
+      const audio = key ? store.audio(key) : null;
+      if (!audio) throw chatError(404, 'not_found', 'No such clip');
+      rc.res.writeHead(200, { 'content-type': 'audio/wav', 'content-length': audio.length });
+      rc.res.end(audio);
+    });
+
+    const answer = async (
+      rc: RequestContext,
+      userId: string,
+      nimboloId: string,
+      message: { content: string; type: 'TEXT' | 'VOICE'; audio: Buffer | null },
+    ) => {
+      const script = ctx.options.testControl ? scripted.shift() : undefined;
+      if (script) {
+        await answerScripted(rc.res, script);
+        return;
+      }
+      const q = store.quota(userId, nimboloId, today());
+      if (q.used >= q.dailyLimit) {
+        throw chatError(429, 'quota_exceeded', 'Daily chat quota exhausted');
+      }
+      store.countUse(userId, nimboloId, today());
+      const userMessageId = store.insert({
+        user_id: userId,
+        nimbolo_id: nimboloId,
+        role: 'user',
+        content: message.content,
+        message_type: message.type,
+        sentiment: null,
+        audio: message.audio,
+        audio_key: message.audio ? randomBytes(16).toString('hex') : null,
+        created_at: new Date().toISOString(),
+      });
+      const res = rc.res;
+      res.writeHead(200, {
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-cache',
+      });
+      const emit = (name: string, data: unknown) => {
+        if (!res.destroyed) res.write(`event: ${name}\ndata: ${toJson(data)}\n\n`);
+      };
+      emit('read', { message_id: userMessageId });
+      emit('typing', {});
+      const reply = replyFor(message.content);
+      for (const text of reply.partials) {
+        await sleep(PARTIAL_DELAY_MS);
+        if (res.destroyed) return;
+        emit('reply_partial', { text });
+      }
+      emit('action', { action: 'wave' });
+      const replyId = store.insert({
+        user_id: userId,
+        nimbolo_id: nimboloId,
+        role: 'assistant',
+        content: reply.text,
+        message_type: 'TEXT',
+        sentiment: 'POSITIVE',
+        created_at: new Date().toISOString(),
+      });
+      emit('reply_done', {
+        message_id: replyId,
+        content: reply.text,
+        sentiment: 'POSITIVE',
+        quota: quotaJson(userId, nimboloId),
+      });
+      emit('closed', { message_id: replyId });
+      res.end();
+    };
+
+    router.post(`${CHAT_PREFIX}/chat/text`, async (rc) => {
+      const userId = await user(rc);
+      const body = await rc.json<Record<string, unknown> | null>();
+      if (ctx.options.testControl) {
+        record(recorded, {
+          path: '/chat/text',
+          headers: rc.req.headers,
+          fields: {},
+          file: null,
+          json: body,
+        });
+      }
+      const nimboloId = body?.['nimbolo_id'];
+      const content = body?.['content'];
+      if (typeof nimboloId !== 'string' || nimboloId === '') {
+        throw chatError(400, 'bad_request', 'nimbolo_id is required');
+      }
+      if (typeof content !== 'string' || content.trim() === '') {
+        throw chatError(400, 'bad_request', 'content is required');
+      }
+      await answer(rc, userId, nimboloId, { content, type: 'TEXT', audio: null });
+    });
+
+    router.post(`${CHAT_PREFIX}/chat/voice`, async (rc) => {
+      const userId = await user(rc);
+      const parts = parseMultipart(await rc.body(), rc.req.headers['content-type']);
+      if (!parts) throw chatError(400, 'bad_request', 'a multipart form is required');
+      const fields: Record<string, string> = {};
+      for (const p of parts) if (p.filename === null) fields[p.name] = p.data.toString('utf8');
+      const file = parts.find((p) => p.name === 'file' && p.filename !== null) ?? null;
+      if (ctx.options.testControl) {
+        record(recorded, {
+          path: '/chat/voice',
+          headers: rc.req.headers,
+          fields,
+          file: file && {
+            filename: file.filename,
+            content_type: file.contentType,
+            bytes: file.data.length,
+          },
+          json: null,
+        });
+      }
+      const nimboloId = fields['nimbolo_id'];
+      if (!nimboloId) throw chatError(400, 'bad_request', 'nimbolo_id is required');
+      if (fields['format'] !== 'wav') throw chatError(400, 'bad_request', 'format must be wav');
+      if (!file) throw chatError(400, 'bad_request', 'file is required');
+      const durationMs = wavDurationMs(file.data);
+      if (durationMs === null) throw chatError(400, 'bad_audio', 'file is not a WAV clip');
+      const content = `Voice message (${(durationMs / 1000).toFixed(1)} s)`;
+      await answer(rc, userId, nimboloId, { content, type: 'VOICE', audio: file.data });
+    });
+
+    if (!ctx.options.testControl) return;
+    router.post('/__test/chat/quota', async (rc) => {
+      const b = await rc.json<Record<string, unknown> | null>();
+      const userId = b?.['user_id'];
+      const nimboloId = b?.['nimbolo_id'];
+      const limit = b?.['daily_limit'];
+      const used = b?.['used'];
+      if (
+        typeof userId !== 'string' ||
+        typeof nimboloId !== 'string' ||
+        !Number.isInteger(limit) ||
+        !Number.isInteger(used)
+      ) {
+        throw new HttpError(400, {
+          error: 'bad_request',
+          message: 'user_id, nimbolo_id, daily_limit, used',
+        });
+      }
+      store.setQuota(userId, nimboloId, today(), limit as number, used as number);
+      sendEmpty(rc.res);
+    });
+    router.post('/__test/chat/next-reply', async (rc) => {
+      const script = await rc.json<ScriptedChatReply | null>();
+      if (typeof script !== 'object' || script === null) {
+        throw new HttpError(400, { error: 'bad_request', message: 'a script object is required' });
+      }
+      scripted.push(script);
+      sendEmpty(rc.res);
+    });
+    router.get('/__test/chat/sends', ({ res }) => sendJson(res, 200, { sends: recorded }));
+    router.delete('/__test/chat/sends', ({ res }) => {
+      recorded.length = 0;
+      scripted.length = 0;
+      sendEmpty(res);
+    });
+  },
 };
+
+function record(list: RecordedSend[], entry: RecordedSend): void {
+  list.push(entry);
+  if (list.length > 100) list.shift();
+}
+
+async function answerScripted(res: ServerResponse, script: ScriptedChatReply): Promise<void> {
+  const status = script.status ?? 200;
+  if (status !== 200) {
+    res.writeHead(status, { 'content-type': 'application/json' });
+    res.end(script.body ?? '');
+    return;
+  }
+  res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8' });
+  for (const chunk of script.chunks ?? []) {
+    if (res.destroyed) return;
+    res.write(chunk);
+    if (script.delay_ms) await sleep(script.delay_ms);
+  }
+  if (script.hang) {
+    await new Promise<void>((done) => res.once('close', done));
+    return;
+  }
+  res.end();
+}
