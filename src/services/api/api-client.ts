@@ -20,6 +20,7 @@ import {
   readOptString,
   readString,
 } from '../../models/json-read';
+import { ExpeditionPreview } from '../../models/expedition-preview';
 import { restPath } from './rest-path';
 
 export type AccessTokenGetter = () =>
@@ -466,6 +467,18 @@ export class ApiClient {
 
   async updateNimbolo(args: { nimboloId: string; nickname: string }): Promise<JsonObject> {
     return this.patch(restPath`/nimbolos/${args.nimboloId}`, { nickname: args.nickname });
+  }
+
+  /** Reads the backend's estimate; sends all three keys, an empty partner list included. */
+  async previewExpedition(
+    plan: ExpeditionPlan & { partnerNimboloIds: readonly string[] },
+  ): Promise<ExpeditionPreview> {
+    const reply = await this.post(restPath`/nimbolos/${plan.nimboloId}/expeditions/@preview`, {
+      map_id: plan.mapId,
+      duration_minutes: plan.durationMinutes,
+      partner_nimbolo_ids: [...plan.partnerNimboloIds],
+    });
+    return ExpeditionPreview.fromJson(reply);
   }
 
   async createExpedition(plan: ExpeditionPlan): Promise<string> {

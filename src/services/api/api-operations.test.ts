@@ -1,5 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FormatError } from '../../models/json';
+import {
+  ExpeditionEstimate,
+  ExpeditionEstimateEnergy,
+  ExpeditionPreview,
+  ExpeditionPreviewNimbolo,
+} from '../../models/expedition-preview';
 import { OTHER_USER } from '../../../services/src/demo';
 import type { ApiClient } from './api-client';
 import { startTestBackend, type TestBackend } from './test-backend';
@@ -291,6 +297,27 @@ const cases: Case[] = [
     result: expect.objectContaining({ id: 'nb1', nickname: ' 团子 ' }),
   },
   {
+    name: 'previewExpedition sends all three keys',
+    call: (c) =>
+      c.previewExpedition({
+        durationMinutes: 0,
+        mapId: 'm1',
+        partnerNimboloIds: [],
+        nimboloId: 'nb1',
+      }),
+    method: 'POST',
+    path: '/nimbolos/nb1/expeditions/@preview',
+    body: '{"map_id":"m1","duration_minutes":0,"partner_nimbolo_ids":[]}',
+    result: new ExpeditionPreview(
+      0,
+      new ExpeditionPreviewNimbolo(
+        'nb1',
+        new ExpeditionEstimate(new ExpeditionEstimateEnergy(0, 0), 0),
+      ),
+      [],
+    ),
+  },
+  {
     name: 'createExpedition with duration and partners',
     call: (c) =>
       c.createExpedition({
@@ -397,6 +424,29 @@ describe('reading replies', () => {
     });
     await backend.script({ path, status: 200, json: { elevated: true, expires_at: 'soon' } });
     await expect(client().getElevationStatus()).rejects.toBeInstanceOf(FormatError);
+  });
+
+  it('previewExpedition reads partners and real estimates, and fails on a missing key', async () => {
+    const path = '/nimbolos/nb1/expeditions/@preview';
+    const plan = { durationMinutes: 30, mapId: 'm1', partnerNimboloIds: ['nb2'], nimboloId: 'nb1' };
+    const estimate = { energy: { base_cost: 10, final_cost: 7.5 }, coin: 12.5 };
+    await backend.script({
+      path,
+      status: 200,
+      json: {
+        duration_minutes: 30.9,
+        nimbolo: { nimbolo_id: 'nb1', estimate },
+        partners: [{ nimbolo_id: 'nb2', estimate }],
+      },
+    });
+    const preview = await client().previewExpedition(plan);
+    expect(preview.durationMinutes).toBe(30);
+    expect(preview.partners.map((p) => p.nimboloId)).toEqual(['nb2']);
+    expect(preview.nimbolo.estimate.coin).toBe(12.5);
+    expect(preview.nimbolo.estimate.energy.finalCost).toBe(7.5);
+
+    await backend.script({ path, status: 200, json: { duration_minutes: 30 } });
+    await expect(client().previewExpedition(plan)).rejects.toBeInstanceOf(TypeError);
   });
 
   it('verifyMinorPin without "remaining_attempts" has no count', async () => {
