@@ -5,9 +5,10 @@ const ISO =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(?:([zZ])|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
 
 /**
- * Reads ISO-8601 text as a Date. A text with a zone is that instant; a text
- * without one is a wall-clock time of the phone, and a date alone is local
- * midnight of that calendar day, so it shows as that day in every time zone.
+ * Reads ISO-8601 text as a Date, the same instant whatever the phone's time
+ * zone: a time with a zone is that instant, a time without one is UTC. A date
+ * alone is local midnight of that calendar day, so it shows as that day in
+ * every time zone.
  * Fails with FormatError for text that is not such a date or names no real day.
  */
 export function parseIsoDateTime(text: string): Date {
@@ -27,9 +28,13 @@ export function parseIsoDateTime(text: string): Date {
     minute <= 59 &&
     second <= 59;
   if (!fieldsOk) throw new FormatError(`Invalid date: ${JSON.stringify(text)}`);
-  const utc = m[8] !== undefined || m[9] !== undefined;
+  const dateOnly = m[4] === undefined && m[8] === undefined && m[9] === undefined;
   let millis: number;
-  if (utc) {
+  if (dateOnly) {
+    const d = new Date(2000, 0, 1);
+    d.setFullYear(year, month - 1, day);
+    millis = d.getTime();
+  } else {
     millis = utcMillis(year, month, day, hour, minute, second, ms);
     if (m[9] !== undefined) {
       const offsetHours = Number(m[10]);
@@ -40,11 +45,6 @@ export function parseIsoDateTime(text: string): Date {
       const sign = m[9] === '-' ? -1 : 1;
       millis -= sign * (offsetHours * 60 + offsetMinutes) * 60_000;
     }
-  } else {
-    const d = new Date(2000, 0, 1);
-    d.setFullYear(year, month - 1, day);
-    d.setHours(hour, minute, second, ms);
-    millis = d.getTime();
   }
   return new Date(millis);
 }

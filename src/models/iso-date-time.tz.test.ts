@@ -20,15 +20,11 @@ describe('parseIsoDateTime', () => {
     expect([d.getFullYear(), d.getMonth(), d.getDate(), d.getHours()]).toEqual([2024, 2, 5, 0]);
   });
 
-  it('reads a time without zone as local wall-clock time', () => {
-    const d = parseIsoDateTime('2024-03-05T10:20:30.5');
-    expect([
-      d.getDate(),
-      d.getHours(),
-      d.getMinutes(),
-      d.getSeconds(),
-      d.getMilliseconds(),
-    ]).toEqual([5, 10, 20, 30, 500]);
+  it('reads a time without zone as UTC, whatever the phone zone', () => {
+    expect(parseIsoDateTime('2024-03-05T10:20:30.5').toISOString()).toBe(
+      '2024-03-05T10:20:30.500Z',
+    );
+    expect(parseIsoDateTime('2024-03-05 10:20').toISOString()).toBe('2024-03-05T10:20:00.000Z');
   });
 
   it.each([
