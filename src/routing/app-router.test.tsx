@@ -185,7 +185,7 @@ describe('AppRouter with RouterView', () => {
     let signedIn = true;
     const listeners = new Set<() => void>();
     const session: Listenable = {
-      subscribe: (listener) => {
+      addListener: (listener) => {
         listeners.add(listener);
         return () => listeners.delete(listener);
       },

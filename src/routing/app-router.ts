@@ -8,8 +8,9 @@ import type { RouteEntry } from './route-entry';
 import { matchLocation, type RouteMatch } from './route-matcher';
 import type { NavigateOptions, RouteNavigator } from './route-navigator';
 
+/** Anything that notifies of changes, such as the authentication notifier. */
 export interface Listenable {
-  subscribe(listener: () => void): Unsubscribe;
+  addListener(listener: () => void): Unsubscribe;
 }
 
 export type RouterErrorKind = 'notFound' | 'redirectLoop' | 'redirectFailed';
@@ -93,7 +94,7 @@ export class AppRouter implements RouteNavigator {
     this.initialLocation = options.initialLocation ?? '/';
     this.beforeBack = options.beforeBack ?? null;
     this.log = options.log ?? ((line, error) => console.error(line, error));
-    this.stopRefresh = options.refreshListenable?.subscribe(() => void this.refresh()) ?? null;
+    this.stopRefresh = options.refreshListenable?.addListener(() => void this.refresh()) ?? null;
   }
 
   // ---- state ----
