@@ -9,6 +9,8 @@ import {
   ScanQrResultRoute,
   ScanQrRoute,
 } from './app-routes';
+import { routeEntry } from './route-entry';
+import { rootNavigatorKey, usePage } from './router-context';
 import { appRouteTable } from './route-table';
 import { RouterView } from './router-view';
 
@@ -220,5 +222,43 @@ describe('AppRouter with RouterView', () => {
     expect(list).toHaveAttribute('inert');
     act(() => void router.pop());
     expect(screen.getByRole('heading').closest('[data-page-key]')).toBe(list);
+  });
+});
+
+describe('usePage', () => {
+  function PickerPage() {
+    const page = usePage();
+    return (
+      <main>
+        <h1>picker {page.query.get('mode')}</h1>
+        <p>extra {String(page.extra)}</p>
+        <button type="button" onClick={() => page.pop('picked')}>
+          pick
+        </button>
+      </main>
+    );
+  }
+
+  it('gives a page its query and extra, and pops it with a result', async () => {
+    const routes = [
+      ...appRouteTable,
+      routeEntry({
+        path: '/picker',
+        transition: 'fade',
+        route: () => new MeRoute(),
+        page: () => <PickerPage />,
+      }),
+    ];
+    const router = new AppRouter({ routes, initialLocation: '/nimbolos', log: () => {} });
+    render(<RouterView router={router} lifecycle={null} bindHistory={false} />);
+    await act(() => router.start());
+    expect(rootNavigatorKey.current).toBeInstanceOf(HTMLElement);
+
+    const picked = router.push('/picker?mode=one', { extra: 7 });
+    await waitFor(() => expect(shown()).toBe('picker one'));
+    expect(screen.getByText('extra 7')).toBeInTheDocument();
+    act(() => screen.getByRole('button', { name: 'pick' }).click());
+    await expect(picked).resolves.toBe('picked');
+    expect(shown()).toBe('NimboloListRoute');
   });
 });

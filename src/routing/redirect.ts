@@ -11,7 +11,10 @@ export interface RedirectSession {
   readonly signingOut: boolean;
 }
 
-/** What the redirect reads; the shell wires the session, the sync service and the landing in. */
+/**
+ * What the redirect reads; the shell wires the session, the sync service and the landing in.
+ * Navigations wait for the redirect, so these reads must never navigate themselves.
+ */
 export interface RedirectSources {
   session(): RedirectSession;
   /** Whether the signed-in account is pending deletion; null when the read failed (logged by it). */

@@ -23,15 +23,11 @@ export class WebAppLifecycle implements AppLifecycle {
   private readonly back = listenerSet<void>();
   private readonly urls = listenerSet<string>();
   private readonly active = listenerSet<boolean>();
-  private launchUrl: string | null;
+  private readonly launchUrl: string | null;
+  private watchingVisibility = false;
 
   constructor(options: { launchUrl?: string | null } = {}) {
     this.launchUrl = options.launchUrl ?? null;
-    if (typeof document !== 'undefined') {
-      document.addEventListener('visibilitychange', () => {
-        this.active.emit(document.visibilityState === 'visible');
-      });
-    }
   }
 
   onBackButton(listener: () => void): Unsubscribe {
@@ -46,7 +42,14 @@ export class WebAppLifecycle implements AppLifecycle {
     return this.launchUrl;
   }
 
+  /** A hidden page counts as in the background. */
   onActiveChange(listener: (isActive: boolean) => void): Unsubscribe {
+    if (!this.watchingVisibility && typeof document !== 'undefined') {
+      this.watchingVisibility = true;
+      document.addEventListener('visibilitychange', () => {
+        this.active.emit(document.visibilityState === 'visible');
+      });
+    }
     return this.active.add(listener);
   }
 
