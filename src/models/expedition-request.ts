@@ -1,3 +1,14 @@
+import type { JsonObject } from './json';
+import {
+  asObject,
+  dateToJson,
+  readDate,
+  readIntPart,
+  readOptDate,
+  readOptString,
+  readString,
+  readStringOr,
+} from './json-read';
 import { ValueObject } from './value-object';
 import { wireEnum, type WireMember } from './wire-enum';
 
@@ -83,6 +94,46 @@ export class ExpeditionRequest extends ValueObject {
       this.createdAt,
       this.updatedAt,
     ];
+  }
+
+  static fromJson(json: unknown): ExpeditionRequest {
+    const o = asObject(json, 'An expedition request');
+    return new ExpeditionRequest({
+      id: readString(o, 'id'),
+      requesterNimboloId: readString(o, 'requester_nimbolo_id'),
+      requesterUserId: readString(o, 'requester_user_id'),
+      partnerNimboloId: readString(o, 'partner_nimbolo_id'),
+      partnerUserId: readString(o, 'partner_user_id'),
+      mapId: readStringOr(o, 'map_id', ''),
+      durationMinutes:
+        o['duration_minutes'] === undefined || o['duration_minutes'] === null
+          ? 0
+          : readIntPart(o, 'duration_minutes'),
+      status: ExpeditionRequestStatus.fromWire(readOptString(o, 'status')),
+      expeditionId: readOptString(o, 'expedition_id'),
+      expiresAt: readDate(o, 'expires_at'),
+      respondedAt: readOptDate(o, 'responded_at'),
+      createdAt: readDate(o, 'created_at'),
+      updatedAt: readDate(o, 'updated_at'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      requester_nimbolo_id: this.requesterNimboloId,
+      requester_user_id: this.requesterUserId,
+      partner_nimbolo_id: this.partnerNimboloId,
+      partner_user_id: this.partnerUserId,
+      map_id: this.mapId,
+      duration_minutes: this.durationMinutes,
+      status: ExpeditionRequestStatus.wire(this.status),
+      expedition_id: this.expeditionId,
+      expires_at: dateToJson(this.expiresAt),
+      responded_at: dateToJson(this.respondedAt),
+      created_at: dateToJson(this.createdAt),
+      updated_at: dateToJson(this.updatedAt),
+    };
   }
 
   /** When an invitation lapses: the expedition's expiry, else its planned end, else the request's update time. */

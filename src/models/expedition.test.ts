@@ -151,6 +151,44 @@ describe('Expedition values', () => {
       members: [member(settlement)],
     });
 
+  it('round-trips expeditions and requests through their JSON', () => {
+    const e = expedition(
+      new MemberSettlement(new SettlementEnergy(2, 1), [new SettlementEcho('STAR', 1, 2)]),
+    );
+    const json = e.toJson();
+    expect(Object.keys(json)).toEqual([
+      'id',
+      'map_id',
+      'duration_minutes',
+      'status',
+      'started_at',
+      'scheduled_end_at',
+      'ended_at',
+      'expires_at',
+      'members',
+    ]);
+    expect(json['status']).toBe('IN_PROGRESS');
+    expect(Expedition.fromJson(json).equals(e)).toBe(true);
+    expect(Expedition.fromJson({ ...json, status: 'cancelled' }).status).toBe('inProgress');
+
+    const request = new ExpeditionRequest({
+      id: 'q1',
+      requesterNimboloId: 'b1',
+      requesterUserId: 'u1',
+      partnerNimboloId: 'b2',
+      partnerUserId: 'u2',
+      status: 'accepted',
+      expiresAt: new Date('2024-05-01T00:00:00Z'),
+      createdAt: new Date('2024-05-01T00:00:00Z'),
+      updatedAt: new Date('2024-05-01T00:00:00Z'),
+    });
+    expect([request.mapId, request.durationMinutes]).toEqual(['', 0]);
+    expect(ExpeditionRequest.fromJson(request.toJson()).equals(request)).toBe(true);
+    expect(ExpeditionRequest.fromJson({ ...request.toJson(), status: 'accepted' }).status).toBe(
+      'pending',
+    );
+  });
+
   it('compare by value, members and settlements included', () => {
     const s = new MemberSettlement(new SettlementEnergy(1, 1), []);
     expect(

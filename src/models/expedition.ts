@@ -1,5 +1,16 @@
 import type { JsonObject } from './json';
-import { asObject, readIntPart, readObject, readOptList, readString } from './json-read';
+import {
+  asObject,
+  dateToJson,
+  readDate,
+  readIntPart,
+  readObject,
+  readOptDate,
+  readOptList,
+  readOptObject,
+  readOptString,
+  readString,
+} from './json-read';
 import { ValueObject } from './value-object';
 import { wireEnum, type WireMember } from './wire-enum';
 
@@ -118,6 +129,28 @@ export class ExpeditionMember extends ValueObject {
   protected get props() {
     return [this.id, this.nimboloId, this.userId, this.role, this.settlement];
   }
+
+  static fromJson(json: unknown): ExpeditionMember {
+    const o = asObject(json, 'An expedition member');
+    const settlement = readOptObject(o, 'settlement');
+    return new ExpeditionMember({
+      id: readString(o, 'id'),
+      nimboloId: readString(o, 'nimbolo_id'),
+      userId: readString(o, 'user_id'),
+      role: readString(o, 'role'),
+      settlement: settlement === null ? null : MemberSettlement.fromJson(settlement),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      nimbolo_id: this.nimboloId,
+      user_id: this.userId,
+      role: this.role,
+      settlement: this.settlement?.toJson() ?? null,
+    };
+  }
 }
 
 export interface ExpeditionFields {
@@ -171,5 +204,34 @@ export class Expedition extends ValueObject {
       this.expiresAt,
       this.members,
     ];
+  }
+
+  static fromJson(json: unknown): Expedition {
+    const o = asObject(json, 'An expedition');
+    return new Expedition({
+      id: readString(o, 'id'),
+      mapId: readString(o, 'map_id'),
+      durationMinutes: readIntPart(o, 'duration_minutes'),
+      status: ExpeditionStatus.fromWire(readOptString(o, 'status')),
+      startedAt: readDate(o, 'started_at'),
+      scheduledEndAt: readDate(o, 'scheduled_end_at'),
+      endedAt: readOptDate(o, 'ended_at'),
+      expiresAt: readOptDate(o, 'expires_at'),
+      members: (readOptList(o, 'members') ?? []).map((m) => ExpeditionMember.fromJson(m)),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      map_id: this.mapId,
+      duration_minutes: this.durationMinutes,
+      status: ExpeditionStatus.wire(this.status),
+      started_at: dateToJson(this.startedAt),
+      scheduled_end_at: dateToJson(this.scheduledEndAt),
+      ended_at: dateToJson(this.endedAt),
+      expires_at: dateToJson(this.expiresAt),
+      members: this.members.map((m) => m.toJson()),
+    };
   }
 }

@@ -127,4 +127,25 @@ describe('NimboloHome', () => {
     expect(make(1).equals(make(1))).toBe(true);
     expect(make(1).equals(make(2))).toBe(false);
   });
+
+  it('round-trips its JSON with walls, floor and decorations', () => {
+    const home = new NimboloHome({
+      id: 'h1',
+      type: 'ROOM',
+      level: 2,
+      renderType: 'riv',
+      rows: 8,
+      cols: 8,
+      height: 3,
+      createdAt: new Date('2024-01-01T00:00:00Z'),
+      updatedAt: new Date('2024-01-01T00:00:00Z'),
+      leftWall: product({ row: 3, col: 0 }),
+      floor: product(null),
+      decors: [new HomeDecor({ x: 1.5, y: 2, z: 0, product: product({ row: 1, col: 2 }, [1, 0]) })],
+    });
+    const json = home.toJson();
+    expect(json['render_type']).toBe('RIV');
+    expect(NimboloHome.fromJson(json).equals(home)).toBe(true);
+    expect(() => NimboloHome.fromJson({ ...json, height: 2.5 })).toThrow(TypeError);
+  });
 });

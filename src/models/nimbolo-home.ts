@@ -1,6 +1,19 @@
 import { GridSize, parseFootprintMask } from '../games/shared/grid-types';
 import type { JsonObject, JsonValue } from './json';
-import { asObject, readBoolOr, readOptObject, readOptString, readString } from './json-read';
+import {
+  asObject,
+  dateToJson,
+  readBoolOr,
+  readDate,
+  readInt,
+  readObject,
+  readOptInt,
+  readOptList,
+  readOptObject,
+  readOptString,
+  readReal,
+  readString,
+} from './json-read';
 import { MediaAssets } from './media-asset';
 import { ValueObject } from './value-object';
 import { wireEnum, type WireMember } from './wire-enum';
@@ -158,6 +171,20 @@ export class HomeDecor extends ValueObject {
   get primaryImageUrl(): string | null {
     return this.product.primaryImageUrl;
   }
+
+  static fromJson(json: unknown): HomeDecor {
+    const o = asObject(json, 'A decoration');
+    return new HomeDecor({
+      x: readReal(o, 'x'),
+      y: readReal(o, 'y'),
+      z: readReal(o, 'z'),
+      product: ShopProduct.fromJson(readObject(o, 'product')),
+    });
+  }
+
+  toJson(): JsonObject {
+    return { x: this.x, y: this.y, z: this.z, product: this.product.toJson() };
+  }
 }
 
 function integerOf(value: JsonValue | undefined): number {
@@ -248,5 +275,54 @@ export class NimboloHome extends ValueObject {
       this.floor,
       this.decors,
     ];
+  }
+
+  static fromJson(json: unknown): NimboloHome {
+    const o = asObject(json, 'A home');
+    const product = (key: string) => {
+      const p = readOptObject(o, key);
+      return p === null ? null : ShopProduct.fromJson(p);
+    };
+    return new NimboloHome({
+      id: readString(o, 'id'),
+      type: readString(o, 'type'),
+      level: readOptInt(o, 'level'),
+      userId: readOptString(o, 'user_id'),
+      nimboloId: readOptString(o, 'nimbolo_id'),
+      name: readOptString(o, 'name'),
+      renderType: NimboloHomeRenderType.fromWire(readOptString(o, 'render_type')),
+      mediaAssets: MediaAssets.fromJson(o['media_assets'] ?? null),
+      rows: readOptInt(o, 'rows'),
+      cols: readOptInt(o, 'cols'),
+      height: readInt(o, 'height'),
+      createdAt: readDate(o, 'created_at'),
+      updatedAt: readDate(o, 'updated_at'),
+      leftWall: product('left_wall'),
+      rightWall: product('right_wall'),
+      floor: product('floor'),
+      decors: (readOptList(o, 'decors') ?? []).map((d) => HomeDecor.fromJson(d)),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      type: this.type,
+      level: this.level,
+      user_id: this.userId,
+      nimbolo_id: this.nimboloId,
+      name: this.name,
+      render_type: NimboloHomeRenderType.wire(this.renderType),
+      media_assets: this.mediaAssets.toJson(),
+      rows: this.rows,
+      cols: this.cols,
+      height: this.height,
+      created_at: dateToJson(this.createdAt),
+      updated_at: dateToJson(this.updatedAt),
+      left_wall: this.leftWall?.toJson() ?? null,
+      right_wall: this.rightWall?.toJson() ?? null,
+      floor: this.floor?.toJson() ?? null,
+      decors: this.decors.map((d) => d.toJson()),
+    };
   }
 }

@@ -82,6 +82,11 @@ export class UserProfile extends ValueObject {
     ];
   }
 
+  /** The nickname, under the name the screens use. */
+  get nickname(): string {
+    return this.username;
+  }
+
   /** A nickname, a gender and a birthday are set: the profile wizard is done. */
   get isComplete(): boolean {
     return this.username !== '' && this.gender !== null && this.birthday !== null;

@@ -130,4 +130,13 @@ describe('grid values', () => {
     expect(String(p)).toBe('GridPosition(1, 2, 3)');
     expect(String(size(2, 3, 1))).toBe('GridSize(cols: 3, rows: 2, height: 1)');
   });
+
+  it('read positions only from integers written as such', () => {
+    const p = new GridPosition(-1, 2, 0);
+    expect(GridPosition.fromJson(p.toJson()).equals(p)).toBe(true);
+    expect(() =>
+      GridPosition.fromJson(parseJsonPreservingBigInts('{"x":1.0,"y":2,"z":0}')),
+    ).toThrow(TypeError);
+    expect(() => GridPosition.fromJson({ x: 1, y: 2 })).toThrow(TypeError);
+  });
 });

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../models/json';
-import { asObject } from '../../models/json-read';
+import { asObject, readInt } from '../../models/json-read';
 
 /** An integer cell of the room grid: column x, row y, level z. */
 export class GridPosition {
@@ -25,6 +25,16 @@ export class GridPosition {
 
   get hashCode(): number {
     return hashAll([this.x, this.y, this.z]);
+  }
+
+  /** Reads {x, y, z}; each must be an integer written as one. */
+  static fromJson(json: unknown): GridPosition {
+    const o = asObject(json, 'A grid position');
+    return new GridPosition(readInt(o, 'x'), readInt(o, 'y'), readInt(o, 'z'));
+  }
+
+  toJson(): JsonObject {
+    return { x: this.x, y: this.y, z: this.z };
   }
 
   /** A text key, equal for equal cells: usable in Map and Set. */
