@@ -1,7 +1,9 @@
 import './global.css';
 import { loadBundledFonts } from './font-loader.ts';
+import { installKeyboardInsetTracker } from './media-metrics.ts';
 
 void loadBundledFonts();
+installKeyboardInsetTracker();
 
 export * from './color.ts';
 export * from './app-tokens.ts';
@@ -16,3 +18,4 @@ export * from './curves.ts';
 export * from './animation-controller.ts';
 export * from './theme.tsx';
 export * from './font-loader.ts';
+export * from './media-metrics.ts';
