@@ -1,0 +1,127 @@
+// The device-local store "nimbolo.db": chat history and the voice-clip index. A second SQLite
+// file beside the synced store, on the same engine, with its own schema and migration.
+import { Schema, type AbstractPowerSyncDatabase } from '@powersync/common';
+import { Observable } from 'rxjs';
+import { platformSyncedDatabaseOpener, type SyncedDatabaseOpener } from '../connection';
+import { migrateLocalDatabase } from './local-migration';
+import { VeliskMessageDao } from './velisk-message-dao';
+import { VoiceCacheDao } from './voice-cache-dao';
+
+export const LOCAL_DATABASE_FILENAME = 'nimbolo.db';
+
+type Raw = Record<string, unknown>;
+
+export class LocalDatabase {
+  private opening: Promise<AbstractPowerSyncDatabase> | null = null;
+  private messageDao: VeliskMessageDao | null = null;
+  private cacheDao: VoiceCacheDao | null = null;
+  private closed = false;
+
+  /** `connect` is called once, on the first statement. */
+  constructor(private readonly connect: () => Promise<AbstractPowerSyncDatabase>) {}
+
+  /** The store over the platform's engine (wa-sqlite in the WebView, native SQLite, or Node). */
+  static withOpener(opener: SyncedDatabaseOpener): LocalDatabase {
+    return new LocalDatabase(() =>
+      opener({ dbFilename: LOCAL_DATABASE_FILENAME, schema: new Schema([]) }),
+    );
+  }
+
+  /** The app's store in its documents location, opened on first use. */
+  static defaultDatabase(): LocalDatabase {
+    return new LocalDatabase(async () =>
+      (await platformSyncedDatabaseOpener())({
+        dbFilename: LOCAL_DATABASE_FILENAME,
+        schema: new Schema([]),
+      }),
+    );
+  }
+
+  get veliskMessageDao(): VeliskMessageDao {
+    return (this.messageDao ??= new VeliskMessageDao(this));
+  }
+
+  get voiceCacheDao(): VoiceCacheDao {
+    return (this.cacheDao ??= new VoiceCacheDao(this));
+  }
+
+  /** The one connection, opened and migrated on first use. */
+  connection(): Promise<AbstractPowerSyncDatabase> {
+    if (this.closed) return Promise.reject(new Error('nimbolo.db is closed'));
+    this.opening ??= (async () => {
+      const db = await this.connect();
+      await db.init();
+      await migrateLocalDatabase(db);
+      return db;
+    })();
+    return this.opening;
+  }
+
+  async getAll(sql: string, params: unknown[] = []): Promise<Raw[]> {
+    return (await this.connection()).getAll<Raw>(sql, params);
+  }
+
+  async execute(sql: string, params: unknown[] = []): Promise<void> {
+    await (await this.connection()).execute(sql, params);
+  }
+
+  /** Statements that commit together or not at all. */
+  async transaction(statements: { sql: string; params: unknown[] }[]): Promise<void> {
+    const db = await this.connection();
+    await db.writeTransaction(async (tx) => {
+      for (const s of statements) await tx.execute(s.sql, s.params);
+    });
+  }
+
+  /** Runs a query now and after every committed change of `tables`. */
+  watch<T>(
+    sql: string,
+    params: unknown[],
+    tables: string[],
+    map: (rows: Raw[]) => T,
+  ): Observable<T> {
+    return new Observable<T>((subscriber) => {
+      const abort = new AbortController();
+      this.connection().then(
+        (db) => {
+          if (abort.signal.aborted) return;
+          db.watch(
+            sql,
+            params,
+            {
+              onResult: (result) => {
+                let value: T;
+                try {
+                  value = map((result.rows?._array ?? []) as Raw[]);
+                } catch (error) {
+                  subscriber.error(error);
+                  return;
+                }
+                subscriber.next(value);
+              },
+              onError: (error) => subscriber.error(error),
+            },
+            { signal: abort.signal, tables },
+          );
+        },
+        (error: unknown) => subscriber.error(error),
+      );
+      return () => abort.abort();
+    });
+  }
+
+  /** Empties both tables in one transaction (the clips' files are removed by their cache). */
+  async clearAllLocalData(): Promise<void> {
+    await this.transaction([
+      { sql: 'DELETE FROM velisk_messages', params: [] },
+      { sql: 'DELETE FROM voice_cache', params: [] },
+    ]);
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    const opening = this.opening;
+    this.opening = null;
+    if (opening) await (await opening.catch(() => null))?.close();
+  }
+}
