@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GridPosition, GridSize } from '../shared/grid-types';
+import { GridPosition } from '../shared/grid-types';
 import {
   compareBoxes,
   compareEntities3D,
@@ -7,8 +7,7 @@ import {
   Occlusion3DRelation,
   stronglyConnectedComponents,
 } from './depth-sorter';
-import { footprintBox, type Isometric3DFootprint } from './isometric-3d-footprint';
-import { randomInt, seededRandom } from './test-random';
+import type { Isometric3DFootprint } from './isometric-3d-footprint';
 
 const { aBehindB, aInFrontOfB, noRelation } = Occlusion3DRelation;
 
