@@ -1,0 +1,56 @@
+// The start-up landing with its services read from the provider graph, and the redirect's sources.
+import { AccountStatus } from '../features/bootstrap/account-availability';
+import { hasInitialSync, resolveStartupLandingFor } from '../features/bootstrap/landing';
+import { LastNimboloPrefs } from '../features/bootstrap/landing-sources';
+import type { RedirectSources } from '../routing/redirect';
+import { readAccountAvailabilityForRedirect } from './account-availability-provider';
+import type { AppStore } from './app-store';
+import { nimboloRepositoryProvider, userProfileRepositoryProvider } from './repository-providers';
+import {
+  authNotifierProvider,
+  powerSyncServiceProvider,
+  sharedPreferencesAsyncProvider,
+} from './start-up-values';
+
+export interface ResolveStartupLandingOptions {
+  atStartupSync?: boolean;
+  log?: (line: string) => void;
+}
+
+export function resolveStartupLanding(
+  store: AppStore,
+  userId: string | null,
+  options: ResolveStartupLandingOptions = {},
+): Promise<string | null> {
+  return resolveStartupLandingFor(
+    store.get(authNotifierProvider),
+    store.get(powerSyncServiceProvider),
+    () => store.get(nimboloRepositoryProvider),
+    userId,
+    () => store.get(userProfileRepositoryProvider),
+    {
+      ...options,
+      lastNimbolo: new LastNimboloPrefs(store.get(sharedPreferencesAsyncProvider)),
+    },
+  );
+}
+
+/** The redirect over the graph's notifier, sync service, availability and landing. */
+export function createRedirectSources(store: AppStore): RedirectSources {
+  return {
+    session: () => {
+      const auth = store.get(authNotifierProvider);
+      return {
+        signedIn: auth.session !== null,
+        userId: auth.userId,
+        signingOut: auth.isSigningOut,
+      };
+    },
+    isPendingDeletion: async () => {
+      const availability = await readAccountAvailabilityForRedirect(store);
+      return availability === null ? null : availability.status === AccountStatus.pendingDeletion;
+    },
+    hasInitialSync: (userId) => hasInitialSync(userId, store.get(powerSyncServiceProvider)),
+    resolveStartupLanding: (userId, options) => resolveStartupLanding(store, userId, options),
+  };
+}
