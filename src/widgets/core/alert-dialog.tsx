@@ -56,7 +56,7 @@ export function AlertDialog({ title, content, actions = [] }: AlertDialogProps) 
           {actions.length > 0 && (
             <div data-testid="alert-dialog-actions" style={{ display: 'flex', gap: 12 }}>
               {Children.map(actions, (action) => (
-                <div style={{ flex: '1 1 0', minWidth: 0 }}>{action}</div>
+                <div style={{ flex: '1 1 0px', minWidth: 0 }}>{action}</div>
               ))}
             </div>
           )}
