@@ -16,8 +16,8 @@ import {
   type OpRecord,
 } from './store';
 
-/** Ops per data line. */
-const OPS_PER_LINE = 2000;
+/** Ops per data line: the client applies each line in a transaction of its own, so fewer, larger lines sync faster. */
+const OPS_PER_LINE = 10_000;
 const KEEPALIVE_MS = 20_000;
 const DEFAULT_PRIORITY = 3;
 

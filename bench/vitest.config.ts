@@ -1,0 +1,48 @@
+// Benchmarks run as Vitest files: `*.bench.ts` in Chromium beside a stand-in services instance,
+// `*.node.bench.ts` in Node. They print their figures as "[bench] name: value unit" lines.
+import { defineConfig, mergeConfig } from 'vitest/config';
+import { playwright } from '@vitest/browser-playwright';
+import viteConfig from '../vite.config.ts';
+import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    optimizeDeps: {
+      include: ['@powersync/common', '@powersync/drizzle-driver', 'drizzle-orm/sqlite-core'],
+    },
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'bench-node',
+            environment: 'node',
+            include: ['bench/**/*.node.bench.ts'],
+            testTimeout: 600_000,
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'bench-browser',
+            include: ['bench/**/*.bench.ts'],
+            exclude: ['bench/**/*.node.bench.ts'],
+            globalSetup: ['./tools/vitest-services-setup.ts'],
+            testTimeout: 600_000,
+            fileParallelism: false,
+            browser: {
+              enabled: true,
+              headless: true,
+              screenshotFailures: false,
+              provider: playwright({
+                launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
+              }),
+              instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
+            },
+          },
+        },
+      ],
+    },
+  }),
+);
