@@ -93,6 +93,15 @@ describe('sync against the stand-in stream', () => {
     );
     expect(renamed.nickname).toBe('改名了');
 
+    // A local write never reaches the server: the upload is refused and stays queued.
+    await db.execute("INSERT INTO series (id, name) VALUES ('local-only', 'x')");
+    const status = await until(
+      async () => db.currentStatus.dataFlowStatus.uploadError?.message ?? '',
+      (message) => message !== '',
+    );
+    expect(status).toBe('PowerSync projection is read-only; unexpected local writes: series:PUT');
+    expect((await db.getUploadQueueStats()).count).toBe(1);
+
     auth.set(null, null);
     await service.authTransitions;
     expect(await service.hasCompletedFirstSync()).toBe(false);
