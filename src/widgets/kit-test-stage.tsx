@@ -1,0 +1,71 @@
+// Test support for the kit's browser tests: mounts views on a phone-sized stage with the app's
+// theme, fonts and overlay layer, with CSS animations stopped so that screenshots are stable.
+import '../theme/index.ts';
+import type { ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+import { loadBundledFonts } from '../theme/font-loader.ts';
+import { Theme } from '../theme/theme.tsx';
+import { OverlayHost } from './core/overlay-host.tsx';
+import { overlayStack } from './core/overlay-stack.ts';
+
+let root: Root | null = null;
+let container: HTMLDivElement | null = null;
+
+export async function mountStage(node: ReactNode): Promise<HTMLElement> {
+  unmountStage();
+  await loadBundledFonts();
+  if (!document.getElementById('kit-test-still')) {
+    const still = document.createElement('style');
+    still.id = 'kit-test-still';
+    still.textContent =
+      '*, *::before, *::after { animation: none !important; transition: none !important; caret-color: transparent !important; }';
+    document.head.append(still);
+  }
+  container = document.createElement('div');
+  container.dataset.testid = 'stage';
+  Object.assign(container.style, {
+    position: 'fixed',
+    inset: '0',
+    width: '390px',
+    height: '844px',
+    background: '#fff',
+  });
+  document.body.append(container);
+  root = createRoot(container);
+  flushSync(() =>
+    root!.render(
+      <Theme>
+        {node}
+        <OverlayHost />
+      </Theme>,
+    ),
+  );
+  await document.fonts.ready;
+  await frames(2);
+  return container;
+}
+
+export function unmountStage(): void {
+  overlayStack.clear();
+  root?.unmount();
+  container?.remove();
+  root = null;
+  container = null;
+}
+
+export function frames(n = 1): Promise<void> {
+  return new Promise((resolve) => {
+    const step = (left: number) =>
+      left <= 0 ? resolve() : requestAnimationFrame(() => step(left - 1));
+    step(n);
+  });
+}
+
+export const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Small tolerance: font smoothing differs slightly between runs; a change of look does not. */
+export const screenshotTolerance = {
+  comparatorName: 'pixelmatch' as const,
+  comparatorOptions: { threshold: 0.2, allowedMismatchedPixelRatio: 0.005 },
+};
