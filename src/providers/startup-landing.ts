@@ -54,3 +54,22 @@ export function createRedirectSources(store: AppStore): RedirectSources {
     resolveStartupLanding: (userId, options) => resolveStartupLanding(store, userId, options),
   };
 }
+
+export const INITIAL_LOGIN_LOCATION = '/login';
+
+/**
+ * The router's first location: "/login" without a session (nothing else is read), else the
+ * signed-in user's start-up landing, "/startup-sync" when there is none.
+ */
+export async function resolveInitialLocation(
+  store: AppStore,
+  auth: { readonly session: unknown; readonly userId: string | null },
+  options: ResolveStartupLandingOptions = {},
+): Promise<string> {
+  if (!auth.session) return INITIAL_LOGIN_LOCATION;
+  const landing = await resolveStartupLanding(store, auth.userId, {
+    ...options,
+    atStartupSync: false,
+  });
+  return landing ?? '/startup-sync';
+}

@@ -1,0 +1,102 @@
+// The root view of the full app: the router-driven app, wrapped in the signed-in runtime whenever
+// a user id exists. The tree changes shape when the id comes or goes, so the app's state (the
+// last handled push id among it) starts anew at every sign-in and sign-out.
+import { useEffect, useState, type ReactNode } from 'react';
+import { Provider, useAtomValue, useStore } from 'jotai';
+import { appLifecycle } from './platform/app-lifecycle';
+import type { AppStore } from './providers/app-store';
+import { PushOpening } from './providers/push-opening';
+import {
+  cleanupExpiredVoiceClips,
+  fetchPushedNotificationLocation,
+} from './providers/runtime-duties';
+import { authUserIdProvider } from './providers/session-providers';
+import { startSignedInRuntime } from './providers/signed-in-runtime';
+import { pushServiceProvider } from './providers/start-up-values';
+import { appRouterProvider } from './routing/router-providers';
+import { rootNavigatorKey } from './routing/router-context';
+import { RouterView } from './routing/router-view';
+import { startDeepLinkHandler, type DeepLinkSubscription } from './services/deep-link-handler';
+import { Theme } from './theme/theme';
+import { OverlayHost } from './widgets/core/overlay-host';
+
+const APP_TEXT_STYLE = { fontSize: 16, lineHeight: 1.4, fontWeight: 400, color: '#3f4651' };
+
+/** What every user needs: the router, push opening, deep links and the badge while signed out. */
+export function MainApp() {
+  const store = useStore();
+  const router = useAtomValue(appRouterProvider);
+  const [pushOpening] = useState(
+    () =>
+      new PushOpening({
+        userId: () => store.get(authUserIdProvider),
+        destination: (id) => fetchPushedNotificationLocation(store, id),
+        navigatorMounted: () => rootNavigatorKey.current !== null,
+        go: (location) => router.go(location),
+      }),
+  );
+
+  useEffect(() => {
+    void cleanupExpiredVoiceClips(store).catch(() => {});
+    const push = store.get(pushServiceProvider);
+    if (store.get(authUserIdProvider) === null) void push.setBadge(0);
+    const stopOpen = push.onOpen((id) => void pushOpening.open(id));
+    const stopBadge = store.sub(authUserIdProvider, () => {
+      if (store.get(authUserIdProvider) === null) void push.setBadge(0);
+    });
+
+    let removed = false;
+    let deepLinks: DeepLinkSubscription | null = null;
+    const frame = requestAnimationFrame(() => {
+      void startDeepLinkHandler(router).then((subscription) => {
+        if (removed) subscription.cancel();
+        else deepLinks = subscription;
+      });
+      void push.takeLaunchNotificationId().then((id) => {
+        if (id !== null && !removed) void pushOpening.open(id);
+      });
+    });
+    return () => {
+      removed = true;
+      cancelAnimationFrame(frame);
+      stopOpen();
+      stopBadge();
+      deepLinks?.cancel();
+    };
+  }, [store, router, pushOpening]);
+
+  return (
+    <Theme>
+      <div style={{ ...APP_TEXT_STYLE, height: '100%' }}>
+        <RouterView router={router} />
+      </div>
+      <OverlayHost />
+    </Theme>
+  );
+}
+
+/** What only a signed-in user needs, running beside its child. */
+export function AuthenticatedRuntime({ children }: { children: ReactNode }) {
+  const store = useStore();
+  useEffect(() => startSignedInRuntime(store, { lifecycle: appLifecycle() }), [store]);
+  return children;
+}
+
+function RootConsumer() {
+  const userId = useAtomValue(authUserIdProvider);
+  if (userId === null) return <MainApp key="signed-out" />;
+  return (
+    <AuthenticatedRuntime key="signed-in">
+      <MainApp />
+    </AuthenticatedRuntime>
+  );
+}
+
+/** The root view over the one container of the run. */
+export function App({ store }: { store: AppStore }) {
+  return (
+    <Provider store={store}>
+      <RootConsumer />
+    </Provider>
+  );
+}

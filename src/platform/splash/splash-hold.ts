@@ -1,0 +1,43 @@
+// Keeps the splash up for a minimum time after start-up began, so it never just flashes.
+import type { SplashScreen } from './index';
+
+export const SPLASH_MIN_MS = 800;
+
+export interface SplashHoldOptions {
+  /** A monotonic clock in ms. */
+  now?: () => number;
+  sleep?: (ms: number) => Promise<void>;
+  minMs?: number;
+}
+
+export class SplashHold {
+  private startedAt: number | null = null;
+  private readonly now: () => number;
+  private readonly sleep: (ms: number) => Promise<void>;
+  private readonly minMs: number;
+
+  constructor(
+    private readonly splash: SplashScreen,
+    options: SplashHoldOptions = {},
+  ) {
+    this.now = options.now ?? (() => performance.now());
+    this.sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+    this.minMs = options.minMs ?? SPLASH_MIN_MS;
+  }
+
+  /** Starts the stopwatch; later calls keep the first start. */
+  start(): void {
+    this.startedAt ??= this.now();
+  }
+
+  get elapsedMs(): number {
+    return this.startedAt === null ? 0 : this.now() - this.startedAt;
+  }
+
+  /** Removes the splash, no earlier than the minimum time after `start`. */
+  async remove(): Promise<void> {
+    const left = this.minMs - this.elapsedMs;
+    if (left > 0) await this.sleep(left);
+    await this.splash.hide();
+  }
+}

@@ -1,0 +1,175 @@
+// The consent gate: before the privacy terms are accepted, the app is only this page. It asks
+// after its first frame; accepting stores the consent and starts the full app, refusing shows the
+// product showcase, from which the question can be asked again.
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
+import type { EnvConfig } from './core/env-config';
+import type { KeyValueStore } from './platform/preferences';
+import { cssColor } from './theme/color';
+import { TextStyleBuilder } from './theme/text-style-builder';
+import { Theme } from './theme/theme';
+import { BackButton } from './widgets/core/back-button';
+import { Header } from './widgets/core/header';
+import { pushModalRoute } from './widgets/core/modal-route';
+import { OverlayHost } from './widgets/core/overlay-host';
+import { Screen } from './widgets/core/screen';
+import { showConfirmDialog } from './widgets/core/show-confirm-dialog';
+import { ProductShowcasePage } from './widgets/product-showcase-page';
+
+export const PRIVACY_CONSENT_KEY = 'privacy_consent_accepted';
+
+/** The stored consent: absent reads as not accepted; once accepted it is never cleared. */
+export class PrivacyConsentPrefs {
+  constructor(private readonly store: KeyValueStore) {}
+
+  async isAccepted(): Promise<boolean> {
+    return (await this.store.get(PRIVACY_CONSENT_KEY)) === 'true';
+  }
+
+  async accept(): Promise<void> {
+    await this.store.set(PRIVACY_CONSENT_KEY, 'true');
+  }
+}
+
+const TEXT = 0xff3f4651;
+
+/** A page pushed over the dialog by a link; going back returns to the dialog. */
+export type LegalDocumentPage = (props: { onBack: () => void }) => ReactNode;
+
+/** Stands in for the legal document pages until they exist: a page with its title. */
+function legalDocumentStandIn(title: string): LegalDocumentPage {
+  return function LegalDocument({ onBack }) {
+    return (
+      <Screen
+        header={<Header leading={<BackButton onPressed={onBack} />} title={title} centerTitle />}
+        body={<div style={{ padding: 24 }} />}
+      />
+    );
+  };
+}
+
+export interface PrivacyGateAppProps {
+  config: EnvConfig;
+  consent: PrivacyConsentPrefs;
+  /** The full start; runs once the consent is stored. */
+  onAccept: (config: EnvConfig) => Promise<void>;
+  privacyPolicyPage?: LegalDocumentPage;
+  userAgreementPage?: LegalDocumentPage;
+  log?: (line: string, error?: unknown) => void;
+}
+
+function pushPlainPage(Page: LegalDocumentPage): void {
+  void pushModalRoute<void>({
+    forwardMs: 0,
+    reverseMs: 0,
+    render: (_t, _closing, route) => (
+      <div style={{ position: 'absolute', inset: 0, background: '#ffffff' }}>
+        <Page onBack={() => route.pop()} />
+      </div>
+    ),
+  });
+}
+
+function DocumentLink({ label, onOpen }: { label: string; onOpen: () => void }) {
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      onOpen();
+    }
+  };
+  return (
+    <span
+      role="link"
+      tabIndex={0}
+      onClick={onOpen}
+      onKeyDown={onKeyDown}
+      style={{ fontWeight: 600, color: cssColor(TEXT), cursor: 'pointer' }}
+    >
+      {label}
+    </span>
+  );
+}
+
+function ConsentText(props: { onPrivacyPolicy: () => void; onUserAgreement: () => void }) {
+  return (
+    <span style={{ ...TextStyleBuilder.empty.label.style, color: cssColor(TEXT) }}>
+      欢迎使用 NimBolo！我们非常重视您的隐私保护。在使用我们的服务前，请您仔细阅读并了解
+      <DocumentLink label="《隐私政策》" onOpen={props.onPrivacyPolicy} />和
+      <DocumentLink label="《用户协议》" onOpen={props.onUserAgreement} />
+      的全部内容。点击「同意并继续」即表示您已阅读并同意上述协议。
+    </span>
+  );
+}
+
+export function PrivacyGateApp({
+  config,
+  consent,
+  onAccept,
+  privacyPolicyPage = legalDocumentStandIn('隐私政策'),
+  userAgreementPage = legalDocumentStandIn('用户协议'),
+  log = (line, error) => console.error(line, error),
+}: PrivacyGateAppProps) {
+  const [declined, setDeclined] = useState(false);
+  const mounted = useRef(false);
+  const asking = useRef(false);
+
+  const askForConsent = useCallback(async () => {
+    if (!mounted.current || asking.current) return;
+    asking.current = true;
+    let accepted: boolean;
+    try {
+      accepted = await showConfirmDialog({
+        title: '用户隐私保护提示',
+        content: (
+          <ConsentText
+            onPrivacyPolicy={() => pushPlainPage(privacyPolicyPage)}
+            onUserAgreement={() => pushPlainPage(userAgreementPage)}
+          />
+        ),
+        confirmLabel: '同意并继续',
+        cancelLabel: '不同意',
+      });
+    } finally {
+      asking.current = false;
+    }
+    if (!accepted) {
+      if (mounted.current) setDeclined(true);
+      return;
+    }
+    try {
+      await consent.accept();
+    } catch (err) {
+      // Without the stored consent the full start does not run; the gate stays.
+      log('[privacy] storing the consent failed', err);
+      return;
+    }
+    await onAccept(config);
+  }, [config, consent, onAccept, privacyPolicyPage, userAgreementPage, log]);
+
+  useEffect(() => {
+    mounted.current = true;
+    // After the first frame, like a dialog opened once the page has been drawn.
+    const frame = requestAnimationFrame(() => void askForConsent());
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+    };
+    // Asked once per page; the showcase button asks again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <Theme>
+      <div style={{ position: 'fixed', inset: 0, background: '#ffffff' }}>
+        {declined && <ProductShowcasePage onContinue={() => void askForConsent()} />}
+      </div>
+      <OverlayHost />
+    </Theme>
+  );
+}
