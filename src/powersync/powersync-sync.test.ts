@@ -8,6 +8,7 @@ import { DEMO_USER, OTHER_USER } from '../../services/src/demo';
 import { SEED_IDS } from '../../services/src/sync/seed';
 import { putRow } from '../../services/src/sync/store';
 import { syncTableColumnLists } from '../database/tables/column-lists';
+import { syncedTables } from '../database/rows/synced-tables';
 import { nodeSyncedDatabaseOpener } from '../database/connection/node';
 import { MemoryPreferencesStore } from '../platform/preferences';
 import { PowerSyncService } from './powersync-service';
@@ -74,6 +75,12 @@ describe('sync against the stand-in stream', () => {
     for (const { table } of syncTableColumnLists) {
       const { n } = await db.get<{ n: number }>(`SELECT count(*) AS n FROM ${table}`);
       expect(n, table).toBeGreaterThan(0);
+    }
+    // The demo rows read through the row classes, none rejected.
+    for (const info of Object.values(syncedTables)) {
+      const rows = await db.getAll<Record<string, unknown>>(`SELECT * FROM ${info.entityName}`);
+      const unreadable = rows.map((r) => info.tryMap(r)).filter((r) => !r.ok);
+      expect(unreadable, info.entityName).toEqual([]);
     }
     const homes = await service.appDatabase.query.nimboloHomes.findMany();
     expect(homes.map((h) => h.id).sort()).toEqual([SEED_IDS.demoHomeA, SEED_IDS.demoHomeB].sort());
