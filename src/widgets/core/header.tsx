@@ -70,13 +70,15 @@ export function Header({
           display: 'grid',
           gridTemplateColumns: 'minmax(max-content, 1fr) minmax(0, auto) minmax(max-content, 1fr)',
           columnGap: 16,
-          paddingLeft: lead ? 20 : 0,
-          paddingRight: end ? 20 : 0,
         }}
       >
-        <div style={{ display: 'flex', justifyContent: 'flex-start' }}>{lead}</div>
+        <div style={{ display: 'flex', justifyContent: 'flex-start', paddingLeft: lead ? 20 : 0 }}>
+          {lead}
+        </div>
         <div style={{ minWidth: 0, display: 'flex', justifyContent: 'center' }}>{heading}</div>
-        <div style={{ display: 'flex', justifyContent: 'flex-end' }}>{end}</div>
+        <div style={{ display: 'flex', justifyContent: 'flex-end', paddingRight: end ? 20 : 0 }}>
+          {end}
+        </div>
       </header>
     );
   }
