@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AbstractPowerSyncDatabase } from '@powersync/common';
 import { MemoryPreferencesStore } from '../platform/preferences';
 import {
@@ -139,6 +139,25 @@ describe('PowerSyncService', () => {
     const next = await service.connector.getCredentialsCached();
     expect(next?.token).toBe(auth.session?.access_token);
     if (steps[0] === 'u1:refreshed') expect(next).not.toBe(cached);
+  });
+
+  it('connects once when connect is called again while the first call is still under way', async () => {
+    const auth = new FakeAuth();
+    const { service, db, lines } = await openService(auth);
+    auth.set('u1', 'token', false);
+    let release: (() => void) | null = null;
+    db.connect = async () => {
+      db.calls.push('connect');
+      await new Promise<void>((r) => (release = r));
+      db.connected = true;
+    };
+    const first = service.connect();
+    const second = service.connect();
+    await vi.waitFor(() => expect(release).not.toBeNull());
+    release!();
+    await Promise.all([first, second]);
+    expect(db.calls).toEqual(['connect']);
+    expect(lines).toContain('[powersync] connect skipped: connected=false connecting=true');
   });
 
   it('logs a failed transition and goes on with the next', async () => {

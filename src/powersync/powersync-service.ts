@@ -83,6 +83,8 @@ export class PowerSyncService {
   private lastUserId: string | null;
   private lastAccessToken: string | null;
   private chain: Promise<void> = Promise.resolve();
+  /** A connect call of the sync client still under way; its status may not say so yet. */
+  private pendingConnect: Promise<void> | null = null;
 
   private constructor(
     readonly database: AbstractPowerSyncDatabase,
@@ -170,14 +172,22 @@ export class PowerSyncService {
       await this.disconnectAndClear();
     }
     const status = this.database.currentStatus;
-    if (status.connected || status.connecting) {
+    const connecting = status.connecting || this.pendingConnect !== null;
+    if (status.connected || connecting) {
       this.log(
-        `[powersync] connect skipped: connected=${status.connected} connecting=${status.connecting}`,
+        `[powersync] connect skipped: connected=${status.connected} connecting=${connecting}`,
       );
+      await this.pendingConnect;
       return;
     }
     this.log('[powersync] connect start');
-    await this.database.connect(this.connector);
+    const pending = this.database.connect(this.connector);
+    this.pendingConnect = pending;
+    try {
+      await pending;
+    } finally {
+      if (this.pendingConnect === pending) this.pendingConnect = null;
+    }
   }
 
   async hasCompletedFirstSync(): Promise<boolean> {
