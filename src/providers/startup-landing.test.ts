@@ -1,0 +1,174 @@
+// The first location of the router and the redirect's sources, over the provider graph with the
+// stand-in REST backend.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { Session, SupabaseClient } from '@supabase/supabase-js';
+import { startServices, type RunningServices } from '../../services/src/server';
+import { AuthNotifier } from '../core/auth-notifier';
+import { EnvConfig } from '../core/env-config';
+import type { SyncedSqlReader } from '../features/bootstrap/synced-landing-repositories';
+import { MemoryPreferencesStore } from '../platform/preferences';
+import type { PowerSyncService } from '../powersync/powersync-service';
+import { AppLanguageSettings } from '../services/app-language-settings';
+import { AppRequestHeaders } from '../services/app-request-headers';
+import {
+  accountAvailabilityProvider,
+  createAppStore,
+  createRedirectSources,
+  resolveInitialLocation,
+} from './index';
+
+let services: RunningServices;
+beforeAll(async () => {
+  services = await startServices({ port: 0, testControl: true, log: () => {} });
+});
+afterAll(async () => {
+  await services.close();
+});
+
+type UserRow = {
+  id: string;
+  nickname: string | null;
+  gender: string | null;
+  birthday: string | null;
+};
+
+/** A synced store holding one user row and a list of Bolos, read through the readers' SQL. */
+function fakeSyncedStore(user: UserRow | null, nimboloIds: string[]): SyncedSqlReader {
+  return {
+    getAll: async <T>() => nimboloIds.map((id) => ({ id })) as T[],
+    getOptional: async <T>() => (user as T | null) ?? null,
+    onChangeWithCallback: () => () => {},
+  };
+}
+
+async function graph(options: {
+  userId: string | null;
+  synced?: boolean;
+  store?: SyncedSqlReader;
+}) {
+  const token = options.userId
+    ? await services.ctx.jwt.sign(
+        { sub: options.userId, role: 'authenticated', aud: 'authenticated' },
+        3600,
+      )
+    : null;
+  const session = options.userId
+    ? ({ access_token: token, user: { id: options.userId } } as unknown as Session)
+    : null;
+  const client = {
+    auth: { getSession: async () => ({ data: { session } }) },
+    realtime: { setAuth: async () => {} },
+  } as unknown as SupabaseClient;
+  const auth = new AuthNotifier({ client: () => client, log: () => {} });
+  await auth.refreshSessionFromSupabaseIfAvailable();
+  const databaseReads = vi.fn();
+  const powerSyncService = {
+    get database() {
+      databaseReads();
+      return options.store ?? fakeSyncedStore(null, []);
+    },
+    hasCompletedFirstSync: async () => options.synced ?? false,
+  } as unknown as PowerSyncService;
+  const preferences = new MemoryPreferencesStore();
+  const languageSettings = new AppLanguageSettings(preferences);
+  const store = createAppStore({
+    envConfig: EnvConfig.fromToml(`
+[production]
+supabase_url = "${services.url}"
+supabase_anon_key = "anon"
+trevok_endpoint = "${services.url}/trevok"
+velisk_endpoint = "${services.url}/velisk"
+`),
+    authNotifier: auth,
+    preferences,
+    languageSettings,
+    requestHeaders: await AppRequestHeaders.load(languageSettings),
+    powerSyncService,
+  });
+  return { store, auth, databaseReads, preferences };
+}
+
+const quiet = { log: () => {} };
+
+describe('the first location', () => {
+  it('is "/login" without a session, and no repository is built', async () => {
+    const { store, auth, databaseReads } = await graph({ userId: null, synced: true });
+    expect(await resolveInitialLocation(store, auth, quiet)).toBe('/login');
+    expect(databaseReads).not.toHaveBeenCalled();
+  });
+
+  it('is "/startup-sync" with a session whose first sync never completed', async () => {
+    const { store, auth } = await graph({ userId: 'u1', synced: false });
+    expect(await resolveInitialLocation(store, auth, quiet)).toBe('/startup-sync');
+  });
+
+  it('is "/setup/profile" with a completed first sync and an incomplete profile', async () => {
+    const { store, auth } = await graph({
+      userId: 'u1',
+      synced: true,
+      store: fakeSyncedStore({ id: 'u1', nickname: '小星', gender: null, birthday: null }, ['b1']),
+    });
+    expect(await resolveInitialLocation(store, auth, quiet)).toBe('/setup/profile');
+  });
+
+  it('is the last opened Bolo of the user when it is still owned', async () => {
+    const { store, auth, preferences } = await graph({
+      userId: 'u1',
+      synced: true,
+      store: fakeSyncedStore(
+        { id: 'u1', nickname: '小星', gender: 'FEMALE', birthday: '2000-01-01' },
+        ['b2', 'b1'],
+      ),
+    });
+    await preferences.set('last_nimbolo_id_u1', 'b1');
+    expect(await resolveInitialLocation(store, auth, quiet)).toBe('/nimbolos/b1');
+  });
+});
+
+describe('the redirect sources', () => {
+  it('read the session of the notifier', async () => {
+    const { store } = await graph({ userId: 'u1' });
+    expect(createRedirectSources(store).session()).toEqual({
+      signedIn: true,
+      userId: 'u1',
+      signingOut: false,
+    });
+  });
+
+  it('hold an account pending deletion; an upper-case status word is no such account', async () => {
+    const { store } = await graph({ userId: 'u-pending' });
+    const sources = createRedirectSources(store);
+    const script = (json: object) =>
+      fetch(`${services.url}/__test/rest/next-reply`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ path: '/users/profile', status: 200, json }),
+      });
+
+    await script({ status: 'pending_deletion' });
+    expect(await sources.isPendingDeletion()).toBe(true);
+    // Cached until the entry is invalidated (or the notifier notifies).
+    expect(await sources.isPendingDeletion()).toBe(true);
+
+    store.set(accountAvailabilityProvider);
+    await script({ status: 'PENDING_DELETION' });
+    expect(await sources.isPendingDeletion()).toBe(false);
+  });
+
+  it('give none when the availability cannot be read', async () => {
+    const { store } = await graph({ userId: 'u-broken' });
+    await fetch(`${services.url}/__test/rest/next-reply`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: '/users/profile', status: 500, json: { message: 'down' } }),
+    });
+    const spy = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    expect(await createRedirectSources(store).isPendingDeletion()).toBeNull();
+    expect(
+      spy.mock.calls.some(([line]) =>
+        String(line).startsWith('Account availability check failed: '),
+      ),
+    ).toBe(true);
+    spy.mockRestore();
+  });
+});
