@@ -74,11 +74,10 @@ function ModalRouteLayer<T>({
     const remove = controller.addListener(setT);
     const previousFocus = document.activeElement as HTMLElement | null;
     void controller.forward();
-    // Move the focus into the modal so that keyboard and screen-reader users land in it.
-    const first = layer.current?.querySelector<HTMLElement>(
-      '[autofocus], input, textarea, [tabindex="0"], button, [href]',
-    );
-    (first ?? layer.current)?.focus({ preventScroll: true });
+    // Move the focus into the modal so that keyboard and screen-reader users land in it; a
+    // field that focuses itself keeps the focus.
+    if (!layer.current?.contains(document.activeElement))
+      layer.current?.focus({ preventScroll: true });
     let alive = true;
     bindPop((result) => {
       setClosing(true);
