@@ -1,0 +1,85 @@
+// A signed-in user whose first sync has completed starts on the screen the landing rules pick.
+import { test, expect } from './support/fixtures';
+import type { Page } from 'playwright/test';
+import { DEMO_USER, OTHER_USER } from '../services/src/demo';
+import { SEED_IDS } from '../services/src/sync/seed';
+import { mintSession } from '../services/src/auth/test-client';
+
+// The app keeps its preferences, the Supabase session among them, under this prefix.
+const PREFIX = 'nimbolo.';
+const SESSION_KEY = `${PREFIX}sb-127-auth-token`;
+
+/** Consent given and a session stored, as after an earlier sign-in on this phone. */
+async function signedInLaunch(page: Page, baseUrl: string, userId: string) {
+  const session = await mintSession(baseUrl, userId);
+  await page.addInitScript(
+    ({ key, value, consentKey }) => {
+      if (localStorage.getItem(consentKey) === null) {
+        localStorage.setItem(consentKey, 'true');
+        localStorage.setItem(key, value);
+      }
+    },
+    {
+      key: SESSION_KEY,
+      value: JSON.stringify(session),
+      consentKey: `${PREFIX}privacy_consent_accepted`,
+    },
+  );
+}
+
+function startupLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('[startup] initialLocation=')) lines.push(message.text());
+  });
+  return lines;
+}
+
+/** The first launch waits on the start-up sync page; a relaunch after the sync lands. */
+async function completeFirstSync(page: Page) {
+  const synced = page.waitForEvent('console', {
+    predicate: (message) => /\[powersync\] status: .*hasSynced=true/.test(message.text()),
+    timeout: 30_000,
+  });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'StartupSyncRoute' })).toBeVisible();
+  await synced;
+}
+
+test('the most recently updated Bolo, then the remembered one while still owned', async ({
+  page,
+  services,
+}) => {
+  const lines = startupLines(page);
+  await signedInLaunch(page, services.url, DEMO_USER.id);
+  await completeFirstSync(page);
+  expect(lines).toEqual(['[startup] initialLocation=/startup-sync']);
+
+  await page.reload();
+  await expect(page).toHaveURL(new RegExp(`/nimbolos/${SEED_IDS.demoBoloA}$`));
+  await expect(page.getByRole('heading', { name: 'NimboloDetailRoute' })).toBeVisible();
+
+  // Another user's Bolo is not the user's to land on.
+  await page.evaluate(({ key, id }) => localStorage.setItem(key, id), {
+    key: `${PREFIX}last_nimbolo_id_${DEMO_USER.id}`,
+    id: SEED_IDS.otherBolo,
+  });
+  await page.reload();
+  await expect(page).toHaveURL(new RegExp(`/nimbolos/${SEED_IDS.demoBoloA}$`));
+
+  await page.evaluate(({ key, id }) => localStorage.setItem(key, id), {
+    key: `${PREFIX}last_nimbolo_id_${DEMO_USER.id}`,
+    id: SEED_IDS.demoBoloB,
+  });
+  await page.reload();
+  await expect(page).toHaveURL(new RegExp(`/nimbolos/${SEED_IDS.demoBoloB}$`));
+  expect(lines.at(-1)).toBe(`[startup] initialLocation=/nimbolos/${SEED_IDS.demoBoloB}`);
+});
+
+test('an incomplete profile lands on the profile wizard', async ({ page, services }) => {
+  await signedInLaunch(page, services.url, OTHER_USER.id);
+  await completeFirstSync(page);
+  await page.reload();
+  await expect(page).toHaveURL(/\/setup\/profile$/);
+  await expect(page.getByRole('heading', { name: 'ProfileSetupRoute' })).toBeVisible();
+});
