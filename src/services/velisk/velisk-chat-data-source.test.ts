@@ -270,6 +270,24 @@ describe('answers', () => {
     );
   });
 
+  it('ends the stream with an error on malformed UTF-8, after the events before it', async () => {
+    const enc = new TextEncoder();
+    const body = new ReadableStream<Uint8Array>({
+      start(c) {
+        c.enqueue(enc.encode('event: read\ndata: {"message_id": 1}\n\n'));
+        c.enqueue(new Uint8Array([0x65, 0x76, 0xff, 0xfe, 0x0a]));
+        c.close();
+      },
+    });
+    const c = client({ fetch: (async () => new Response(body, { status: 200 })) as typeof fetch });
+    const seen: ChatSseEvent[] = [];
+    const run = async () => {
+      for await (const e of c.sendText('x', 'b')) seen.push(e);
+    };
+    await expect(run()).rejects.toThrow(TypeError);
+    expect(seen).toEqual([new ChatReadEvent(1n)]);
+  });
+
   it('keeps the endpoint path prefix and replaces its query', async () => {
     const urls: string[] = [];
     const c = client({
