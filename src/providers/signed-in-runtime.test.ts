@@ -1,0 +1,163 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { Session, SupabaseClient } from '@supabase/supabase-js';
+import { startServices, type RunningServices } from '../../services/src/server';
+import { AuthNotifier } from '../core/auth-notifier';
+import { EnvConfig } from '../core/env-config';
+import { MemoryPreferencesStore } from '../platform/preferences';
+import type { PowerSyncService } from '../powersync/powersync-service';
+import { AppLanguageSettings } from '../services/app-language-settings';
+import { AppRequestHeaders } from '../services/app-request-headers';
+import { createAppStore } from './app-store';
+import type { HeartbeatTrigger } from './runtime-duties';
+import { NoPushService } from './shell-push-service';
+import { startSignedInRuntime, type RuntimeDuties } from './signed-in-runtime';
+
+let services: RunningServices;
+beforeAll(async () => {
+  services = await startServices({ port: 0, testControl: true, log: () => {} });
+});
+afterAll(async () => {
+  await services.close();
+});
+
+function recordingDuties() {
+  const calls: string[] = [];
+  const duties: RuntimeDuties = {
+    reportHeartbeat: (_store, trigger: HeartbeatTrigger) => calls.push(`report ${trigger}`),
+    startPeriodicHeartbeat: () => calls.push('start periodic'),
+    stopPeriodicHeartbeat: () => calls.push('stop periodic'),
+    startInAppNotificationFeed: () => {
+      calls.push('feed on');
+      return () => calls.push('feed off');
+    },
+    followUnreadNotificationBadge: () => {
+      calls.push('badge on');
+      return () => calls.push('badge off');
+    },
+  };
+  return { duties, calls };
+}
+
+function fakeLifecycle() {
+  const listeners = new Set<(active: boolean) => void>();
+  return {
+    onActiveChange(listener: (active: boolean) => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    emit(active: boolean) {
+      for (const l of listeners) l(active);
+    },
+    get count() {
+      return listeners.size;
+    },
+  };
+}
+
+async function graph(options: { userId: string | null; synced: boolean; registrationId?: string }) {
+  const token = options.userId
+    ? await services.ctx.jwt.sign(
+        { sub: options.userId, role: 'authenticated', aud: 'authenticated' },
+        3600,
+      )
+    : null;
+  const session = options.userId
+    ? ({ access_token: token, user: { id: options.userId } } as unknown as Session)
+    : null;
+  const client = {
+    auth: { getSession: async () => ({ data: { session } }) },
+    realtime: { setAuth: async () => {} },
+  } as unknown as SupabaseClient;
+  const auth = new AuthNotifier({ client: () => client, log: () => {} });
+  await auth.refreshSessionFromSupabaseIfAvailable();
+  const sync = {
+    connect: vi.fn(async () => {}),
+    hasCompletedFirstSync: vi.fn(async () => options.synced),
+  };
+  const push = new NoPushService({ set: async () => {} });
+  if (options.registrationId) push.registrationId = async () => options.registrationId!;
+  const preferences = new MemoryPreferencesStore();
+  const languageSettings = new AppLanguageSettings(preferences);
+  const store = createAppStore({
+    envConfig: EnvConfig.fromToml(`
+[production]
+supabase_url = "${services.url}"
+supabase_anon_key = "anon"
+trevok_endpoint = "${services.url}/trevok"
+velisk_endpoint = "${services.url}/velisk"
+`),
+    authNotifier: auth,
+    pushService: push,
+    preferences,
+    languageSettings,
+    requestHeaders: await AppRequestHeaders.load(languageSettings),
+    powerSyncService: sync as unknown as PowerSyncService,
+  });
+  return { store, sync };
+}
+
+describe('the signed-in runtime', () => {
+  it('stays inactive without a user id', async () => {
+    const { store, sync } = await graph({ userId: null, synced: true });
+    const { duties, calls } = recordingDuties();
+    const lifecycle = fakeLifecycle();
+    const stop = startSignedInRuntime(store, { lifecycle, duties });
+    stop();
+    expect(calls).toEqual([]);
+    expect(lifecycle.count).toBe(0);
+    expect(sync.connect).not.toHaveBeenCalled();
+  });
+
+  it('at launch: one launch report, the periodic heartbeat, the feed, the badge and a reconnect', async () => {
+    const { store, sync } = await graph({ userId: 'u1', synced: true });
+    const { duties, calls } = recordingDuties();
+    startSignedInRuntime(store, { lifecycle: fakeLifecycle(), duties, log: () => {} });
+    expect(calls).toEqual(['report LAUNCH', 'start periodic', 'feed on', 'badge on']);
+    await vi.waitFor(() => expect(sync.connect).toHaveBeenCalledTimes(1));
+  });
+
+  it('does not reconnect before the first sync has completed', async () => {
+    const { store, sync } = await graph({ userId: 'u1', synced: false });
+    startSignedInRuntime(store, { lifecycle: fakeLifecycle(), duties: recordingDuties().duties });
+    await vi.waitFor(() => expect(sync.hasCompletedFirstSync).toHaveBeenCalled());
+    expect(sync.connect).not.toHaveBeenCalled();
+  });
+
+  it('follows the app lifecycle until it is stopped', async () => {
+    const { store, sync } = await graph({ userId: 'u1', synced: false });
+    const { duties, calls } = recordingDuties();
+    const lifecycle = fakeLifecycle();
+    const stop = startSignedInRuntime(store, { lifecycle, duties });
+    calls.length = 0;
+
+    lifecycle.emit(false);
+    expect(calls).toEqual(['stop periodic', 'report BACKGROUND']);
+    calls.length = 0;
+    lifecycle.emit(true);
+    expect(calls).toEqual(['report FOREGROUND', 'start periodic']);
+    expect(sync.connect).toHaveBeenCalledTimes(1);
+
+    calls.length = 0;
+    stop();
+    expect(calls).toEqual(['stop periodic', 'feed off', 'badge off']);
+    lifecycle.emit(true);
+    expect(calls).toHaveLength(3);
+  });
+
+  it('registers the push registration id with the backend as an android device', async () => {
+    await fetch(`${services.url}/__test/rest/requests`, { method: 'DELETE' });
+    const { store } = await graph({ userId: 'u-push', synced: false, registrationId: 'reg-1' });
+    startSignedInRuntime(store, { lifecycle: fakeLifecycle(), duties: recordingDuties().duties });
+    await vi.waitFor(async () => {
+      const { requests } = (await (await fetch(`${services.url}/__test/rest/requests`)).json()) as {
+        requests: { method: string; path: string; body: string }[];
+      };
+      const registration = requests.find((r) => r.path === '/devices/@registerPushToken');
+      expect(registration?.method).toBe('POST');
+      expect(JSON.parse(registration!.body)).toEqual({
+        registration_id: 'reg-1',
+        platform: 'android',
+      });
+    });
+  });
+});
