@@ -25,11 +25,6 @@ export enum Sentiment {
   negative = 'negative',
 }
 
-/** "ChatRole.user" and the like. */
-export function enumText(typeName: string, member: string): string {
-  return `${typeName}.${member}`;
-}
-
 const MESSAGE_TYPE_WIRE: Record<string, MessageType> = {
   TEXT: MessageType.text,
   VOICE: MessageType.voice,
