@@ -49,7 +49,10 @@ export const Assets = Object.freeze({
         'assets/svgs/notifications/notification_new_friends.svg',
         notificationNewFriends,
       ),
-      notificationTap: new SvgGenImage('assets/svgs/notifications/notification_tap.svg', notificationTap),
+      notificationTap: new SvgGenImage(
+        'assets/svgs/notifications/notification_tap.svg',
+        notificationTap,
+      ),
       notificationTaptap: new SvgGenImage(
         'assets/svgs/notifications/notification_taptap.svg',
         notificationTaptap,
