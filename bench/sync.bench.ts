@@ -10,7 +10,7 @@ import { PowerSyncService } from '../src/powersync/powersync-service';
 
 const url = inject('servicesUrl');
 const ROWS = 20_000;
-const RUNS = 3;
+const RUNS = 5;
 const CHANGES = 20;
 
 async function post<T>(path: string, body: unknown): Promise<T> {
@@ -69,8 +69,7 @@ async function count(db: AbstractPowerSyncDatabase): Promise<number> {
 it('first sync of 20,000 rows and a server change on a watched query', async () => {
   const { userId, token } = await seededUser();
 
-  const bare: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
+  async function bareRun(): Promise<number> {
     const db = await openWebSyncedDatabase({ dbFilename: fileName(), schema: appSchema });
     await db.waitForReady();
     const started = performance.now();
@@ -79,21 +78,20 @@ it('first sync of 20,000 rows and a server change on a watched query', async () 
       uploadData: async () => {},
     });
     await db.waitForFirstSync();
-    bare.push(performance.now() - started);
+    const elapsed = performance.now() - started;
     expect(await count(db)).toBe(ROWS);
     await db.disconnect();
     await db.close();
+    return elapsed;
   }
 
-  const viaService: number[] = [];
-  let service: PowerSyncService | null = null;
-  for (let run = 0; run < RUNS; run++) {
+  async function serviceRun(): Promise<{ elapsed: number; service: PowerSyncService }> {
     const auth = {
       session: null as { access_token: string } | null,
       user: null as { id: string } | null,
       addListener: () => () => {},
     };
-    const opened = await PowerSyncService.open(
+    const service = await PowerSyncService.open(
       auth,
       { powerSyncEndpointUri: new URL(`${url}/powersync/`) },
       {
@@ -105,15 +103,26 @@ it('first sync of 20,000 rows and a server change on a watched query', async () 
     auth.session = { access_token: token };
     auth.user = { id: userId };
     const started = performance.now();
-    await opened.waitForFirstSync();
-    viaService.push(performance.now() - started);
-    expect(await count(opened.database)).toBe(ROWS);
-    if (run < RUNS - 1) {
-      await opened.database.disconnect();
-      await opened.database.close();
-    } else {
-      service = opened;
+    await service.waitForFirstSync();
+    const elapsed = performance.now() - started;
+    expect(await count(service.database)).toBe(ROWS);
+    return { elapsed, service };
+  }
+
+  // One unmeasured run warms the wasm and worker caches; then the two alternate.
+  await bareRun();
+  const bare: number[] = [];
+  const viaService: number[] = [];
+  let service: PowerSyncService | null = null;
+  for (let run = 0; run < RUNS; run++) {
+    bare.push(await bareRun());
+    if (service) {
+      await service.database.disconnect();
+      await service.database.close();
     }
+    const measured = await serviceRun();
+    viaService.push(measured.elapsed);
+    service = measured.service;
   }
   report('first sync, bare sync client (median)', median(bare), 'ms');
   report('first sync, bare sync client', (ROWS / median(bare)) * 1000, 'rows/s');
