@@ -1,0 +1,71 @@
+// Once the server has deleted the account, nothing of that user stays on the phone.
+import type { LocalDatabase } from '../database/local/local-database';
+import type { FileCache } from '../platform/file-cache';
+import type { KeyValueStore } from '../platform/preferences';
+import type { PowerSyncService } from '../powersync/powersync-service';
+import { lastNimboloKey } from '../repository/last-nimbolo-store';
+import { minorModeKey } from '../repository/minor-mode-repository';
+import { nimboloPositionUserPrefix } from '../repository/nimbolo-position-store';
+import { DecorationImageCacheManager } from './file-caches/decoration-image-cache-manager';
+import { DefaultImageCacheManager } from './file-caches/default-image-cache-manager';
+import { MapFileCache } from './file-caches/map-file-cache';
+import { PREVIOUS_DEVICE_TOKEN_KEY } from './heartbeat/heartbeat-service';
+
+export const IDENTITY_VERIFICATION_NAME_KEY_PREFIX = 'identity_verification_name_';
+export const IDENTITY_VERIFICATION_IDCARD_KEY_PREFIX = 'identity_verification_idcard_';
+
+export interface VoiceClipFiles {
+  /** Deletes the voice-clip directory; never fails. */
+  clearAllFiles(): Promise<void>;
+}
+
+export interface AccountDeletionCleanupCaches {
+  mapFileCache?: MapFileCache;
+  defaultImageCache?: FileCache;
+  decorationImageCache?: FileCache;
+}
+
+/** Every preference key of `userId` that must go with the account, among `keys`. */
+function isUserKey(key: string, userId: string): boolean {
+  if (key.startsWith(nimboloPositionUserPrefix(userId))) return true;
+  return (
+    key === lastNimboloKey(userId) ||
+    key === minorModeKey(userId) ||
+    key === `${IDENTITY_VERIFICATION_NAME_KEY_PREFIX}${userId}` ||
+    key === `${IDENTITY_VERIFICATION_IDCARD_KEY_PREFIX}${userId}` ||
+    // The deleted user's push token would otherwise be reported as "previous" for the next one.
+    key === PREVIOUS_DEVICE_TOKEN_KEY
+  );
+}
+
+export class AccountDeletionCleanupService {
+  private readonly mapFileCache: MapFileCache;
+  private readonly defaultImageCache: FileCache;
+  private readonly decorationImageCache: FileCache;
+
+  constructor(
+    private readonly localDatabase: Pick<LocalDatabase, 'clearAllLocalData'>,
+    private readonly powerSyncService: Pick<PowerSyncService, 'disconnectAndClear'>,
+    private readonly preferences: KeyValueStore,
+    private readonly voiceCacheService: VoiceClipFiles,
+    caches: AccountDeletionCleanupCaches = {},
+  ) {
+    this.mapFileCache = caches.mapFileCache ?? new MapFileCache();
+    this.mapFileCache.cleanupLegacyDir();
+    this.defaultImageCache = caches.defaultImageCache ?? DefaultImageCacheManager.instance;
+    this.decorationImageCache = caches.decorationImageCache ?? DecorationImageCacheManager.instance;
+  }
+
+  /** Each step waits for the one before; a failing step ends the clean-up with its failure. */
+  async clearForDeletedAccount(userId: string): Promise<void> {
+    await this.powerSyncService.disconnectAndClear();
+    await this.localDatabase.clearAllLocalData();
+    for (const key of await this.preferences.keys()) {
+      if (isUserKey(key, userId)) await this.preferences.remove(key);
+    }
+    await this.mapFileCache.clearAll();
+    await this.defaultImageCache.emptyCache();
+    await this.decorationImageCache.emptyCache();
+    await this.voiceCacheService.clearAllFiles();
+  }
+}
