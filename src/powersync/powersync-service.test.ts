@@ -211,11 +211,17 @@ describe('PowerSyncService', () => {
     expect(db.calls).toEqual(['connect']);
   });
 
-  it('refuses to connect while the pending wipe keeps failing', async () => {
+  it('neither connects nor counts as synced while the leftover wipe keeps failing', async () => {
     const db = new FakeSyncDatabase();
+    db.lastSyncedAt = '2026-01-01 00:00:00';
     const marks = new MemoryPreferencesStore({ [WIPE_PENDING_KEY]: 'x' });
     db.failClears = 5;
-    await expect(openService(new FakeAuth('u2'), { db, marks })).rejects.toThrow('disk I/O error');
+    const { service, lines } = await openService(new FakeAuth('u2'), { db, marks });
+    expect(
+      lines.some((l) => l.startsWith('[powersync] connect at open failed: Error: disk I/O error')),
+    ).toBe(true);
+    expect(await service.hasCompletedFirstSync()).toBe(false);
+    await expect(service.waitForFirstSync()).rejects.toThrow('disk I/O error');
     expect(db.calls).not.toContain('connect');
   });
 

@@ -123,7 +123,15 @@ export class PowerSyncService {
       statusChanged: (status) => log(`[powersync] status: ${statusText(status)}`),
     });
     auth.addListener(() => service.queueAuthTransition());
-    if (auth.session) await service.connect();
+    if (auth.session) {
+      try {
+        await service.connect();
+      } catch (err) {
+        // Only a leftover wipe that fails again gets here; the store then counts as not synced,
+        // so the first-sync wait retries it instead of showing the earlier user's rows.
+        log(`[powersync] connect at open failed: ${errorText(err)}\n${stackOf(err)}`);
+      }
+    }
     return service;
   }
 
@@ -190,7 +198,9 @@ export class PowerSyncService {
     }
   }
 
+  /** False while a wipe is outstanding: what the store holds may be another user's. */
   async hasCompletedFirstSync(): Promise<boolean> {
+    if (await this.isWipePending()) return false;
     return (await this.lastSyncedAt()) !== null;
   }
 
