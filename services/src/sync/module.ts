@@ -1,3 +1,8 @@
+// The sync stream under /powersync (the address the app derives from the Supabase URL).
+// Other modules change synced rows through putRow / deleteRow (./store). Test control:
+//   POST /__test/sync/rows    {put?: [{table, row, visibleTo}], delete?: [{table, id}]}
+//   POST /__test/sync/token   {user_id, expires_in?} → {access_token}
+//   GET  /__test/sync/requests → the last stream requests (path, user)
 import type { ServiceModule } from '../modules';
 import { HttpError } from '../http/router';
 import { sendJson } from '../http/respond';
