@@ -21,7 +21,7 @@ export * from './core/show-dialog.tsx';
 export * from './core/alert-dialog.tsx';
 export * from './core/show-confirm-dialog.tsx';
 export * from './core/show-bottom-sheet.tsx';
-export * from './core/app-toast.tsx';
+export * from './core/app-toast.ts';
 export * from './core/in-app-notification.tsx';
 export * from './core/countdown-timer.tsx';
 export * from './core/anchored-dropdown.tsx';

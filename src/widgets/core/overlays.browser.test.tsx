@@ -5,7 +5,7 @@ import { Screen } from './screen.tsx';
 import { Header } from './header.tsx';
 import { showConfirmDialog } from './show-confirm-dialog.tsx';
 import { showBottomSheet } from './show-bottom-sheet.tsx';
-import { showAppToast } from './app-toast.tsx';
+import { showAppToast } from './app-toast.ts';
 import { showInAppNotification } from './in-app-notification.tsx';
 import { rootOverlay } from './overlay-stack.ts';
 import { SettingsPanel } from '../settings-panel.tsx';

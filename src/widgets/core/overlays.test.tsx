@@ -6,7 +6,7 @@ import { showDialog } from './show-dialog.tsx';
 import { showConfirmDialog } from './show-confirm-dialog.tsx';
 import { showBottomSheet } from './show-bottom-sheet.tsx';
 import { AlertDialog } from './alert-dialog.tsx';
-import { showAppToast } from './app-toast.tsx';
+import { showAppToast } from './app-toast.ts';
 import { showInAppNotification } from './in-app-notification.tsx';
 import { LiftModalRoute } from '../lift-modal-route.tsx';
 import { useNavigatorPop } from './navigator-pop.ts';
