@@ -1,8 +1,20 @@
-// The REST backend's operations with fixed demo answers of the right shape.
+// The REST backend's operations: demo answers of the right shape, and for the changes the app
+// waits on, their effect on the synced rows.
+import type { ServicesContext } from '../context';
 import { DEMO_USER, OTHER_USER } from '../demo';
 import type { BodyShape } from './body-shape';
+import {
+  characterOfCode,
+  nicknameTakenInRows,
+  ownNimbolo,
+  redeemCode,
+  redeemedNimboloOf,
+  renameNimbolo,
+  updateProfileRow,
+} from './effects';
 
 export interface EndpointCall {
+  ctx: ServicesContext;
   params: Record<string, string>;
   query: URLSearchParams;
   body: Record<string, unknown>;
@@ -68,6 +80,32 @@ function estimate(durationMinutes: number) {
 }
 
 const TAKEN_NICKNAMES: string[] = DEMO_PEOPLE.map((p) => p.nickname);
+
+const refused = (status: number, code: string, message: string): EndpointReply => ({
+  status,
+  json: { code, message },
+});
+
+/** Taken by someone else: another demo person or another user's synced profile. */
+function nicknameTaken(ctx: ServicesContext, nickname: string, userId: string | null): boolean {
+  return (
+    DEMO_PEOPLE.some((p) => p.id !== userId && p.nickname === nickname) ||
+    nicknameTakenInRows(ctx, nickname, userId)
+  );
+}
+
+const SYNCED_PROFILE_KEYS = [
+  'digital_id',
+  'nickname',
+  'is_newbie',
+  'gender',
+  'birthday',
+  'avatar_url',
+  'idcard_verified_at',
+  'language',
+  'created_at',
+  'updated_at',
+] as const;
 const FINAL_STATUS = { cancel: 'CANCELLED', accept: 'ACCEPTED', reject: 'REJECTED' } as const;
 
 export const endpoints: Endpoint[] = [
@@ -83,15 +121,33 @@ export const endpoints: Endpoint[] = [
     pattern: '/users/profile',
     auth: 'required',
     body: { nickname: 'string', gender: 'string', birthday: 'string', avatar_url: 'string?' },
-    reply: ({ userId, now, body }) => ok(profileOf(userId!, now, body)),
+    reply: ({ ctx, userId, now, body }) => {
+      const nickname = String(body.nickname);
+      if (nicknameTaken(ctx, nickname, userId)) {
+        return refused(409, 'USER_NICKNAME_TAKEN', '该昵称已被使用，请更换');
+      }
+      const changes: Record<string, unknown> = {
+        nickname,
+        gender: body.gender,
+        birthday: body.birthday,
+        is_newbie: false,
+        updated_at: iso(now),
+      };
+      if (typeof body.avatar_url === 'string') changes.avatar_url = body.avatar_url;
+      const profile = profileOf(userId!, now, changes);
+      const base = Object.fromEntries(SYNCED_PROFILE_KEYS.map((k) => [k, profile[k]]));
+      updateProfileRow(ctx, userId!, changes, base);
+      return ok(profile);
+    },
   },
   {
     method: 'GET',
     pattern: '/users/check-nickname',
     auth: 'required',
     query: ['nickname'],
-    reply: ({ query }) =>
-      TAKEN_NICKNAMES.includes(query.get('nickname')!)
+    reply: ({ ctx, query, userId }) =>
+      TAKEN_NICKNAMES.includes(query.get('nickname')!) ||
+      nicknameTaken(ctx, query.get('nickname')!, userId)
         ? ok({ available: false, reason: 'TAKEN' })
         : ok({ available: true, reason: null }),
   },
@@ -264,22 +320,44 @@ export const endpoints: Endpoint[] = [
     pattern: '/nimbolos/@previewRedemption',
     auth: 'required',
     body: { code: 'string' },
-    reply: () => ok({ character_id: 'character-demo-1', status: 'NORMAL' }),
+    reply: ({ ctx, body }) => {
+      const code = String(body.code);
+      return ok({
+        character_id: characterOfCode(code),
+        status: redeemedNimboloOf(ctx, code) === null ? 'NORMAL' : 'REDEEMED',
+      });
+    },
   },
   {
     method: 'POST',
     pattern: '/nimbolos/@redeemByCode',
     auth: 'required',
     body: { code: 'string' },
-    reply: () => ok({ id: 'nimbolo-demo-redeemed' }),
+    reply: ({ ctx, body, userId, now }) => {
+      const code = String(body.code).trim();
+      if (code === '') return refused(400, 'NIMBOLO_CODE_INVALID', '激活码无效');
+      if (redeemedNimboloOf(ctx, code) !== null) {
+        return refused(409, 'NIMBOLO_ALREADY_REDEEMED', '该玩偶已被激活');
+      }
+      return ok({ id: redeemCode(ctx, code, userId!, now) });
+    },
   },
   {
     method: 'PATCH',
     pattern: '/nimbolos/:id',
     auth: 'required',
     body: { nickname: 'string' },
-    reply: ({ params, body, userId, now }) =>
-      ok({ id: params.id, user_id: userId, nickname: body.nickname, updated_at: iso(now) }),
+    reply: ({ ctx, params, body, userId, now }) => {
+      const row = ownNimbolo(ctx, params.id!, userId!);
+      if (!row) return { status: 404, json: { message: 'Nimbolo not found' } };
+      const changed = renameNimbolo(ctx, row, String(body.nickname), now);
+      return ok({
+        id: changed.id,
+        user_id: userId,
+        nickname: changed.nickname,
+        updated_at: iso(now),
+      });
+    },
   },
   {
     method: 'POST',

@@ -9,6 +9,7 @@ import { sendEmpty, sendJson, sendText } from '../http/respond';
 import { verifyAccessToken } from '../auth';
 import { shapeProblem } from './body-shape';
 import { endpoints, type Endpoint } from './endpoints';
+import { migrateRestState } from './effects';
 
 export const REST_PREFIX = '/trevok';
 
@@ -42,6 +43,7 @@ const MAX_RECORDED = 500;
 
 export const restModule: ServiceModule = {
   name: 'rest',
+  migrate: migrateRestState,
   routes(router, ctx) {
     const table = new Router();
     for (const endpoint of endpoints) {
@@ -172,6 +174,7 @@ async function serve(ctx: ServicesContext, endpoint: Endpoint, rc: RequestContex
   }
 
   const reply = endpoint.reply({
+    ctx,
     params: rc.params,
     query: rc.url.searchParams,
     body,

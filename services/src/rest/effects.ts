@@ -1,0 +1,132 @@
+// What the backend's changes do to the synced rows: each goes through the sync store, so that
+// connected clients receive the changed row.
+import { createHash } from 'node:crypto';
+import type { ServicesContext } from '../context';
+import { SEED_IDS } from '../sync/seed';
+import { getRow, listRows, putRow, type SyncRow } from '../sync/store';
+
+export function migrateRestState(ctx: ServicesContext): void {
+  ctx.db.exec(`
+    CREATE TABLE IF NOT EXISTS rest_redeemed_codes (
+      code TEXT PRIMARY KEY,
+      nimbolo_id TEXT NOT NULL,
+      user_id TEXT NOT NULL
+    );
+  `);
+}
+
+/** The users that currently see a synced row; `fallback` when the row is absent. */
+export function visibleToOf(
+  ctx: ServicesContext,
+  table: string,
+  id: string,
+  fallback: readonly string[],
+): string[] {
+  return listRows(ctx, table).find((r) => r.row.id === id)?.visibleTo ?? [...fallback];
+}
+
+export function redeemedNimboloOf(ctx: ServicesContext, code: string): string | null {
+  const found = ctx.db
+    .prepare('SELECT nimbolo_id FROM rest_redeemed_codes WHERE code = ?')
+    .get(code) as { nimbolo_id: string } | undefined;
+  return found?.nimbolo_id ?? null;
+}
+
+const CHARACTERS = [
+  SEED_IDS.characterMoss,
+  SEED_IDS.characterFern,
+  SEED_IDS.characterCoral,
+  SEED_IDS.characterPearl,
+];
+
+/** The character a code belongs to; fixed per code. */
+export function characterOfCode(code: string): string {
+  const digest = createHash('sha256').update(code).digest();
+  return CHARACTERS[digest[0]! % CHARACTERS.length]!;
+}
+
+function uuidOf(seed: string): string {
+  const h = createHash('sha256').update(seed).digest('hex');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-4${h.slice(13, 16)}-8${h.slice(17, 20)}-${h.slice(20, 32)}`;
+}
+
+/** Binds a new Bolo with its home to the user; the code is then used up. */
+export function redeemCode(ctx: ServicesContext, code: string, userId: string, now: Date): string {
+  const nimboloId = uuidOf(`nimbolo:${code}`);
+  const homeId = uuidOf(`home:${code}`);
+  const at = now.toISOString();
+  const template = getRow(ctx, 'nimbolo_decors', SEED_IDS.demoHomeA);
+  putRow(
+    ctx,
+    'nimbolo_decors',
+    {
+      id: homeId,
+      type: 'PRESET',
+      level: 1,
+      user_id: userId,
+      nimbolo_id: nimboloId,
+      name: '温馨小屋',
+      render_type: 'LAYOUT',
+      layout: template?.layout ?? '{}',
+      media_assets: template?.media_assets ?? '{}',
+      rows: 8,
+      cols: 8,
+      height: 10,
+      created_at: at,
+      updated_at: at,
+    },
+    [userId],
+  );
+  putRow(
+    ctx,
+    'nimbolos',
+    {
+      id: nimboloId,
+      user_id: userId,
+      character_id: characterOfCode(code),
+      nickname: '',
+      level: 1,
+      location: 'HOME',
+      home_decor_id: homeId,
+      transfer_status: 'NORMAL',
+      activity_status: 'ACTIVE',
+      created_by: userId,
+      updated_by: userId,
+      created_at: at,
+      updated_at: at,
+    },
+    [userId],
+  );
+  ctx.db
+    .prepare('INSERT INTO rest_redeemed_codes (code, nimbolo_id, user_id) VALUES (?, ?, ?)')
+    .run(code, nimboloId, userId);
+  return nimboloId;
+}
+
+/** The user's own Bolo row, or null. */
+export function ownNimbolo(ctx: ServicesContext, id: string, userId: string): SyncRow | null {
+  const row = getRow(ctx, 'nimbolos', id);
+  return row && row.user_id === userId ? row : null;
+}
+
+export function renameNimbolo(ctx: ServicesContext, row: SyncRow, nickname: string, now: Date) {
+  const changed = { ...row, nickname, updated_at: now.toISOString(), updated_by: row.user_id };
+  putRow(ctx, 'nimbolos', changed, visibleToOf(ctx, 'nimbolos', row.id, [String(row.user_id)]));
+  return changed;
+}
+
+/** Another user's synced profile already carries this nickname. */
+export function nicknameTakenInRows(ctx: ServicesContext, nickname: string, userId: string | null) {
+  return listRows(ctx, 'users').some((r) => r.row.id !== userId && r.row.nickname === nickname);
+}
+
+export function updateProfileRow(
+  ctx: ServicesContext,
+  userId: string,
+  changes: Record<string, unknown>,
+  base: Record<string, unknown>,
+): void {
+  const current = getRow(ctx, 'users', userId);
+  const row: Record<string, unknown> = { ...(current ?? base), ...changes, id: userId };
+  putRow(ctx, 'users', row, visibleToOf(ctx, 'users', userId, [userId]));
+}

@@ -1,0 +1,17 @@
+import { map, type Observable } from 'rxjs';
+import type { CharacterDao } from '../database/daos/character-dao';
+import { characterFromRow } from '../database/daos/character-from-row';
+import type { Character } from '../models/character';
+
+export class CharacterRepository {
+  constructor(private readonly dao: CharacterDao) {}
+
+  watchById(id: string): Observable<Character | null> {
+    return this.dao.watchById(id).pipe(map((row) => (row === null ? null : characterFromRow(row))));
+  }
+
+  async get(id: string): Promise<Character | null> {
+    const row = await this.dao.getById(id);
+    return row === null ? null : characterFromRow(row);
+  }
+}

@@ -1,0 +1,13 @@
+/** A change was accepted but its row did not arrive through sync in time. */
+export class ProjectionTimeoutError extends Error {
+  override readonly name = 'TimeoutException';
+
+  constructor(
+    message: string,
+    readonly durationMs: number,
+  ) {
+    super(message);
+  }
+}
+
+export const PROJECTION_TIMEOUT_MS = 15_000;
