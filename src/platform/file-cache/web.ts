@@ -4,6 +4,11 @@ import type { AppDocuments, FileCache, FileCacheConfig } from './index';
 
 const STORED_AT_HEADER = 'x-nimbolo-stored-at';
 
+/** Without Cache Storage (an insecure page) nothing can have been cached. */
+function hasStorage(): boolean {
+  return typeof caches !== 'undefined';
+}
+
 function storage(): CacheStorage {
   if (typeof caches === 'undefined') throw new Error('Cache Storage is not available');
   return caches;
@@ -52,6 +57,7 @@ export class WebFileCache implements FileCache {
   }
 
   async emptyCache(): Promise<void> {
+    if (!hasStorage()) return;
     await storage().delete(this.config.name);
   }
 
@@ -73,7 +79,7 @@ export class WebFileCache implements FileCache {
 /** A browser has no documents directory; a directory is a Cache Storage bucket of that name. */
 export class WebAppDocuments implements AppDocuments {
   async directoryExists(name: string): Promise<boolean> {
-    return storage().has(name);
+    return hasStorage() && storage().has(name);
   }
 
   async removeDirectory(name: string): Promise<void> {
