@@ -8,7 +8,8 @@ import { WebAppBadge } from './platform/badge/web';
 import { MemoryPreferencesStore } from './platform/preferences';
 import type { PowerSyncService } from './powersync/powersync-service';
 import { createAppStore } from './providers/app-store';
-import { NoPushService } from './providers/shell-push-service';
+import { WebPushPlugin } from './platform/push/web';
+import { PushService } from './services/push/push-service';
 import { createRedirectSources } from './providers/startup-landing';
 import { routerSourcesProvider, startupInitialLocationProvider } from './routing/router-providers';
 import { AppLanguageSettings } from './services/app-language-settings';
@@ -33,7 +34,7 @@ trevok_endpoint = "http://127.0.0.1:9/trevok"
 velisk_endpoint = "http://127.0.0.1:9/velisk"
 `),
     authNotifier: auth,
-    pushService: new NoPushService(badge),
+    pushService: new PushService(new WebPushPlugin(), { badge, log: () => {} }),
     preferences,
     languageSettings,
     requestHeaders: await AppRequestHeaders.load(languageSettings),

@@ -12,13 +12,14 @@ import { initializeSupabase } from './core/supabase-client';
 import { createPreferencesStore, type KeyValueStore } from './platform/preferences';
 import { SplashHold, splashScreen } from './platform/splash';
 import { PowerSyncService } from './powersync/powersync-service';
-import { PrivacyConsentPrefs, PrivacyGateApp } from './privacy-gate-app';
+import { PrivacyGateApp } from './privacy-gate-app';
+import { PrivacyConsentPrefs } from './repository/privacy-consent-store';
 import { createAppStore } from './providers/app-store';
-import { NoPushService } from './providers/shell-push-service';
 import { createRedirectSources, resolveInitialLocation } from './providers/startup-landing';
 import { routerSourcesProvider, startupInitialLocationProvider } from './routing/router-providers';
 import { AppLanguageSettings } from './services/app-language-settings';
 import { AppRequestHeaders } from './services/app-request-headers';
+import { PushService } from './services/push/push-service';
 import { overlayStack } from './widgets/core/overlay-stack';
 
 const splashClock = new SplashHold(splashScreen());
@@ -66,8 +67,9 @@ async function runFullStart(config: EnvConfig): Promise<void> {
     marks: store,
   });
 
-  // The push provider is not part of the app yet: push without it keeps only the badge.
-  const pushService = new NoPushService();
+  // Push set-up never fails; without push the app runs on.
+  const pushService = PushService.create();
+  await pushService.init(config.appConfig.jpushAppKey);
 
   const container = createAppStore({
     envConfig: config,

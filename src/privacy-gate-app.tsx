@@ -10,7 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { EnvConfig } from './core/env-config';
-import type { KeyValueStore } from './platform/preferences';
+import type { PrivacyConsentPrefs } from './repository/privacy-consent-store';
 import { cssColor } from './theme/color';
 import { TextStyleBuilder } from './theme/text-style-builder';
 import { Theme } from './theme/theme';
@@ -21,21 +21,6 @@ import { OverlayHost } from './widgets/core/overlay-host';
 import { Screen } from './widgets/core/screen';
 import { showConfirmDialog } from './widgets/core/show-confirm-dialog';
 import { ProductShowcasePage } from './widgets/product-showcase-page';
-
-export const PRIVACY_CONSENT_KEY = 'privacy_consent_accepted';
-
-/** The stored consent: absent reads as not accepted; once accepted it is never cleared. */
-export class PrivacyConsentPrefs {
-  constructor(private readonly store: KeyValueStore) {}
-
-  async isAccepted(): Promise<boolean> {
-    return (await this.store.get(PRIVACY_CONSENT_KEY)) === 'true';
-  }
-
-  async accept(): Promise<void> {
-    await this.store.set(PRIVACY_CONSENT_KEY, 'true');
-  }
-}
 
 const TEXT = 0xff3f4651;
 

@@ -9,4 +9,7 @@ export { createAppStore, setStartUpValues, type AppStore } from './app-store';
 export { ownedAtom } from './owned-atom';
 export { StableUserId } from './stable-user-id';
 export { StateError, UnimplementedError } from './provider-errors';
-export { NoPushService, type ShellPushService } from './shell-push-service';
+export * from './service-providers';
+export type { ShellPushService } from './shell-push-service';
+export { PushOpening } from './push-opening';
+export { startSignedInRuntime, type RuntimeDuties } from './signed-in-runtime';

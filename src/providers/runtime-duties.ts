@@ -1,20 +1,28 @@
-// Duties of the root app and the signed-in runtime whose services are not part of the app yet:
-// heartbeat reports, the in-app notification feed, the unread badge, the voice-clip expiry and the
-// lookup of a pushed notification. Each is one function over the container; they do nothing
-// until their services land, and the runtime already calls them at the right moments.
+// Duties of the root app and the signed-in runtime, each one function over the container. Those
+// whose services are not part of the app yet (the in-app feed, the unread badge, looking up a
+// pushed notification) do nothing until their services land; the runtime already calls them at
+// the right moments.
+import type { HeartbeatTrigger } from '../services/heartbeat/heartbeat-trigger';
 import type { AppStore } from './app-store';
+import { heartbeatServiceProvider, voiceCacheServiceProvider } from './service-providers';
 
-export type HeartbeatTrigger = 'LAUNCH' | 'FOREGROUND' | 'BACKGROUND' | 'PERIODIC';
+export type { HeartbeatTrigger };
 export type Unsubscribe = () => void;
 
-/** Reports one heartbeat with the trigger, through the heartbeat service of that moment. */
-export function reportHeartbeat(_store: AppStore, _trigger: HeartbeatTrigger): void {}
+// The heartbeat service is read at every use, so each call reaches the instance of that moment.
 
-/** Starts the periodic heartbeat of the heartbeat service of that moment. */
-export function startPeriodicHeartbeat(_store: AppStore): void {}
+/** Reports one heartbeat with the trigger. */
+export function reportHeartbeat(store: AppStore, trigger: HeartbeatTrigger): void {
+  void store.get(heartbeatServiceProvider).report(trigger);
+}
 
-/** Stops the periodic heartbeat. */
-export function stopPeriodicHeartbeat(_store: AppStore): void {}
+export function startPeriodicHeartbeat(store: AppStore): void {
+  store.get(heartbeatServiceProvider).startPeriodic();
+}
+
+export function stopPeriodicHeartbeat(store: AppStore): void {
+  store.get(heartbeatServiceProvider).stopPeriodic();
+}
 
 /** Subscribes the in-app feed (notification and announcement windows) and shows new ones as banners. */
 export function startInAppNotificationFeed(_store: AppStore): Unsubscribe {
@@ -27,9 +35,11 @@ export function followUnreadNotificationBadge(_store: AppStore): Unsubscribe {
 }
 
 /** Removes expired cached voice clips. */
-export async function cleanupExpiredVoiceClips(_store: AppStore): Promise<void> {}
+export async function cleanupExpiredVoiceClips(store: AppStore): Promise<void> {
+  await (await store.get(voiceCacheServiceProvider)).cleanupExpired();
+}
 
-/** The notification a push opens: the stored one, or the one sync delivers within 5 s. */
+/** The destination of a pushed notification: the stored one, or the one sync delivers within 5 s. */
 export async function fetchPushedNotificationLocation(
   _store: AppStore,
   _notificationId: string,

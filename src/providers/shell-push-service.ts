@@ -1,6 +1,4 @@
-// What the shell uses of the push service. The push service itself comes later; until then start-up
-// supplies `NoPushService`, which only keeps the app icon badge.
-import { appBadge, type AppBadge } from '../platform/badge';
+// What the shell uses of the push service; `PushService` serves it.
 
 export type Unsubscribe = () => void;
 
@@ -13,29 +11,4 @@ export interface ShellPushService {
   onOpen(listener: (notificationId: string) => void): Unsubscribe;
   /** The id of the notification that launched the app, handed out once. */
   takeLaunchNotificationId(): Promise<string | null>;
-}
-
-/** Push without a push provider: no registration and no notifications; the badge still works. */
-export class NoPushService implements ShellPushService {
-  constructor(private readonly badge: AppBadge = appBadge()) {}
-
-  async setBadge(count: number): Promise<void> {
-    try {
-      await this.badge.set(count);
-    } catch {
-      // Badge updates fail silently.
-    }
-  }
-
-  async registrationId(): Promise<string | null> {
-    return null;
-  }
-
-  onOpen(): Unsubscribe {
-    return () => {};
-  }
-
-  async takeLaunchNotificationId(): Promise<string | null> {
-    return null;
-  }
 }

@@ -9,7 +9,11 @@ import { AppLanguageSettings } from '../services/app-language-settings';
 import { AppRequestHeaders } from '../services/app-request-headers';
 import { createAppStore } from './app-store';
 import type { HeartbeatTrigger } from './runtime-duties';
-import { NoPushService } from './shell-push-service';
+import { WebAppBadge } from '../platform/badge/web';
+import { WebPushPlugin } from '../platform/push/web';
+import { PushService } from '../services/push/push-service';
+import { HeartbeatService } from '../services/heartbeat/heartbeat-service';
+import { heartbeatServiceProvider } from './service-providers';
 import { startSignedInRuntime, type RuntimeDuties } from './signed-in-runtime';
 
 let services: RunningServices;
@@ -74,8 +78,9 @@ async function graph(options: { userId: string | null; synced: boolean; registra
     connect: vi.fn(async () => {}),
     hasCompletedFirstSync: vi.fn(async () => options.synced),
   };
-  const push = new NoPushService({ set: async () => {} });
-  if (options.registrationId) push.registrationId = async () => options.registrationId!;
+  const plugin = new WebPushPlugin();
+  plugin.registrationId = options.registrationId ?? '';
+  const push = new PushService(plugin, { badge: new WebAppBadge(), log: () => {} });
   const preferences = new MemoryPreferencesStore();
   const languageSettings = new AppLanguageSettings(preferences);
   const store = createAppStore({
@@ -93,7 +98,7 @@ velisk_endpoint = "${services.url}/velisk"
     requestHeaders: await AppRequestHeaders.load(languageSettings),
     powerSyncService: sync as unknown as PowerSyncService,
   });
-  return { store, sync };
+  return { store, sync, auth };
 }
 
 describe('the signed-in runtime', () => {
@@ -112,7 +117,7 @@ describe('the signed-in runtime', () => {
     const { store, sync } = await graph({ userId: 'u1', synced: true });
     const { duties, calls } = recordingDuties();
     startSignedInRuntime(store, { lifecycle: fakeLifecycle(), duties, log: () => {} });
-    expect(calls).toEqual(['report LAUNCH', 'start periodic', 'feed on', 'badge on']);
+    expect(calls).toEqual(['report launch', 'start periodic', 'feed on', 'badge on']);
     await vi.waitFor(() => expect(sync.connect).toHaveBeenCalledTimes(1));
   });
 
@@ -131,10 +136,10 @@ describe('the signed-in runtime', () => {
     calls.length = 0;
 
     lifecycle.emit(false);
-    expect(calls).toEqual(['stop periodic', 'report BACKGROUND']);
+    expect(calls).toEqual(['stop periodic', 'report background']);
     calls.length = 0;
     lifecycle.emit(true);
-    expect(calls).toEqual(['report FOREGROUND', 'start periodic']);
+    expect(calls).toEqual(['report foreground', 'start periodic']);
     expect(sync.connect).toHaveBeenCalledTimes(1);
 
     calls.length = 0;
@@ -159,5 +164,38 @@ describe('the signed-in runtime', () => {
         platform: 'android',
       });
     });
+  });
+
+  it('a heartbeat service replaced by a notification takes the periodic heartbeat over in the foreground only', async () => {
+    const { store, auth } = await graph({ userId: 'u-heartbeat', synced: false });
+    const running = new Set<HeartbeatService>();
+    vi.spyOn(HeartbeatService.prototype, 'startPeriodic').mockImplementation(function (
+      this: HeartbeatService,
+    ) {
+      running.add(this);
+    });
+    vi.spyOn(HeartbeatService.prototype, 'stopPeriodic').mockImplementation(function (
+      this: HeartbeatService,
+    ) {
+      running.delete(this);
+    });
+    vi.spyOn(HeartbeatService.prototype, 'report').mockResolvedValue();
+    const lifecycle = fakeLifecycle();
+    const end = startSignedInRuntime(store, { lifecycle, log: () => {} });
+    const first = store.get(heartbeatServiceProvider);
+    expect([...running]).toEqual([first]);
+
+    // A token refresh: a new REST client, a new heartbeat service.
+    await auth.refreshSessionFromSupabaseIfAvailable();
+    const second = store.get(heartbeatServiceProvider);
+    expect(second).not.toBe(first);
+    expect([...running]).toEqual([second]);
+
+    lifecycle.emit(false);
+    await auth.refreshSessionFromSupabaseIfAvailable();
+    expect(running.size).toBe(0);
+
+    end();
+    vi.restoreAllMocks();
   });
 });

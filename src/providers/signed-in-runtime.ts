@@ -6,6 +6,7 @@ import type { AppStore } from './app-store';
 import { apiClientProvider } from './client-providers';
 import * as pendingDuties from './runtime-duties';
 import type { HeartbeatTrigger, Unsubscribe } from './runtime-duties';
+import { heartbeatServiceProvider } from './service-providers';
 import { authUserIdProvider } from './session-providers';
 import {
   authNotifierProvider,
@@ -50,24 +51,31 @@ export function startSignedInRuntime(store: AppStore, options: SignedInRuntimeOp
   const duties = options.duties ?? pendingDuties;
   const log = options.log ?? ((line: string) => console.debug(line));
 
+  let foreground = true;
   const stopLifecycle = options.lifecycle.onActiveChange((isActive) => {
+    foreground = isActive;
     if (isActive) {
       store
         .get(powerSyncServiceProvider)
         .connect()
         .catch((err: unknown) => log(`[runtime] sync connect on resume failed: ${String(err)}`));
-      duties.reportHeartbeat(store, 'FOREGROUND');
+      duties.reportHeartbeat(store, 'foreground');
       duties.startPeriodicHeartbeat(store);
     } else {
       duties.stopPeriodicHeartbeat(store);
-      duties.reportHeartbeat(store, 'BACKGROUND');
+      duties.reportHeartbeat(store, 'background');
     }
   });
   void registerPushToken(store);
-  duties.reportHeartbeat(store, 'LAUNCH');
+  duties.reportHeartbeat(store, 'launch');
   duties.startPeriodicHeartbeat(store);
   const stopFeed = duties.startInAppNotificationFeed(store);
   const stopBadge = duties.followUnreadNotificationBadge(store);
+  // Every notification of the notifier replaces the heartbeat service, and the replaced one's
+  // periodic heartbeat stops with it; in the foreground the new one takes the periodic over.
+  const stopHeartbeatWatch = store.sub(heartbeatServiceProvider, () => {
+    if (foreground) duties.startPeriodicHeartbeat(store);
+  });
   void reconnectPowerSyncIfReady(
     store.get(authNotifierProvider),
     store.get(powerSyncServiceProvider),
@@ -76,6 +84,7 @@ export function startSignedInRuntime(store: AppStore, options: SignedInRuntimeOp
 
   return () => {
     stopLifecycle();
+    stopHeartbeatWatch();
     duties.stopPeriodicHeartbeat(store);
     stopFeed();
     stopBadge();

@@ -10,8 +10,8 @@ import { createPreferencesStore, type KeyValueStore } from '../platform/preferen
 import type { PowerSyncService } from '../powersync/powersync-service';
 import { AppLanguageSettings } from '../services/app-language-settings';
 import type { AppRequestHeaders } from '../services/app-request-headers';
+import type { PushService } from '../services/push/push-service';
 import { StateError, UnimplementedError } from './provider-errors';
-import type { ShellPushService } from './shell-push-service';
 
 const UNSET: unique symbol = Symbol('unset');
 
@@ -44,7 +44,7 @@ export const envConfigProvider = mustBeOverridden<EnvConfig>(
   atRoot('envConfigProvider'),
 );
 
-export const pushServiceProvider = mustBeOverridden<ShellPushService>(
+export const pushServiceProvider = mustBeOverridden<PushService>(
   'pushServiceProvider',
   atRoot('pushServiceProvider'),
 );
@@ -126,7 +126,7 @@ export function watchAuthNotifier(get: Getter): AuthNotifier {
 export interface StartUpValues {
   readonly envConfig: EnvConfig;
   readonly authNotifier: AuthNotifier;
-  readonly pushService: ShellPushService;
+  readonly pushService: PushService;
   readonly preferences: KeyValueStore;
   readonly languageSettings: AppLanguageSettings;
   readonly requestHeaders: AppRequestHeaders;

@@ -1,7 +1,7 @@
 // The start-up landing with its services read from the provider graph, and the redirect's sources.
 import { AccountStatus } from '../features/bootstrap/account-availability';
 import { hasInitialSync, resolveStartupLandingFor } from '../features/bootstrap/landing';
-import { LastNimboloPrefs } from '../features/bootstrap/landing-sources';
+import { LastNimboloPrefs } from '../repository/last-nimbolo-store';
 import type { RedirectSources } from '../routing/redirect';
 import { readAccountAvailabilityForRedirect } from './account-availability-provider';
 import type { AppStore } from './app-store';

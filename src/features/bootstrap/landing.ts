@@ -2,12 +2,8 @@
 // post-login bootstrap of the start-up sync page, and the background reconnects of sync.
 import { AuthFailure } from '../../core/auth-failure';
 import { BusinessException, NotAuthenticatedException } from '../../core/errors';
-import { createPreferencesStore } from '../../platform/preferences';
-import {
-  LastNimboloPrefs,
-  type LandingNimboloRepository,
-  type LandingUserProfileRepository,
-} from './landing-sources';
+import { LastNimboloPrefs } from '../../repository/last-nimbolo-store';
+import type { LandingNimboloRepository, LandingUserProfileRepository } from './landing-sources';
 import {
   PostLoginBootstrapReady,
   PostLoginBootstrapRecoverableFailure,
@@ -88,7 +84,7 @@ export async function resolveLanding(
   }
   const nimbolos = await nimboloRepository.list(userId);
   log(`[bootstrap] resolveLanding: nimbolos=${nimbolos.length}`);
-  const lastNimbolo = options.lastNimbolo ?? new LastNimboloPrefs(createPreferencesStore());
+  const lastNimbolo = options.lastNimbolo ?? new LastNimboloPrefs();
   const lastId = await lastNimbolo.getLast(userId);
   if (lastId !== null && nimbolos.some((n) => n.id === lastId)) {
     return nimboloDetailLocation(lastId);

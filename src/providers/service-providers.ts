@@ -1,0 +1,115 @@
+// The device-local store with its data-access objects, the services and the shared streams.
+import { atom } from 'jotai';
+import { LocalDatabase } from '../database/local/local-database';
+import { createAppFiles, type AppFiles } from '../platform/files';
+import { MinorModeRepository, type MinorModeState } from '../repository/minor-mode-repository';
+import { HeartbeatService } from '../services/heartbeat/heartbeat-service';
+import { InAppNotificationBus } from '../services/in-app-notification-bus';
+import { VeliskChatDataSource } from '../services/velisk/velisk-chat-data-source';
+import { createVoicePlayer, createVoiceRecorder } from '../services/voice/create-voice-services';
+import { VoiceCacheService } from '../services/voice/voice-cache-service';
+import { apiClientProvider } from './client-providers';
+import { ownedAtom } from './owned-atom';
+import { appConfigProvider, currentUserIdProvider } from './session-providers';
+import {
+  authNotifierProvider,
+  pushServiceProvider,
+  sharedPreferencesAsyncProvider,
+} from './start-up-values';
+
+/** The app's files; opening them is asynchronous on every platform. */
+export const appFilesProvider = atom<Promise<AppFiles>>(() => createAppFiles());
+appFilesProvider.debugLabel = 'appFilesProvider';
+
+export const localDatabaseProvider = ownedAtom(
+  () => LocalDatabase.defaultDatabase(),
+  (database) => void database.close(),
+);
+localDatabaseProvider.debugLabel = 'localDatabaseProvider';
+
+export const voiceCacheDaoProvider = atom((get) => get(localDatabaseProvider).voiceCacheDao);
+voiceCacheDaoProvider.debugLabel = 'voiceCacheDaoProvider';
+
+export const veliskMessageDaoProvider = atom((get) => get(localDatabaseProvider).veliskMessageDao);
+veliskMessageDaoProvider.debugLabel = 'veliskMessageDaoProvider';
+
+export const voiceCacheServiceProvider = atom(
+  async (get) => new VoiceCacheService(get(voiceCacheDaoProvider), await get(appFilesProvider)),
+);
+voiceCacheServiceProvider.debugLabel = 'voiceCacheServiceProvider';
+
+export const voiceRecorderProvider = atom(async (get) =>
+  createVoiceRecorder(await get(appFilesProvider)),
+);
+voiceRecorderProvider.debugLabel = 'voiceRecorderProvider';
+
+export const voicePlayerProvider = atom(async (get) =>
+  createVoicePlayer(await get(appFilesProvider)),
+);
+voicePlayerProvider.debugLabel = 'voicePlayerProvider';
+
+export const veliskChatDataSourceProvider = atom((get) => {
+  const config = get(appConfigProvider);
+  // The notifier itself, not its notifications: the token is read at every call.
+  const auth = get(authNotifierProvider);
+  const files = get(appFilesProvider);
+  return new VeliskChatDataSource({
+    endpoint: config.veliskEndpointUri,
+    accessToken: () => auth.session?.access_token ?? null,
+    readClip: async (path) => (await files).read(path),
+  });
+});
+veliskChatDataSourceProvider.debugLabel = 'veliskChatDataSourceProvider';
+
+/** Rebuilt with the REST client; the replaced instance's periodic heartbeat is stopped. */
+export const heartbeatServiceProvider = ownedAtom(
+  (get) => {
+    const push = get(pushServiceProvider);
+    return new HeartbeatService(
+      get(apiClientProvider),
+      () => push.registrationId(),
+      get(sharedPreferencesAsyncProvider),
+    );
+  },
+  (service) => service.stopPeriodic(),
+);
+heartbeatServiceProvider.debugLabel = 'heartbeatServiceProvider';
+
+export const minorModeRepositoryProvider = atom(
+  (get) =>
+    new MinorModeRepository(
+      get(sharedPreferencesAsyncProvider),
+      get(apiClientProvider),
+      get(currentUserIdProvider),
+    ),
+);
+minorModeRepositoryProvider.debugLabel = 'minorModeRepositoryProvider';
+
+const minorModeInvalidations = atom(0);
+
+/** Kept once read; writing the entry reads the state again (after a switch). */
+export const minorModeStateProvider = atom(
+  (get): Promise<MinorModeState> => {
+    get(minorModeInvalidations);
+    return get(minorModeRepositoryProvider).getState();
+  },
+  (_get, set) => set(minorModeInvalidations, (n) => n + 1),
+);
+minorModeStateProvider.debugLabel = 'minorModeStateProvider';
+
+export const minorModeEnabledProvider = atom(
+  async (get) => (await get(minorModeStateProvider)).enabled,
+);
+minorModeEnabledProvider.debugLabel = 'minorModeEnabledProvider';
+
+export const inAppNotificationBusProvider = ownedAtom(
+  () => new InAppNotificationBus(),
+  (bus) => bus.dispose(),
+);
+inAppNotificationBusProvider.debugLabel = 'inAppNotificationBusProvider';
+
+/** The items of the bus, for those who listen. */
+export const inAppNotificationEventProvider = atom(
+  (get) => get(inAppNotificationBusProvider).stream,
+);
+inAppNotificationEventProvider.debugLabel = 'inAppNotificationEventProvider';
