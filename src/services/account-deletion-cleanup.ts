@@ -3,6 +3,7 @@ import type { LocalDatabase } from '../database/local/local-database';
 import type { FileCache } from '../platform/file-cache';
 import type { KeyValueStore } from '../platform/preferences';
 import type { PowerSyncService } from '../powersync/powersync-service';
+import { identityVerificationKeys } from '../repository/identity-verification-store';
 import { lastNimboloKey } from '../repository/last-nimbolo-store';
 import { minorModeKey } from '../repository/minor-mode-repository';
 import { nimboloPositionUserPrefix } from '../repository/nimbolo-position-store';
@@ -10,9 +11,6 @@ import { DecorationImageCacheManager } from './file-caches/decoration-image-cach
 import { DefaultImageCacheManager } from './file-caches/default-image-cache-manager';
 import { MapFileCache } from './file-caches/map-file-cache';
 import { PREVIOUS_DEVICE_TOKEN_KEY } from './heartbeat/heartbeat-service';
-
-export const IDENTITY_VERIFICATION_NAME_KEY_PREFIX = 'identity_verification_name_';
-export const IDENTITY_VERIFICATION_IDCARD_KEY_PREFIX = 'identity_verification_idcard_';
 
 export interface VoiceClipFiles {
   /** Deletes the voice-clip directory; never fails. */
@@ -25,17 +23,16 @@ export interface AccountDeletionCleanupCaches {
   decorationImageCache?: FileCache;
 }
 
-/** Every preference key of `userId` that must go with the account, among `keys`. */
+/** Whether a preference key belongs to `userId` and must go with the account. */
 function isUserKey(key: string, userId: string): boolean {
   if (key.startsWith(nimboloPositionUserPrefix(userId))) return true;
-  return (
-    key === lastNimboloKey(userId) ||
-    key === minorModeKey(userId) ||
-    key === `${IDENTITY_VERIFICATION_NAME_KEY_PREFIX}${userId}` ||
-    key === `${IDENTITY_VERIFICATION_IDCARD_KEY_PREFIX}${userId}` ||
-    // The deleted user's push token would otherwise be reported as "previous" for the next one.
-    key === PREVIOUS_DEVICE_TOKEN_KEY
-  );
+  return [
+    lastNimboloKey(userId),
+    minorModeKey(userId),
+    ...identityVerificationKeys(userId),
+    // The deleted user's push token would otherwise be reported as "previous" for the next user.
+    PREVIOUS_DEVICE_TOKEN_KEY,
+  ].includes(key);
 }
 
 export class AccountDeletionCleanupService {

@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryPreferencesStore } from '../platform/preferences';
+import { IdentityVerificationPrefs, maskIdcardNo } from './identity-verification-store';
+
+describe('maskIdcardNo', () => {
+  it.each([
+    [null, '已认证'],
+    ['', '已认证'],
+    ['1234567890', '1234567890'],
+    ['11010119900307123X', '110101********123X'],
+    ['110101900307123', '110101*****7123'],
+    ['110101********123X', '110101********123X'],
+  ])('masks %s as %s', (value, masked) => {
+    expect(maskIdcardNo(value)).toBe(masked);
+  });
+});
+
+describe('IdentityVerificationPrefs', () => {
+  it('never stores the full card number', async () => {
+    const store = new MemoryPreferencesStore();
+    const prefs = new IdentityVerificationPrefs(store);
+    expect(await prefs.load('u1')).toBeNull();
+    await prefs.save('u1', '  Li Lei ', ' 11010119900307123x ');
+    expect(await prefs.load('u1')).toEqual({ name: 'Li Lei', idcardNo: '110101********123X' });
+    const stored = await Promise.all((await store.keys()).map((k) => store.get(k)));
+    expect(stored.join('|')).not.toContain('19900307');
+    expect(await prefs.load('u2')).toBeNull();
+  });
+});
