@@ -117,7 +117,7 @@ export function JellyPressable({
       ref={box}
       role={role}
       tabIndex={active ? 0 : -1}
-      aria-disabled={active ? undefined : true}
+      aria-disabled={active || role === 'group' ? undefined : true}
       {...aria}
       style={{
         cursor: active ? 'pointer' : 'default',

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { AnimationController } from '../../theme/animation-controller.ts';
 import { overlayStack } from './overlay-stack.ts';
 import { NavigatorPopContext, type NavigatorPop } from './navigator-pop.ts';
@@ -97,13 +97,38 @@ function ModalRouteLayer<T>({
   const nav: NavigatorPop = { canPop: () => true, pop: (result) => handle.pop(result as T) };
   return (
     <NavigatorPopContext.Provider value={nav}>
+      {/* The keyboard stays inside the modal: Tab wraps around its controls. */}
+      {/* eslint-disable-next-line jsx-a11y/no-static-element-interactions */}
       <div
         ref={layer}
         tabIndex={-1}
+        onKeyDown={trapTab}
         style={{ position: 'fixed', inset: 0, outline: 'none', pointerEvents: 'auto' }}
       >
         {options.render(t, closing, handle)}
       </div>
     </NavigatorPopContext.Provider>
   );
+}
+
+const FOCUSABLE =
+  'input:not([tabindex="-1"]), textarea, button:not([disabled]), [href], [tabindex]:not([tabindex="-1"])';
+
+function trapTab(e: KeyboardEvent<HTMLDivElement>) {
+  if (e.key !== 'Tab') return;
+  const items = Array.from(e.currentTarget.querySelectorAll<HTMLElement>(FOCUSABLE));
+  const first = items[0];
+  const last = items[items.length - 1];
+  if (!first || !last) {
+    e.preventDefault();
+    return;
+  }
+  const active = document.activeElement;
+  if (e.shiftKey && (active === first || active === e.currentTarget)) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && active === last) {
+    e.preventDefault();
+    first.focus();
+  }
 }

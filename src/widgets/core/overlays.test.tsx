@@ -243,3 +243,17 @@ describe('showInAppNotification', () => {
     debug.mockRestore();
   });
 });
+
+describe('keyboard in a modal', () => {
+  it('wraps Tab around the dialog controls', async () => {
+    track(() => showConfirmDialog({ title: '删除', content: '确定吗？' }));
+    await settle();
+    const cancel = screen.getByRole('button', { name: '取消' });
+    const confirm = screen.getByRole('button', { name: '确认' });
+    confirm.focus();
+    fireEvent.keyDown(confirm, { key: 'Tab' });
+    expect(cancel).toHaveFocus();
+    fireEvent.keyDown(cancel, { key: 'Tab', shiftKey: true });
+    expect(confirm).toHaveFocus();
+  });
+});
