@@ -102,3 +102,26 @@ it('keeps the body above the keyboard and under the status bar', async () => {
   expect(body.top).toBe(24 + 56);
   expect(body.bottom).toBe(844 - 300);
 });
+
+it('closes the keyboard when a scrollable inside the page is dragged', async () => {
+  await mountStage(
+    <Screen
+      dismissKeyboardOnScroll
+      body={
+        <div data-testid="list" style={{ flex: 1, overflowY: 'auto' }}>
+          <input aria-label="搜索" />
+          <div style={{ height: 2000 }} />
+        </div>
+      }
+    />,
+  );
+  const field = page.getByRole('textbox', { name: '搜索' }).element() as HTMLInputElement;
+  field.focus();
+  const list = page.getByTestId('list').element();
+  const at = (y: number) => ({ bubbles: true, clientX: 100, clientY: y, pointerId: 1, buttons: 1 });
+  list.dispatchEvent(new PointerEvent('pointerdown', at(400)));
+  list.dispatchEvent(new PointerEvent('pointermove', at(396)));
+  expect(document.activeElement).toBe(field);
+  list.dispatchEvent(new PointerEvent('pointermove', at(300)));
+  expect(document.activeElement).not.toBe(field);
+});
