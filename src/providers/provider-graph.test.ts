@@ -5,6 +5,7 @@ import { AuthNotifier } from '../core/auth-notifier';
 import { EnvConfig } from '../core/env-config';
 import { NotAuthenticatedException } from '../core/errors';
 import { MemoryPreferencesStore } from '../platform/preferences';
+import type { AppDatabase } from '../database/connection/app-database';
 import type { PowerSyncService } from '../powersync/powersync-service';
 import { AppLanguageSettings } from '../services/app-language-settings';
 import { AppRequestHeaders } from '../services/app-request-headers';
@@ -73,6 +74,7 @@ async function graph() {
     languageSettings,
     requestHeaders: await AppRequestHeaders.load(languageSettings),
     powerSyncService: { database: {} } as unknown as PowerSyncService,
+    appDatabase: {} as AppDatabase,
   });
   return { store, auth };
 }

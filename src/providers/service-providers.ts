@@ -3,6 +3,7 @@ import { atom } from 'jotai';
 import { LocalDatabase } from '../database/local/local-database';
 import { createAppFiles, type AppFiles } from '../platform/files';
 import { MinorModeRepository, type MinorModeState } from '../repository/minor-mode-repository';
+import { LogoutCleanupService } from '../services/file-caches/logout-cleanup-service';
 import { HeartbeatService } from '../services/heartbeat/heartbeat-service';
 import { InAppNotificationBus } from '../services/in-app-notification-bus';
 import { VeliskChatDataSource } from '../services/velisk/velisk-chat-data-source';
@@ -113,3 +114,8 @@ export const inAppNotificationEventProvider = atom(
   (get) => get(inAppNotificationBusProvider).stream,
 );
 inAppNotificationEventProvider.debugLabel = 'inAppNotificationEventProvider';
+
+export const logoutCleanupServiceProvider = atom(
+  (get) => new LogoutCleanupService(get(heartbeatServiceProvider), get(pushServiceProvider)),
+);
+logoutCleanupServiceProvider.debugLabel = 'logoutCleanupServiceProvider';

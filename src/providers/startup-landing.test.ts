@@ -5,7 +5,13 @@ import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { startServices, type RunningServices } from '../../services/src/server';
 import { AuthNotifier } from '../core/auth-notifier';
 import { EnvConfig } from '../core/env-config';
-import type { SyncedSqlReader } from '../features/bootstrap/synced-landing-repositories';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AbstractPowerSyncDatabase } from '@powersync/common';
+import { appSchema } from '../database/app-schema';
+import type { AppDatabase } from '../database/connection/app-database';
+import { nodeSyncedDatabaseOpener } from '../database/connection/node';
 import { MemoryPreferencesStore } from '../platform/preferences';
 import type { PowerSyncService } from '../powersync/powersync-service';
 import { AppLanguageSettings } from '../services/app-language-settings';
@@ -25,27 +31,34 @@ afterAll(async () => {
   await services.close();
 });
 
-type UserRow = {
-  id: string;
-  nickname: string | null;
-  gender: string | null;
-  birthday: string | null;
-};
+let dir: string;
+let db: AbstractPowerSyncDatabase;
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'nimbolo-start-'));
+  db = await nodeSyncedDatabaseOpener(dir)({ dbFilename: 'start.db', schema: appSchema });
+  await db.waitForReady();
+});
+afterAll(async () => {
+  await db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
 
-/** A synced store holding one user row and a list of Bolos, read through the readers' SQL. */
-function fakeSyncedStore(user: UserRow | null, nimboloIds: string[]): SyncedSqlReader {
-  return {
-    getAll: async <T>() => nimboloIds.map((id) => ({ id })) as T[],
-    getOptional: async <T>() => (user as T | null) ?? null,
-    onChangeWithCallback: () => () => {},
-  };
+async function putUser(id: string, gender: string | null, birthday: string | null) {
+  await db.execute(
+    'INSERT INTO users (id, nickname, gender, birthday, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+    [id, '小星', gender, birthday, '2026-01-01T00:00:00Z', '2026-01-01T00:00:00Z'],
+  );
 }
 
-async function graph(options: {
-  userId: string | null;
-  synced?: boolean;
-  store?: SyncedSqlReader;
-}) {
+async function putNimbolo(id: string, userId: string, updatedAt: string) {
+  await db.execute(
+    `INSERT INTO nimbolos (id, user_id, nickname, level, location, transfer_status, activity_status,
+       created_at, updated_at) VALUES (?, ?, ?, 1, 'HOME', 'NORMAL', 'ACTIVE', ?, ?)`,
+    [id, userId, id, updatedAt, updatedAt],
+  );
+}
+
+async function graph(options: { userId: string | null; synced?: boolean }) {
   const token = options.userId
     ? await services.ctx.jwt.sign(
         { sub: options.userId, role: 'authenticated', aud: 'authenticated' },
@@ -65,7 +78,7 @@ async function graph(options: {
   const powerSyncService = {
     get database() {
       databaseReads();
-      return options.store ?? fakeSyncedStore(null, []);
+      return db;
     },
     hasCompletedFirstSync: async () => options.synced ?? false,
   } as unknown as PowerSyncService;
@@ -84,6 +97,7 @@ velisk_endpoint = "${services.url}/velisk"
     languageSettings,
     requestHeaders: await AppRequestHeaders.load(languageSettings),
     powerSyncService,
+    appDatabase: {} as AppDatabase,
   });
   return { store, auth, databaseReads, preferences };
 }
@@ -103,24 +117,19 @@ describe('the first location', () => {
   });
 
   it('is "/setup/profile" with a completed first sync and an incomplete profile', async () => {
-    const { store, auth } = await graph({
-      userId: 'u1',
-      synced: true,
-      store: fakeSyncedStore({ id: 'u1', nickname: '小星', gender: null, birthday: null }, ['b1']),
-    });
+    await putUser('u-incomplete', null, null);
+    await putNimbolo('b0', 'u-incomplete', '2026-02-01T00:00:00Z');
+    const { store, auth } = await graph({ userId: 'u-incomplete', synced: true });
     expect(await resolveInitialLocation(store, auth, quiet)).toBe('/setup/profile');
   });
 
-  it('is the last opened Bolo of the user when it is still owned', async () => {
-    const { store, auth, preferences } = await graph({
-      userId: 'u1',
-      synced: true,
-      store: fakeSyncedStore(
-        { id: 'u1', nickname: '小星', gender: 'FEMALE', birthday: '2000-01-01' },
-        ['b2', 'b1'],
-      ),
-    });
-    await preferences.set('last_nimbolo_id_u1', 'b1');
+  it('is the most recently updated Bolo, or the last opened one while still owned', async () => {
+    await putUser('u-complete', 'FEMALE', '2000-01-01');
+    await putNimbolo('b1', 'u-complete', '2026-02-01T00:00:00Z');
+    await putNimbolo('b2', 'u-complete', '2026-03-01T00:00:00Z');
+    const { store, auth, preferences } = await graph({ userId: 'u-complete', synced: true });
+    expect(await resolveInitialLocation(store, auth, quiet)).toBe('/nimbolos/b2');
+    await preferences.set('last_nimbolo_id_u-complete', 'b1');
     expect(await resolveInitialLocation(store, auth, quiet)).toBe('/nimbolos/b1');
   });
 });

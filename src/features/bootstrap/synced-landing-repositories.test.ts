@@ -1,4 +1,4 @@
-// The stand-in readers over a real synced store (the Node sync client, no server).
+// The stand-in profile reader over a real synced store (the Node sync client, no server).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,7 +9,6 @@ import { nodeSyncedDatabaseOpener } from '../../database/connection/node';
 import type { ApiClient } from '../../services/api/api-client';
 import {
   ProjectionTimeoutError,
-  SyncedNimboloLandingRepository,
   SyncedUserProfileLandingRepository,
 } from './synced-landing-repositories';
 
@@ -27,13 +26,6 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-async function putNimbolo(id: string, userId: string, updatedAt: string) {
-  await db.execute(
-    'INSERT INTO nimbolos (id, user_id, nickname, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-    [id, userId, id, updatedAt, updatedAt],
-  );
-}
-
 async function putUser(
   id: string,
   nickname: string,
@@ -45,17 +37,6 @@ async function putUser(
     [id, nickname, gender, birthday, '2026-01-01T00:00:00Z', '2026-01-01T00:00:00Z'],
   );
 }
-
-describe('the Bolo list of the landing', () => {
-  it("lists only the user's Bolos, most recently updated first, ties by id", async () => {
-    await putNimbolo('b-old', 'u1', '2026-01-01T00:00:00Z');
-    await putNimbolo('b-tie-2', 'u1', '2026-03-01T00:00:00Z');
-    await putNimbolo('b-tie-1', 'u1', '2026-03-01T00:00:00Z');
-    await putNimbolo('b-other', 'u2', '2026-05-01T00:00:00Z');
-    const list = await new SyncedNimboloLandingRepository(api, db).list('u1');
-    expect(list.map((n) => n.id)).toEqual(['b-tie-1', 'b-tie-2', 'b-old']);
-  });
-});
 
 describe('the profile of the landing', () => {
   it('reads a present row at once, with its completeness', async () => {

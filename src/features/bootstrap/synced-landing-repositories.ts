@@ -1,19 +1,14 @@
-// Stand-ins for the Bolo and profile repositories, reading the synced store with plain SQL, so
-// that the landing works on real synced data until those repositories exist.
+// Stands in for the profile repository, reading the synced store with plain SQL, so that the
+// landing works on real synced data until that repository exists.
 import type { ApiClient } from '../../services/api/api-client';
 import { IsoDateTimeConverter } from '../../database/converters/iso-date-time-converter';
 import { Gender, UserProfile } from '../../models/user-profile';
-import type {
-  LandingNimbolo,
-  LandingNimboloRepository,
-  LandingUserProfileRepository,
-} from './landing-sources';
+import type { LandingUserProfileRepository } from './landing-sources';
 
 export const PROFILE_PROJECTION_TIMEOUT_MS = 15_000;
 
 /** The part of the sync client's database these readers use. */
 export interface SyncedSqlReader {
-  getAll<T>(sql: string, parameters?: unknown[]): Promise<T[]>;
   getOptional<T>(sql: string, parameters?: unknown[]): Promise<T | null>;
   onChangeWithCallback(
     handler: { onChange: () => void; onError?: (error: Error) => void },
@@ -28,21 +23,6 @@ export class ProjectionTimeoutError extends Error {
     readonly durationMs: number,
   ) {
     super(message);
-  }
-}
-
-export class SyncedNimboloLandingRepository implements LandingNimboloRepository {
-  constructor(
-    readonly apiClient: ApiClient,
-    private readonly db: SyncedSqlReader,
-  ) {}
-
-  async list(userId: string): Promise<readonly LandingNimbolo[]> {
-    const rows = await this.db.getAll<{ id: string }>(
-      'SELECT id FROM nimbolos WHERE user_id = ? ORDER BY updated_at DESC, id ASC',
-      [userId],
-    );
-    return rows.map((row) => ({ id: row.id }));
   }
 }
 
