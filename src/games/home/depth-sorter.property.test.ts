@@ -1,14 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { GridPosition } from '../shared/grid-types';
-import { compareEntities3D, Isometric3DDepthSorter, Occlusion3DRelation } from './depth-sorter';
+import {
+  compareBoxes,
+  compareEntities3D,
+  Isometric3DDepthSorter,
+  Occlusion3DRelation,
+} from './depth-sorter';
 import type { Isometric3DFootprint } from './isometric-3d-footprint';
 import { randomInt, seededRandom } from './test-random';
 
 type Box = Isometric3DFootprint & { id: number };
 
-function randomBox(random: () => number, id: number): Box {
-  const minX = randomInt(random, 0, 9);
-  const minY = randomInt(random, 0, 9);
+function randomBox(random: () => number, id: number, spread = 9): Box {
+  const minX = randomInt(random, 0, spread);
+  const minY = randomInt(random, 0, spread);
   const minZ = randomInt(random, 0, 2);
   const maxX = minX + randomInt(random, 0, 2);
   const maxY = minY + randomInt(random, 0, 2);
@@ -18,7 +23,7 @@ function randomBox(random: () => number, id: number): Box {
     solidCells = [];
     for (let x = minX; x <= maxX; x++) {
       for (let y = minY; y <= maxY; y++) {
-        if (random() < 0.5) solidCells.push(new GridPosition(x, y, minZ));
+        if (random() < 0.5) solidCells.push(new GridPosition(x, y, minZ + randomInt(random, 0, 1)));
       }
     }
   }
@@ -90,5 +95,57 @@ describe('Isometric3DDepthSorter.sort on random rooms', () => {
     }
     // The generator must keep producing acyclic rooms for the ordering check to mean anything.
     expect(acyclicRuns).toBeGreaterThan(100);
+  });
+});
+
+/** The cell-by-cell comparison written out plainly, without any shortcut. */
+function naiveCompare(a: Isometric3DFootprint, b: Isometric3DFootprint): Occlusion3DRelation {
+  if (a.solidCells === null && b.solidCells === null) return compareBoxes(a, b);
+  const cellBox = (c: GridPosition): Isometric3DFootprint => ({
+    minX: c.x,
+    maxX: c.x,
+    minY: c.y,
+    maxY: c.y,
+    minZ: c.z,
+    maxZ: c.z,
+    depthValue: 0,
+    solidCells: null,
+  });
+  const listA = a.solidCells?.map(cellBox) ?? [a];
+  const listB = b.solidCells?.map(cellBox) ?? [b];
+  let behind = false;
+  let inFront = false;
+  for (const x of listA) {
+    for (const y of listB) {
+      const r = compareBoxes(x, y);
+      behind ||= r === Occlusion3DRelation.aBehindB;
+      inFront ||= r === Occlusion3DRelation.aInFrontOfB;
+    }
+  }
+  if (behind && inFront) return compareBoxes(a, b);
+  if (behind) return Occlusion3DRelation.aBehindB;
+  return inFront ? Occlusion3DRelation.aInFrontOfB : Occlusion3DRelation.noRelation;
+}
+
+describe('compareEntities3D on random pairs', () => {
+  it('agrees with the plain cell-by-cell comparison', () => {
+    const random = seededRandom(99);
+    for (let run = 0; run < 20_000; run++) {
+      // close together, so that shared columns and rows are common
+      const a = randomBox(random, 0, 4);
+      const b = randomBox(random, 1, 4);
+      expect(compareEntities3D(a, b), `run ${run}`).toBe(naiveCompare(a, b));
+    }
+  });
+
+  it('gives the order of two boxes that the pair relation gives', () => {
+    const random = seededRandom(5);
+    for (let run = 0; run < 2000; run++) {
+      const pair = [randomBox(random, 0, 4), randomBox(random, 1, 4)];
+      const r = naiveCompare(pair[0]!, pair[1]!);
+      const ids = Isometric3DDepthSorter.sort(pair).map((x) => x.id);
+      if (r === Occlusion3DRelation.aBehindB) expect(ids).toEqual([0, 1]);
+      if (r === Occlusion3DRelation.aInFrontOfB) expect(ids).toEqual([1, 0]);
+    }
   });
 });

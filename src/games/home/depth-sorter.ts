@@ -10,22 +10,27 @@ export enum Occlusion3DRelation {
   noRelation = 2,
 }
 
-/** One solid cell of a masked footprint, compared on its own. */
-class CellFootprint implements Isometric3DFootprint {
-  readonly minX: number;
-  readonly maxX: number;
-  readonly minY: number;
-  readonly maxY: number;
-  readonly minZ: number;
-  readonly maxZ: number;
-  readonly depthValue: number;
-  readonly solidCells = null;
+/**
+ * The sorter's own copy of a box's bounds. Every comparison inside a sort reads only these, so
+ * the comparison sees one object shape whatever classes the callers' boxes are.
+ */
+class Box {
+  constructor(
+    readonly minX: number,
+    readonly maxX: number,
+    readonly minY: number,
+    readonly maxY: number,
+    readonly minZ: number,
+    readonly maxZ: number,
+  ) {}
 
-  constructor(cell: GridPosition) {
-    this.minX = this.maxX = cell.x;
-    this.minY = this.maxY = cell.y;
-    this.minZ = this.maxZ = cell.z;
-    this.depthValue = (cell.x + cell.y) * 100 + cell.z * 10;
+  static of(f: Isometric3DFootprint): Box {
+    return new Box(f.minX, f.maxX, f.minY, f.maxY, f.minZ, f.maxZ);
+  }
+
+  /** The box of one solid cell. */
+  static cell(c: GridPosition): Box {
+    return new Box(c.x, c.x, c.y, c.y, c.z, c.z);
   }
 }
 
@@ -35,6 +40,10 @@ export function compareBoxes(
   a: Isometric3DFootprint,
   b: Isometric3DFootprint,
 ): Occlusion3DRelation {
+  return relate(Box.of(a), Box.of(b));
+}
+
+function relate(a: Box, b: Box): Occlusion3DRelation {
   const aFlat = a.maxZ < a.minZ;
   const bFlat = b.maxZ < b.minZ;
   if (aFlat && !bFlat) return aBehindB;
@@ -64,9 +73,84 @@ export function compareBoxes(
   return noRelation;
 }
 
-function boxesOf(entity: Isometric3DFootprint): readonly Isometric3DFootprint[] {
-  const cells = entity.solidCells;
-  return cells === null ? [entity] : cells.map((c) => new CellFootprint(c));
+/** `relate` on bounds stored as minX, maxX, minY, maxY, minZ, maxZ from offsets p and q. */
+function relateAt(bounds: Float64Array, p: number, q: number): Occlusion3DRelation {
+  const aMinX = bounds[p]!;
+  const aMaxX = bounds[p + 1]!;
+  const aMinY = bounds[p + 2]!;
+  const aMaxY = bounds[p + 3]!;
+  const aMinZ = bounds[p + 4]!;
+  const aMaxZ = bounds[p + 5]!;
+  const bMinX = bounds[q]!;
+  const bMaxX = bounds[q + 1]!;
+  const bMinY = bounds[q + 2]!;
+  const bMaxY = bounds[q + 3]!;
+  const bMinZ = bounds[q + 4]!;
+  const bMaxZ = bounds[q + 5]!;
+  const aFlat = aMaxZ < aMinZ;
+  const bFlat = bMaxZ < bMinZ;
+  if (aFlat !== bFlat) return aFlat ? aBehindB : aInFrontOfB;
+  if (aMaxX <= bMinX && aMaxY <= bMinY) return aBehindB;
+  if (bMaxX <= aMinX && bMaxY <= aMinY) return aInFrontOfB;
+  const overlapX = aMinX <= bMaxX && bMinX <= aMaxX;
+  const overlapY = aMinY <= bMaxY && bMinY <= aMaxY;
+  if (!overlapX && !overlapY) return noRelation;
+  if (overlapY) {
+    if (aMaxX <= bMinX) return aBehindB;
+    if (bMaxX <= aMinX) return aInFrontOfB;
+  }
+  if (overlapX) {
+    if (aMaxY <= bMinY) return aBehindB;
+    if (bMaxY <= aMinY) return aInFrontOfB;
+  }
+  if (overlapX !== overlapY) return noRelation;
+  if (aMaxZ <= bMinZ) return aBehindB;
+  if (bMaxZ <= aMinZ) return aInFrontOfB;
+  const sumA = aMaxX + aMaxY + 0.5 * aMaxZ;
+  const sumB = bMaxX + bMaxY + 0.5 * bMaxZ;
+  if (sumA < sumB) return aBehindB;
+  if (sumA > sumB) return aInFrontOfB;
+  return noRelation;
+}
+
+/**
+ * The boxes an entity is compared by: one per solid cell, or its whole box without solid cells;
+ * with their common bounds along x and y and whether any of them is flat.
+ */
+class BoxList {
+  readonly boxes: readonly Box[];
+  readonly minX: number;
+  readonly maxX: number;
+  readonly minY: number;
+  readonly maxY: number;
+  readonly anyFlat: boolean;
+  readonly allFlat: boolean;
+
+  constructor(entity: Isometric3DFootprint, whole: Box) {
+    const cells = entity.solidCells;
+    this.boxes = cells === null ? [whole] : cells.map(Box.cell);
+    let minX = Infinity;
+    let maxX = -Infinity;
+    let minY = Infinity;
+    let maxY = -Infinity;
+    let anyFlat = false;
+    let allFlat = true;
+    for (const b of this.boxes) {
+      minX = Math.min(minX, b.minX);
+      maxX = Math.max(maxX, b.maxX);
+      minY = Math.min(minY, b.minY);
+      maxY = Math.max(maxY, b.maxY);
+      const flat = b.maxZ < b.minZ;
+      anyFlat ||= flat;
+      allFlat &&= flat;
+    }
+    this.minX = minX;
+    this.maxX = maxX;
+    this.minY = minY;
+    this.maxY = maxY;
+    this.anyFlat = anyFlat;
+    this.allFlat = allFlat;
+  }
 }
 
 /** Compares cell by cell where either side has solid cells; disagreeing cells fall back to the whole boxes. */
@@ -74,20 +158,48 @@ export function compareEntities3D(
   a: Isometric3DFootprint,
   b: Isometric3DFootprint,
 ): Occlusion3DRelation {
-  if (a.solidCells === null && b.solidCells === null) return compareBoxes(a, b);
-  const boxesA = boxesOf(a);
-  const boxesB = boxesOf(b);
+  const boxA = Box.of(a);
+  const boxB = Box.of(b);
+  if (a.solidCells === null && b.solidCells === null) return relate(boxA, boxB);
+  return compareCellLists(boxA, new BoxList(a, boxA), boxB, new BoxList(b, boxB));
+}
+
+function compareCellLists(a: Box, listA: BoxList, b: Box, listB: BoxList): Occlusion3DRelation {
+  const comparable = listA.boxes.length > 0 && listB.boxes.length > 0;
+  // Flat against standing: every pair is decided by flatness alone.
+  if (comparable && listA.allFlat && !listB.anyFlat) return aBehindB;
+  if (comparable && listB.allFlat && !listA.anyFlat) return aInFrontOfB;
+  // When no box is flat and a's boxes all lie behind b's at a corner, every pair says so. The
+  // other way round, a shared column and row would let the behind rule fire first for a pair:
+  // one axis must be strictly apart.
+  if (comparable && !listA.anyFlat && !listB.anyFlat) {
+    if (listA.maxX <= listB.minX && listA.maxY <= listB.minY) return aBehindB;
+    if (
+      listB.maxX <= listA.minX &&
+      listB.maxY <= listA.minY &&
+      (listB.maxX < listA.minX || listB.maxY < listA.minY)
+    ) {
+      return aInFrontOfB;
+    }
+    // One lies wholly further back in x and the other wholly further back in y: no cell pair
+    // overlaps along either axis, and none is behind the other at a corner.
+    const xApart = listA.maxX < listB.minX || listB.maxX < listA.minX;
+    const yApart = listA.maxY < listB.minY || listB.maxY < listA.minY;
+    if (xApart && yApart) return noRelation;
+  }
+  const boxesA = listA.boxes;
+  const boxesB = listB.boxes;
   let behind = false;
   let inFront = false;
   for (const boxA of boxesA) {
     for (const boxB of boxesB) {
-      const r = compareBoxes(boxA, boxB);
+      const r = relate(boxA, boxB);
       if (r === aBehindB) behind = true;
       else if (r === aInFrontOfB) inFront = true;
     }
     if (behind && inFront) break;
   }
-  if (behind && inFront) return compareBoxes(a, b);
+  if (behind && inFront) return relate(a, b);
   if (behind) return aBehindB;
   if (inFront) return aInFrontOfB;
   return noRelation;
@@ -98,11 +210,15 @@ export function compareEntities3D(
  * number; components are numbered in the order in which they complete.
  */
 export function stronglyConnectedComponents(edges: readonly (readonly number[])[]): number[] {
+  return Array.from(componentsOf(edges));
+}
+
+function componentsOf(edges: readonly (readonly number[])[]): Int32Array {
   const n = edges.length;
-  const index = new Array<number>(n).fill(-1);
-  const low = new Array<number>(n).fill(0);
-  const onStack = new Array<boolean>(n).fill(false);
-  const component = new Array<number>(n).fill(-1);
+  const index = new Int32Array(n).fill(-1);
+  const low = new Int32Array(n);
+  const onStack = new Uint8Array(n);
+  const component = new Int32Array(n).fill(-1);
   const nodeStack: number[] = [];
   const frameNode: number[] = [];
   const frameEdge: number[] = [];
@@ -122,7 +238,7 @@ export function stronglyConnectedComponents(edges: readonly (readonly number[])[
         low[v] = counter;
         counter++;
         nodeStack.push(v);
-        onStack[v] = true;
+        onStack[v] = 1;
       }
       const out = edges[v]!;
       if (e < out.length) {
@@ -131,7 +247,7 @@ export function stronglyConnectedComponents(edges: readonly (readonly number[])[
         if (index[w] === -1) {
           frameNode.push(w);
           frameEdge.push(0);
-        } else if (onStack[w] && index[w]! < low[v]!) {
+        } else if (onStack[w] === 1 && index[w]! < low[v]!) {
           low[v] = index[w]!;
         }
         continue;
@@ -140,7 +256,7 @@ export function stronglyConnectedComponents(edges: readonly (readonly number[])[
         let w: number;
         do {
           w = nodeStack.pop()!;
-          onStack[w] = false;
+          onStack[w] = 0;
           component[w] = components;
         } while (w !== v);
         components++;
@@ -165,60 +281,113 @@ export const Isometric3DDepthSorter = {
   sort<T extends Isometric3DFootprint>(entities: readonly T[]): T[] {
     const n = entities.length;
     if (n < 2) return [...entities];
-
-    const edges: number[][] = Array.from({ length: n }, () => []);
-    for (let i = 0; i < n; i++) {
-      const a = entities[i]!;
-      for (let j = i + 1; j < n; j++) {
-        const r = compareEntities3D(a, entities[j]!);
-        if (r === aBehindB) edges[i]!.push(j);
-        else if (r === aInFrontOfB) edges[j]!.push(i);
-      }
-    }
-
-    const component = stronglyConnectedComponents(edges);
+    const edges = occlusionEdges(entities);
+    const component = componentsOf(edges);
     let count = 0;
-    for (const c of component) if (c + 1 > count) count = c + 1;
+    for (let i = 0; i < n; i++) if (component[i]! + 1 > count) count = component[i]! + 1;
     const members: number[][] = Array.from({ length: count }, () => []);
     for (let i = 0; i < n; i++) members[component[i]!]!.push(i);
+    const { successors, inDegree } = condense(edges, component, members);
+    const depth = entities.map((e) => e.depthValue);
+    return backToFront(members, successors, inDegree, depth).map((i) => entities[i]!);
+  },
+} as const;
 
-    const successors: Set<number>[] = Array.from({ length: count }, () => new Set());
-    const inDegree = new Array<number>(count).fill(0);
-    for (let u = 0; u < n; u++) {
-      const cu = component[u]!;
-      for (const v of edges[u]!) {
-        const cv = component[v]!;
-        if (cu === cv || successors[cu]!.has(cv)) continue;
-        successors[cu]!.add(cv);
+/** Edge i → j where entity i is drawn before entity j; each pair compared once, earlier as a. */
+function occlusionEdges(entities: readonly Isometric3DFootprint[]): number[][] {
+  const n = entities.length;
+  // Bounds and cell boxes are read once per sort rather than once per pair.
+  const boxes = entities.map(Box.of);
+  const lists = entities.map((e, i) => new BoxList(e, boxes[i]!));
+  const hasCells = entities.map((e) => e.solidCells !== null);
+  const bounds = new Float64Array(6 * n);
+  boxes.forEach((b, i) => bounds.set([b.minX, b.maxX, b.minY, b.maxY, b.minZ, b.maxZ], 6 * i));
+  const edges: number[][] = Array.from({ length: n }, () => []);
+  for (let i = 0; i < n; i++) {
+    const a = boxes[i]!;
+    const listA = lists[i]!;
+    const cellsA = hasCells[i]!;
+    const out = edges[i]!;
+    for (let j = i + 1; j < n; j++) {
+      const r =
+        cellsA || hasCells[j]!
+          ? compareCellLists(a, listA, boxes[j]!, lists[j]!)
+          : relateAt(bounds, 6 * i, 6 * j);
+      if (r === aBehindB) out.push(j);
+      else if (r === aInFrontOfB) edges[j]!.push(i);
+    }
+  }
+  return edges;
+}
+
+/**
+ * The graph of components: successors in order of first appearance over the members' edges,
+ * each once, and the number of distinct predecessors of each.
+ */
+function condense(
+  edges: readonly (readonly number[])[],
+  component: Int32Array,
+  members: readonly (readonly number[])[],
+): { successors: number[][]; inDegree: Int32Array } {
+  const count = members.length;
+  const successors: number[][] = Array.from({ length: count }, () => []);
+  const inDegree = new Int32Array(count);
+  // seenBy[c] = the component whose successor list already holds c
+  const seenBy = new Int32Array(count).fill(-1);
+  for (let cu = 0; cu < count; cu++) {
+    const own = members[cu]!;
+    const next = successors[cu]!;
+    for (let m = 0; m < own.length; m++) {
+      const out = edges[own[m]!]!;
+      for (let k = 0; k < out.length; k++) {
+        const cv = component[out[k]!]!;
+        if (cv === cu || seenBy[cv] === cu) continue;
+        seenBy[cv] = cu;
+        next.push(cv);
         inDegree[cv]!++;
       }
     }
+  }
+  return { successors, inDegree };
+}
 
-    // A component's key never changes, so it is worked out once.
-    const key = members.map((m) => Math.min(...m.map((i) => entities[i]!.depthValue)));
-    const minIndex = members.map((m) => m[0]!);
+/**
+ * Entity indexes in drawing order: of the components whose predecessors are all drawn, the one
+ * with the smallest depth value goes next (ties: smallest member index); its members go by
+ * depth value, then index.
+ */
+function backToFront(
+  members: readonly (readonly number[])[],
+  successors: readonly (readonly number[])[],
+  inDegree: Int32Array,
+  depth: readonly number[],
+): number[] {
+  const count = members.length;
+  // A component's key never changes, so it is worked out once.
+  const key = members.map((m) => {
+    let min = Infinity;
+    for (const i of m) min = Math.min(min, depth[i]!);
+    return min;
+  });
+  const ready: number[] = [];
+  for (let c = 0; c < count; c++) if (inDegree[c] === 0) ready.push(c);
 
-    const ready: number[] = [];
-    for (let c = 0; c < count; c++) if (inDegree[c] === 0) ready.push(c);
-
-    const result: T[] = [];
-    while (ready.length > 0) {
-      let best = 0;
-      for (let r = 1; r < ready.length; r++) {
-        const c = ready[r]!;
-        const b = ready[best]!;
-        if (key[c]! < key[b]! || (key[c] === key[b] && minIndex[c]! < minIndex[b]!)) best = r;
-      }
-      const chosen = ready.splice(best, 1)[0]!;
-      const ordered = [...members[chosen]!].sort(
-        (i, j) => entities[i]!.depthValue - entities[j]!.depthValue || i - j,
-      );
-      for (const i of ordered) result.push(entities[i]!);
-      for (const s of successors[chosen]!) {
-        inDegree[s]!--;
-        if (inDegree[s] === 0) ready.push(s);
-      }
+  const result: number[] = [];
+  while (ready.length > 0) {
+    let best = 0;
+    for (let r = 1; r < ready.length; r++) {
+      const c = ready[r]!;
+      const b = ready[best]!;
+      if (key[c]! < key[b]! || (key[c] === key[b] && members[c]![0]! < members[b]![0]!)) best = r;
     }
-    return result;
-  },
-} as const;
+    const chosen = ready.splice(best, 1)[0]!;
+    const own = members[chosen]!;
+    if (own.length === 1) result.push(own[0]!);
+    else result.push(...[...own].sort((i, j) => depth[i]! - depth[j]! || i - j));
+    for (const s of successors[chosen]!) {
+      inDegree[s]!--;
+      if (inDegree[s] === 0) ready.push(s);
+    }
+  }
+  return result;
+}
