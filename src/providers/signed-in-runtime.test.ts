@@ -14,7 +14,10 @@ import { WebPushPlugin } from '../platform/push/web';
 import { PushService } from '../services/push/push-service';
 import { HeartbeatService } from '../services/heartbeat/heartbeat-service';
 import { heartbeatServiceProvider } from './service-providers';
-import { startSignedInRuntime, type RuntimeDuties } from './signed-in-runtime';
+import { Notification } from '../models/notification';
+import { NotificationItem, type NotificationFeedItem } from '../models/notification-feed-item';
+import { inAppNotificationBusProvider } from './service-providers';
+import { openFeedItem, startSignedInRuntime, type RuntimeDuties } from './signed-in-runtime';
 
 let services: RunningServices;
 beforeAll(async () => {
@@ -197,5 +200,67 @@ describe('the signed-in runtime', () => {
 
     end();
     vi.restoreAllMocks();
+  });
+
+  it('shows each item of the bus as a banner while it runs', async () => {
+    const { store } = await graph({ userId: 'u-banner', synced: false });
+    const shown: NotificationFeedItem[] = [];
+    const end = startSignedInRuntime(store, {
+      lifecycle: fakeLifecycle(),
+      duties: recordingDuties().duties,
+      banner: (item) => shown.push(item),
+    });
+    const item = feedItem({ code: 'ENERGY_GAIN', nimboloId: 'b1' });
+    store.get(inAppNotificationBusProvider).publish(item);
+    end();
+    store.get(inAppNotificationBusProvider).publish(item);
+    expect(shown).toEqual([item]);
+  });
+});
+
+function feedItem(fields: { code: string; nimboloId?: string; type?: 'social' | 'system' }) {
+  const epoch = new Date(0);
+  return new NotificationItem(
+    new Notification({
+      id: 'n1',
+      userId: 'u1',
+      type: fields.type ?? 'social',
+      code: fields.code,
+      title: '',
+      content: '',
+      isRead: false,
+      actionType: 'none',
+      actionStatus: 'none',
+      createdAt: epoch,
+      updatedAt: epoch,
+      ...(fields.nimboloId ? { nimboloId: fields.nimboloId } : {}),
+    }),
+  );
+}
+
+describe('a banner tap', () => {
+  it.each([
+    [
+      "a Bolo's home screen replaces the stack",
+      feedItem({ code: 'ENERGY_GAIN', nimboloId: 'b1' }),
+      'go',
+      '/nimbolos/b1',
+    ],
+    [
+      'a notification detail is pushed',
+      feedItem({ code: '', type: 'system' }),
+      'push',
+      '/notifications/messages/n1',
+    ],
+    [
+      'a Bolo below its home screen is pushed',
+      feedItem({ code: 'DIARY_GENERATED', nimboloId: 'b1' }),
+      'push',
+      '/nimbolos/b1/diary',
+    ],
+  ] as const)('%s', (_name, item, method, location) => {
+    const calls: [string, string][] = [];
+    openFeedItem({ go: (l) => calls.push(['go', l]), push: (l) => calls.push(['push', l]) }, item);
+    expect(calls).toEqual([[method, location]]);
   });
 });

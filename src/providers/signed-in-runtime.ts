@@ -1,12 +1,18 @@
 // The duties of a signed-in user beside the screens: push registration, heartbeats by app
 // lifecycle, the in-app feed, the unread badge and reconnecting sync.
 import { reconnectPowerSyncIfReady } from '../features/bootstrap/landing';
+import { notificationRouteLocation } from '../features/notifications/notification-route-location';
+import type { NotificationFeedItem } from '../models/notification-feed-item';
+import { rootNavigatorKey } from '../routing/router-context';
+import { appRouterProvider } from '../routing/router-providers';
+import { showInAppNotification } from '../widgets/core/in-app-notification';
+import { rootOverlay } from '../widgets/core/overlay-stack';
 import type { AppLifecycle } from '../platform/app-lifecycle';
 import type { AppStore } from './app-store';
 import { apiClientProvider } from './client-providers';
 import * as pendingDuties from './runtime-duties';
 import type { HeartbeatTrigger, Unsubscribe } from './runtime-duties';
-import { heartbeatServiceProvider } from './service-providers';
+import { heartbeatServiceProvider, inAppNotificationEventProvider } from './service-providers';
 import { authUserIdProvider } from './session-providers';
 import {
   authNotifierProvider,
@@ -24,9 +30,33 @@ export interface RuntimeDuties {
   followUnreadNotificationBadge(store: AppStore): Unsubscribe;
 }
 
+/** The detail location of one Bolo. */
+const NIMBOLO_DETAIL_PATTERN = /^\/nimbolos\/[^/?]+$/;
+
+export interface FeedItemNavigator {
+  go(location: string): unknown;
+  push(location: string): unknown;
+}
+
+/** A banner's tap: a Bolo's home screen replaces the stack, anything else is pushed on top. */
+export function openFeedItem(router: FeedItemNavigator, item: NotificationFeedItem): void {
+  const location = notificationRouteLocation(item);
+  if (NIMBOLO_DETAIL_PATTERN.test(location)) void router.go(location);
+  else void router.push(location);
+}
+
+/** Shows an item as a banner over the root navigator's pages, with its tap action. */
+export type BannerPresenter = (item: NotificationFeedItem, onTap: () => void) => void;
+
+const showBanner: BannerPresenter = (item, onTap) => {
+  const overlay = rootNavigatorKey.current ? rootOverlay() : null;
+  showInAppNotification(overlay, item, onTap);
+};
+
 export interface SignedInRuntimeOptions {
   lifecycle: Pick<AppLifecycle, 'onActiveChange'>;
   duties?: RuntimeDuties;
+  banner?: BannerPresenter;
   log?: (line: string) => void;
 }
 
@@ -69,6 +99,10 @@ export function startSignedInRuntime(store: AppStore, options: SignedInRuntimeOp
   void registerPushToken(store);
   duties.reportHeartbeat(store, 'launch');
   duties.startPeriodicHeartbeat(store);
+  const banner = options.banner ?? showBanner;
+  const banners = store.get(inAppNotificationEventProvider).subscribe((item) => {
+    banner(item, () => openFeedItem(store.get(appRouterProvider), item));
+  });
   const stopFeed = duties.startInAppNotificationFeed(store);
   const stopBadge = duties.followUnreadNotificationBadge(store);
   // Every notification of the notifier replaces the heartbeat service, and the replaced one's
@@ -86,6 +120,7 @@ export function startSignedInRuntime(store: AppStore, options: SignedInRuntimeOp
     stopLifecycle();
     stopHeartbeatWatch();
     duties.stopPeriodicHeartbeat(store);
+    banners.unsubscribe();
     stopFeed();
     stopBadge();
   };
