@@ -104,3 +104,20 @@ describe('JellyPressable', () => {
     expect(onTap).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('nested pressables', () => {
+  it('gives the tap to the innermost control only', () => {
+    const outer = vi.fn();
+    const inner = vi.fn();
+    render(
+      <JellyPressable onTap={outer} aria-label="card">
+        <JellyPressable onTap={inner} aria-label="button">
+          go
+        </JellyPressable>
+      </JellyPressable>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'button' }));
+    expect(inner).toHaveBeenCalledOnce();
+    expect(outer).not.toHaveBeenCalled();
+  });
+});

@@ -131,7 +131,15 @@ export function JellyPressable({
       onPointerUp={release}
       onPointerCancel={release}
       onPointerLeave={release}
-      onClick={active ? run : undefined}
+      onClick={
+        active
+          ? (e) => {
+              // The innermost control takes the tap, as with nested cards and buttons.
+              e.stopPropagation();
+              run();
+            }
+          : undefined
+      }
       onKeyDown={onKeyDown}
     >
       {children}
