@@ -1,0 +1,63 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { EnvConfig } from './core/env-config';
+import { MemoryPreferencesStore } from './platform/preferences';
+import { PrivacyGateApp } from './privacy-gate-app';
+import { PrivacyConsentPrefs } from './repository/privacy-consent-store';
+import { overlayStack } from './widgets/core/overlay-stack';
+
+const config = EnvConfig.fromToml(`
+[production]
+supabase_url = "http://127.0.0.1:9"
+supabase_anon_key = "anon"
+trevok_endpoint = "http://127.0.0.1:9/trevok"
+velisk_endpoint = "http://127.0.0.1:9/velisk"
+`);
+
+afterEach(() => overlayStack.clear());
+
+function gate(store = new MemoryPreferencesStore()) {
+  const consent = new PrivacyConsentPrefs(store);
+  const storedWhenStarted: boolean[] = [];
+  const onAccept = vi.fn(async () => {
+    storedWhenStarted.push(await consent.isAccepted());
+  });
+  render(<PrivacyGateApp config={config} consent={consent} onAccept={onAccept} log={() => {}} />);
+  return { onAccept, storedWhenStarted, consent };
+}
+
+const dialog = () => screen.findByRole('dialog', { name: '用户隐私保护提示' });
+
+describe('the consent gate', () => {
+  it('stores the consent before the full start begins', async () => {
+    const { onAccept, storedWhenStarted } = gate();
+    await dialog();
+    await userEvent.click(screen.getByRole('button', { name: '同意并继续' }));
+    await waitFor(() => expect(onAccept).toHaveBeenCalledWith(config));
+    expect(storedWhenStarted).toEqual([true]);
+  });
+
+  it('stays without starting when the consent cannot be stored', async () => {
+    const store = new MemoryPreferencesStore();
+    store.set = async () => {
+      throw new Error('disk full');
+    };
+    const { onAccept } = gate(store);
+    await dialog();
+    await userEvent.click(screen.getByRole('button', { name: '同意并继续' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(onAccept).not.toHaveBeenCalled();
+    expect(screen.queryByRole('button', { name: '查看隐私政策并继续' })).toBeNull();
+  });
+
+  it('a refusal shows the showcase, whose button asks again', async () => {
+    const { onAccept, consent } = gate();
+    await dialog();
+    await userEvent.click(screen.getByRole('button', { name: '不同意' }));
+    await userEvent.click(await screen.findByRole('button', { name: '查看隐私政策并继续' }));
+    await dialog();
+    expect(onAccept).not.toHaveBeenCalled();
+    expect(await consent.isAccepted()).toBe(false);
+  });
+});
