@@ -130,3 +130,45 @@ export function updateProfileRow(
   const row: Record<string, unknown> = { ...(current ?? base), ...changes, id: userId };
   putRow(ctx, 'users', row, visibleToOf(ctx, 'users', userId, [userId]));
 }
+
+/** Marks the user's notification, or records the user's read of an announcement. */
+export function markRead(ctx: ServicesContext, id: string, userId: string, now: Date): void {
+  const note = getRow(ctx, 'notifications', id);
+  if (note && note.user_id === userId) {
+    if (note.is_read !== 1) {
+      putRow(
+        ctx,
+        'notifications',
+        { ...note, is_read: 1, read_at: now.toISOString(), updated_at: now.toISOString() },
+        visibleToOf(ctx, 'notifications', id, [userId]),
+      );
+    }
+    return;
+  }
+  if (getRow(ctx, 'notification_broadcasts', id)) {
+    const readId = `${id}:${userId}`;
+    if (getRow(ctx, 'notification_broadcast_reads', readId)) return;
+    putRow(
+      ctx,
+      'notification_broadcast_reads',
+      { id: readId, broadcast_id: id, user_id: userId, read_at: now.toISOString() },
+      [userId],
+    );
+  }
+}
+
+/** Marks every unread notification of the type; the number marked. */
+export function markAllRead(ctx: ServicesContext, type: string, userId: string, now: Date) {
+  const unread = listRows(ctx, 'notifications').filter(
+    ({ row }) => row.user_id === userId && row.type === type && row.is_read !== 1,
+  );
+  for (const { row, visibleTo } of unread) {
+    putRow(
+      ctx,
+      'notifications',
+      { ...row, is_read: 1, read_at: now.toISOString(), updated_at: now.toISOString() },
+      visibleTo,
+    );
+  }
+  return unread.length;
+}

@@ -5,6 +5,8 @@ import { DEMO_USER, OTHER_USER } from '../demo';
 import type { BodyShape } from './body-shape';
 import {
   characterOfCode,
+  markAllRead,
+  markRead,
   nicknameTakenInRows,
   ownNimbolo,
   redeemCode,
@@ -404,14 +406,18 @@ export const endpoints: Endpoint[] = [
     pattern: '/notifications/:id/@read',
     auth: 'required',
     body: {},
-    reply: () => noContent,
+    reply: ({ ctx, params, userId, now }) => {
+      markRead(ctx, params.id!, userId!, now);
+      return noContent;
+    },
   },
   {
     method: 'POST',
     pattern: '/notifications/@readAll',
     auth: 'required',
     body: { type: 'string' },
-    reply: () => ok({ updated: 0 }),
+    reply: ({ ctx, body, userId, now }) =>
+      ok({ updated: markAllRead(ctx, String(body.type), userId!, now) }),
   },
   {
     method: 'POST',

@@ -1,0 +1,169 @@
+import { map, type Observable } from 'rxjs';
+import { mapRowsSkippingBad } from '../rows/read-rows-skipping-bad';
+import { $NotificationsTable, type NotificationRow } from '../rows/feed-rows';
+import { singleOrNull, watchRows, type SqlRow, type SyncedDatabase } from './watch-query';
+
+export const DELETED_SENDER_NICKNAME = '已注销用户';
+
+export interface NotificationWindowFilter {
+  type?: string | null;
+  nimboloId?: string | null;
+  codes?: readonly string[] | null;
+  isRead?: boolean | null;
+}
+
+const JOINED_COLUMNS = [
+  ...$NotificationsTable.columns.map((c) => `notifications.${c.name} AS "n.${c.name}"`),
+  'users.id AS "u.id"',
+  'users.nickname AS "u.nickname"',
+  'users.avatar_url AS "u.avatar_url"',
+].join(', ');
+const JOINED_FROM =
+  'FROM notifications LEFT OUTER JOIN users ON users.id = notifications.sender_id';
+
+/** The user's notifications, with the sender's current name and avatar filled in. */
+export class NotificationDao {
+  /** Senders whose "users" row this store has held; only those can be known to be gone. */
+  private readonly seenSenders = new Set<string>();
+
+  constructor(private readonly db: SyncedDatabase) {}
+
+  watchWindow(
+    userId: string,
+    limit: number,
+    filter: NotificationWindowFilter = {},
+  ): Observable<NotificationRow[]> {
+    const conditions = ['notifications.user_id = ?'];
+    const parameters: unknown[] = [userId];
+    if (filter.type != null) {
+      conditions.push('notifications.type = ?');
+      parameters.push(filter.type);
+    }
+    if (filter.nimboloId != null) {
+      conditions.push('notifications.nimbolo_id = ?');
+      parameters.push(filter.nimboloId);
+    }
+    if (filter.codes != null) {
+      conditions.push(
+        filter.codes.length === 0
+          ? '0'
+          : `notifications.code IN (${filter.codes.map(() => '?').join(', ')})`,
+      );
+      parameters.push(...filter.codes);
+    }
+    if (filter.isRead != null) {
+      conditions.push('notifications.is_read = ?');
+      parameters.push(filter.isRead ? 1 : 0);
+    }
+    parameters.push(limit);
+    const sql =
+      `SELECT ${JOINED_COLUMNS} ${JOINED_FROM} WHERE ${conditions.join(' AND ')} ` +
+      // Stored times may carry different offsets; order by the instants they name.
+      'ORDER BY julianday(notifications.created_at) DESC LIMIT ?';
+    return this.watchHydrated(sql, parameters).pipe(
+      map((rows) =>
+        mapRowsSkippingBad(rows, (row) => this.hydrate(row), { source: 'notifications' }),
+      ),
+    );
+  }
+
+  watchById(id: string): Observable<NotificationRow | null> {
+    return this.watchHydrated(
+      `SELECT ${JOINED_COLUMNS} ${JOINED_FROM} WHERE notifications.id = ?`,
+      [id],
+    ).pipe(
+      map((rows) => {
+        const row = singleOrNull(rows);
+        return row === null ? null : this.hydrate(row);
+      }),
+    );
+  }
+
+  async getHydratedById(id: string): Promise<NotificationRow | null> {
+    const row = singleOrNull(
+      await this.db.getAll<SqlRow>(
+        `SELECT ${JOINED_COLUMNS} ${JOINED_FROM} WHERE notifications.id = ?`,
+        [id],
+      ),
+    );
+    return row === null ? null : this.hydrate(row);
+  }
+
+  async getById(id: string): Promise<NotificationRow | null> {
+    const row = singleOrNull(
+      await this.db.getAll<SqlRow>('SELECT * FROM notifications WHERE id = ?', [id]),
+    );
+    return row === null ? null : $NotificationsTable.map(row);
+  }
+
+  watchUnreadCount(
+    userId: string,
+    type?: string | null,
+    nimboloId?: string | null,
+  ): Observable<number> {
+    const { where, parameters } = unreadFilter(userId, type, nimboloId);
+    return watchRows(
+      this.db,
+      `SELECT COUNT(id) AS n FROM notifications WHERE ${where} AND action_status != 'EXPIRED'`,
+      parameters,
+      ['notifications'],
+    ).pipe(map((rows) => Number(rows[0]?.n ?? 0)));
+  }
+
+  async getUnreadIds(
+    userId: string,
+    type?: string | null,
+    nimboloId?: string | null,
+  ): Promise<string[]> {
+    const { where, parameters } = unreadFilter(userId, type, nimboloId);
+    const rows = await this.db.getAll<{ id: string }>(
+      `SELECT id FROM notifications WHERE ${where}`,
+      parameters,
+    );
+    return rows.map((r) => r.id);
+  }
+
+  private watchHydrated(sql: string, parameters: unknown[]) {
+    return watchRows(this.db, sql, parameters, ['notifications', 'users']);
+  }
+
+  /**
+   * The sender's current name and avatar from "users". A missing sender row may just not have
+   * arrived, or belong to someone whose profile is not shared with this user: then the stored
+   * sender fields stand. Only a sender whose row was here and has been removed is shown as gone.
+   */
+  private hydrate(joined: SqlRow): NotificationRow {
+    const row = $NotificationsTable.map(joined, 'n');
+    if (row.senderId === null) return row;
+    if (joined['u.id'] === null || joined['u.id'] === undefined) {
+      if (!this.seenSenders.has(row.senderId)) return row;
+      return row.copyWith({
+        senderId: null,
+        senderNickname: DELETED_SENDER_NICKNAME,
+        senderAvatarUrl: null,
+        actionType: 'NONE',
+        actionStatus: 'EXPIRED',
+      });
+    }
+    this.seenSenders.add(row.senderId);
+    const text = (value: unknown) => (typeof value === 'string' ? value : null);
+    return row.copyWith({
+      senderNickname: text(joined['u.nickname']),
+      senderAvatarUrl: text(joined['u.avatar_url']),
+    });
+  }
+}
+
+function unreadFilter(userId: string, type?: string | null, nimboloId?: string | null) {
+  const conditions = ['user_id = ?', 'is_read = 0'];
+  const parameters: unknown[] = [userId];
+  if (type != null) {
+    conditions.push('type = ?');
+    parameters.push(type);
+  }
+  if (nimboloId != null) {
+    conditions.push('nimbolo_id = ?');
+    parameters.push(nimboloId);
+  }
+  return { where: conditions.join(' AND '), parameters };
+}

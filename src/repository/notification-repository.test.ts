@@ -1,0 +1,161 @@
+import { firstValueFrom } from 'rxjs';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEMO_USER } from '../../services/src/demo';
+import { NotificationDao } from '../database/daos/notification-dao';
+import { openLocalTestStore, type LocalTestStore } from '../database/daos/local-test-store';
+import type { ApiClient } from '../services/api/api-client';
+import { NotificationRepository } from './notification-repository';
+import { startRoundTrip, type RoundTrip } from './sync-round-trip-support';
+
+const note = (id: string, changes: Record<string, unknown> = {}) => ({
+  id,
+  user_id: 'u1',
+  type: 'SOCIAL',
+  code: 'FRIEND_REQUEST_RECEIVED',
+  title: 't',
+  content: 'c',
+  is_read: 0,
+  action_type: 'ACCEPT_REJECT',
+  action_status: 'PENDING',
+  created_at: '2024-05-01T10:00:00Z',
+  updated_at: '2024-05-01T10:00:00Z',
+  ...changes,
+});
+
+describe('notification queries', () => {
+  let store: LocalTestStore;
+  let dao: NotificationDao;
+  beforeAll(async () => {
+    store = await openLocalTestStore();
+  });
+  afterAll(() => store.close());
+  beforeEach(async () => {
+    await store.clear('notifications', 'users');
+    dao = new NotificationDao(store.db);
+  });
+
+  const fakeApi = () => ({
+    markNotificationRead: vi.fn(async () => {}),
+    markAllNotificationsRead: vi.fn(async () => {}),
+  });
+
+  it('fills in the sender, and shows it as gone only once its row has left the store', async () => {
+    await store.insert('users', { id: 's1', nickname: '阿木', avatar_url: 'a.png' });
+    await store.insert('notifications', note('n1', { sender_id: 's1', sender_nickname: 'old' }));
+    await store.insert('notifications', note('n2', { sender_id: 's2', sender_nickname: '小林' }));
+    const seen: { id: string; nick: string | null; status: string }[][] = [];
+    const sub = dao
+      .watchWindow('u1', 10)
+      .subscribe((rows) =>
+        seen.push(rows.map((r) => ({ id: r.id, nick: r.senderNickname, status: r.actionStatus }))),
+      );
+    await vi.waitFor(() => expect(seen.length).toBe(1));
+    // A sender whose row has not arrived keeps the stored name and the action.
+    expect(seen[0]).toEqual([
+      { id: 'n1', nick: '阿木', status: 'PENDING' },
+      { id: 'n2', nick: '小林', status: 'PENDING' },
+    ]);
+    await store.db.execute("DELETE FROM users WHERE id = 's1'");
+    await vi.waitFor(() =>
+      expect(seen.at(-1)?.[0]).toEqual({ id: 'n1', nick: '已注销用户', status: 'EXPIRED' }),
+    );
+    sub.unsubscribe();
+    const gone = await dao.getHydratedById('n1');
+    expect([gone?.senderId, gone?.actionType, gone?.senderAvatarUrl]).toEqual([null, 'NONE', null]);
+  });
+
+  it('filters the window, orders it by instant and skips an unreadable row', async () => {
+    await store.insert('notifications', note('early', { created_at: '2024-05-01T12:00:00+08:00' }));
+    await store.insert('notifications', note('late', { created_at: '2024-05-01T05:00:00Z' }));
+    await store.insert(
+      'notifications',
+      note('growth', { type: 'GROWTH', code: 'DIARY_GENERATED' }),
+    );
+    await store.insert('notifications', note('read', { is_read: 1 }));
+    await store.insert('notifications', note('bad', { extras: '[1' }));
+    await store.insert('notifications', note('other', { user_id: 'u2' }));
+    const ids = async (filter: Parameters<NotificationDao['watchWindow']>[2], limit = 10) =>
+      (await firstValueFrom(dao.watchWindow('u1', limit, filter))).map((r) => r.id);
+    expect(await ids({ type: 'SOCIAL', isRead: false })).toEqual(['late', 'early']);
+    expect(await ids({ codes: [] })).toEqual([]);
+    expect(await ids({ codes: ['DIARY_GENERATED'] })).toEqual(['growth']);
+    expect((await ids({})).length).toBe(4);
+    expect((await ids({}, 2)).length).toBe(2);
+  });
+
+  it('counts unread without expired actions, while marking all sends them too', async () => {
+    await store.insert('notifications', note('a'));
+    await store.insert('notifications', note('b', { action_status: 'EXPIRED' }));
+    await store.insert('notifications', note('c', { nimbolo_id: 'bolo' }));
+    await store.insert('notifications', note('d', { type: 'GROWTH' }));
+    await store.insert('notifications', note('e', { is_read: 1 }));
+    expect(await firstValueFrom(dao.watchUnreadCount('u1'))).toBe(3);
+    expect(await firstValueFrom(dao.watchUnreadCount('u1', 'SOCIAL', 'bolo'))).toBe(1);
+
+    const api = fakeApi();
+    const repo = new NotificationRepository(api as unknown as ApiClient, dao, 'u1');
+    await repo.markAllRead('social');
+    expect(api.markAllNotificationsRead.mock.calls).toEqual([['SOCIAL']]);
+    await repo.markAllRead('social', { nimboloId: 'bolo' });
+    expect(api.markNotificationRead.mock.calls).toEqual([['c']]);
+    api.markNotificationRead.mockClear();
+    await repo.markAllRead();
+    expect(api.markNotificationRead.mock.calls.map((c) => (c as unknown[])[0]).sort()).toEqual([
+      'a',
+      'b',
+      'c',
+      'd',
+    ]);
+  });
+
+  it('marks only an own unread notification and sends nothing else', async () => {
+    await store.insert('notifications', note('mine'));
+    await store.insert('notifications', note('theirs', { user_id: 'u2' }));
+    await store.insert('notifications', note('done', { is_read: 1 }));
+    const api = fakeApi();
+    const repo = new NotificationRepository(api as unknown as ApiClient, dao, 'u1');
+    for (const id of ['missing', 'theirs', 'done', 'mine']) await repo.markRead(id);
+    expect(api.markNotificationRead.mock.calls).toEqual([['mine']]);
+    await repo.markAllRead('growth');
+    expect(api.markAllNotificationsRead).not.toHaveBeenCalled();
+  });
+
+  it('fetches by id, waiting briefly for a row still on its way', async () => {
+    const repo = new NotificationRepository(fakeApi() as unknown as ApiClient, dao, 'u1', 300);
+    const waiting = repo.fetchById('soon');
+    setTimeout(() => void store.insert('notifications', note('soon')), 50);
+    expect((await waiting)?.id).toBe('soon');
+    expect(await repo.fetchById('never')).toBeNull();
+  });
+});
+
+describe('read marks through the backend and sync', () => {
+  let trip: RoundTrip;
+  let repo: NotificationRepository;
+  beforeAll(async () => {
+    trip = await startRoundTrip();
+    repo = new NotificationRepository(
+      trip.api,
+      new NotificationDao(trip.sync.database),
+      DEMO_USER.id,
+    );
+  });
+  afterAll(() => trip.close());
+
+  it('marks one notification and then all of a type; the unread count follows sync', async () => {
+    const counts: number[] = [];
+    const sub = repo.watchUnreadCount().subscribe((n) => counts.push(n));
+    await vi.waitFor(() => expect(counts.length).toBe(1));
+    const start = counts[0]!;
+    expect(start).toBeGreaterThan(1);
+    const [first] = await firstValueFrom(repo.watchWindow(50, { isRead: false, type: 'social' }));
+    await repo.markRead(first!.id);
+    await vi.waitFor(() => expect(counts.at(-1)).toBe(start - 1));
+    const changed = firstValueFrom(repo.watchById(first!.id));
+    expect((await changed)?.isRead).toBe(true);
+
+    await repo.markAllRead();
+    await vi.waitFor(() => expect(counts.at(-1)).toBe(0));
+    sub.unsubscribe();
+  });
+});
