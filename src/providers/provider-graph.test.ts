@@ -175,7 +175,7 @@ describe('rebuilds on notifications of the authentication notifier', () => {
 
     expect(store.get(currentUserIdProvider)).toBe('u1');
     expect(store.get(authUserIdProvider)).toBe('u1');
-    expect(store.get(userProfileRepositoryProvider)).toMatchObject({ userId: 'u1' });
+    expect(store.get(userProfileRepositoryProvider)).toMatchObject({ currentUserId: 'u1' });
     expect(store.get(nimboloRepositoryProvider)).not.toBe(nimbolosBefore);
   });
 
@@ -199,7 +199,7 @@ describe('rebuilds on notifications of the authentication notifier', () => {
     expect(api).not.toBe(before.api);
     const profiles = store.get(userProfileRepositoryProvider);
     expect(profiles).not.toBe(before.profiles);
-    expect(profiles).toMatchObject({ userId: 'u1', apiClient: api });
+    expect(profiles).toMatchObject({ currentUserId: 'u1', apiClient: api });
     expect(store.get(nimboloRepositoryProvider)).toMatchObject({ apiClient: api });
     expect(store.get(viewModel)).not.toBe(before.viewModel);
     expect(store.get(viewModel).repository).toBe(profiles);
@@ -226,7 +226,7 @@ describe('rebuilds on notifications of the authentication notifier', () => {
     expect(store.get(authUserIdProvider)).toBeNull();
     expect(store.get(currentUserIdProvider)).toBe('u1');
     expect(store.get(entry)).toBe(kept);
-    expect(store.get(userProfileRepositoryProvider)).toMatchObject({ userId: 'u1' });
+    expect(store.get(userProfileRepositoryProvider)).toMatchObject({ currentUserId: 'u1' });
     // The same user signing in again changes nothing on the user id.
     await auth.signIn('u1');
     expect(store.get(entry)).toBe(kept);
@@ -241,7 +241,7 @@ describe('rebuilds on notifications of the authentication notifier', () => {
     await auth.signOut();
     await auth.signIn('u2');
     expect(store.get(entry)).toEqual({ id: 'u2' });
-    expect(store.get(userProfileRepositoryProvider)).toMatchObject({ userId: 'u2' });
+    expect(store.get(userProfileRepositoryProvider)).toMatchObject({ currentUserId: 'u2' });
   });
 
   it('a subscribed entry is rebuilt at the notification itself, not at its next read', async () => {

@@ -8,13 +8,12 @@ import { MapDao } from '../database/daos/map-dao';
 import { NimboloDao } from '../database/daos/nimbolo-dao';
 import { NimboloHomeDao } from '../database/daos/nimbolo-home-dao';
 import { UserProfileDao } from '../database/daos/user-profile-dao';
-import type { LandingUserProfileRepository } from '../features/bootstrap/landing-sources';
-import { SyncedUserProfileLandingRepository } from '../features/bootstrap/synced-landing-repositories';
 import { CharacterRepository } from '../repository/character-repository';
 import { GameRuleRepository } from '../repository/game-rule-repository';
 import { MapRepository } from '../repository/map-repository';
 import { NimboloHomeRepository } from '../repository/nimbolo-home-repository';
 import { NimboloRepository } from '../repository/nimbolo-repository';
+import { UserProfileRepository } from '../repository/user-profile-repository';
 import { apiClientProvider } from './client-providers';
 import { currentUserIdProvider } from './session-providers';
 import { appDatabaseProvider, powerSyncServiceProvider } from './start-up-values';
@@ -67,16 +66,12 @@ gameRuleRepositoryProvider.debugLabel = 'gameRuleRepositoryProvider';
 export const mapRepositoryProvider = atom((get) => new MapRepository(get(mapDaoProvider)));
 mapRepositoryProvider.debugLabel = 'mapRepositoryProvider';
 
-/**
- * The profile repository. Until the profile domain's repository lands, the landing's reader of
- * the synced store stands in, built from the same dependencies.
- */
-export const userProfileRepositoryProvider = atom<LandingUserProfileRepository>(
+export const userProfileRepositoryProvider = atom(
   (get) =>
-    new SyncedUserProfileLandingRepository(
+    new UserProfileRepository(
       get(currentUserIdProvider),
       get(apiClientProvider),
-      get(powerSyncServiceProvider).database,
+      get(userProfileDaoProvider),
     ),
 );
 userProfileRepositoryProvider.debugLabel = 'userProfileRepositoryProvider';
