@@ -3,6 +3,7 @@ import { atom } from 'jotai';
 import { LocalDatabase } from '../database/local/local-database';
 import { createAppFiles, type AppFiles } from '../platform/files';
 import { MinorModeRepository, type MinorModeState } from '../repository/minor-mode-repository';
+import { AccountDeletionCleanupService } from '../services/account-deletion-cleanup';
 import { LogoutCleanupService } from '../services/file-caches/logout-cleanup-service';
 import { HeartbeatService } from '../services/heartbeat/heartbeat-service';
 import { InAppNotificationBus } from '../services/in-app-notification-bus';
@@ -14,6 +15,7 @@ import { ownedAtom } from './owned-atom';
 import { appConfigProvider, currentUserIdProvider } from './session-providers';
 import {
   authNotifierProvider,
+  powerSyncServiceProvider,
   pushServiceProvider,
   sharedPreferencesAsyncProvider,
 } from './start-up-values';
@@ -119,3 +121,14 @@ export const logoutCleanupServiceProvider = atom(
   (get) => new LogoutCleanupService(get(heartbeatServiceProvider), get(pushServiceProvider)),
 );
 logoutCleanupServiceProvider.debugLabel = 'logoutCleanupServiceProvider';
+
+export const accountDeletionCleanupServiceProvider = atom((get) => {
+  const voiceCache = get(voiceCacheServiceProvider);
+  return new AccountDeletionCleanupService(
+    get(localDatabaseProvider),
+    get(powerSyncServiceProvider),
+    get(sharedPreferencesAsyncProvider),
+    { clearAllFiles: async () => (await voiceCache).clearAllFiles() },
+  );
+});
+accountDeletionCleanupServiceProvider.debugLabel = 'accountDeletionCleanupServiceProvider';
