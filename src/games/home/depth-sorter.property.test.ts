@@ -5,6 +5,7 @@ import {
   compareEntities3D,
   Isometric3DDepthSorter,
   Occlusion3DRelation,
+  stronglyConnectedComponents,
 } from './depth-sorter';
 import type { Isometric3DFootprint } from './isometric-3d-footprint';
 import { randomInt, seededRandom } from './test-random';
@@ -146,6 +147,72 @@ describe('compareEntities3D on random pairs', () => {
       const ids = Isometric3DDepthSorter.sort(pair).map((x) => x.id);
       if (r === Occlusion3DRelation.aBehindB) expect(ids).toEqual([0, 1]);
       if (r === Occlusion3DRelation.aInFrontOfB) expect(ids).toEqual([1, 0]);
+    }
+  });
+});
+
+/** The sort written out step by step as plainly as possible, as an oracle. */
+function referenceSort(entities: readonly Box[]): Box[] {
+  const n = entities.length;
+  if (n < 2) return [...entities];
+  const edges: number[][] = Array.from({ length: n }, () => []);
+  for (let i = 0; i < n; i++) {
+    for (let j = i + 1; j < n; j++) {
+      const r = naiveCompare(entities[i]!, entities[j]!);
+      if (r === Occlusion3DRelation.aBehindB) edges[i]!.push(j);
+      if (r === Occlusion3DRelation.aInFrontOfB) edges[j]!.push(i);
+    }
+  }
+  const comp = stronglyConnectedComponents(edges);
+  const count = Math.max(...comp) + 1;
+  const members = Array.from({ length: count }, (_, c) =>
+    comp.flatMap((x, i) => (x === c ? [i] : [])),
+  );
+  const successors = Array.from({ length: count }, () => new Set<number>());
+  const inDegree = new Array<number>(count).fill(0);
+  edges.forEach((out, u) =>
+    out.forEach((v) => {
+      const [cu, cv] = [comp[u]!, comp[v]!];
+      if (cu !== cv && !successors[cu]!.has(cv)) {
+        successors[cu]!.add(cv);
+        inDegree[cv]!++;
+      }
+    }),
+  );
+  const sccKey = (c: number) => Math.min(...members[c]!.map((i) => entities[i]!.depthValue));
+  const ready = [...Array(count).keys()].filter((c) => inDegree[c] === 0);
+  const result: Box[] = [];
+  while (ready.length > 0) {
+    let best = 0;
+    ready.forEach((c, r) => {
+      const b = ready[best]!;
+      if (sccKey(c) < sccKey(b) || (sccKey(c) === sccKey(b) && members[c]![0]! < members[b]![0]!)) {
+        best = r;
+      }
+    });
+    const [chosen] = ready.splice(best, 1);
+    const ordered = [...members[chosen!]!].sort(
+      (i, j) => entities[i]!.depthValue - entities[j]!.depthValue || i - j,
+    );
+    result.push(...ordered.map((i) => entities[i]!));
+    for (const s of successors[chosen!]!) if (--inDegree[s]! === 0) ready.push(s);
+  }
+  return result;
+}
+
+describe('Isometric3DDepthSorter.sort against the plain algorithm', () => {
+  it('gives the same order on random rooms, cycles, flat boxes and empty masks included', () => {
+    const random = seededRandom(314);
+    for (let run = 0; run < 300; run++) {
+      const n = randomInt(random, 2, 24);
+      const boxes = Array.from({ length: n }, (_, id) => {
+        const b = randomBox(random, id, randomInt(random, 3, 9));
+        return random() < 0.03 ? { ...b, solidCells: [] } : b;
+      });
+      const ids = (list: Box[]) => list.map((b) => b.id);
+      expect(ids(Isometric3DDepthSorter.sort(boxes)), `run ${run}`).toEqual(
+        ids(referenceSort(boxes)),
+      );
     }
   });
 });

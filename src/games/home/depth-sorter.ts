@@ -279,19 +279,38 @@ function componentsOf(edges: readonly (readonly number[])[]): Int32Array {
  */
 export const Isometric3DDepthSorter = {
   sort<T extends Isometric3DFootprint>(entities: readonly T[]): T[] {
-    const n = entities.length;
-    if (n < 2) return [...entities];
-    const edges = occlusionEdges(entities);
-    const component = componentsOf(edges);
-    let count = 0;
-    for (let i = 0; i < n; i++) if (component[i]! + 1 > count) count = component[i]! + 1;
-    const members: number[][] = Array.from({ length: count }, () => []);
-    for (let i = 0; i < n; i++) members[component[i]!]!.push(i);
-    const { successors, inDegree } = condense(edges, component, members);
-    const depth = entities.map((e) => e.depthValue);
-    return backToFront(members, successors, inDegree, depth).map((i) => entities[i]!);
+    if (entities.length < 2) return [...entities];
+    // Every flat box goes before every standing one and nothing standing goes before a flat box,
+    // so the two groups sort apart, in the same order as together, with far fewer pairs. An
+    // entity with an empty list of solid cells is related to nothing and belongs to neither.
+    const flat: number[] = [];
+    const standing: number[] = [];
+    for (let i = 0; i < entities.length; i++) {
+      const cells = entities[i]!.solidCells;
+      if (cells !== null && cells.length === 0) return sortGroup(entities);
+      if (cells === null && entities[i]!.maxZ < entities[i]!.minZ) flat.push(i);
+      else standing.push(i);
+    }
+    if (flat.length === 0 || standing.length === 0) return sortGroup(entities);
+    const pick = (group: number[]) => group.map((i) => entities[i]!);
+    return [...sortGroup(pick(flat)), ...sortGroup(pick(standing))];
   },
 } as const;
+
+/** The full sort of one list: occlusion graph, components, back-to-front order. */
+function sortGroup<T extends Isometric3DFootprint>(entities: readonly T[]): T[] {
+  const n = entities.length;
+  if (n < 2) return [...entities];
+  const edges = occlusionEdges(entities);
+  const component = componentsOf(edges);
+  let count = 0;
+  for (let i = 0; i < n; i++) if (component[i]! + 1 > count) count = component[i]! + 1;
+  const members: number[][] = Array.from({ length: count }, () => []);
+  for (let i = 0; i < n; i++) members[component[i]!]!.push(i);
+  const { successors, inDegree } = condense(edges, component, members);
+  const depth = entities.map((e) => e.depthValue);
+  return backToFront(members, successors, inDegree, depth).map((i) => entities[i]!);
+}
 
 /** Edge i → j where entity i is drawn before entity j; each pair compared once, earlier as a. */
 function occlusionEdges(entities: readonly Isometric3DFootprint[]): number[][] {
@@ -364,23 +383,22 @@ function backToFront(
 ): number[] {
   const count = members.length;
   // A component's key never changes, so it is worked out once.
-  const key = members.map((m) => {
+  const key = new Float64Array(count);
+  const minIndex = new Int32Array(count);
+  for (let c = 0; c < count; c++) {
     let min = Infinity;
-    for (const i of m) min = Math.min(min, depth[i]!);
-    return min;
-  });
-  const ready: number[] = [];
+    for (const i of members[c]!) min = Math.min(min, depth[i]!);
+    key[c] = min;
+    minIndex[c] = members[c]![0]!;
+  }
+  // The next component is always the ready one of smallest (key, smallest member index); that
+  // pair is unique, so a heap picks exactly what a scan of the ready list would.
+  const ready = new ComponentHeap(key, minIndex);
   for (let c = 0; c < count; c++) if (inDegree[c] === 0) ready.push(c);
 
   const result: number[] = [];
-  while (ready.length > 0) {
-    let best = 0;
-    for (let r = 1; r < ready.length; r++) {
-      const c = ready[r]!;
-      const b = ready[best]!;
-      if (key[c]! < key[b]! || (key[c] === key[b] && members[c]![0]! < members[b]![0]!)) best = r;
-    }
-    const chosen = ready.splice(best, 1)[0]!;
+  while (ready.size > 0) {
+    const chosen = ready.pop();
     const own = members[chosen]!;
     if (own.length === 1) result.push(own[0]!);
     else result.push(...[...own].sort((i, j) => depth[i]! - depth[j]! || i - j));
@@ -390,4 +408,60 @@ function backToFront(
     }
   }
   return result;
+}
+
+/** A binary min-heap of component numbers ordered by key, then smallest member index. */
+class ComponentHeap {
+  private readonly items: number[] = [];
+  private readonly key: Float64Array;
+  private readonly minIndex: Int32Array;
+
+  constructor(key: Float64Array, minIndex: Int32Array) {
+    this.key = key;
+    this.minIndex = minIndex;
+  }
+
+  get size(): number {
+    return this.items.length;
+  }
+
+  private before(a: number, b: number): boolean {
+    const ka = this.key[a]!;
+    const kb = this.key[b]!;
+    return ka < kb || (ka === kb && this.minIndex[a]! < this.minIndex[b]!);
+  }
+
+  push(c: number): void {
+    const items = this.items;
+    let i = items.length;
+    items.push(c);
+    while (i > 0) {
+      const parent = (i - 1) >> 1;
+      if (!this.before(c, items[parent]!)) break;
+      items[i] = items[parent]!;
+      i = parent;
+    }
+    items[i] = c;
+  }
+
+  pop(): number {
+    const items = this.items;
+    const top = items[0]!;
+    const last = items.pop()!;
+    const n = items.length;
+    if (n > 0) {
+      let i = 0;
+      for (;;) {
+        const l = 2 * i + 1;
+        if (l >= n) break;
+        const r = l + 1;
+        const child = r < n && this.before(items[r]!, items[l]!) ? r : l;
+        if (!this.before(items[child]!, last)) break;
+        items[i] = items[child]!;
+        i = child;
+      }
+      items[i] = last;
+    }
+    return top;
+  }
 }
