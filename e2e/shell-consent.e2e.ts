@@ -6,9 +6,8 @@ const consentDialog = (page: Page) => page.getByRole('dialog', { name: '用户�
 const showcaseButton = (page: Page) => page.getByRole('button', { name: '查看隐私政策并继续' });
 
 async function expectLoginScreen(page: Page) {
-  // The sign-in screen is still a placeholder that names its route.
-  await expect(page.getByRole('heading', { name: 'LoginRoute' })).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
+  await expect(page.locator('[data-page-location="/login"]')).toBeVisible();
 }
 
 test('refusing shows the showcase; its button asks again; accepting starts the app at the sign-in screen', async ({

@@ -35,16 +35,18 @@ function startupLines(page: Page): string[] {
   return lines;
 }
 
-/** The first launch waits on the start-up sync page; a relaunch after the sync lands. */
+/** The first launch starts on the start-up sync page; the relaunches after the sync land at once. */
 async function completeFirstSync(page: Page) {
   const synced = page.waitForEvent('console', {
     predicate: (message) => /\[powersync\] status: .*hasSynced=true/.test(message.text()),
     timeout: 30_000,
   });
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'StartupSyncRoute' })).toBeVisible();
   await synced;
 }
+
+const shownPage = (page: Page, location: string) =>
+  page.locator(`[data-page-location="${location}"]`);
 
 test('the most recently updated Bolo, then the remembered one while still owned', async ({
   page,
@@ -57,7 +59,8 @@ test('the most recently updated Bolo, then the remembered one while still owned'
 
   await page.reload();
   await expect(page).toHaveURL(new RegExp(`/nimbolos/${SEED_IDS.demoBoloA}$`));
-  await expect(page.getByRole('heading', { name: 'NimboloDetailRoute' })).toBeVisible();
+  await expect(shownPage(page, `/nimbolos/${SEED_IDS.demoBoloA}`)).toBeVisible();
+  expect(lines.at(-1)).toBe(`[startup] initialLocation=/nimbolos/${SEED_IDS.demoBoloA}`);
 
   // Another user's Bolo is not the user's to land on.
   await page.evaluate(({ key, id }) => localStorage.setItem(key, id), {
@@ -77,9 +80,11 @@ test('the most recently updated Bolo, then the remembered one while still owned'
 });
 
 test('an incomplete profile lands on the profile wizard', async ({ page, services }) => {
+  const lines = startupLines(page);
   await signedInLaunch(page, services.url, OTHER_USER.id);
   await completeFirstSync(page);
   await page.reload();
   await expect(page).toHaveURL(/\/setup\/profile$/);
-  await expect(page.getByRole('heading', { name: 'ProfileSetupRoute' })).toBeVisible();
+  await expect(shownPage(page, '/setup/profile')).toBeVisible();
+  expect(lines.at(-1)).toBe('[startup] initialLocation=/setup/profile');
 });
