@@ -172,3 +172,110 @@ export function markAllRead(ctx: ServicesContext, type: string, userId: string, 
   }
   return unread.length;
 }
+
+function profileFieldsOf(ctx: ServicesContext, userId: string) {
+  const row = getRow(ctx, 'users', userId);
+  return {
+    nickname: typeof row?.nickname === 'string' ? row.nickname : null,
+    avatar_url: typeof row?.avatar_url === 'string' ? row.avatar_url : null,
+    digital_id: typeof row?.digital_id === 'string' ? row.digital_id : null,
+  };
+}
+
+/** A new pending request, seen by both users. */
+export function createFriendRequest(
+  ctx: ServicesContext,
+  requesterId: string,
+  receiverId: string,
+  message: string | null,
+  now: Date,
+) {
+  const requester = profileFieldsOf(ctx, requesterId);
+  const receiver = profileFieldsOf(ctx, receiverId);
+  const row = {
+    id: `fr-${now.getTime()}-${Math.random().toString(36).slice(2, 8)}`,
+    requester_id: requesterId,
+    receiver_id: receiverId,
+    status: 'PENDING',
+    source_type: 'SEARCH',
+    message,
+    expires_at: new Date(now.getTime() + 7 * 24 * 3600_000).toISOString(),
+    requester_nickname: requester.nickname,
+    requester_avatar_url: requester.avatar_url,
+    requester_digital_id: requester.digital_id,
+    receiver_nickname: receiver.nickname,
+    receiver_avatar_url: receiver.avatar_url,
+    receiver_digital_id: receiver.digital_id,
+    created_at: now.toISOString(),
+    updated_at: now.toISOString(),
+  };
+  putRow(ctx, 'friend_requests', row, [requesterId, receiverId]);
+  return row;
+}
+
+export type FriendRequestVerb = 'cancel' | 'accept' | 'reject';
+
+/**
+ * Settles a pending request: only its requester may cancel it, only its receiver accept or reject
+ * it. Accepting makes the two users friends. The refusal text, or null when done.
+ */
+export function settleFriendRequest(
+  ctx: ServicesContext,
+  id: string,
+  verb: FriendRequestVerb,
+  userId: string,
+  now: Date,
+): { status: number; message: string } | null {
+  const row = getRow(ctx, 'friend_requests', id);
+  const mayAct =
+    row && (verb === 'cancel' ? row.requester_id === userId : row.receiver_id === userId);
+  if (!row || !mayAct) return { status: 404, message: 'Friend request not found' };
+  if (row.status !== 'PENDING') return { status: 409, message: 'Friend request already handled' };
+  const status = { cancel: 'CANCELLED', accept: 'ACCEPTED', reject: 'REJECTED' }[verb];
+  const at = now.toISOString();
+  const parties = [String(row.requester_id), String(row.receiver_id)];
+  putRow(
+    ctx,
+    'friend_requests',
+    { ...row, status, processed_at: at, updated_at: at },
+    visibleToOf(ctx, 'friend_requests', id, parties),
+  );
+  if (verb === 'accept') {
+    const [low, high] = [...parties].sort() as [string, string];
+    putRow(
+      ctx,
+      'friendships',
+      {
+        id: `friendship-${low}-${high}`,
+        user_low_id: low,
+        user_high_id: high,
+        status: 'ACTIVE',
+        source_type: row.source_type,
+        source_request_id: id,
+        created_at: at,
+        updated_at: at,
+      },
+      parties,
+    );
+  }
+  return null;
+}
+
+/** Ends the active friendship between the two users; false when there is none. */
+export function endFriendship(ctx: ServicesContext, userId: string, friendId: string, now: Date) {
+  const found = listRows(ctx, 'friendships').find(
+    ({ row }) =>
+      row.status === 'ACTIVE' &&
+      ((row.user_low_id === userId && row.user_high_id === friendId) ||
+        (row.user_high_id === userId && row.user_low_id === friendId)),
+  );
+  if (!found) return false;
+  const at = now.toISOString();
+  putRow(
+    ctx,
+    'friendships',
+    { ...found.row, status: 'DELETED', deleted_at: at, updated_at: at },
+    found.visibleTo,
+  );
+  return true;
+}

@@ -5,6 +5,9 @@ import { DEMO_USER, OTHER_USER } from '../demo';
 import type { BodyShape } from './body-shape';
 import {
   characterOfCode,
+  createFriendRequest,
+  endFriendship,
+  settleFriendRequest,
   markAllRead,
   markRead,
   nicknameTakenInRows,
@@ -292,28 +295,44 @@ export const endpoints: Endpoint[] = [
     pattern: '/friends/requests',
     auth: 'required',
     body: { user_id: 'string', message: 'string?' },
-    reply: ({ body, userId, now }) =>
-      ok({
-        id: `fr-${now.getTime()}`,
+    reply: ({ ctx, body, userId, now }) => {
+      if (body.user_id === userId) return refused(400, 'FRIEND_SELF', '不能添加自己为好友');
+      const row = createFriendRequest(
+        ctx,
+        userId!,
+        String(body.user_id),
+        typeof body.message === 'string' ? body.message : null,
+        now,
+      );
+      return ok({
+        id: row.id,
         requester_id: userId,
         addressee_id: body.user_id,
-        message: body.message ?? null,
+        message: row.message,
         status: 'PENDING',
         created_at: iso(now),
-      }),
+      });
+    },
   },
   ...(['cancel', 'accept', 'reject'] as const).map((verb): Endpoint => ({
     method: 'POST',
     pattern: `/friends/requests/:id/@${verb}`,
     auth: 'required',
     body: {},
-    reply: ({ params }) => ok({ id: params.id, status: FINAL_STATUS[verb] }),
+    reply: ({ ctx, params, userId, now }) => {
+      const refusal = settleFriendRequest(ctx, params.id!, verb, userId!, now);
+      if (refusal) return { status: refusal.status, json: { message: refusal.message } };
+      return ok({ id: params.id, status: FINAL_STATUS[verb] });
+    },
   })),
   {
     method: 'DELETE',
     pattern: '/friends/:userId',
     auth: 'required',
-    reply: () => noContent,
+    reply: ({ ctx, params, userId, now }) =>
+      endFriendship(ctx, userId!, params.userId!, now)
+        ? noContent
+        : { status: 404, json: { message: 'Friendship not found' } },
   },
 
   // Bolos and expeditions

@@ -1,12 +1,31 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServices, type RunningServices } from '../server';
-import { DEMO_USER } from '../demo';
+import { DEMO_USER, OTHER_USER } from '../demo';
+import { putRow } from '../sync/store';
 
 let services: RunningServices;
 let token: string;
 beforeAll(async () => {
   services = await startServices({ port: 0, log: () => {} });
   token = await services.ctx.jwt.sign({ sub: DEMO_USER.id, role: 'authenticated' }, 3600);
+  // Pending requests to the demo user whose ids need escaping in a path.
+  for (const id of ['a/b', 'a/b?c']) {
+    putRow(
+      services.ctx,
+      'friend_requests',
+      {
+        id,
+        requester_id: OTHER_USER.id,
+        receiver_id: DEMO_USER.id,
+        status: 'PENDING',
+        source_type: 'SEARCH',
+        expires_at: '2030-01-01T00:00:00Z',
+        created_at: '2026-01-01T00:00:00Z',
+        updated_at: '2026-01-01T00:00:00Z',
+      },
+      [DEMO_USER.id, OTHER_USER.id],
+    );
+  }
 });
 afterAll(() => services.close());
 

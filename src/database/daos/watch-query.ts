@@ -64,3 +64,18 @@ export const LIKE_ESCAPE = "ESCAPE '\\'";
 export function instantOf(value: Date | null | undefined): number {
   return value ? value.getTime() : Number.NEGATIVE_INFINITY;
 }
+
+/** The select list of a table's columns as "prefix.column", for reading joined rows by prefix. */
+export function prefixedColumns(
+  table: { readonly columns: readonly { readonly name: string }[] },
+  alias: string,
+  prefix: string,
+): string {
+  return table.columns.map((c) => `${alias}.${c.name} AS "${prefix}.${c.name}"`).join(', ');
+}
+
+/** Whether the joined part under `prefix` is present (its "id" not NULL). */
+export function hasJoined(row: SqlRow, prefix: string): boolean {
+  const id = row[`${prefix}.id`];
+  return id !== null && id !== undefined;
+}
