@@ -6,6 +6,8 @@ export default defineConfig({
   optimizeDeps: {
     // wa-sqlite and the PowerSync web client ship their own workers and wasm.
     exclude: ['@journeyapps/wa-sqlite', '@powersync/web'],
+    // Pre-bundled up front so the first browser run does not re-optimise and reload.
+    include: ['@powersync/common', '@powersync/drizzle-driver', 'drizzle-orm/sqlite-core'],
   },
   worker: { format: 'es' },
   server: { host: '127.0.0.1', port: 5173 },

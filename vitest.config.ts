@@ -52,6 +52,8 @@ export default mergeConfig(
               headless: true,
               screenshotFailures: false,
               provider: playwright({
+                // A window large enough that the 390 × 844 test frame is never scaled down.
+                contextOptions: { viewport: { width: 1280, height: 900 } },
                 launchOptions: {
                   executablePath: wantsBrowser ? findChromium() : undefined,
                   args: CHROMIUM_ARGS,
