@@ -1,5 +1,5 @@
-// The home scene's pure core in Node: the depth sort of 10 / 30 / 100 / 300 boxes (goal: 300
-// under 2 ms) and one path search on 8 × 8, 16 × 16 and 32 × 32 rooms with 30 % of the floor
+// The home scene's pure core in Node: the depth sort of furnished rooms of 10 / 30 / 100 / 300
+// boxes (goal: 300 under 2 ms) and one path search on 8 × 8, 16 × 16 and 32 × 32 rooms with 30 % of the floor
 // cells under obstacles (goal: 32 × 32 under 1 ms). Figures are medians.
 import { expect, it } from 'vitest';
 import { GridPosition, GridSize } from '../src/games/shared/grid-types';
@@ -29,19 +29,49 @@ function measure(run: () => void): number {
   return median(samples);
 }
 
-/** A furnished room of `n` boxes: footprints of 1 to 3 cells a side, some masked, some flat. */
+/**
+ * A furnished room of `n` boxes: footprints of 1 to 3 cells a side, some masked, a quarter flat
+ * (rugs, which may lie under furniture); standing pieces never share a floor cell, as in a home.
+ */
 function room(n: number, random: () => number): Isometric3DFootprint[] {
-  const side = Math.ceil(Math.sqrt(n)) * 2 + 4;
-  return Array.from({ length: n }, () => {
+  const side = Math.ceil(Math.sqrt(n * 8));
+  const taken = new Set<string>();
+  const boxes: Isometric3DFootprint[] = [];
+  while (boxes.length < n) {
     const rows = randomInt(random, 1, 3);
     const cols = randomInt(random, 1, 3);
-    const height = randomInt(random, 0, 3);
-    const masked = random() < 0.3;
-    const mask = masked
-      ? Array.from({ length: rows }, () => Array.from({ length: cols }, () => random() < 0.6))
-      : null;
+    const height = random() < 0.25 ? 0 : randomInt(random, 1, 3);
+    const mask =
+      random() < 0.3
+        ? Array.from({ length: rows }, () => Array.from({ length: cols }, () => random() < 0.6))
+        : null;
     const at = new GridPosition(randomInt(random, 0, side), randomInt(random, 0, side), 0);
-    return footprintBox(at, new GridSize({ rows, cols, height, mask }));
+    const cells: string[] = [];
+    for (let x = at.x - cols + 1; x <= at.x; x++) {
+      for (let y = at.y - rows + 1; y <= at.y; y++) cells.push(`${x},${y}`);
+    }
+    if (height > 0) {
+      if (cells.some((c) => taken.has(c))) continue;
+      cells.forEach((c) => taken.add(c));
+    }
+    boxes.push(footprintBox(at, new GridSize({ rows, cols, height, mask })));
+  }
+  return boxes;
+}
+
+/** Boxes thrown in at random, overlapping each other: cycles, the slow path. */
+function jumble(n: number, random: () => number): Isometric3DFootprint[] {
+  const side = Math.ceil(Math.sqrt(n)) * 2 + 4;
+  return Array.from({ length: n }, () => {
+    const size = new GridSize({
+      rows: randomInt(random, 1, 3),
+      cols: randomInt(random, 1, 3),
+      height: randomInt(random, 0, 3),
+    });
+    return footprintBox(
+      new GridPosition(randomInt(random, 0, side), randomInt(random, 0, side), 0),
+      size,
+    );
   });
 }
 
@@ -52,6 +82,9 @@ it('depth sort', () => {
     const ms = measure(() => Isometric3DDepthSorter.sort(boxes));
     console.log(`[bench] depth sort of ${n} boxes: ${ms.toFixed(3)} ms`);
   }
+  const jumbled = jumble(300, random);
+  const ms = measure(() => Isometric3DDepthSorter.sort(jumbled));
+  console.log(`[bench] depth sort of 300 overlapping boxes (with cycles): ${ms.toFixed(3)} ms`);
   expect(true).toBe(true);
 });
 

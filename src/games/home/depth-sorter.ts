@@ -302,13 +302,21 @@ function sortGroup<T extends Isometric3DFootprint>(entities: readonly T[]): T[] 
   const n = entities.length;
   if (n < 2) return [...entities];
   const edges = occlusionEdges(entities);
+  const depth = entities.map((e) => e.depthValue);
+  // Without cycles every component is one entity, numbered in any order: the back-to-front pass
+  // over the plain graph is the answer, and it runs dry early exactly when there is a cycle.
+  const singles = entities.map((_, i) => [i]);
+  const inDegreeOfNodes = new Int32Array(n);
+  for (const out of edges) for (const v of out) inDegreeOfNodes[v]!++;
+  const direct = backToFront(singles, edges, inDegreeOfNodes, depth);
+  if (direct.length === n) return direct.map((i) => entities[i]!);
+
   const component = componentsOf(edges);
   let count = 0;
   for (let i = 0; i < n; i++) if (component[i]! + 1 > count) count = component[i]! + 1;
   const members: number[][] = Array.from({ length: count }, () => []);
   for (let i = 0; i < n; i++) members[component[i]!]!.push(i);
   const { successors, inDegree } = condense(edges, component, members);
-  const depth = entities.map((e) => e.depthValue);
   return backToFront(members, successors, inDegree, depth).map((i) => entities[i]!);
 }
 
