@@ -8,6 +8,8 @@ const wantsBrowser = !process.argv.includes('--project') || process.argv.include
 export default mergeConfig(
   viteConfig,
   defineConfig({
+    // A compile error elsewhere must never paint an overlay into a screenshot.
+    server: { hmr: { overlay: false } },
     test: {
       projects: [
         {
