@@ -105,6 +105,8 @@ function defaultInstance(
   vm: VmBind,
 ): NativeViewModelInstance | null {
   const { native } = file;
+  // Asking a file without view models for one only makes the runtime warn.
+  if (native.viewModelCount() === 0) return null;
   let model: NativeViewModel | null = null;
   try {
     if (vm.kind === 'auto') model = native.defaultArtboardViewModel(artboard);
