@@ -279,3 +279,201 @@ export function endFriendship(ctx: ServicesContext, userId: string, friendId: st
   );
   return true;
 }
+
+function setBoloLocation(
+  ctx: ServicesContext,
+  id: string,
+  expeditionId: string | null,
+  at: string,
+) {
+  const row = getRow(ctx, 'nimbolos', id);
+  if (!row) return;
+  putRow(
+    ctx,
+    'nimbolos',
+    {
+      ...row,
+      location: expeditionId === null ? 'HOME' : 'EXPEDITION',
+      expedition_id: expeditionId,
+      updated_at: at,
+    },
+    visibleToOf(ctx, 'nimbolos', id, [String(row.user_id)]),
+  );
+}
+
+/**
+ * Sets the user's Bolo out on an expedition. The user's own partner Bolos join at once; a partner
+ * of another owner is invited, and the expedition forms until the invitation is answered.
+ */
+export function startExpedition(
+  ctx: ServicesContext,
+  nimboloId: string,
+  userId: string,
+  plan: { mapId: string; durationMinutes: number; partnerIds: readonly string[] },
+  now: Date,
+): { id: string; status: string } | { refusal: EndpointRefusal } {
+  const bolo = ownNimbolo(ctx, nimboloId, userId);
+  if (!bolo) return { refusal: { status: 404, message: 'Nimbolo not found' } };
+  if (bolo.location === 'EXPEDITION') {
+    return { refusal: { status: 409, code: 'NIMBOLO_ON_EXPEDITION', message: '正在探险中' } };
+  }
+  const at = now.toISOString();
+  const id = uuidOf(`expedition:${nimboloId}:${now.getTime()}`);
+  const partners = plan.partnerIds.map((pid) => getRow(ctx, 'nimbolos', pid));
+  if (partners.some((p) => p === null)) {
+    return { refusal: { status: 404, message: 'Partner Nimbolo not found' } };
+  }
+  const invited = partners.filter((p) => p!.user_id !== userId) as SyncRow[];
+  const status = invited.length > 0 ? 'FORMING' : 'IN_PROGRESS';
+  const minutes = plan.durationMinutes > 0 ? plan.durationMinutes : 60;
+  const viewers = [...new Set([userId, ...invited.map((p) => String(p.user_id))])];
+  putRow(
+    ctx,
+    'expeditions',
+    {
+      id,
+      map_id: plan.mapId,
+      duration_minutes: minutes,
+      status,
+      started_at: at,
+      scheduled_end_at: new Date(now.getTime() + minutes * 60_000).toISOString(),
+      expires_at: invited.length > 0 ? new Date(now.getTime() + 10 * 60_000).toISOString() : null,
+      created_at: at,
+      updated_at: at,
+    },
+    viewers,
+  );
+  const joining = [bolo, ...(partners as SyncRow[]).filter((p) => p.user_id === userId)];
+  for (const [i, member] of joining.entries()) {
+    putRow(
+      ctx,
+      'expedition_members',
+      {
+        id: `${id}:${member.id}`,
+        expedition_id: id,
+        nimbolo_id: member.id,
+        user_id: userId,
+        role: i === 0 ? 'LEADER' : 'MEMBER',
+        created_at: at,
+      },
+      viewers,
+    );
+    setBoloLocation(ctx, member.id, id, at);
+  }
+  for (const partner of invited) {
+    putRow(
+      ctx,
+      'expedition_requests',
+      {
+        id: `${id}:request:${partner.id}`,
+        requester_nimbolo_id: nimboloId,
+        requester_user_id: userId,
+        partner_nimbolo_id: partner.id,
+        partner_user_id: partner.user_id,
+        status: 'PENDING',
+        expedition_id: id,
+        created_at: at,
+        updated_at: at,
+      },
+      [userId, String(partner.user_id)],
+    );
+  }
+  return { id, status };
+}
+
+export interface EndpointRefusal {
+  status: number;
+  code?: string;
+  message: string;
+}
+
+/** Cancels an expedition that the user's Bolo is on; its Bolos come home. */
+export function cancelExpedition(
+  ctx: ServicesContext,
+  nimboloId: string,
+  expeditionId: string,
+  userId: string,
+  now: Date,
+): EndpointRefusal | null {
+  const expedition = getRow(ctx, 'expeditions', expeditionId);
+  const members = listRows(ctx, 'expedition_members').filter(
+    (m) => m.row.expedition_id === expeditionId,
+  );
+  const mine = members.some((m) => m.row.nimbolo_id === nimboloId && m.row.user_id === userId);
+  if (!expedition || !mine) return { status: 404, message: 'Expedition not found' };
+  if (expedition.status === 'CANCELLED' || expedition.status === 'COMPLETED') {
+    return { status: 409, message: 'Expedition already ended' };
+  }
+  const at = now.toISOString();
+  putRow(
+    ctx,
+    'expeditions',
+    { ...expedition, status: 'CANCELLED', ended_at: at, updated_at: at },
+    visibleToOf(ctx, 'expeditions', expeditionId, [userId]),
+  );
+  for (const m of members) setBoloLocation(ctx, String(m.row.nimbolo_id), null, at);
+  for (const { row, visibleTo } of listRows(ctx, 'expedition_requests')) {
+    if (row.expedition_id === expeditionId && row.status === 'PENDING') {
+      putRow(
+        ctx,
+        'expedition_requests',
+        { ...row, status: 'CANCELLED', updated_at: at },
+        visibleTo,
+      );
+    }
+  }
+  return null;
+}
+
+/** The invited owner answers; accepting puts the partner Bolo on the expedition. */
+export function answerExpeditionRequest(
+  ctx: ServicesContext,
+  nimboloId: string,
+  requestId: string,
+  verb: 'accept' | 'reject',
+  userId: string,
+  now: Date,
+): EndpointRefusal | null {
+  const request = getRow(ctx, 'expedition_requests', requestId);
+  if (!request || request.partner_user_id !== userId || request.partner_nimbolo_id !== nimboloId) {
+    return { status: 404, message: 'Expedition request not found' };
+  }
+  if (request.status !== 'PENDING')
+    return { status: 409, message: 'Expedition request already handled' };
+  const at = now.toISOString();
+  putRow(
+    ctx,
+    'expedition_requests',
+    {
+      ...request,
+      status: verb === 'accept' ? 'ACCEPTED' : 'REJECTED',
+      responded_at: at,
+      updated_at: at,
+    },
+    visibleToOf(ctx, 'expedition_requests', requestId, [userId]),
+  );
+  const expeditionId = request.expedition_id;
+  const expedition =
+    typeof expeditionId === 'string' ? getRow(ctx, 'expeditions', expeditionId) : null;
+  if (verb === 'accept' && expedition) {
+    const viewers = visibleToOf(ctx, 'expeditions', expedition.id, [userId]);
+    putRow(
+      ctx,
+      'expedition_members',
+      {
+        id: `${expedition.id}:${nimboloId}`,
+        expedition_id: expedition.id,
+        nimbolo_id: nimboloId,
+        user_id: userId,
+        role: 'MEMBER',
+        created_at: at,
+      },
+      viewers,
+    );
+    setBoloLocation(ctx, nimboloId, expedition.id, at);
+    if (expedition.status === 'FORMING') {
+      putRow(ctx, 'expeditions', { ...expedition, status: 'IN_PROGRESS', updated_at: at }, viewers);
+    }
+  }
+  return null;
+}

@@ -4,6 +4,10 @@ import type { ServicesContext } from '../context';
 import { DEMO_USER, OTHER_USER } from '../demo';
 import type { BodyShape } from './body-shape';
 import {
+  answerExpeditionRequest,
+  cancelExpedition,
+  startExpedition,
+  type EndpointRefusal,
   characterOfCode,
   createFriendRequest,
   endFriendship,
@@ -89,6 +93,11 @@ const TAKEN_NICKNAMES: string[] = DEMO_PEOPLE.map((p) => p.nickname);
 const refused = (status: number, code: string, message: string): EndpointReply => ({
   status,
   json: { code, message },
+});
+
+const refusal = (r: EndpointRefusal): EndpointReply => ({
+  status: r.status,
+  json: r.code === undefined ? { message: r.message } : { code: r.code, message: r.message },
 });
 
 /** Taken by someone else: another demo person or another user's synced profile. */
@@ -402,21 +411,49 @@ export const endpoints: Endpoint[] = [
     pattern: '/nimbolos/:id/expeditions',
     auth: 'required',
     body: { map_id: 'string', duration_minutes: 'integer?', partner_nimbolo_ids: 'string[]?' },
-    reply: ({ now }) => ok({ id: `expedition-${now.getTime()}`, status: 'IN_PROGRESS' }),
+    reply: ({ ctx, params, body, userId, now }) => {
+      const started = startExpedition(
+        ctx,
+        params.id!,
+        userId!,
+        {
+          mapId: String(body.map_id),
+          durationMinutes: typeof body.duration_minutes === 'number' ? body.duration_minutes : 0,
+          partnerIds: Array.isArray(body.partner_nimbolo_ids)
+            ? (body.partner_nimbolo_ids as string[])
+            : [],
+        },
+        now,
+      );
+      return 'refusal' in started ? refusal(started.refusal) : ok(started);
+    },
   },
   {
     method: 'POST',
     pattern: '/nimbolos/:id/expeditions/:expeditionId/@cancel',
     auth: 'required',
     body: {},
-    reply: ({ params }) => ok({ id: params.expeditionId, status: 'CANCELLED' }),
+    reply: ({ ctx, params, userId, now }) => {
+      const refused = cancelExpedition(ctx, params.id!, params.expeditionId!, userId!, now);
+      return refused ? refusal(refused) : ok({ id: params.expeditionId, status: 'CANCELLED' });
+    },
   },
   ...(['accept', 'reject'] as const).map((verb): Endpoint => ({
     method: 'POST',
     pattern: `/nimbolos/:id/expedition-requests/:requestId/@${verb}`,
     auth: 'required',
     body: {},
-    reply: ({ params }) => ok({ id: params.requestId, status: FINAL_STATUS[verb] }),
+    reply: ({ ctx, params, userId, now }) => {
+      const refused = answerExpeditionRequest(
+        ctx,
+        params.id!,
+        params.requestId!,
+        verb,
+        userId!,
+        now,
+      );
+      return refused ? refusal(refused) : ok({ id: params.requestId, status: FINAL_STATUS[verb] });
+    },
   })),
 
   // Notifications and devices

@@ -1,0 +1,88 @@
+import { map, type Observable } from 'rxjs';
+import { ExpeditionRequest, ExpeditionRequestStatus } from '../../models/expedition-request';
+import { mapRowsSkippingBad } from '../rows/read-rows-skipping-bad';
+import {
+  $ExpeditionRequestsTable,
+  $ExpeditionsTable,
+  type ExpeditionRequestRow,
+  type ExpeditionRow,
+} from '../rows/expedition-rows';
+import {
+  hasJoined,
+  prefixedColumns,
+  singleOrNull,
+  watchRows,
+  type SqlRow,
+  type SyncedDatabase,
+} from './watch-query';
+
+const TABLES = ['expedition_requests', 'expeditions'];
+
+/** Invitations to go on an expedition together, each with its expedition. */
+export class ExpeditionRequestDao {
+  constructor(private readonly db: SyncedDatabase) {}
+
+  watchAll(nimboloId: string): Observable<ExpeditionRequest[]> {
+    const { sql, parameters } = joinedQuery({ nimboloId });
+    return watchRows(this.db, sql, parameters, TABLES).pipe(
+      map((rows) => mapRowsSkippingBad(rows, mapResult, { source: 'expedition_requests' })),
+    );
+  }
+
+  watchById(id: string): Observable<ExpeditionRequest | null> {
+    const { sql, parameters } = joinedQuery({ id });
+    return watchRows(this.db, sql, parameters, TABLES).pipe(
+      map((rows) => {
+        const row = singleOrNull(rows);
+        return row === null ? null : mapResult(row);
+      }),
+    );
+  }
+}
+
+function joinedQuery(by: { id?: string; nimboloId?: string }) {
+  const conditions: string[] = [];
+  const parameters: unknown[] = [];
+  if (by.id !== undefined) {
+    conditions.push('r.id = ?');
+    parameters.push(by.id);
+  }
+  if (by.nimboloId !== undefined) {
+    conditions.push('(r.requester_nimbolo_id = ? OR r.partner_nimbolo_id = ?)');
+    parameters.push(by.nimboloId, by.nimboloId);
+  }
+  const sql =
+    `SELECT ${prefixedColumns($ExpeditionRequestsTable, 'r', 'r')}, ${prefixedColumns($ExpeditionsTable, 'e', 'e')} ` +
+    'FROM expedition_requests AS r LEFT OUTER JOIN expeditions AS e ON e.id = r.expedition_id' +
+    (conditions.length > 0 ? ` WHERE ${conditions.join(' AND ')}` : '') +
+    ' ORDER BY julianday(r.created_at) DESC';
+  return { sql, parameters };
+}
+
+function mapResult(row: SqlRow): ExpeditionRequest {
+  return expeditionRequestFromRows(
+    $ExpeditionRequestsTable.map(row, 'r'),
+    hasJoined(row, 'e') ? $ExpeditionsTable.map(row, 'e') : null,
+  );
+}
+
+export function expeditionRequestFromRows(
+  request: ExpeditionRequestRow,
+  expedition: ExpeditionRow | null,
+): ExpeditionRequest {
+  return new ExpeditionRequest({
+    id: request.id,
+    requesterNimboloId: request.requesterNimboloId,
+    requesterUserId: request.requesterUserId,
+    partnerNimboloId: request.partnerNimboloId,
+    partnerUserId: request.partnerUserId,
+    mapId: expedition?.mapId ?? '',
+    durationMinutes: expedition?.durationMinutes ?? 0,
+    status: ExpeditionRequestStatus.fromWire(request.status),
+    expeditionId: request.expeditionId,
+    expiresAt: expedition ? (expedition.expiresAt ?? expedition.scheduledEndAt) : request.updatedAt,
+    respondedAt: request.respondedAt,
+    createdAt: request.createdAt,
+    updatedAt: request.updatedAt,
+  });
+}
