@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { App } from './app';
@@ -14,6 +14,14 @@ import { createRedirectSources } from './providers/startup-landing';
 import { routerSourcesProvider, startupInitialLocationProvider } from './routing/router-providers';
 import { AppLanguageSettings } from './services/app-language-settings';
 import { AppRequestHeaders } from './services/app-request-headers';
+
+/** The page the router shows at a location, whichever screen the route builds. */
+const shownPage = (location: string) =>
+  waitFor(() => {
+    const page = document.querySelector(`[data-page-location="${location}"]`);
+    if (!page) throw new Error(`no page at ${location}`);
+    return page;
+  });
 
 async function setup() {
   let stored: Session | null = null;
@@ -59,7 +67,7 @@ velisk_endpoint = "http://127.0.0.1:9/velisk"
 describe('the root app', () => {
   it('shows the router at its first location, with the overlay layer above it', async () => {
     await setup();
-    expect(await screen.findByRole('heading', { name: 'LoginRoute' })).toBeInTheDocument();
+    expect(await shownPage('/login')).toBeVisible();
     expect(document.querySelector('[data-overlay-host]')).not.toBeNull();
   });
 
@@ -68,11 +76,11 @@ describe('the root app', () => {
     await waitFor(() => expect(badge.history).toEqual([0]));
     await setSession('u1');
     // Signed in, the redirect holds the user on the start-up sync page.
-    expect(await screen.findByRole('heading', { name: 'StartupSyncRoute' })).toBeInTheDocument();
+    expect(await shownPage('/startup-sync')).toBeVisible();
     expect(badge.history).toEqual([0]);
     await setSession(null);
     await waitFor(() => expect(badge.history.slice(1)).toContain(0));
     expect(badge.count).toBe(0);
-    expect(await screen.findByRole('heading', { name: 'LoginRoute' })).toBeInTheDocument();
+    expect(await shownPage('/login')).toBeVisible();
   });
 });

@@ -2,21 +2,38 @@
 // the REST client are rebuilt with it at every notification of the notifier; per-user ones also
 // change with the current user id.
 import { atom } from 'jotai';
+import { of, type Observable } from 'rxjs';
+import { AnnouncementDao } from '../database/daos/announcement-dao';
 import { CharacterDao } from '../database/daos/character-dao';
+import { FriendRequestDao } from '../database/daos/friend-request-dao';
+import { FriendshipDao } from '../database/daos/friendship-dao';
 import { GameRuleDao } from '../database/daos/game-rule-dao';
 import { MapDao } from '../database/daos/map-dao';
 import { NimboloDao } from '../database/daos/nimbolo-dao';
 import { NimboloHomeDao } from '../database/daos/nimbolo-home-dao';
+import { NimboloPairIntimacyDao } from '../database/daos/nimbolo-pair-intimacy-dao';
+import { NotificationDao } from '../database/daos/notification-dao';
+import { UserNimboloIntimacyDao } from '../database/daos/user-nimbolo-intimacy-dao';
 import { UserProfileDao } from '../database/daos/user-profile-dao';
+import { AnnouncementRepository } from '../repository/announcement-repository';
 import { CharacterRepository } from '../repository/character-repository';
 import { GameRuleRepository } from '../repository/game-rule-repository';
 import { MapRepository } from '../repository/map-repository';
+import { NimboloFriendRepository } from '../repository/nimbolo-friend-repository';
 import { NimboloHomeRepository } from '../repository/nimbolo-home-repository';
 import { NimboloRepository } from '../repository/nimbolo-repository';
+import { NotificationRepository } from '../repository/notification-repository';
+import { UserFriendRequestRepository } from '../repository/user-friend-request-repository';
+import { UserFriendshipRepository } from '../repository/user-friendship-repository';
+import { UserNimboloIntimacyRepository } from '../repository/user-nimbolo-intimacy-repository';
 import { UserProfileRepository } from '../repository/user-profile-repository';
 import { apiClientProvider } from './client-providers';
 import { currentUserIdProvider } from './session-providers';
-import { appDatabaseProvider, powerSyncServiceProvider } from './start-up-values';
+import {
+  appDatabaseProvider,
+  powerSyncServiceProvider,
+  watchAuthNotifier,
+} from './start-up-values';
 
 /** The synced store's connection, which the data-access objects query. */
 const syncedStoreProvider = atom((get) => {
@@ -75,3 +92,93 @@ export const userProfileRepositoryProvider = atom(
     ),
 );
 userProfileRepositoryProvider.debugLabel = 'userProfileRepositoryProvider';
+
+export const friendshipDaoProvider = atom((get) => new FriendshipDao(get(syncedStoreProvider)));
+friendshipDaoProvider.debugLabel = 'friendshipDaoProvider';
+
+export const friendRequestDaoProvider = atom(
+  (get) => new FriendRequestDao(get(syncedStoreProvider)),
+);
+friendRequestDaoProvider.debugLabel = 'friendRequestDaoProvider';
+
+export const userNimboloIntimacyDaoProvider = atom(
+  (get) => new UserNimboloIntimacyDao(get(syncedStoreProvider)),
+);
+userNimboloIntimacyDaoProvider.debugLabel = 'userNimboloIntimacyDaoProvider';
+
+export const nimboloPairIntimacyDaoProvider = atom(
+  (get) => new NimboloPairIntimacyDao(get(syncedStoreProvider)),
+);
+nimboloPairIntimacyDaoProvider.debugLabel = 'nimboloPairIntimacyDaoProvider';
+
+export const notificationDaoProvider = atom((get) => new NotificationDao(get(syncedStoreProvider)));
+notificationDaoProvider.debugLabel = 'notificationDaoProvider';
+
+export const announcementDaoProvider = atom((get) => new AnnouncementDao(get(syncedStoreProvider)));
+announcementDaoProvider.debugLabel = 'announcementDaoProvider';
+
+export const userFriendshipRepositoryProvider = atom(
+  (get) =>
+    new UserFriendshipRepository(
+      get(currentUserIdProvider),
+      get(apiClientProvider),
+      get(friendshipDaoProvider),
+    ),
+);
+userFriendshipRepositoryProvider.debugLabel = 'userFriendshipRepositoryProvider';
+
+export const userFriendRequestRepositoryProvider = atom(
+  (get) =>
+    new UserFriendRequestRepository(
+      get(currentUserIdProvider),
+      get(apiClientProvider),
+      get(friendRequestDaoProvider),
+    ),
+);
+userFriendRequestRepositoryProvider.debugLabel = 'userFriendRequestRepositoryProvider';
+
+export const userNimboloIntimacyRepositoryProvider = atom(
+  (get) => new UserNimboloIntimacyRepository(get(userNimboloIntimacyDaoProvider)),
+);
+userNimboloIntimacyRepositoryProvider.debugLabel = 'userNimboloIntimacyRepositoryProvider';
+
+export const nimboloFriendRepositoryProvider = atom(
+  (get) =>
+    new NimboloFriendRepository(
+      get(currentUserIdProvider),
+      get(nimboloPairIntimacyDaoProvider),
+      get(nimboloDaoProvider),
+    ),
+);
+nimboloFriendRepositoryProvider.debugLabel = 'nimboloFriendRepositoryProvider';
+
+export const notificationRepositoryProvider = atom(
+  (get) =>
+    new NotificationRepository(
+      get(apiClientProvider),
+      get(notificationDaoProvider),
+      get(currentUserIdProvider),
+    ),
+);
+notificationRepositoryProvider.debugLabel = 'notificationRepositoryProvider';
+
+export const announcementRepositoryProvider = atom(
+  (get) =>
+    new AnnouncementRepository(
+      get(apiClientProvider),
+      get(announcementDaoProvider),
+      get(currentUserIdProvider),
+    ),
+);
+announcementRepositoryProvider.debugLabel = 'announcementRepositoryProvider';
+
+/**
+ * The number of the user's unread notifications (announcements not counted); 0 without a session
+ * or without a user.
+ */
+export const unreadNotificationCountProvider = atom((get): Observable<number> => {
+  const auth = watchAuthNotifier(get);
+  if (!auth.session || !auth.user) return of(0);
+  return get(notificationRepositoryProvider).watchUnreadCount();
+});
+unreadNotificationCountProvider.debugLabel = 'unreadNotificationCountProvider';

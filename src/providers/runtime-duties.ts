@@ -1,10 +1,23 @@
-// Duties of the root app and the signed-in runtime, each one function over the container. Those
-// whose services are not part of the app yet (the in-app feed, the unread badge, looking up a
-// pushed notification) do nothing until their services land; the runtime already calls them at
-// the right moments.
+// Duties of the root app and the signed-in runtime, each one function over the container.
+import type { Subscription } from 'rxjs';
+import { notificationRouteLocation } from '../features/notifications/notification-route-location';
+import { NotificationItem } from '../models/notification-feed-item';
 import type { HeartbeatTrigger } from '../services/heartbeat/heartbeat-trigger';
 import type { AppStore } from './app-store';
-import { heartbeatServiceProvider, voiceCacheServiceProvider } from './service-providers';
+import { startInAppNotificationFeedOver } from './in-app-notification-feed';
+import {
+  announcementRepositoryProvider,
+  notificationRepositoryProvider,
+  unreadNotificationCountProvider,
+} from './repository-providers';
+import {
+  heartbeatServiceProvider,
+  inAppNotificationBusProvider,
+  voiceCacheServiceProvider,
+} from './service-providers';
+import { pushServiceProvider } from './start-up-values';
+
+export const FEED_WINDOW = 50;
 
 export type { HeartbeatTrigger };
 export type Unsubscribe = () => void;
@@ -25,13 +38,38 @@ export function stopPeriodicHeartbeat(store: AppStore): void {
 }
 
 /** Subscribes the in-app feed (notification and announcement windows) and shows new ones as banners. */
-export function startInAppNotificationFeed(_store: AppStore): Unsubscribe {
-  return () => {};
+export function startInAppNotificationFeed(store: AppStore): Unsubscribe {
+  return startInAppNotificationFeedOver(
+    {
+      notifications: () => store.get(notificationRepositoryProvider).watchWindow(FEED_WINDOW),
+      announcements: () => store.get(announcementRepositoryProvider).watchAll(FEED_WINDOW),
+    },
+    store.get(inAppNotificationBusProvider),
+  );
 }
 
-/** Keeps the app icon badge at the number of unread notifications. */
-export function followUnreadNotificationBadge(_store: AppStore): Unsubscribe {
-  return () => {};
+/** Keeps the app icon badge at the number of unread notifications; badge failures are silent. */
+export function followUnreadNotificationBadge(store: AppStore): Unsubscribe {
+  let subscription: Subscription | null = null;
+  const follow = () => {
+    subscription?.unsubscribe();
+    subscription = null;
+    try {
+      subscription = store.get(unreadNotificationCountProvider).subscribe({
+        next: (count) => void store.get(pushServiceProvider).setBadge(count),
+        error: () => {},
+      });
+    } catch {
+      // Without a count there is nothing to show.
+    }
+  };
+  // The count's entry is rebuilt at every notification of the notifier.
+  const stop = store.sub(unreadNotificationCountProvider, follow);
+  follow();
+  return () => {
+    stop();
+    subscription?.unsubscribe();
+  };
 }
 
 /** Removes expired cached voice clips. */
@@ -41,8 +79,9 @@ export async function cleanupExpiredVoiceClips(store: AppStore): Promise<void> {
 
 /** The destination of a pushed notification: the stored one, or the one sync delivers within 5 s. */
 export async function fetchPushedNotificationLocation(
-  _store: AppStore,
-  _notificationId: string,
+  store: AppStore,
+  notificationId: string,
 ): Promise<string | null> {
-  return null;
+  const notification = await store.get(notificationRepositoryProvider).fetchById(notificationId);
+  return notification ? notificationRouteLocation(new NotificationItem(notification)) : null;
 }

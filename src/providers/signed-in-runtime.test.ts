@@ -14,6 +14,7 @@ import { WebPushPlugin } from '../platform/push/web';
 import { PushService } from '../services/push/push-service';
 import { HeartbeatService } from '../services/heartbeat/heartbeat-service';
 import { heartbeatServiceProvider } from './service-providers';
+import { reportHeartbeat, startPeriodicHeartbeat, stopPeriodicHeartbeat } from './runtime-duties';
 import { Notification } from '../models/notification';
 import { NotificationItem, type NotificationFeedItem } from '../models/notification-feed-item';
 import { inAppNotificationBusProvider } from './service-providers';
@@ -184,7 +185,16 @@ describe('the signed-in runtime', () => {
     });
     vi.spyOn(HeartbeatService.prototype, 'report').mockResolvedValue();
     const lifecycle = fakeLifecycle();
-    const end = startSignedInRuntime(store, { lifecycle, log: () => {} });
+    const end = startSignedInRuntime(store, {
+      lifecycle,
+      log: () => {},
+      duties: {
+        ...recordingDuties().duties,
+        reportHeartbeat,
+        startPeriodicHeartbeat,
+        stopPeriodicHeartbeat,
+      },
+    });
     const first = store.get(heartbeatServiceProvider);
     expect([...running]).toEqual([first]);
 
