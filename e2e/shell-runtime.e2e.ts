@@ -1,0 +1,94 @@
+// The signed-in runtime in the built app: the push notification that launched the app opens its
+// destination, and a notification that syncs in while the app runs shows a banner.
+import { test, expect } from './support/fixtures';
+import type { Page } from 'playwright/test';
+import { DEMO_USER } from '../services/src/demo';
+import { SEED_IDS } from '../services/src/sync/seed';
+import { mintSession } from '../services/src/auth/test-client';
+
+const PREFIX = 'nimbolo.';
+
+async function signedInAndSynced(page: Page, baseUrl: string) {
+  const session = await mintSession(baseUrl, DEMO_USER.id);
+  await page.addInitScript(
+    ({ key, value, consentKey }) => {
+      if (localStorage.getItem(consentKey) === null) {
+        localStorage.setItem(consentKey, 'true');
+        localStorage.setItem(key, value);
+      }
+    },
+    {
+      key: `${PREFIX}sb-127-auth-token`,
+      value: JSON.stringify(session),
+      consentKey: `${PREFIX}privacy_consent_accepted`,
+    },
+  );
+  const synced = page.waitForEvent('console', {
+    predicate: (message) => /\[powersync\] status: .*hasSynced=true/.test(message.text()),
+    timeout: 30_000,
+  });
+  await page.goto('/');
+  await synced;
+}
+
+test('the notification that launched the app is opened once the app is up', async ({
+  page,
+  services,
+}) => {
+  await signedInAndSynced(page, services.url);
+  await page.addInitScript(() => {
+    (globalThis as { __NIMBOLO_TEST__?: boolean }).__NIMBOLO_TEST__ = true;
+    const timer = setInterval(() => {
+      const hook = (globalThis as { __nimboloPush?: { setLaunchNotification(p: object): void } })
+        .__nimboloPush;
+      if (!hook) return;
+      clearInterval(timer);
+      hook.setLaunchNotification({ notification_id: '13131313-0000-4000-8000-000000000001' });
+    }, 1);
+  });
+  await page.reload();
+  // A friend request notification leads to the requests tab of the friends page.
+  await expect(page).toHaveURL(/\/friends(\/requests|\?tab=requests)$/);
+});
+
+test('a notification that syncs in while the app runs shows a banner; tapping it opens it', async ({
+  page,
+  services,
+}) => {
+  await signedInAndSynced(page, services.url);
+  await page.reload();
+  await expect(page).toHaveURL(new RegExp(`/nimbolos/${SEED_IDS.demoBoloA}$`));
+  // The feed takes its start time from the first list it sees; the new row comes after it.
+  await page.waitForTimeout(500);
+  const now = new Date().toISOString();
+  const response = await fetch(`${services.url}/__test/sync/rows`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      put: [
+        {
+          table: 'notifications',
+          visibleTo: [DEMO_USER.id],
+          row: {
+            id: '13131313-0000-4000-8000-0000000000aa',
+            user_id: DEMO_USER.id,
+            type: 'SYSTEM',
+            code: 'SYSTEM_NOTICE',
+            title: '系统维护通知',
+            content: '今晚十点维护一小时',
+            is_read: false,
+            action_type: 'NONE',
+            action_status: 'NONE',
+            created_at: now,
+            updated_at: now,
+          },
+        },
+      ],
+    }),
+  });
+  expect(response.ok).toBe(true);
+  const banner = page.getByText('系统维护通知');
+  await expect(banner).toBeVisible();
+  await banner.click();
+  await expect(page).toHaveURL(/\/notifications\/messages\/13131313-0000-4000-8000-0000000000aa$/);
+});
