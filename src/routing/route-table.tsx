@@ -1,6 +1,10 @@
 // The route table, in matching order. Each entry maps its typed route to the screen it builds;
 // a screen that lands replaces its PlaceholderPage line.
 import { PlaceholderPage } from '../pages/placeholder-page';
+import { AboutPage } from '../pages/about-page';
+import { LoginPage } from '../pages/login-page';
+import { StartupSyncPage } from '../pages/startup-sync-page';
+import { PrivacyPolicyPage, UserAgreementPage } from '../features/account/markdown-doc-page';
 import {
   AboutRoute,
   AccountDeletionPendingRoute,
@@ -54,13 +58,13 @@ export const appRouteTable: readonly RouteEntry[] = [
     path: '/login',
     transition: 'fade',
     route: () => new LoginRoute(),
-    page: (r) => <PlaceholderPage route={r} />,
+    page: () => <LoginPage />,
   }),
   routeEntry({
     path: '/startup-sync',
     transition: 'fade',
     route: () => new StartupSyncRoute(),
-    page: (r) => <PlaceholderPage route={r} />,
+    page: () => <StartupSyncPage />,
   }),
   routeEntry({
     path: '/profile-ready',
@@ -158,19 +162,19 @@ export const appRouteTable: readonly RouteEntry[] = [
         path: 'privacy-policy',
         transition: 'fade',
         route: () => new PrivacyPolicyRoute(),
-        page: (r) => <PlaceholderPage route={r} />,
+        page: () => <PrivacyPolicyPage />,
       }),
       routeEntry({
         path: 'user-agreement',
         transition: 'fade',
         route: () => new UserAgreementRoute(),
-        page: (r) => <PlaceholderPage route={r} />,
+        page: () => <UserAgreementPage />,
       }),
       routeEntry({
         path: 'about',
         transition: 'fade',
         route: () => new AboutRoute(),
-        page: (r) => <PlaceholderPage route={r} />,
+        page: () => <AboutPage />,
       }),
     ],
   }),

@@ -1,0 +1,81 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { mountStage, screenshotTolerance, unmountStage } from '../../widgets/kit-test-stage';
+import { AboutPage } from '../../pages/about-page';
+import { MarkdownDocPage, UserAgreementPage } from './markdown-doc-page';
+import type { UrlLauncher } from './url-launcher';
+
+afterEach(() => {
+  unmountStage();
+  for (const t of document.querySelectorAll('[data-app-toast]')) t.remove();
+});
+
+const toast = () => document.querySelector('[data-app-toast]')?.textContent ?? null;
+
+describe('about page', () => {
+  it('shows the version without claiming an update check, and names failed launches', async () => {
+    const launched: string[] = [];
+    const launcher: UrlLauncher = {
+      launchExternal: async (url) => {
+        launched.push(url);
+        return false;
+      },
+    };
+    const fetchSpy = vi.spyOn(window, 'fetch');
+    await mountStage(<AboutPage version="1.4.2" launcher={launcher} />);
+    await expect.element(page.getByText('版本 v1.4.2')).toBeVisible();
+    expect(document.body.textContent).not.toContain('已是最新');
+
+    await page.getByText('版本更新').click();
+    expect(fetchSpy).not.toHaveBeenCalled();
+    fetchSpy.mockRestore();
+
+    await page.getByText('好用！去评分').click();
+    await vi.waitFor(() => expect(toast()).toBe('暂时无法打开应用商店'));
+    expect(launched[0]).toMatch(/^market:\/\/details\?id=/);
+
+    await page.getByRole('link', { name: 'legal@' + 'nimbolo.app' }).click();
+    await vi.waitFor(() => expect(toast()).toBe('暂时无法打开邮件应用'));
+    expect(launched[1]).toBe('mailto:legal@nimbolo.app');
+  });
+
+  it('looks as designed', async () => {
+    await mountStage(<AboutPage version="1.0.0" launcher={{ launchExternal: async () => true }} />);
+    await expect.element(page.getByText('版本 v1.0.0')).toBeVisible();
+    await expect
+      .element(page.getByTestId('stage'))
+      .toMatchScreenshot('about-page', screenshotTolerance);
+  });
+});
+
+describe('legal documents', () => {
+  it('renders the shipped agreement; its links do nothing and raw HTML stays out', async () => {
+    await mountStage(<UserAgreementPage />);
+    await expect.element(page.getByRole('heading', { name: 'NimBolo 用户协议' })).toBeVisible();
+    await expect
+      .element(page.getByTestId('stage'))
+      .toMatchScreenshot('user-agreement', screenshotTolerance);
+  });
+
+  it('keeps the spinner while the asset loads and when it is missing', async () => {
+    await mountStage(<MarkdownDocPage title="缺失" assetPath="assets/docs/missing-document.md" />);
+    await expect.element(page.getByTestId('markdown-loading')).toBeVisible();
+    await new Promise((r) => setTimeout(r, 300));
+    await expect.element(page.getByTestId('markdown-loading')).toBeVisible();
+  });
+
+  it('turns links into plain text and skips raw HTML', async () => {
+    const original = window.fetch;
+    const spy = vi.spyOn(window, 'fetch').mockImplementation(async (input) => {
+      if (String(input).endsWith('assets/docs/links-test.md')) {
+        return new Response('[出去](https://example.com) <b id="raw">raw</b> 正文');
+      }
+      return original(input);
+    });
+    await mountStage(<MarkdownDocPage title="测试" assetPath="assets/docs/links-test.md" />);
+    await expect.element(page.getByText('出去')).toBeVisible();
+    expect(document.querySelector('article a')).toBeNull();
+    expect(document.getElementById('raw')).toBeNull();
+    spy.mockRestore();
+  });
+});

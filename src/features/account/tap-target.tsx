@@ -1,0 +1,49 @@
+// A piece of text or a small view that reacts to a tap, and to Enter or Space from the keyboard.
+import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+
+export interface TapTargetProps {
+  role?: 'button' | 'link';
+  /** Without an action the target is inert. */
+  onTap: (() => void) | null;
+  label?: string;
+  style?: CSSProperties;
+  children?: ReactNode;
+  testId?: string;
+}
+
+export function TapTarget({
+  role = 'button',
+  onTap,
+  label,
+  style,
+  children,
+  testId,
+}: TapTargetProps) {
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (onTap && (e.key === 'Enter' || e.key === ' ')) {
+      e.preventDefault();
+      onTap();
+    }
+  };
+  return (
+    <span
+      role={role}
+      tabIndex={0}
+      aria-label={label}
+      aria-disabled={onTap ? undefined : true}
+      data-testid={testId}
+      onClick={
+        onTap
+          ? (e) => {
+              e.stopPropagation();
+              onTap();
+            }
+          : undefined
+      }
+      onKeyDown={onKeyDown}
+      style={{ cursor: onTap ? 'pointer' : 'default', ...style }}
+    >
+      {children}
+    </span>
+  );
+}
