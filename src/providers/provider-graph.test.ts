@@ -9,6 +9,7 @@ import type { AppDatabase } from '../database/connection/app-database';
 import type { PowerSyncService } from '../powersync/powersync-service';
 import { AppLanguageSettings } from '../services/app-language-settings';
 import { AppRequestHeaders } from '../services/app-request-headers';
+import { PushService } from '../services/push/push-service';
 import {
   apiClientProvider,
   appConfigProvider,
@@ -29,6 +30,23 @@ import {
   supabaseClientProvider,
   UnimplementedError,
   userProfileRepositoryProvider,
+  announcementRepositoryProvider,
+  characterRepositoryProvider,
+  deviceRepositoryProvider,
+  diaryRepositoryProvider,
+  expeditionReportRepositoryProvider,
+  expeditionRepositoryProvider,
+  expeditionRequestRepositoryProvider,
+  heartbeatServiceProvider,
+  logoutCleanupServiceProvider,
+  minorModeRepositoryProvider,
+  nimboloDaoProvider,
+  nimboloFriendRepositoryProvider,
+  nimboloHomeRepositoryProvider,
+  notificationRepositoryProvider,
+  userFriendRequestRepositoryProvider,
+  userFriendshipRepositoryProvider,
+  userNimboloIntimacyRepositoryProvider,
   type AppStore,
 } from './index';
 
@@ -74,6 +92,7 @@ async function graph() {
     languageSettings,
     requestHeaders: await AppRequestHeaders.load(languageSettings),
     powerSyncService: { database: {} } as unknown as PowerSyncService,
+    pushService: new PushService(null, { log: () => {} }),
     appDatabase: {} as AppDatabase,
   });
   return { store, auth };
@@ -205,6 +224,41 @@ describe('rebuilds on notifications of the authentication notifier', () => {
     expect(store.get(viewModel).repository).toBe(profiles);
     expect(store.get(entry)).toBe(before.userIdOnly);
     expect(builds).toHaveBeenCalledTimes(1);
+  });
+
+  it('a token refresh rebuilds exactly the entries that hold the REST client', async () => {
+    const { store, auth } = await graph();
+    await auth.signIn('u1', 'first');
+    const rebuilt: Atom<unknown>[] = [
+      nimboloRepositoryProvider,
+      userProfileRepositoryProvider,
+      userFriendshipRepositoryProvider,
+      userFriendRequestRepositoryProvider,
+      notificationRepositoryProvider,
+      announcementRepositoryProvider,
+      expeditionRepositoryProvider,
+      expeditionRequestRepositoryProvider,
+      minorModeRepositoryProvider,
+      heartbeatServiceProvider,
+      logoutCleanupServiceProvider,
+    ];
+    const kept: Atom<unknown>[] = [
+      nimboloHomeRepositoryProvider,
+      characterRepositoryProvider,
+      diaryRepositoryProvider,
+      expeditionReportRepositoryProvider,
+      userNimboloIntimacyRepositoryProvider,
+      nimboloFriendRepositoryProvider,
+      deviceRepositoryProvider,
+      nimboloDaoProvider,
+    ];
+    const before = new Map([...rebuilt, ...kept].map((entry) => [entry, store.get(entry)]));
+
+    await auth.signIn('u1', 'refreshed');
+
+    for (const entry of rebuilt)
+      expect(store.get(entry), entry.debugLabel).not.toBe(before.get(entry));
+    for (const entry of kept) expect(store.get(entry), entry.debugLabel).toBe(before.get(entry));
   });
 
   it('a notification that changes nothing still rebuilds the REST client', async () => {

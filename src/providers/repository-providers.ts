@@ -5,6 +5,11 @@ import { atom } from 'jotai';
 import { of, type Observable } from 'rxjs';
 import { AnnouncementDao } from '../database/daos/announcement-dao';
 import { CharacterDao } from '../database/daos/character-dao';
+import { DeviceBindRecordDao, DeviceDao } from '../database/daos/device-dao';
+import { DiaryDao } from '../database/daos/diary-dao';
+import { ExpeditionDao } from '../database/daos/expedition-dao';
+import { ExpeditionReportDao } from '../database/daos/expedition-report-dao';
+import { ExpeditionRequestDao } from '../database/daos/expedition-request-dao';
 import { FriendRequestDao } from '../database/daos/friend-request-dao';
 import { FriendshipDao } from '../database/daos/friendship-dao';
 import { GameRuleDao } from '../database/daos/game-rule-dao';
@@ -17,6 +22,11 @@ import { UserNimboloIntimacyDao } from '../database/daos/user-nimbolo-intimacy-d
 import { UserProfileDao } from '../database/daos/user-profile-dao';
 import { AnnouncementRepository } from '../repository/announcement-repository';
 import { CharacterRepository } from '../repository/character-repository';
+import { DeviceRepository } from '../repository/device-repository';
+import { DiaryRepository } from '../repository/diary-repository';
+import { ExpeditionReportRepository } from '../repository/expedition-report-repository';
+import { ExpeditionRepository } from '../repository/expedition-repository';
+import { ExpeditionRequestRepository } from '../repository/expedition-request-repository';
 import { GameRuleRepository } from '../repository/game-rule-repository';
 import { MapRepository } from '../repository/map-repository';
 import { NimboloFriendRepository } from '../repository/nimbolo-friend-repository';
@@ -182,3 +192,54 @@ export const unreadNotificationCountProvider = atom((get): Observable<number> =>
   return get(notificationRepositoryProvider).watchUnreadCount();
 });
 unreadNotificationCountProvider.debugLabel = 'unreadNotificationCountProvider';
+
+export const diaryDaoProvider = atom((get) => new DiaryDao(get(syncedStoreProvider)));
+diaryDaoProvider.debugLabel = 'diaryDaoProvider';
+
+export const expeditionDaoProvider = atom((get) => new ExpeditionDao(get(syncedStoreProvider)));
+expeditionDaoProvider.debugLabel = 'expeditionDaoProvider';
+
+export const expeditionRequestDaoProvider = atom(
+  (get) => new ExpeditionRequestDao(get(syncedStoreProvider)),
+);
+expeditionRequestDaoProvider.debugLabel = 'expeditionRequestDaoProvider';
+
+export const expeditionReportDaoProvider = atom(
+  (get) => new ExpeditionReportDao(get(syncedStoreProvider)),
+);
+expeditionReportDaoProvider.debugLabel = 'expeditionReportDaoProvider';
+
+export const deviceDaoProvider = atom((get) => new DeviceDao(get(syncedStoreProvider)));
+deviceDaoProvider.debugLabel = 'deviceDaoProvider';
+
+export const deviceBindRecordDaoProvider = atom(
+  (get) => new DeviceBindRecordDao(get(syncedStoreProvider)),
+);
+deviceBindRecordDaoProvider.debugLabel = 'deviceBindRecordDaoProvider';
+
+export const diaryRepositoryProvider = atom((get) => new DiaryRepository(get(diaryDaoProvider)));
+diaryRepositoryProvider.debugLabel = 'diaryRepositoryProvider';
+
+export const expeditionRepositoryProvider = atom(
+  (get) => new ExpeditionRepository(get(apiClientProvider), get(expeditionDaoProvider)),
+);
+expeditionRepositoryProvider.debugLabel = 'expeditionRepositoryProvider';
+
+export const expeditionRequestRepositoryProvider = atom(
+  (get) =>
+    new ExpeditionRequestRepository(get(apiClientProvider), get(expeditionRequestDaoProvider)),
+);
+expeditionRequestRepositoryProvider.debugLabel = 'expeditionRequestRepositoryProvider';
+
+export const expeditionReportRepositoryProvider = atom(
+  (get) => new ExpeditionReportRepository(get(expeditionReportDaoProvider)),
+);
+expeditionReportRepositoryProvider.debugLabel = 'expeditionReportRepositoryProvider';
+
+/** Also depends on the user id and the bind records, so it fails like the others before sign-in. */
+export const deviceRepositoryProvider = atom((get) => {
+  get(currentUserIdProvider);
+  get(deviceBindRecordDaoProvider);
+  return new DeviceRepository(get(deviceDaoProvider));
+});
+deviceRepositoryProvider.debugLabel = 'deviceRepositoryProvider';

@@ -3,6 +3,7 @@ import { atom } from 'jotai';
 import { LocalDatabase } from '../database/local/local-database';
 import { createAppFiles, type AppFiles } from '../platform/files';
 import { MinorModeRepository, type MinorModeState } from '../repository/minor-mode-repository';
+import { VeliskChatRepository } from '../repository/velisk-chat-repository';
 import { AccountDeletionCleanupService } from '../services/account-deletion-cleanup';
 import { LogoutCleanupService } from '../services/file-caches/logout-cleanup-service';
 import { HeartbeatService } from '../services/heartbeat/heartbeat-service';
@@ -132,3 +133,9 @@ export const accountDeletionCleanupServiceProvider = atom((get) => {
   );
 });
 accountDeletionCleanupServiceProvider.debugLabel = 'accountDeletionCleanupServiceProvider';
+
+export const veliskChatRepositoryProvider = atom(
+  (get) =>
+    new VeliskChatRepository(get(veliskChatDataSourceProvider), get(veliskMessageDaoProvider)),
+);
+veliskChatRepositoryProvider.debugLabel = 'veliskChatRepositoryProvider';
