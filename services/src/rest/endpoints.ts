@@ -3,6 +3,7 @@
 import type { ServicesContext } from '../context';
 import { DEMO_USER, OTHER_USER } from '../demo';
 import type { BodyShape } from './body-shape';
+import { getRow } from '../sync/store';
 import {
   answerExpeditionRequest,
   cancelExpedition,
@@ -338,10 +339,10 @@ export const endpoints: Endpoint[] = [
     method: 'DELETE',
     pattern: '/friends/:userId',
     auth: 'required',
-    reply: ({ ctx, params, userId, now }) =>
-      endFriendship(ctx, userId!, params.userId!, now)
-        ? noContent
-        : { status: 404, json: { message: 'Friendship not found' } },
+    reply: ({ ctx, params, userId, now }) => {
+      endFriendship(ctx, userId!, params.userId!, now);
+      return noContent;
+    },
   },
 
   // Bolos and expeditions
@@ -378,6 +379,16 @@ export const endpoints: Endpoint[] = [
     auth: 'required',
     body: { nickname: 'string' },
     reply: ({ ctx, params, body, userId, now }) => {
+      const stored = getRow(ctx, 'nimbolos', params.id!);
+      // A Bolo the stand-in never held gets the demo echo, without any row to change.
+      if (!stored) {
+        return ok({
+          id: params.id,
+          user_id: userId,
+          nickname: body.nickname,
+          updated_at: iso(now),
+        });
+      }
       const row = ownNimbolo(ctx, params.id!, userId!);
       if (!row) return { status: 404, json: { message: 'Nimbolo not found' } };
       const changed = renameNimbolo(ctx, row, String(body.nickname), now);

@@ -9,7 +9,7 @@ import { sendEmpty, sendJson, sendText } from '../http/respond';
 import { verifyAccessToken } from '../auth';
 import { shapeProblem } from './body-shape';
 import { endpoints, type Endpoint } from './endpoints';
-import { migrateRestState } from './effects';
+import { migrateRestState, seedRestState } from './effects';
 
 export const REST_PREFIX = '/trevok';
 
@@ -44,6 +44,7 @@ const MAX_RECORDED = 500;
 export const restModule: ServiceModule = {
   name: 'rest',
   migrate: migrateRestState,
+  seed: seedRestState,
   routes(router, ctx) {
     const table = new Router();
     for (const endpoint of endpoints) {
