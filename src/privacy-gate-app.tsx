@@ -10,15 +10,13 @@ import {
   type ReactNode,
 } from 'react';
 import type { EnvConfig } from './core/env-config';
+import { PrivacyPolicyPage, UserAgreementPage } from './features/account/markdown-doc-page';
+import { pushPlainPage } from './features/account/push-plain-page';
 import type { PrivacyConsentPrefs } from './repository/privacy-consent-store';
 import { cssColor } from './theme/color';
 import { TextStyleBuilder } from './theme/text-style-builder';
 import { Theme } from './theme/theme';
-import { BackButton } from './widgets/core/back-button';
-import { Header } from './widgets/core/header';
-import { pushModalRoute } from './widgets/core/modal-route';
 import { OverlayHost } from './widgets/core/overlay-host';
-import { Screen } from './widgets/core/screen';
 import { showConfirmDialog } from './widgets/core/show-confirm-dialog';
 import { ProductShowcasePage } from './widgets/product-showcase-page';
 
@@ -27,17 +25,8 @@ const TEXT = 0xff3f4651;
 /** A page pushed over the dialog by a link; going back returns to the dialog. */
 export type LegalDocumentPage = (props: { onBack: () => void }) => ReactNode;
 
-/** Stands in for the legal document pages until they exist: a page with its title. */
-function legalDocumentStandIn(title: string): LegalDocumentPage {
-  return function LegalDocument({ onBack }) {
-    return (
-      <Screen
-        header={<Header leading={<BackButton onPressed={onBack} />} title={title} centerTitle />}
-        body={<div style={{ padding: 24 }} />}
-      />
-    );
-  };
-}
+const privacyPolicy: LegalDocumentPage = ({ onBack }) => <PrivacyPolicyPage onBack={onBack} />;
+const userAgreement: LegalDocumentPage = ({ onBack }) => <UserAgreementPage onBack={onBack} />;
 
 export interface PrivacyGateAppProps {
   config: EnvConfig;
@@ -49,16 +38,8 @@ export interface PrivacyGateAppProps {
   log?: (line: string, error?: unknown) => void;
 }
 
-function pushPlainPage(Page: LegalDocumentPage): void {
-  void pushModalRoute<void>({
-    forwardMs: 0,
-    reverseMs: 0,
-    render: (_t, _closing, route) => (
-      <div style={{ position: 'absolute', inset: 0, background: '#ffffff' }}>
-        <Page onBack={() => route.pop()} />
-      </div>
-    ),
-  });
+function pushLegalDocument(Page: LegalDocumentPage): void {
+  void pushPlainPage((onBack) => <Page onBack={onBack} />);
 }
 
 function DocumentLink({ label, onOpen }: { label: string; onOpen: () => void }) {
@@ -96,8 +77,8 @@ export function PrivacyGateApp({
   config,
   consent,
   onAccept,
-  privacyPolicyPage = legalDocumentStandIn('隐私政策'),
-  userAgreementPage = legalDocumentStandIn('用户协议'),
+  privacyPolicyPage = privacyPolicy,
+  userAgreementPage = userAgreement,
   log = (line, error) => console.error(line, error),
 }: PrivacyGateAppProps) {
   const [declined, setDeclined] = useState(false);
@@ -113,8 +94,8 @@ export function PrivacyGateApp({
         title: '用户隐私保护提示',
         content: (
           <ConsentText
-            onPrivacyPolicy={() => pushPlainPage(privacyPolicyPage)}
-            onUserAgreement={() => pushPlainPage(userAgreementPage)}
+            onPrivacyPolicy={() => pushLegalDocument(privacyPolicyPage)}
+            onUserAgreement={() => pushLegalDocument(userAgreementPage)}
           />
         ),
         confirmLabel: '同意并继续',
