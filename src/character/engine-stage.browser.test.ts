@@ -138,6 +138,12 @@ describe('EngineStage with a bundled file', () => {
     for (let i = 0; i < 10; i++) character.stage.advance(1 / 60);
     character.stage.draw(canvas);
     expect(paintedPixels(canvas)).toBeGreaterThan(200);
+    // The scene may hand it an offscreen canvas as a texture's source.
+    const offscreen = new OffscreenCanvas(200, 200);
+    character.stage.draw(offscreen);
+    const copy = canvasOf(200);
+    copy.getContext('2d')?.drawImage(offscreen, 0, 0);
+    expect(paintedPixels(copy)).toBeGreaterThan(200);
     character.dispose();
     // Disposed: the canvas keeps what it has, nothing new is drawn and nothing fails.
     character.stage.advance(0.1);

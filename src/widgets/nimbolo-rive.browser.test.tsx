@@ -177,11 +177,16 @@ describe('NimboloRive', () => {
       rivConfig: { ...profile, artboards: { body: { name: 'Nope' } } },
       imagePath: STILL,
       behavior: 'pose',
+      loadingBuilder: () => <span data-testid="loading" />,
     };
     const { host, rerender } = render(props);
     await vi.waitFor(() => expect(stillIn(host)).not.toBeNull(), { timeout: 10_000 });
     rerender({ ...props, rivConfig: profile });
     await vi.waitFor(() => expect(canvasIn(host)).not.toBeNull(), { timeout: 10_000 });
+    // Back to the first source: loading again, not its earlier failure.
+    rerender(props);
+    expect(host.querySelector('[data-testid="loading"]')).not.toBeNull();
+    await vi.waitFor(() => expect(stillIn(host)).not.toBeNull(), { timeout: 10_000 });
   });
 
   it('plays a behaviour the controller asked for before the file loaded', async () => {

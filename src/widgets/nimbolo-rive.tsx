@@ -133,6 +133,9 @@ export function NimboloRive({
     return () => {
       alive = false;
       character?.dispose();
+      // A later load of the same source starts from loading, not from this load's outcome.
+      setLoaded((l) => (l !== null && l.runtime.character === character ? null : l));
+      setFailedSource((f) => (f === source ? null : f));
     };
   }, [url, source]);
 
