@@ -6,6 +6,7 @@ import { afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import centaurUrl from '../test/fixtures/rive/centaur.riv?url';
 import { AppConfig, type EnvConfig } from '../core/env-config';
 import { envConfigProvider, supabaseClientProvider } from '../providers/start-up-values';
+import { RiveFile } from '../character/rive-file';
 import { NimboloRive, type NimboloRiveProps } from './nimbolo-rive';
 import { NimboloRiveController } from './nimbolo-rive-controller';
 
@@ -212,5 +213,17 @@ describe('NimboloRive', () => {
     next.play('emotion', {});
     rerender({ animationPath: RIV, rivConfig, behavior: 'emotion', controller: next });
     await vi.waitFor(() => expect(canvasIn(host)).not.toBeNull());
+  });
+
+  it('throws away a file that arrives after the view has gone, and releases a shown one', async () => {
+    const dispose = vi.spyOn(RiveFile.prototype, 'dispose');
+    render({ animationPath: RIV, rivConfig: profile, behavior: 'pose' });
+    root?.unmount();
+    await vi.waitFor(() => expect(dispose).toHaveBeenCalledOnce(), { timeout: 10_000 });
+    const { host } = render({ animationPath: RIV, rivConfig: profile, behavior: 'pose' });
+    await vi.waitFor(() => expect(canvasIn(host)).not.toBeNull(), { timeout: 10_000 });
+    root?.unmount();
+    expect(dispose).toHaveBeenCalledTimes(2);
+    dispose.mockRestore();
   });
 });
