@@ -77,7 +77,7 @@ describe('a character on a written file with every property type', () => {
   );
 
   it.each(['emotion', 'emotionByIndex'])(
-    'switches artboards and binds the view model the spec names (%s)',
+    'switches artboards and binds the view model its profile entry names (%s)',
     async (behavior) => {
       const c = await character();
       c.walk('face-left');
