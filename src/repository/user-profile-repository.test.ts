@@ -154,13 +154,13 @@ describe('profile saves and account operations', () => {
     const saved = await repo.update({
       nickname: 'Ann',
       gender: 'female',
-      birthday: new Date(Date.UTC(2001, 4, 4)),
+      birthday: new Date(2001, 4, 4),
     });
     expect(saved.username).toBe('Ann');
     expect(updateUserProfile).toHaveBeenCalledWith({
       nickname: 'Ann',
       gender: 'FEMALE',
-      birthday: '2001-05-04T00:00:00.000Z',
+      birthday: '2001-05-04T00:00:00.000',
     });
     await expect(
       repo.update({ nickname: 'Ann', gender: 'female', birthday: new Date(2001, 4, 6) }),

@@ -77,7 +77,7 @@ export class UserProfileRepository {
     await this.apiClient.updateUserProfile({
       nickname,
       gender: Gender.wire(args.gender),
-      birthday: args.birthday.toISOString(),
+      birthday: birthdayWireText(args.birthday),
       ...(avatarUrl !== undefined ? { avatarUrl } : {}),
     });
     return this.waitForProjection(
@@ -180,11 +180,25 @@ export class UserProfileRepository {
 }
 
 /**
- * Same calendar date, ignoring the time of day. A birthday read from a bare date is local
- * midnight; one with a time is an instant, compared by its UTC date.
+ * The birthday as ISO-8601 local date-time text without an offset, so that the calendar date the
+ * user picked travels unchanged; converting to UTC first would move it a day back east of UTC.
  */
-function sameCalendarDate(synced: Date, wanted: Date): boolean {
+export function birthdayWireText(birthday: Date): string {
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+  return (
+    `${pad(birthday.getFullYear(), 4)}-${pad(birthday.getMonth() + 1)}-${pad(birthday.getDate())}` +
+    `T${pad(birthday.getHours())}:${pad(birthday.getMinutes())}:${pad(birthday.getSeconds())}` +
+    `.${pad(birthday.getMilliseconds(), 3)}`
+  );
+}
+
+/**
+ * The synced birthday falls on the picked date (the picker's local calendar date), whatever its
+ * time of day. A stored bare date reads as local midnight, a stored time as an instant in UTC, so
+ * either its local or its UTC date may carry the day.
+ */
+function sameCalendarDate(synced: Date, picked: Date): boolean {
   const local = (d: Date) => [d.getFullYear(), d.getMonth(), d.getDate()].join('-');
   const utc = (d: Date) => [d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate()].join('-');
-  return local(synced) === local(wanted) || utc(synced) === utc(wanted);
+  return local(synced) === local(picked) || utc(synced) === local(picked);
 }

@@ -1,0 +1,38 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openLocalTestStore, type LocalTestStore } from '../database/daos/local-test-store';
+import { UserProfileDao } from '../database/daos/user-profile-dao';
+import type { ApiClient } from '../services/api/api-client';
+import { birthdayWireText, UserProfileRepository } from './user-profile-repository';
+
+describe('the birthday of a profile save', () => {
+  let store: LocalTestStore;
+  beforeAll(async () => {
+    store = await openLocalTestStore();
+  });
+  afterAll(() => store.close());
+
+  it('travels as the picked calendar date in every zone', () => {
+    expect(birthdayWireText(new Date(2001, 4, 4))).toBe('2001-05-04T00:00:00.000');
+    expect(birthdayWireText(new Date(1999, 11, 31, 23, 59))).toBe('1999-12-31T23:59:00.000');
+  });
+
+  it('matches a synced birthday of that date, as a bare date or as a time of day', async () => {
+    const update = async (stored: string | null) => {
+      await store.clear('users');
+      await store.insert('users', { id: 'u1', nickname: 'Ann', gender: 'MALE', birthday: stored });
+      const repo = new UserProfileRepository(
+        'u1',
+        { updateUserProfile: async () => ({}) } as unknown as ApiClient,
+        new UserProfileDao(store.db),
+        { log: () => {}, projectionTimeoutMs: 50 },
+      );
+      return repo.update({ nickname: 'Ann', gender: 'male', birthday: new Date(2001, 4, 4) });
+    };
+    for (const stored of ['2001-05-04', '2001-05-04T00:00:00.000', '2001-05-04T18:30:00']) {
+      await expect(update(stored), stored).resolves.toMatchObject({ username: 'Ann' });
+    }
+    for (const stored of ['2001-05-06', null]) {
+      await expect(update(stored), String(stored)).rejects.toThrow('Timed out');
+    }
+  });
+});
