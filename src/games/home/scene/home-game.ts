@@ -1,0 +1,492 @@
+import type { Observable, Subscription } from 'rxjs';
+import type { HomeDecor, NimboloHome } from '../../../models/nimbolo-home';
+import type { GridPosition } from '../../shared/grid-types';
+import { NimboloBehaviorController } from '../behavior-controller';
+import { defaultSpawnCell, NimboloSpawnPlanner } from '../bolo-spawner';
+import { CameraMode, screenToWorld } from '../camera-math';
+import { HomeCamera, type ScaleUpdate, type ScrollInfo } from '../home-camera';
+import { RoomConfig, SurfaceConfig } from '../room-config';
+import type { RandomWanderSource } from '../wander-planner';
+import type { Vector2 } from '../vector2';
+import { IsometricRoom, type SceneImage } from './isometric-room';
+import type { NimboloConfig } from './nimbolo-direction';
+import { RiveNimbolo } from './rive-nimbolo';
+import type { NimboloStageLoader } from './rive-nimbolo-renderable';
+import { ValueNotifier } from './value-notifier';
+
+/** A character's animation: its profile and the URL of its Rive file. */
+export interface NimboloRiveResource {
+  readonly rivConfig: Readonly<Record<string, unknown>>;
+  readonly riveUrl: string;
+}
+
+function deepEqual(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((v, i) => deepEqual(v, b[i]));
+  }
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  return ka.every(
+    (k) =>
+      Object.hasOwn(b, k) &&
+      deepEqual((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]),
+  );
+}
+
+export function sameNimboloRiveResource(
+  a: NimboloRiveResource | null,
+  b: NimboloRiveResource | null,
+): boolean {
+  if (a === null && b === null) return true;
+  return a?.riveUrl === b?.riveUrl && deepEqual(a?.rivConfig ?? null, b?.rivConfig ?? null);
+}
+
+export type SurfaceName = 'floor' | 'left wall' | 'right wall';
+
+export class MissingSurfaceSprite extends Error {
+  readonly surface: SurfaceName;
+  constructor(surface: SurfaceName) {
+    super(`Missing home surface sprite: ${surface}`);
+    this.name = 'MissingSurfaceSprite';
+    this.surface = surface;
+  }
+}
+
+export const HOME_GAME_CHARACTER_RESOURCE_TEXT = '角色资源配置异常，请稍后再试';
+
+export class HomeGameCharacterResourceException extends Error {
+  constructor() {
+    super(HOME_GAME_CHARACTER_RESOURCE_TEXT);
+    this.name = 'HomeGameCharacterResourceException';
+  }
+}
+
+/** Downloads (through the decoration image cache) and decodes an image; throws on failure. */
+export type SceneImageLoader<T extends SceneImage> = (
+  url: string,
+  flipHorizontal: boolean,
+) => Promise<T>;
+
+export interface HomeGameOptions<T extends SceneImage> {
+  behaviorSourceFactory: (game: HomeGame<T>) => RandomWanderSource;
+  homeStream: Observable<NimboloHome | null>;
+  initialHome: NimboloHome | null;
+  restoredPosition: GridPosition | null;
+  initialResource: NimboloRiveResource | null;
+  onNimboloLeft: (cell: GridPosition) => void;
+  onNimboloPositionChanged: (cell: GridPosition) => void;
+  resolveDecorImage: (path: string) => string;
+  cols: number;
+  rows: number;
+  wallHeight: number;
+  config: NimboloConfig;
+  onExpedition: boolean;
+  resourceStream: Observable<NimboloRiveResource | null>;
+  loadImage: SceneImageLoader<T>;
+  stageLoader?: NimboloStageLoader;
+  /** How long a new Bolo waits for the first decorations; 2 s. */
+  decorationsWaitMs?: number;
+  log?: (line: string) => void;
+}
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const errorType = (e: unknown) =>
+  e instanceof Error ? e.constructor.name || e.name : typeof e === 'object' ? 'Object' : typeof e;
+const stackOf = (e: unknown) => (e instanceof Error ? (e.stack ?? '') : '');
+
+/** The home scene of one Bolo: its room, decorations, the Bolo entity, its behaviour and camera. */
+export class HomeGame<T extends SceneImage = SceneImage> {
+  readonly options: HomeGameOptions<T>;
+  readonly camera: HomeCamera;
+  roomConfig: RoomConfig<T> | null = null;
+  room: IsometricRoom<T> | null = null;
+  nimbolo: RiveNimbolo | null = null;
+  currentResource: NimboloRiveResource | null = null;
+  loading = false;
+  loadGeneration = 0;
+  readonly loadError = new ValueNotifier<string | null>(null);
+  currentDecors: readonly HomeDecor[] = [];
+  private decorationsDone = false;
+  private resolveDecorations!: () => void;
+  readonly decorationsReady = new Promise<void>((resolve) => {
+    this.resolveDecorations = resolve;
+  });
+  behaviorController: NimboloBehaviorController | null = null;
+  behaviorSource: RandomWanderSource | null = null;
+  private _onCharacterTap: (() => void) | null = null;
+  private homeSubscription: Subscription | null = null;
+  private resourceSubscription: Subscription | null = null;
+  /** Home updates run one after another, in order. */
+  private homeQueue: Promise<void> = Promise.resolve();
+  private removed = false;
+  private readonly log: (line: string) => void;
+
+  constructor(options: HomeGameOptions<T>) {
+    this.options = options;
+    this.log = options.log ?? ((line) => console.debug(line));
+    this.camera = new HomeCamera({
+      room: () => {
+        const room = this.room;
+        if (room === null) return null;
+        const { cols, rows, wallHeight } = this.options;
+        return { cols, rows, wallHeight, origin: room.worldProjectionOrigin };
+      },
+      bolo: () => {
+        const placed = this.room?.nimbolo ?? null;
+        if (placed === null) return null;
+        return {
+          position: placed.position.clone(),
+          displayHeight: placed.renderable.displayHeight,
+        };
+      },
+      pauseBehavior: () => this.behaviorController?.pause(),
+      resumeBehavior: () => this.behaviorController?.resume(),
+      freezeBolo: () => {
+        this.nimbolo?.freezeAtCurrentPosition();
+        this.nimbolo?.setDirection();
+      },
+      setExpressionMode: (framed) => {
+        if (this.nimbolo !== null) this.nimbolo.expressionMode = framed;
+      },
+    });
+  }
+
+  get cols(): number {
+    return this.options.cols;
+  }
+
+  get rows(): number {
+    return this.options.rows;
+  }
+
+  get config(): NimboloConfig {
+    return this.options.config;
+  }
+
+  get cameraMode(): CameraMode {
+    return this.camera.cameraMode;
+  }
+
+  get onCharacterTap(): (() => void) | null {
+    return this._onCharacterTap;
+  }
+
+  set onCharacterTap(callback: (() => void) | null) {
+    this._onCharacterTap = callback;
+    if (this.nimbolo !== null) this.nimbolo.onTap = this.tapHandler();
+  }
+
+  private tapHandler(): (() => void) | null {
+    return this._onCharacterTap === null ? null : () => this._onCharacterTap?.();
+  }
+
+  spawnCandidates(): GridPosition[] {
+    return NimboloSpawnPlanner.candidates(
+      this.currentDecors,
+      this.cols,
+      this.rows,
+      this.config.gridSize,
+    );
+  }
+
+  /** Builds the room and starts following the home and the character; fails on a missing surface. */
+  async onLoad(viewport: { width: number; height: number }): Promise<void> {
+    this.roomConfig = await this.buildRoomConfig(this.options.initialHome);
+    const room = new IsometricRoom(this.roomConfig, IsometricRoom.innerCornerProjectionOrigin());
+    room.onLoad();
+    this.room = room;
+    this.camera.initialise(viewport);
+    if (this.removed) return;
+    this.homeSubscription = this.options.homeStream.subscribe((home) => {
+      this.homeQueue = this.homeQueue.then(() => this.handleHomeUpdate(home));
+    });
+    if (this.options.onExpedition) {
+      this.camera.updateCameraBounds();
+      return;
+    }
+    this.resourceSubscription = this.options.resourceStream.subscribe({
+      next: (resource) => void this.replaceNimbolo(resource),
+      error: (e: unknown) =>
+        this.log(`HomeGame: character resource stream error: ${errorText(e)}\n${stackOf(e)}`),
+    });
+    void this.replaceNimbolo(this.options.initialResource);
+  }
+
+  private async buildRoomConfig(home: NimboloHome | null): Promise<RoomConfig<T>> {
+    const floor = await this.loadSurfaceSprite(home?.floor?.primaryImageUrl ?? null);
+    const leftWall = await this.loadSurfaceSprite(home?.leftWall?.primaryImageUrl ?? null);
+    const rightWall = await this.loadRightWallSprite(home);
+    if (floor === null) throw new MissingSurfaceSprite('floor');
+    if (leftWall === null) throw new MissingSurfaceSprite('left wall');
+    if (rightWall === null) throw new MissingSurfaceSprite('right wall');
+    return new RoomConfig({
+      floor: new SurfaceConfig(floor),
+      leftWall: new SurfaceConfig(leftWall),
+      rightWall: new SurfaceConfig(rightWall),
+      wallHeight: this.options.wallHeight,
+      tileWidth: 64,
+      tileHeight: 32,
+    });
+  }
+
+  private loadRightWallSprite(home: NimboloHome | null): Promise<T | null> {
+    const product = home?.rightWall ?? null;
+    if (product === null) return Promise.resolve(null);
+    if (product.imageRight) return this.loadSurfaceSprite(product.imageRight);
+    if (product.imageLeft) return this.loadSurfaceSprite(product.imageLeft, true);
+    return this.loadSurfaceSprite(product.imageUrl);
+  }
+
+  private async loadSurfaceSprite(path: string | null, flipHorizontal = false): Promise<T | null> {
+    if (!path) return null;
+    try {
+      return await this.options.loadImage(this.options.resolveDecorImage(path), flipHorizontal);
+    } catch (e) {
+      this.log(`[Surface] load failed for ${path}: ${errorText(e)}\n${stackOf(e)}`);
+      return null;
+    }
+  }
+
+  private async handleHomeUpdate(home: NimboloHome | null): Promise<void> {
+    if (this.removed) return;
+    const decors = home?.decors ?? [];
+    await Promise.all(decors.map((d) => this.preloadDecorSprite(d)));
+    const room = this.room;
+    if (room === null || this.removed) return;
+    room.clearAllDecorations();
+    await room.addDecorations(decors);
+    this.currentDecors = decors;
+    if (!this.decorationsDone) {
+      this.decorationsDone = true;
+      this.resolveDecorations();
+    }
+  }
+
+  private async preloadDecorSprite(decor: HomeDecor): Promise<void> {
+    const room = this.room;
+    const url = decor.primaryImageUrl;
+    if (room === null || room.decorationSprites.has(decor.product.id) || !url) return;
+    try {
+      const sprite = await this.options.loadImage(this.options.resolveDecorImage(url), false);
+      room.decorationSprites.set(decor.product.id, sprite);
+    } catch {
+      // The decoration is left out of the room.
+    }
+  }
+
+  private async replaceNimbolo(resource: NimboloRiveResource | null): Promise<void> {
+    if (this.removed) return;
+    if (
+      sameNimboloRiveResource(this.currentResource, resource) &&
+      (this.nimbolo !== null || this.loading)
+    ) {
+      return;
+    }
+    this.currentResource = resource;
+    const g = ++this.loadGeneration;
+    this.detachBehavior();
+    this.room?.clearNimbolo();
+    this.nimbolo?.onRemove();
+    this.nimbolo = null;
+    this.loadError.value = null;
+    if (resource === null) {
+      this.loading = false;
+      this.camera.updateCameraBounds();
+      return;
+    }
+    const entity = new RiveNimbolo(this.config, resource.rivConfig, resource.riveUrl, {
+      loader: this.options.stageLoader,
+    });
+    this.nimbolo = entity;
+    this.loading = true;
+    const current = () => this.loadGeneration === g && !this.removed;
+    try {
+      await entity.loadResources();
+      if (!current()) {
+        entity.onRemove();
+        return;
+      }
+      if (!entity.renderable.isRiveLoaded)
+        throw new Error('character artboard unavailable after load');
+      const room = this.room!;
+      entity.configureForGridSize(room.worldProjectionOrigin.clone());
+      entity.onTap = this.tapHandler();
+      await this.waitForDecorations();
+      if (!current()) {
+        entity.onRemove();
+        return;
+      }
+      const spawn = this.resolveSpawn();
+      entity.teleportTo(spawn);
+      await entity.onLoad();
+      // A newer replacement may have started while the entity joined the room.
+      if (!current()) {
+        entity.onRemove();
+        return;
+      }
+      room.setNimbolo(entity);
+      if (
+        this.camera.cameraMode === CameraMode.chat ||
+        this.camera.cameraMode === CameraMode.focus
+      ) {
+        entity.freezeAtCurrentPosition();
+        entity.setDirection();
+        entity.expressionMode = true;
+        this.camera.retarget();
+      } else {
+        this.camera.updateCameraBounds();
+      }
+      this.options.onNimboloPositionChanged(spawn);
+      this.attachBehavior();
+      this.loadError.value = null;
+    } catch (e) {
+      this.log(`HomeGame: failed to load Nimbolo character: ${errorText(e)}\n${stackOf(e)}`);
+      if (this.room?.nimbolo === entity) this.room.clearNimbolo();
+      entity.onRemove();
+      if (this.nimbolo === entity) this.nimbolo = null;
+      if (this.loadGeneration === g) {
+        this.loadError.value = `角色加载失败：${errorType(e)}: ${errorText(e)}`;
+      }
+      this.camera.updateCameraBounds();
+    } finally {
+      if (this.loadGeneration === g) this.loading = false;
+    }
+  }
+
+  private waitForDecorations(): Promise<void> {
+    const ms = this.options.decorationsWaitMs ?? 2000;
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, ms);
+      void this.decorationsReady.then(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+  }
+
+  private resolveSpawn(): GridPosition {
+    const candidates = this.spawnCandidates();
+    const restored = this.options.restoredPosition;
+    if (restored !== null && candidates.some((c) => c.equals(restored))) return restored;
+    if (candidates.length === 0) return defaultSpawnCell(this.cols, this.rows);
+    return candidates[Math.floor(Math.random() * candidates.length)]!;
+  }
+
+  private attachBehavior(): void {
+    const entity = this.nimbolo;
+    if (entity === null) return;
+    const source = this.options.behaviorSourceFactory(this);
+    const controller = new NimboloBehaviorController(entity, source, (cell) =>
+      this.options.onNimboloPositionChanged(cell),
+    );
+    this.behaviorSource = source;
+    this.behaviorController = controller;
+    controller.attach();
+    source.start();
+    if (this.camera.cameraMode === CameraMode.chat || this.camera.cameraMode === CameraMode.focus) {
+      controller.pause();
+    }
+  }
+
+  private detachBehavior(): void {
+    this.behaviorController?.detach();
+    this.behaviorController = null;
+    const source = this.behaviorSource;
+    this.behaviorSource = null;
+    void source?.dispose();
+  }
+
+  /** The per-frame step: the Bolo, the room's order, then the camera transition. */
+  update(dt: number): void {
+    const placed = this.room?.nimbolo ?? null;
+    placed?.update(dt);
+    this.room?.update();
+    this.camera.update(dt);
+  }
+
+  onGameResize(viewport: { width: number; height: number }): void {
+    this.camera.onGameResize(viewport);
+  }
+
+  /** A pinch or drag that interrupts the return to free mode lets the Bolo wander again. */
+  private interruptsReturn(): boolean {
+    const c = this.camera;
+    return c.cameraMode === CameraMode.free && c.transition !== null && c.savedZoom !== null;
+  }
+
+  onScaleStart(): void {
+    const returning = this.interruptsReturn();
+    this.camera.onScaleStart();
+    if (returning) this.behaviorController?.resume();
+  }
+
+  onScaleUpdate(info: ScaleUpdate): void {
+    this.camera.onScaleUpdate(info);
+  }
+
+  onScaleEnd(): void {
+    this.camera.onScaleEnd();
+  }
+
+  onScroll(info: ScrollInfo): void {
+    const returning = this.interruptsReturn();
+    this.camera.onScroll(info);
+    if (returning) {
+      this.camera.savedCameraPosition = null;
+      this.camera.savedZoom = null;
+      this.behaviorController?.resume();
+    }
+  }
+
+  /** Runs the tap callback when the screen point falls inside the Bolo's tap box. */
+  handleTap(screenPoint: Vector2): boolean {
+    const placed = this.room?.nimbolo ?? null;
+    if (placed === null) return false;
+    const world = screenToWorld(
+      screenPoint,
+      this.camera.position,
+      this.camera.zoom,
+      this.camera.viewport,
+    );
+    if (!placed.renderable.containsLocalPoint(world.minus(placed.position))) return false;
+    placed.renderable.onTapUp();
+    return true;
+  }
+
+  enterChatMode(): void {
+    this.camera.enterChatMode();
+  }
+
+  exitChatMode(): void {
+    this.camera.exitChatMode();
+  }
+
+  enterFocusMode(): void {
+    this.camera.enterFocusMode();
+  }
+
+  exitFocusMode(): void {
+    this.camera.exitFocusMode();
+  }
+
+  setFocusAnchor(anchor: Vector2 | null): void {
+    this.camera.setFocusAnchor(anchor);
+  }
+
+  onRemove(): void {
+    if (this.removed) return;
+    this.removed = true;
+    this.loadGeneration++;
+    const entity = this.room?.nimbolo ?? null;
+    if (entity !== null) this.options.onNimboloLeft(entity.gridPosition);
+    this.detachBehavior();
+    this.homeSubscription?.unsubscribe();
+    this.resourceSubscription?.unsubscribe();
+    this.nimbolo?.onRemove();
+    this.loadError.dispose();
+  }
+}

@@ -1,0 +1,157 @@
+import { Application, CanvasSource, Container, Sprite, Texture } from 'pixi.js';
+import { attachGestureInput } from './gesture-input';
+import type { HomeGame } from './home-game';
+import type { IsometricDecoration } from './isometric-decoration';
+import type { PixiSceneImage } from './pixi-image-loader';
+import type { RiveNimbolo } from './rive-nimbolo';
+import { NIMBOLO_CANVAS_RESOLUTION } from './rive-nimbolo-renderable';
+
+export interface MountedHomeScene {
+  readonly app: Application;
+  /** Advances the game by dt seconds and draws one frame. */
+  step(dt: number): void;
+  dispose(): void;
+}
+
+export interface MountOptions {
+  /** Run the engine's own frame loop; tests and benchmarks step by hand. Default true. */
+  autoStart?: boolean;
+}
+
+/** Draws a home game with PixiJS into `host`, feeds it frames, resizes and gestures. */
+export async function mountHomeScene(
+  game: HomeGame<PixiSceneImage>,
+  host: HTMLElement,
+  options: MountOptions = {},
+): Promise<MountedHomeScene> {
+  const app = new Application();
+  await app.init({
+    resizeTo: host,
+    backgroundAlpha: 0,
+    antialias: true,
+    autoDensity: true,
+    resolution: Math.min(globalThis.devicePixelRatio || 1, 2),
+    preference: 'webgl',
+    autoStart: false,
+    sharedTicker: false,
+  });
+  const canvas = app.canvas;
+  canvas.style.display = 'block';
+  canvas.style.width = '100%';
+  canvas.style.height = '100%';
+  host.appendChild(canvas);
+  const world = new Container();
+  const roomLayer = new Container();
+  roomLayer.sortableChildren = true;
+  world.addChild(roomLayer);
+  app.stage.addChild(world);
+
+  let disposed = false;
+  let detachInput: (() => void) | null = null;
+  const dispose = () => {
+    if (disposed) return;
+    disposed = true;
+    detachInput?.();
+    app.ticker.stop();
+    app.destroy({ removeView: true }, { children: true, texture: false });
+  };
+
+  try {
+    await game.onLoad({ width: app.screen.width, height: app.screen.height });
+  } catch (e) {
+    dispose();
+    throw e;
+  }
+
+  const room = game.room!;
+  for (const surface of room.surfaces) {
+    const s = new Sprite(surface.sprite.texture);
+    s.anchor.set(surface.anchor.x, surface.anchor.y);
+    s.position.set(surface.position.x, surface.position.y);
+    s.setSize(surface.size.x, surface.size.y);
+    s.zIndex = surface.priority;
+    roomLayer.addChild(s);
+  }
+
+  let decorVersion = -1;
+  let decorSprites: [IsometricDecoration<PixiSceneImage>, Sprite][] = [];
+  let bolo: RiveNimbolo | null = null;
+  let boloSprite: Sprite | null = null;
+  let boloSource: CanvasSource | null = null;
+
+  const dropBolo = () => {
+    boloSprite?.destroy();
+    boloSource?.destroy();
+    boloSprite = null;
+    boloSource = null;
+    bolo = null;
+  };
+
+  const sync = () => {
+    const cam = game.camera;
+    const { width, height } = app.screen;
+    world.scale.set(cam.zoom);
+    const p = cam.position;
+    world.position.set(width / 2 - p.x * cam.zoom, height / 2 - p.y * cam.zoom);
+
+    if (room.decorationsVersion !== decorVersion) {
+      decorVersion = room.decorationsVersion;
+      for (const [, s] of decorSprites) s.destroy();
+      decorSprites = room.decorations.map((d) => {
+        const s = new Sprite(d.sprite.texture);
+        s.anchor.set(d.anchor.x, d.anchor.y);
+        s.position.set(d.position.x, d.position.y);
+        s.setSize(d.displaySize.x, d.displaySize.y);
+        roomLayer.addChild(s);
+        return [d, s];
+      });
+    }
+    for (const [d, s] of decorSprites) if (s.zIndex !== d.priority) s.zIndex = d.priority;
+
+    if (room.nimbolo !== bolo) {
+      dropBolo();
+      bolo = room.nimbolo;
+    }
+    if (bolo !== null && bolo.renderable.render()) {
+      const drawing = bolo.renderable.canvas!;
+      if (
+        boloSource === null ||
+        boloSource.resource !== drawing ||
+        boloSource.pixelWidth !== drawing.width ||
+        boloSource.pixelHeight !== drawing.height
+      ) {
+        boloSprite?.destroy();
+        boloSource?.destroy();
+        boloSource = new CanvasSource({
+          resource: drawing as HTMLCanvasElement,
+          resolution: NIMBOLO_CANVAS_RESOLUTION,
+        });
+        boloSprite = new Sprite(new Texture({ source: boloSource }));
+        boloSprite.anchor.set(0.5, 1);
+        roomLayer.addChild(boloSprite);
+      } else {
+        boloSource.update();
+      }
+      boloSprite!.position.set(bolo.position.x, bolo.position.y);
+      boloSprite!.setSize(bolo.renderable.displayWidth, bolo.renderable.displayHeight);
+      if (boloSprite!.zIndex !== bolo.priority) boloSprite!.zIndex = bolo.priority;
+    }
+  };
+
+  const step = (dt: number) => {
+    if (disposed) return;
+    game.update(dt);
+    sync();
+    app.render();
+  };
+
+  app.renderer.on('resize', (width: number, height: number) => {
+    game.onGameResize({ width, height });
+  });
+  detachInput = attachGestureInput(canvas, game);
+  app.ticker.add((ticker) => step(Math.min(ticker.deltaMS / 1000, 0.1)));
+  sync();
+  app.render();
+  if (options.autoStart ?? true) app.ticker.start();
+  return { app, step, dispose };
+}
