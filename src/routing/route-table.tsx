@@ -3,6 +3,9 @@
 import { PlaceholderPage } from '../pages/placeholder-page';
 import { AboutPage } from '../pages/about-page';
 import { LoginPage } from '../pages/login-page';
+import { PasswordSetupPage } from '../pages/password-setup-page';
+import { ProfileReadyPage } from '../pages/profile-ready-page';
+import { UserProfileSetupPage } from '../pages/profile-setup-page';
 import { StartupSyncPage } from '../pages/startup-sync-page';
 import { PrivacyPolicyPage, UserAgreementPage } from '../features/account/markdown-doc-page';
 import {
@@ -50,6 +53,7 @@ import {
 import type { RouteEntry, RouteState } from './route-entry';
 import { routeEntry } from './route-entry';
 import { stripBoloPrefix } from './redirect';
+import { NimboloScenePreviewPage } from '../pages/nimbolo-scene-preview-page';
 
 const param = (state: RouteState, name: string): string => state.params[name] ?? '';
 
@@ -70,7 +74,7 @@ export const appRouteTable: readonly RouteEntry[] = [
     path: '/profile-ready',
     transition: 'fade',
     route: () => new ProfileReadyRoute(),
-    page: (r) => <PlaceholderPage route={r} />,
+    page: () => <ProfileReadyPage />,
   }),
   routeEntry({
     path: '/account/deletion-pending',
@@ -82,13 +86,13 @@ export const appRouteTable: readonly RouteEntry[] = [
     path: '/setup/profile',
     transition: 'fade',
     route: () => new ProfileSetupRoute(),
-    page: (r) => <PlaceholderPage route={r} />,
+    page: () => <UserProfileSetupPage />,
   }),
   routeEntry({
     path: '/setup/password',
     transition: 'fade',
     route: () => new PasswordSetupRoute(),
-    page: (r) => <PlaceholderPage route={r} />,
+    page: () => <PasswordSetupPage />,
   }),
   // A plain entry that only redirects; the router's redirect strips the prefix first.
   { path: '/bolo/:path(.*)', transition: null, redirect: stripBoloPrefix },
@@ -304,7 +308,7 @@ export const appRouteTable: readonly RouteEntry[] = [
     path: '/nimbolos/:id',
     transition: 'fade',
     route: (s) => new NimboloDetailRoute(param(s, 'id')),
-    page: (r) => <PlaceholderPage route={r} />,
+    page: (r) => <NimboloScenePreviewPage route={r} />,
     children: [
       routeEntry({
         path: 'info',

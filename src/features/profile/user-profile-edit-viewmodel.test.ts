@@ -132,6 +132,7 @@ describe('profile editor', () => {
   it.each([
     [{ available: false, reason: null }, false, '该昵称已被使用，请更换'],
     [{ available: false, reason: '含有敏感词' }, false, '含有敏感词'],
+    [{ available: false, reason: 'TAKEN' }, false, '该昵称已被使用，请更换'],
     [{ available: true, reason: null }, true, null],
   ])('checks the nickname at the server: %j', async (answer, result, error) => {
     const { vm, repo, data } = setUp();

@@ -49,6 +49,12 @@ function sameProfileValues(p: UserProfile, s: UserProfileEditState): boolean {
   );
 }
 
+// The backend may answer with a reason code ("TAKEN") instead of a text for the user.
+function userReason(reason: string | null): string | null {
+  if (!reason || /^[A-Z0-9_]+$/.test(reason)) return null;
+  return reason;
+}
+
 function isTimeout(err: unknown): boolean {
   return (
     err instanceof ProjectionTimeoutError ||
@@ -164,7 +170,7 @@ export class UserProfileEditViewmodel {
       this.update((s) =>
         s.copyWith({
           nicknameChecking: false,
-          nicknameError: answer.reason || NICKNAME_TAKEN_TEXT,
+          nicknameError: userReason(answer.reason) ?? NICKNAME_TAKEN_TEXT,
         }),
       );
       return false;
