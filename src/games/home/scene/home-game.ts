@@ -180,6 +180,10 @@ export class HomeGame<T extends SceneImage = SceneImage> {
     if (this.nimbolo !== null) this.nimbolo.onTap = this.tapHandler();
   }
 
+  setOnCharacterTap(callback: (() => void) | null): void {
+    this.onCharacterTap = callback;
+  }
+
   private tapHandler(): (() => void) | null {
     return this._onCharacterTap === null ? null : () => this._onCharacterTap?.();
   }

@@ -1,0 +1,189 @@
+import type { useStore } from 'jotai';
+import { firstValueFrom, type Observable, of, race, timer } from 'rxjs';
+import { distinctUntilChanged, filter, first, map, mapTo } from 'rxjs/operators';
+import type { AppStorage } from '../../core/app-storage';
+import { GridPosition } from '../../games/shared/grid-types';
+import { NimboloPathPlanner } from '../../games/home/path-finder';
+import { RandomWanderSource } from '../../games/home/wander-planner';
+import type { HomeGame, NimboloRiveResource } from '../../games/home/scene/home-game';
+import type { PixiSceneImage } from '../../games/home/scene/pixi-image-loader';
+import type { Character } from '../../models/character';
+import type { NimboloHome } from '../../models/nimbolo-home';
+import type { KeyValueStore } from '../../platform/preferences';
+import { currentUserIdProvider } from '../../providers/session-providers';
+import {
+  characterRepositoryProvider,
+  nimboloHomeRepositoryProvider,
+  nimboloRepositoryProvider,
+} from '../../providers/repository-providers';
+import { appStorageProvider } from '../../providers/client-providers';
+import { sharedPreferencesAsyncProvider } from '../../providers/start-up-values';
+import type { CharacterRepository } from '../../repository/character-repository';
+import type { NimboloHomeRepository } from '../../repository/nimbolo-home-repository';
+import { NimboloPositionPrefs } from '../../repository/nimbolo-position-store';
+
+/** What building a home game reads. */
+export interface HomeGameDeps {
+  nimbolos: {
+    get(
+      id: string,
+    ): Promise<{ location: string; homeDecorId: string | null; characterId: string | null } | null>;
+  };
+  homes: Pick<NimboloHomeRepository, 'watchById'>;
+  characters: Pick<CharacterRepository, 'watchById'>;
+  storage: Pick<AppStorage, 'resolveCharacterRive' | 'resolveDecorImage'>;
+  prefs: KeyValueStore;
+  userId: string;
+}
+
+export function homeGameDepsFrom(store: ReturnType<typeof useStore>): HomeGameDeps {
+  return {
+    nimbolos: store.get(nimboloRepositoryProvider),
+    homes: store.get(nimboloHomeRepositoryProvider),
+    characters: store.get(characterRepositoryProvider),
+    storage: store.get(appStorageProvider),
+    prefs: store.get(sharedPreferencesAsyncProvider),
+    userId: store.get(currentUserIdProvider),
+  };
+}
+
+/** How long the scene waits for sync to deliver a home, its surfaces or its character. */
+export const HOME_SYNC_WAIT_MS = 15_000;
+
+export function hasRenderableSurfaces(home: NimboloHome): boolean {
+  return Boolean(
+    home.floor?.primaryImageUrl && home.leftWall?.primaryImageUrl && rightWallImageUrl(home),
+  );
+}
+
+export function rightWallImageUrl(home: NimboloHome): string | null {
+  const p = home.rightWall;
+  if (p === null) return null;
+  return p.imageRight || p.imageLeft || p.imageUrl || null;
+}
+
+export function nimboloResourceFromCharacter(
+  character: Character | null,
+  storage: HomeGameDeps['storage'],
+): NimboloRiveResource | null {
+  if (character === null) return null;
+  const riveUrl = storage.resolveCharacterRive(character.rivUrl);
+  const rivConfig = character.rivConfig;
+  if (!riveUrl || rivConfig === null || Object.keys(rivConfig).length === 0) return null;
+  return { rivConfig, riveUrl };
+}
+
+/** The first value that `check` accepts, or `fallback` once the wait has run out. */
+function firstWithin<T, F>(
+  source: Observable<T>,
+  check: (v: T) => boolean,
+  ms: number,
+  fallback: F,
+) {
+  return firstValueFrom(race(source.pipe(filter(check), first()), timer(ms).pipe(mapTo(fallback))));
+}
+
+async function loadInitialHome(deps: HomeGameDeps, homeId: string | null, waitMs: number) {
+  if (homeId === null) return null;
+  // Past the wait, the scene goes on with what it has and shows the missing surface.
+  const home = await firstWithin(deps.homes.watchById(homeId), (h) => h !== null, waitMs, null);
+  if (home === null || home.renderType !== 'layout' || hasRenderableSurfaces(home)) {
+    return home;
+  }
+  return firstWithin(
+    deps.homes.watchById(homeId),
+    (h) => h !== null && h.renderType === 'layout' && hasRenderableSurfaces(h),
+    waitMs,
+    home,
+  );
+}
+
+export interface BuildOptions {
+  /** False once the view has gone or a newer build has started. */
+  isCurrent: () => boolean;
+  waitMs?: number;
+}
+
+/** Builds the scene of one Bolo; null when it gets none (a home that is not a layout). */
+export async function buildHomeGame(
+  deps: HomeGameDeps,
+  nimboloId: string,
+  { isCurrent, waitMs = HOME_SYNC_WAIT_MS }: BuildOptions,
+): Promise<HomeGame<PixiSceneImage> | null> {
+  const [
+    { HomeGame, HomeGameCharacterResourceException, sameNimboloRiveResource },
+    { NimboloConfig },
+    { loadPixiSceneImage },
+  ] = await Promise.all([
+    import('../../games/home/scene/home-game'),
+    import('../../games/home/scene/nimbolo-direction'),
+    import('../../games/home/scene/pixi-image-loader'),
+  ]);
+  const nimbolo = await deps.nimbolos.get(nimboloId);
+  if (nimbolo === null) throw new Error(`Nimbolo ${nimboloId} not found`);
+  const onExpedition = nimbolo.location === 'EXPEDITION';
+  const homeId = nimbolo.homeDecorId;
+  const initialHome = await loadInitialHome(deps, homeId, waitMs);
+  if (!isCurrent()) return null;
+  if (initialHome !== null && initialHome.renderType !== 'layout') return null;
+  const homeStream: Observable<NimboloHome | null> =
+    homeId === null ? of(null) : deps.homes.watchById(homeId);
+
+  const characterId = nimbolo.characterId;
+  let initialResource: NimboloRiveResource | null = null;
+  if (characterId !== null) {
+    const character = await firstWithin(
+      deps.characters.watchById(characterId),
+      (c) => c !== null,
+      waitMs,
+      null,
+    );
+    initialResource = nimboloResourceFromCharacter(character, deps.storage);
+    if (initialResource === null) throw new HomeGameCharacterResourceException();
+  }
+  if (!isCurrent()) return null;
+  const resourceStream: Observable<NimboloRiveResource | null> =
+    characterId === null
+      ? of(null)
+      : deps.characters.watchById(characterId).pipe(
+          map((c) => nimboloResourceFromCharacter(c, deps.storage)),
+          distinctUntilChanged(sameNimboloRiveResource),
+        );
+  const { prefs, userId } = deps;
+  const restoredPosition = await NimboloPositionPrefs.readRecentLeave(prefs, nimboloId, userId);
+  if (!isCurrent()) return null;
+  const config = new NimboloConfig({ rows: 2, cols: 2, height: 1, speed: 0.5 });
+  const cols = initialHome?.cols ?? 8;
+  const rows = initialHome?.rows ?? 8;
+  return new HomeGame<PixiSceneImage>({
+    behaviorSourceFactory: (game) =>
+      new RandomWanderSource(
+        () => game.spawnCandidates(),
+        () => game.nimbolo?.gridPosition ?? new GridPosition(0, 0, 0),
+        (start, goal) =>
+          NimboloPathPlanner.findPath(
+            game.currentDecors,
+            goal,
+            game.cols,
+            game.rows,
+            start,
+            config.gridSize,
+          ),
+      ),
+    homeStream,
+    initialHome,
+    restoredPosition,
+    initialResource,
+    onNimboloLeft: (cell) => void NimboloPositionPrefs.markLeft(prefs, cell, nimboloId, userId),
+    onNimboloPositionChanged: (cell) =>
+      void NimboloPositionPrefs.write(prefs, cell, nimboloId, userId),
+    resolveDecorImage: (path) => deps.storage.resolveDecorImage(path),
+    cols,
+    rows,
+    wallHeight: initialHome?.height ?? 10,
+    config,
+    onExpedition,
+    resourceStream,
+    loadImage: loadPixiSceneImage,
+  });
+}

@@ -1,0 +1,118 @@
+import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { BehaviorSubject, NEVER, of } from 'rxjs';
+import { createStore, Provider } from 'jotai';
+import centaurUrl from '../../test/fixtures/rive/centaur.riv?url';
+import { AppStorage } from '../../core/app-storage';
+import { CameraMode } from '../../games/home/camera-math';
+import type { HomeGame } from '../../games/home/scene/home-game';
+import { sceneHome, uploadScenePictures } from '../../games/home/scene/home-scene-test-fixture';
+import type { PixiSceneImage } from '../../games/home/scene/pixi-image-loader';
+import { Character } from '../../models/character';
+import { NimboloHome } from '../../models/nimbolo-home';
+import { MemoryPreferencesStore } from '../../platform/preferences';
+import { mountStage, unmountStage } from '../../widgets/kit-test-stage';
+import type { HomeGameDeps } from './home-game-view-model';
+import { HomeGameView, type HomeGameViewProps } from './home-game-view';
+import { chatAction, nimboloChatLastAction } from './nimbolo-chat-action';
+
+const url = inject('servicesUrl');
+const prefix = `view-${crypto.randomUUID().slice(0, 8)}`;
+
+beforeAll(async () => {
+  await uploadScenePictures(url, prefix);
+  const bytes = new Uint8Array(await (await fetch(centaurUrl)).arrayBuffer());
+  let text = '';
+  for (const b of bytes) text += String.fromCharCode(b);
+  await fetch(`${url}/__test/storage/objects`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      bucket: 'public-assets',
+      path: `${prefix}/centaur.riv`,
+      content_base64: btoa(text),
+    }),
+  });
+});
+afterEach(() => unmountStage());
+
+const character = Character.fromJson({
+  id: 'c1',
+  series_id: 's1',
+  name: '苔苔',
+  riv_url: `${prefix}/centaur.riv`,
+  riv_config: {
+    artboards: { body: { name: 'Character' } },
+    props: { emotion: { name: 'emotion', values: ['idle', 'happy'] } },
+    behaviors: {
+      pose: { artboard: 'body' },
+      walk: { artboard: 'body' },
+      emotion: { artboard: 'body', set: { emotion: { param: 'emotion' } } },
+    },
+  },
+  status: 'ACTIVE',
+  created_at: '2026-01-01T00:00:00Z',
+  updated_at: '2026-01-01T00:00:00Z',
+});
+
+function deps(home: NimboloHome | null, homeId: string | null = 'h1'): HomeGameDeps {
+  return {
+    nimbolos: {
+      get: () => Promise.resolve({ location: 'HOME', homeDecorId: homeId, characterId: 'c1' }),
+    },
+    homes: { watchById: () => (home === null ? NEVER : new BehaviorSubject(home)) },
+    characters: { watchById: () => of(character) },
+    storage: new AppStorage(url),
+    prefs: new MemoryPreferencesStore(),
+    userId: 'u1',
+  };
+}
+
+async function show(props: Partial<HomeGameViewProps>) {
+  const store = createStore();
+  let ready: HomeGame<PixiSceneImage> | null = null;
+  await mountStage(
+    <Provider store={store}>
+      <div style={{ width: 390, height: 844 }}>
+        <HomeGameView
+          nimboloId="b1"
+          mapId="m1"
+          chatOpen={false}
+          focusMode={false}
+          focusAnchor={null}
+          onCharacterTap={null}
+          onGameReady={(g) => (ready = g)}
+          {...props}
+        />
+      </div>
+    </Provider>,
+  );
+  return { store, game: () => ready };
+}
+
+describe('HomeGameView', () => {
+  it('starts framed when the chat is already open, and plays chat actions as emotions', async () => {
+    const { store, game } = await show({ chatOpen: true, deps: deps(sceneHome(prefix)) });
+    await expect.poll(() => game()?.room?.nimbolo ?? null, { timeout: 15_000 }).not.toBeNull();
+    expect(game()!.cameraMode).toBe(CameraMode.chat);
+    const renderable = game()!.room!.nimbolo!.renderable;
+    store.set(nimboloChatLastAction('b1'), chatAction('happy'));
+    await expect.poll(() => renderable.currentEmotion).toBe('happy');
+    store.set(nimboloChatLastAction('b1'), chatAction('no such feeling'));
+    await expect.poll(() => renderable.currentEmotion).toBe('idle');
+  });
+
+  it('shows the missing floor of a Bolo without a home', async () => {
+    await show({ deps: deps(null, null) });
+    await expect
+      .element(page.getByText('加载失败: Missing home surface sprite: floor'))
+      .toBeVisible();
+  });
+
+  it('shows nothing for a home that is drawn as an image', async () => {
+    const json = { ...sceneHome(prefix).toJson(), render_type: 'IMAGE' };
+    await show({ deps: deps(NimboloHome.fromJson(json)) });
+    await expect.poll(() => document.querySelector('[data-testid="home-scene"]')).toBeNull();
+    await expect.poll(() => document.querySelector('svg')).toBeNull();
+  });
+});

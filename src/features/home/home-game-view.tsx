@@ -1,0 +1,239 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { HomeGame } from '../../games/home/scene/home-game';
+import type { PixiSceneImage } from '../../games/home/scene/pixi-image-loader';
+import { Vector2 } from '../../games/home/vector2';
+import { NonIdealState } from '../../widgets/core/non-ideal-state';
+import { Spinner } from '../../widgets/core/spinner';
+import { buildHomeGame, homeGameDepsFrom, type HomeGameDeps } from './home-game-view-model';
+import { nimboloChatLastAction } from './nimbolo-chat-action';
+
+type Game = HomeGame<PixiSceneImage>;
+
+export type HomeGameState =
+  | { status: 'loading' }
+  | { status: 'error'; error: unknown }
+  | { status: 'data'; game: Game | null };
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** One build per Bolo while a view shows it; a build that a newer one overtook is dropped. */
+export function useHomeGameViewModel(
+  mapId: string,
+  nimboloId: string,
+  depsOverride?: HomeGameDeps,
+): HomeGameState {
+  const store = useStore();
+  const key = `${mapId}\u0000${nimboloId}`;
+  const [result, setResult] = useState<{ key: string; state: HomeGameState } | null>(null);
+  useEffect(() => {
+    let current = true;
+    void (async () => {
+      let state: HomeGameState;
+      try {
+        const deps = depsOverride ?? homeGameDepsFrom(store);
+        const game = await buildHomeGame(deps, nimboloId, { isCurrent: () => current });
+        state = { status: 'data', game };
+      } catch (error) {
+        state = { status: 'error', error };
+      }
+      if (current) setResult({ key, state });
+    })();
+    return () => {
+      current = false;
+    };
+  }, [store, key, nimboloId, depsOverride]);
+  return result?.key === key ? result.state : { status: 'loading' };
+}
+
+/** Hosts the engine for one game: its own loading and error states, removal on unmount. */
+function GameHost({ game, onReady }: { game: Game; onReady: (game: Game) => void }) {
+  const hostRef = useRef<HTMLDivElement>(null);
+  const [phase, setPhase] = useState<
+    { kind: 'loading' } | { kind: 'error'; text: string } | { kind: 'ready' }
+  >({
+    kind: 'loading',
+  });
+  const onReadyRef = useRef(onReady);
+  useEffect(() => {
+    onReadyRef.current = onReady;
+  }, [onReady]);
+  useEffect(() => {
+    const host = hostRef.current;
+    if (host === null) return;
+    let live = true;
+    let dispose: (() => void) | null = null;
+    void (async () => {
+      try {
+        const { mountHomeScene } = await import('../../games/home/scene/home-scene-renderer');
+        if (!live) return;
+        const mounted = await mountHomeScene(game, host);
+        if (!live) {
+          mounted.dispose();
+          return;
+        }
+        dispose = mounted.dispose;
+        setPhase({ kind: 'ready' });
+        onReadyRef.current(game);
+      } catch (e) {
+        if (live) setPhase({ kind: 'error', text: errorText(e) });
+      }
+    })();
+    return () => {
+      live = false;
+      game.onRemove();
+      dispose?.();
+    };
+  }, [game]);
+  return (
+    <div style={{ position: 'absolute', inset: 0 }}>
+      <div ref={hostRef} data-testid="home-scene" style={{ position: 'absolute', inset: 0 }} />
+      {phase.kind === 'loading' && (
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Spinner size={20} />
+        </div>
+      )}
+      {phase.kind === 'error' && (
+        <div style={{ position: 'absolute', inset: 0, display: 'flex', background: 'transparent' }}>
+          <NonIdealState message={`加载失败: ${phase.text}`} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function ErrorStrip({ game }: { game: Game }) {
+  const text = useSyncExternalStore(game.loadError.subscribe, () => game.loadError.value);
+  if (text === null) return null;
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 24,
+        display: 'flex',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      <div
+        role="status"
+        style={{
+          margin: '0 24px',
+          padding: '8px 12px',
+          background: 'rgba(211, 47, 47, 0.8)',
+          borderRadius: 8,
+          color: '#fff',
+          fontSize: 12,
+          textAlign: 'center',
+        }}
+      >
+        {text}
+      </div>
+    </div>
+  );
+}
+
+export interface HomeGameViewProps {
+  nimboloId: string;
+  mapId: string;
+  chatOpen: boolean;
+  focusMode: boolean;
+  /** Where focus mode shows the Bolo, as fractions of the view's width and height. */
+  focusAnchor: { dx: number; dy: number } | null;
+  onCharacterTap: (() => void) | null;
+  /** Replaces the repositories, for tests. */
+  deps?: HomeGameDeps;
+  /** Told the game once its room stands. */
+  onGameReady?: (game: Game) => void;
+}
+
+interface Flags {
+  chatOpen: boolean;
+  focusMode: boolean;
+  anchor: { dx: number; dy: number } | null;
+}
+
+const sameAnchor = (a: Flags['anchor'], b: Flags['anchor']) =>
+  a === b || (a !== null && b !== null && a.dx === b.dx && a.dy === b.dy);
+
+/** The Bolo's home scene behind the home screen's overlays. */
+export function HomeGameView(props: HomeGameViewProps) {
+  const { nimboloId, mapId, chatOpen, focusMode, focusAnchor, onCharacterTap, deps, onGameReady } =
+    props;
+  const state = useHomeGameViewModel(mapId, nimboloId, deps);
+  const game = state.status === 'data' ? state.game : null;
+  const [ready, setReady] = useState<Game | null>(null);
+  // The scene starts free; the flags the screen already holds apply once the room stands.
+  const applied = useRef<Flags>({ chatOpen: false, focusMode: false, anchor: null });
+  const lastAction = useAtomValue(nimboloChatLastAction(nimboloId));
+
+  useEffect(() => {
+    game?.setOnCharacterTap(onCharacterTap);
+  }, [game, onCharacterTap]);
+
+  useEffect(() => {
+    if (ready === null || ready !== game) return;
+    const old = applied.current;
+    if (!sameAnchor(old.anchor, focusAnchor)) {
+      ready.setFocusAnchor(
+        focusAnchor === null ? null : new Vector2(focusAnchor.dx, focusAnchor.dy),
+      );
+    }
+    if (chatOpen !== old.chatOpen) {
+      if (chatOpen) ready.enterChatMode();
+      else ready.exitChatMode();
+    } else if (!chatOpen && focusMode !== old.focusMode) {
+      if (focusMode) ready.enterFocusMode();
+      else ready.exitFocusMode();
+    }
+    applied.current = { chatOpen, focusMode, anchor: focusAnchor };
+  }, [ready, game, chatOpen, focusMode, focusAnchor]);
+
+  useEffect(() => {
+    if (lastAction === null || game === null) return;
+    game.room?.nimbolo?.playEmotion(lastAction.action);
+  }, [lastAction, game]);
+
+  if (state.status === 'loading') {
+    return (
+      <div
+        style={{
+          width: '100%',
+          height: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Spinner size={20} />
+      </div>
+    );
+  }
+  if (state.status === 'error')
+    return <NonIdealState message={`加载失败: ${errorText(state.error)}`} />;
+  if (game === null) return <div style={{ width: 0, height: 0 }} />;
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      <GameHost
+        key={nimboloId}
+        game={game}
+        onReady={(g) => {
+          applied.current = { chatOpen: false, focusMode: false, anchor: null };
+          setReady(g);
+          onGameReady?.(g);
+        }}
+      />
+      <ErrorStrip game={game} />
+    </div>
+  );
+}
