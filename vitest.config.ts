@@ -10,6 +10,9 @@ export default mergeConfig(
   defineConfig({
     // A compile error elsewhere must never paint an overlay into a screenshot.
     server: { hmr: { overlay: false } },
+    // Scan the browser tests for dependencies up front: a dependency found mid-run makes Vite
+    // re-optimise and reload every open test page.
+    optimizeDeps: { entries: ['index.html', 'src/**/*.browser.test.{ts,tsx}'] },
     test: {
       projects: [
         {
