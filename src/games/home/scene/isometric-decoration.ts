@@ -5,7 +5,7 @@ import { Vector2 } from '../vector2';
 import type { IsometricRoom, SceneImage } from './isometric-room';
 
 // Halves away from zero.
-const roundHalfAway = (v: number) => Math.sign(v) * Math.round(Math.abs(v));
+const roundHalfAway = (v: number) => Math.sign(v) * Math.round(Math.abs(v)) || 0;
 
 /** One placed decoration of the room, drawn at half its image's size with its bottom centre anchored. */
 export class IsometricDecoration<
@@ -35,8 +35,8 @@ export class IsometricDecoration<
     this.room = room;
     this.sprite = sprite;
     this.gridPosition = new GridPosition(
-      Math.trunc(decor.x),
-      Math.trunc(decor.y),
+      Math.trunc(decor.x) || 0,
+      Math.trunc(decor.y) || 0,
       roundHalfAway(decor.z),
     );
     this.box = footprintBox(this.gridPosition, gridSize);

@@ -123,7 +123,7 @@ export class RiveNimbolo implements BehaviorEntity, Isometric3DFootprint {
 
   freezeAtCurrentPosition(): void {
     // Halves away from zero.
-    const round = (v: number) => Math.sign(v) * Math.round(Math.abs(v));
+    const round = (v: number) => Math.sign(v) * Math.round(Math.abs(v)) || 0;
     this.targetX = this.currentX = round(this.currentX);
     this.targetY = this.currentY = round(this.currentY);
     this.moving = false;
