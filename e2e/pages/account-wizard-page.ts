@@ -13,6 +13,10 @@ export class AccountWizardPage {
   get nickname(): Locator {
     return this.page.getByRole('textbox', { name: '请输入你的昵称' });
   }
+  /** The looping frame animation; masked in screenshots. */
+  get animation(): Locator {
+    return this.page.getByTestId('frame-animation');
+  }
   get next(): Locator {
     return this.page.getByRole('button', { name: '下一步' });
   }

@@ -2,6 +2,8 @@
 // reachable (on the phone they are installed with the app); every service request fails.
 import type { Page, Route } from 'playwright/test';
 
+const APP_FILE = /\.(toml|js|mjs|css|wasm|svg|png|webp|woff2?|ttf|json|md)$/;
+
 export class StandInNetwork {
   private stopped = false;
   private installed = false;
@@ -11,7 +13,9 @@ export class StandInNetwork {
   private readonly handler = async (route: Route) => {
     const url = new URL(route.request().url());
     const appFile =
-      url.pathname.startsWith('/assets/') || route.request().resourceType() === 'document';
+      route.request().resourceType() === 'document' ||
+      url.pathname.startsWith('/assets/') ||
+      APP_FILE.test(url.pathname);
     if (this.stopped && !appFile) await route.abort('connectionrefused');
     else await route.fallback();
   };

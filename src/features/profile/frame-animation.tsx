@@ -79,6 +79,7 @@ export function FrameAnimation({
       ref={canvas}
       width={width * 2}
       height={height * 2}
+      data-testid="frame-animation"
       aria-hidden={label ? undefined : true}
       aria-label={label}
       style={{ width, height, display: 'block' }}
