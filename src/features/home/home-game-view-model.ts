@@ -1,6 +1,6 @@
 import type { useStore } from 'jotai';
-import { firstValueFrom, type Observable, of, race, timer } from 'rxjs';
-import { distinctUntilChanged, filter, first, map, mapTo } from 'rxjs/operators';
+import { concat, firstValueFrom, NEVER, type Observable, of, race, timer } from 'rxjs';
+import { distinctUntilChanged, filter, map, take } from 'rxjs/operators';
 import type { AppStorage } from '../../core/app-storage';
 import { GridPosition } from '../../games/shared/grid-types';
 import { NimboloPathPlanner } from '../../games/home/path-finder';
@@ -80,7 +80,9 @@ function firstWithin<T, F>(
   ms: number,
   fallback: F,
 ) {
-  return firstValueFrom(race(source.pipe(filter(check), first()), timer(ms).pipe(mapTo(fallback))));
+  return firstValueFrom(
+    race(concat(source.pipe(filter(check), take(1)), NEVER), timer(ms).pipe(map(() => fallback))),
+  );
 }
 
 async function loadInitialHome(deps: HomeGameDeps, homeId: string | null, waitMs: number) {
@@ -113,11 +115,9 @@ export async function buildHomeGame(
   const [
     { HomeGame, HomeGameCharacterResourceException, sameNimboloRiveResource },
     { NimboloConfig },
-    { loadPixiSceneImage },
   ] = await Promise.all([
     import('../../games/home/scene/home-game'),
     import('../../games/home/scene/nimbolo-direction'),
-    import('../../games/home/scene/pixi-image-loader'),
   ]);
   const nimbolo = await deps.nimbolos.get(nimboloId);
   if (nimbolo === null) throw new Error(`Nimbolo ${nimboloId} not found`);
@@ -184,6 +184,9 @@ export async function buildHomeGame(
     config,
     onExpedition,
     resourceStream,
-    loadImage: loadPixiSceneImage,
+    loadImage: (url, flip) =>
+      import('../../games/home/scene/pixi-image-loader').then((m) =>
+        m.loadPixiSceneImage(url, flip),
+      ),
   });
 }
