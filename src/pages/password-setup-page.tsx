@@ -24,8 +24,21 @@ import {
 const GREY = 0xff9aa0a8;
 const FIELD_PADDING = { left: 16, top: 0, right: 16, bottom: 0 };
 
-export function PasswordSetupPage() {
+/** What the page uses of the profile repository. */
+export interface PasswordSetupRepository {
+  sendElevationCode(): Promise<string>;
+  elevate(code: string): Promise<{ elevated: boolean }>;
+  setPassword(password: string): Promise<void>;
+}
+
+export function PasswordSetupPage({
+  repository,
+}: {
+  /** The signed-in user's profile repository; the graph's by default. */
+  repository?: () => PasswordSetupRepository;
+} = {}) {
   const store = useStore();
+  const readRepository = repository ?? (() => store.get(userProfileRepositoryProvider));
   const router = useRouter();
   const auth = useAtomValue(authNotifierProvider);
   const code = useTextEditingController();
@@ -95,7 +108,7 @@ export function PasswordSetupPage() {
     setCodeSent(true);
     startCooldown();
     try {
-      const tail = await store.get(userProfileRepositoryProvider).sendElevationCode();
+      const tail = await readRepository().sendElevationCode();
       if (mounted.current) setPhoneTail(tail);
     } catch (err) {
       if (mounted.current) showAppToast(apiErrorText(err));
@@ -113,12 +126,12 @@ export function PasswordSetupPage() {
     setBusy(true);
     setErrorText(null);
     try {
-      const repository = store.get(userProfileRepositoryProvider);
-      const status = await repository.elevate(code.text.trim());
+      const repo = readRepository();
+      const status = await repo.elevate(code.text.trim());
       if (!status.elevated) {
         if (mounted.current) setErrorText('验证失败，请重新获取验证码');
       } else {
-        await repository.setPassword(password.text);
+        await repo.setPassword(password.text);
         if (mounted.current) {
           showAppToast('密码已设置');
           void router.go('/');
