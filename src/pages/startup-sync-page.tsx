@@ -25,7 +25,12 @@ type Outcome =
 
 const pathOf = (location: string) => location.split(/[?#]/)[0] ?? '';
 
-export function StartupSyncPage() {
+export interface StartupSyncPageProps {
+  /** Runs the bootstrap; the one of the graph's services by default. */
+  bootstrap?: () => Promise<PostLoginBootstrapState>;
+}
+
+export function StartupSyncPage({ bootstrap }: StartupSyncPageProps = {}) {
   const store = useStore();
   const router = useRouter();
   const mounted = useRef(true);
@@ -37,6 +42,7 @@ export function StartupSyncPage() {
   const runBootstrap = useCallback(() => {
     const id = ++run.current;
     const future = (async () => {
+      if (bootstrap) return bootstrap();
       const auth = store.get(authNotifierProvider);
       const sync = store.get(powerSyncServiceProvider);
       setSyncSource(sync.database);
@@ -53,7 +59,7 @@ export function StartupSyncPage() {
         if (mounted.current && id === run.current) setOutcome({ kind: 'failed' });
       },
     );
-  }, [store]);
+  }, [store, bootstrap]);
 
   useEffect(() => {
     mounted.current = true;
