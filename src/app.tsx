@@ -4,6 +4,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Provider, useAtomValue, useStore } from 'jotai';
 import { appLifecycle } from './platform/app-lifecycle';
+import { systemStatusBar } from './platform/status-bar';
 import type { AppStore } from './providers/app-store';
 import { PushOpening } from './providers/push-opening';
 import {
@@ -94,6 +95,12 @@ function RootConsumer() {
 
 /** The root view over the one container of the run. */
 export function App({ store }: { store: AppStore }) {
+  // The screens are light in both trees: dark status-bar icons for the whole run.
+  useEffect(() => {
+    void systemStatusBar()
+      .setDarkIcons()
+      .catch(() => {});
+  }, []);
   return (
     <Provider store={store}>
       <RootConsumer />

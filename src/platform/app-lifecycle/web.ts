@@ -1,5 +1,6 @@
 // Browser stand-in of the app lifecycle. A browser has no hardware back button and no app links,
-// so those come only from `emitBackButton` / `emitAppUrlOpen` (tests and development tools).
+// so those come only from `emitBackButton` / `emitAppUrlOpen` (tests and development tools). A
+// built app hands them to a journey through `window.__nimboloAppLinks` when the journey asks.
 import type { AppLifecycle, Unsubscribe } from './index';
 
 type Listener<T> = (value: T) => void;
@@ -28,6 +29,7 @@ export class WebAppLifecycle implements AppLifecycle {
 
   constructor(options: { launchUrl?: string | null } = {}) {
     this.launchUrl = options.launchUrl ?? null;
+    installWebAppLinkTestHook(this);
   }
 
   onBackButton(listener: () => void): Unsubscribe {
@@ -64,4 +66,23 @@ export class WebAppLifecycle implements AppLifecycle {
   emitAppUrlOpen(url: string): void {
     this.urls.emit(url);
   }
+}
+
+export interface WebAppLinkTestHook {
+  /** Opens an app link in the running app, as a tapped link would. */
+  open(url: string): void;
+}
+
+declare global {
+  var __nimboloAppLinks: WebAppLinkTestHook | undefined;
+  var __NIMBOLO_TEST__: boolean | undefined;
+}
+
+/**
+ * Puts `window.__nimboloAppLinks` in place, pointing at the latest lifecycle, in development
+ * builds or when a test set `__NIMBOLO_TEST__` before the app loaded.
+ */
+export function installWebAppLinkTestHook(lifecycle: WebAppLifecycle, force = false): void {
+  if (!force && !import.meta.env.DEV && globalThis.__NIMBOLO_TEST__ !== true) return;
+  globalThis.__nimboloAppLinks = { open: (url) => lifecycle.emitAppUrlOpen(url) };
 }
