@@ -21,10 +21,12 @@ test('first launch: consent, SMS sign-in, sync, wizard, ready page, password ski
   await wizard.expectStep(1, '你希望我怎么称呼你');
   await expect(wizard.next).toHaveAttribute('aria-disabled', 'true');
   await wizard.nickname.fill('新朋友');
+  await expect(page).toHaveScreenshot('wizard-nickname.png', { mask: [wizard.animation] });
   await wizard.next.click();
 
   await wizard.expectStep(2, '在 NimBolo 的世界里');
   await wizard.chooseGender('女生');
+  await expect(page).toHaveScreenshot('wizard-gender.png', { mask: [wizard.animation] });
   await wizard.next.click();
 
   await wizard.expectStep(3, '请填写你的出生日期');
@@ -33,12 +35,15 @@ test('first launch: consent, SMS sign-in, sync, wizard, ready page, password ski
 
   await wizard.expectStep(4, '设置你的专属头像');
   await expect(page.getByText('点击上传头像（可跳过）')).toBeVisible();
+  await expect(page).toHaveScreenshot('wizard-avatar.png', { mask: [wizard.animation] });
   await wizard.next.click();
 
   await expect(page).toHaveURL(/\/profile-ready$/, { timeout: 20_000 });
   await expect(page.getByText('Never lose your Bolo')).toBeVisible();
+  await expect(page).toHaveScreenshot('profile-ready.png', { mask: [wizard.animation] });
   await expect(page).toHaveURL(/\/setup\/password$/, { timeout: 8_000 });
   await expect(page.getByText('设置密码后可使用密码登录')).toBeVisible();
+  await expect(page).toHaveScreenshot('password-setup.png');
   await page.getByRole('button', { name: '跳过' }).click();
   await expect(page).toHaveURL(/\/nimbolos$/, { timeout: 15_000 });
 });
