@@ -46,6 +46,8 @@ export function useHomeGameViewModel(
   return result?.key === key ? result.state : { status: 'loading' };
 }
 
+const hosts = new WeakMap<Game, number>();
+
 /** Hosts the engine for one game: its own loading and error states, removal on unmount. */
 function GameHost({ game, onReady }: { game: Game; onReady: (game: Game) => void }) {
   const hostRef = useRef<HTMLDivElement>(null);
@@ -63,6 +65,7 @@ function GameHost({ game, onReady }: { game: Game; onReady: (game: Game) => void
     if (host === null) return;
     let live = true;
     let dispose: (() => void) | null = null;
+    hosts.set(game, (hosts.get(game) ?? 0) + 1);
     void (async () => {
       try {
         const { mountHomeScene } = await import('../../games/home/scene/home-scene-renderer');
@@ -81,8 +84,12 @@ function GameHost({ game, onReady }: { game: Game; onReady: (game: Game) => void
     })();
     return () => {
       live = false;
-      game.onRemove();
       dispose?.();
+      hosts.set(game, (hosts.get(game) ?? 1) - 1);
+      // A host that mounts again at once (a remount of the same view) keeps the game.
+      setTimeout(() => {
+        if (hosts.get(game) === 0) game.onRemove();
+      }, 0);
     };
   }, [game]);
   return (

@@ -197,8 +197,18 @@ export class HomeGame<T extends SceneImage = SceneImage> {
     );
   }
 
-  /** Builds the room and starts following the home and the character; fails on a missing surface. */
-  async onLoad(viewport: { width: number; height: number }): Promise<void> {
+  private loadOnce: Promise<void> | null = null;
+
+  /**
+   * Builds the room and starts following the home and the character; fails on a missing surface.
+   * A view that mounts again shares the first load.
+   */
+  onLoad(viewport: { width: number; height: number }): Promise<void> {
+    this.loadOnce ??= this.load(viewport);
+    return this.loadOnce;
+  }
+
+  private async load(viewport: { width: number; height: number }): Promise<void> {
     this.roomConfig = await this.buildRoomConfig(this.options.initialHome);
     const room = new IsometricRoom(this.roomConfig, IsometricRoom.innerCornerProjectionOrigin());
     room.onLoad();
@@ -256,6 +266,15 @@ export class HomeGame<T extends SceneImage = SceneImage> {
   }
 
   private async handleHomeUpdate(home: NimboloHome | null): Promise<void> {
+    try {
+      await this.applyHome(home);
+    } catch (e) {
+      // One bad update must not stop the ones after it.
+      this.log(`HomeGame: home update failed: ${errorText(e)}\n${stackOf(e)}`);
+    }
+  }
+
+  private async applyHome(home: NimboloHome | null): Promise<void> {
     if (this.removed) return;
     const decors = home?.decors ?? [];
     await Promise.all(decors.map((d) => this.preloadDecorSprite(d)));
