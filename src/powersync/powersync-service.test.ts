@@ -256,5 +256,13 @@ describe('PowerSyncService', () => {
       expect((error as FirstSyncTimeoutError).message).toBe('waitForFirstSync');
       expect((error as FirstSyncTimeoutError).durationMs).toBe(30);
     });
+
+    it('still times out when the connect itself never settles (service unreachable)', async () => {
+      const db = new FakeSyncDatabase();
+      const { service } = await openService(new FakeAuth('u1'), { db, firstSyncTimeoutMs: 30 });
+      db.connected = false;
+      db.connect = () => new Promise<void>(() => {});
+      await expect(service.waitForFirstSync()).rejects.toBeInstanceOf(FirstSyncTimeoutError);
+    });
   });
 });

@@ -210,13 +210,15 @@ export class PowerSyncService {
   }
 
   async waitForFirstSync(): Promise<void> {
-    await this.connect();
+    // The limit covers the connect as well: while the service can't be reached the sync
+    // client's connect may never settle, and the caller must still get its time-out.
+    const started = performance.now();
+    await this.beforeDeadline(this.connect(), started);
     if (await this.hasCompletedFirstSync()) {
       this.log('[powersync] waitForFirstSync: already synced (db), skip');
       return;
     }
     this.log('[powersync] waitForFirstSync: waiting...');
-    const started = performance.now();
     for (;;) {
       if (await this.hasCompletedFirstSync()) break;
       if (performance.now() - started > this.firstSyncTimeoutMs) {
@@ -225,6 +227,15 @@ export class PowerSyncService {
       await this.nextStatusOrSecond();
     }
     this.log(`[powersync] waitForFirstSync: done in ${Math.round(performance.now() - started)}ms`);
+  }
+
+  private beforeDeadline<T>(work: Promise<T>, started: number): Promise<T> {
+    const left = Math.max(0, this.firstSyncTimeoutMs - (performance.now() - started));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new FirstSyncTimeoutError(this.firstSyncTimeoutMs)), left);
+    });
+    return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
   }
 
   private nextStatusOrSecond(): Promise<void> {
