@@ -2,6 +2,8 @@ import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { BehaviorSubject, NEVER, of } from 'rxjs';
 import { createStore, Provider } from 'jotai';
+import { useState } from 'react';
+import { flushSync } from 'react-dom';
 import centaurUrl from '../../test/fixtures/rive/centaur.riv?url';
 import { AppStorage } from '../../core/app-storage';
 import { CameraMode } from '../../games/home/camera-math';
@@ -91,6 +93,45 @@ async function show(props: Partial<HomeGameViewProps>) {
 }
 
 describe('HomeGameView', () => {
+  it('forwards focus changes only while the chat is closed; closing the chat only leaves it', async () => {
+    let set!: (f: { chatOpen: boolean; focusMode: boolean }) => void;
+    let ready: HomeGame<PixiSceneImage> | null = null;
+    const fixed = deps(sceneHome(prefix));
+    function Screen() {
+      const [flags, setFlags] = useState({ chatOpen: false, focusMode: false });
+      set = (f) => flushSync(() => setFlags(f));
+      return (
+        <div style={{ width: 390, height: 844 }}>
+          <HomeGameView
+            nimboloId="b2"
+            mapId="m1"
+            {...flags}
+            focusAnchor={null}
+            onCharacterTap={null}
+            deps={fixed}
+            onGameReady={(g) => (ready = g)}
+          />
+        </div>
+      );
+    }
+    await mountStage(
+      <Provider store={createStore()}>
+        <Screen />
+      </Provider>,
+    );
+    await expect.poll(() => ready?.room?.nimbolo ?? null, { timeout: 15_000 }).not.toBeNull();
+    set({ chatOpen: true, focusMode: false });
+    await expect.poll(() => ready!.cameraMode).toBe(CameraMode.chat);
+    set({ chatOpen: true, focusMode: true });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(ready!.cameraMode).toBe(CameraMode.chat);
+    set({ chatOpen: false, focusMode: true });
+    await expect.poll(() => ready!.cameraMode).toBe(CameraMode.free);
+    set({ chatOpen: false, focusMode: false });
+    set({ chatOpen: false, focusMode: true });
+    await expect.poll(() => ready!.cameraMode).toBe(CameraMode.focus);
+  });
+
   it('starts framed when the chat is already open, and plays chat actions as emotions', async () => {
     const { store, game } = await show({ chatOpen: true, deps: deps(sceneHome(prefix)) });
     await expect.poll(() => game()?.room?.nimbolo ?? null, { timeout: 15_000 }).not.toBeNull();
