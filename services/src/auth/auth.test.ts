@@ -3,6 +3,7 @@ import { startServices, type RunningServices } from '../server';
 import { DEMO_USER, OTHER_USER } from '../demo';
 import { createTestUser, mintSession, uniqueTestPhone } from './test-client';
 import { verifyAccessToken } from './index';
+import { getRow } from '../sync/store';
 
 let services: RunningServices;
 let url: string;
@@ -82,9 +83,16 @@ describe('sign-in', () => {
 
       const ok = await verify('654321');
       expect(ok.status).toBe(200);
-      const session = (await ok.json()) as { user: { phone: string; phone_confirmed_at: string } };
+      const session = (await ok.json()) as {
+        user: { id: string; phone: string; phone_confirmed_at: string };
+      };
       expect(session.user.phone).toBe('8613512345678');
       expect(session.user.phone_confirmed_at).toBeTruthy();
+      // The new account's empty profile row is there for sync to deliver.
+      expect(getRow(own.ctx, 'users', session.user.id)).toMatchObject({
+        id: session.user.id,
+        nickname: null,
+      });
 
       expect((await verify('654321')).status).toBe(403);
     } finally {

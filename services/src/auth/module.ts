@@ -1,6 +1,7 @@
 // Stand-in of the Supabase auth server: phone sign-in by SMS code or password, sessions with
 // single-use refresh tokens, the user endpoint and sign-out.
 import type { ServiceModule } from '../modules';
+import { projectEmptyProfile } from './profile-projection';
 import type { ServicesContext } from '../context';
 import type { RequestContext } from '../http/router';
 import { sendEmpty, sendJson } from '../http/respond';
@@ -108,7 +109,8 @@ export const authModule: ServiceModule = {
         if (body.create_user === false) {
           throw authError(422, 'otp_disabled', 'Signups not allowed for otp');
         }
-        insertUser(ctx, { phone, confirmed: false });
+        const user = insertUser(ctx, { phone, confirmed: false });
+        projectEmptyProfile(ctx, user.id);
       }
       issueOtp(ctx, phone);
       sendJson(rc.res, 200, { message_id: null });
