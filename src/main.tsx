@@ -117,7 +117,9 @@ async function main(): Promise<void> {
   splashClock.start();
   // Fonts come from the bundle: the theme's style sheet declares them and registers the icon font.
   const config = await loadEnvConfig();
-  await initializeRiveRuntime();
+  // The character runtime is set up in the background: its script is not needed for the first
+  // screen, and every character waits for this same set-up before it loads a file.
+  void initializeRiveRuntime().catch((err: unknown) => console.error('[startup] rive', err));
   const accepted = await new PrivacyConsentPrefs(preferencesStore()).isAccepted();
   if (accepted) await launchFullApp(config);
   else await launchPrivacyGateApp(config);

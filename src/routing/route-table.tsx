@@ -1,11 +1,7 @@
 // The route table, in matching order. Each entry maps its typed route to the screen it builds;
 // a screen that lands replaces its PlaceholderPage line.
 import { PlaceholderPage } from '../pages/placeholder-page';
-import { AboutPage } from '../pages/about-page';
 import { LoginPage } from '../pages/login-page';
-import { PasswordSetupPage } from '../pages/password-setup-page';
-import { ProfileReadyPage } from '../pages/profile-ready-page';
-import { UserProfileSetupPage } from '../pages/profile-setup-page';
 import { StartupSyncPage } from '../pages/startup-sync-page';
 import { PrivacyPolicyPage, UserAgreementPage } from '../features/account/markdown-doc-page';
 import {
@@ -53,9 +49,23 @@ import {
 import type { RouteEntry, RouteState } from './route-entry';
 import { routeEntry } from './route-entry';
 import { stripBoloPrefix } from './redirect';
-import { NimboloScenePreviewPage } from '../pages/nimbolo-scene-preview-page';
+import { lazyPage } from './lazy-page';
 
 const param = (state: RouteState, name: string): string => state.params[name] ?? '';
+
+const AboutPage = lazyPage(() => import('../pages/about-page').then((m) => m.AboutPage));
+const PasswordSetupPage = lazyPage(() =>
+  import('../pages/password-setup-page').then((m) => m.PasswordSetupPage),
+);
+const ProfileReadyPage = lazyPage(() =>
+  import('../pages/profile-ready-page').then((m) => m.ProfileReadyPage),
+);
+const UserProfileSetupPage = lazyPage(() =>
+  import('../pages/profile-setup-page').then((m) => m.UserProfileSetupPage),
+);
+const NimboloScenePreviewPage = lazyPage(() =>
+  import('../pages/nimbolo-scene-preview-page').then((m) => m.NimboloScenePreviewPage),
+);
 
 export const appRouteTable: readonly RouteEntry[] = [
   routeEntry({

@@ -1,6 +1,6 @@
 // A Markdown document among the app's assets under a title; the two legal documents.
 import { useEffect, useState, type ReactNode } from 'react';
-import Markdown, { type Components } from 'react-markdown';
+import type { Components, Options } from 'react-markdown';
 import { BackButton, Header, Screen, Spinner } from '../../widgets';
 import { loadTextAsset } from './text-asset';
 
@@ -34,13 +34,22 @@ export interface MarkdownDocPageProps {
   onBack?: () => void;
 }
 
+type MarkdownView = (props: Options) => ReactNode;
+
+// The Markdown renderer is only needed on these pages: it loads with the first one, not at start-up.
+let markdownView: Promise<MarkdownView> | null = null;
+function loadMarkdownView(): Promise<MarkdownView> {
+  markdownView ??= import('react-markdown').then((m) => m.default as MarkdownView);
+  return markdownView;
+}
+
 export function MarkdownDocPage({ title, assetPath, onBack }: MarkdownDocPageProps) {
-  const [text, setText] = useState<string | null>(null);
+  const [doc, setDoc] = useState<{ text: string; Markdown: MarkdownView } | null>(null);
   useEffect(() => {
     let shown = true;
-    loadTextAsset(assetPath).then(
-      (loaded) => {
-        if (shown) setText(loaded);
+    Promise.all([loadTextAsset(assetPath), loadMarkdownView()]).then(
+      ([text, Markdown]) => {
+        if (shown) setDoc({ text, Markdown });
       },
       // A document that cannot be read keeps the spinner.
       () => {},
@@ -51,7 +60,7 @@ export function MarkdownDocPage({ title, assetPath, onBack }: MarkdownDocPagePro
   }, [assetPath]);
 
   let body: ReactNode;
-  if (text === null) {
+  if (doc === null) {
     body = (
       <div
         data-testid="markdown-loading"
@@ -65,9 +74,9 @@ export function MarkdownDocPage({ title, assetPath, onBack }: MarkdownDocPagePro
       <div style={{ height: '100%', overflowY: 'auto' }}>
         <style>{styles}</style>
         <article className="nb-markdown" style={{ padding: 16 }}>
-          <Markdown skipHtml components={components}>
-            {text}
-          </Markdown>
+          <doc.Markdown skipHtml components={components}>
+            {doc.text}
+          </doc.Markdown>
         </article>
       </div>
     );
