@@ -7,6 +7,7 @@ import { restModule } from './rest/module';
 import { syncModule } from './sync/module';
 import { chatModule } from './chat/module';
 import { testControlModule } from './test-control';
+import { seedAssetsModule } from './seed-assets';
 
 export interface ServiceModule {
   name: string;
@@ -20,6 +21,7 @@ export interface ServiceModule {
 export const serviceModules: ServiceModule[] = [
   authModule,
   storageModule,
+  seedAssetsModule,
   syncModule,
   restModule,
   chatModule,

@@ -80,7 +80,33 @@ export function seedRows(now = Date.now()): RowChange[] {
       riv_url: `characters/${id}/character.riv`,
       voice_id: `voice-${name}`,
       melody: '0a1b2c3d',
-      riv_config: { artboard: 'Main', state_machine: 'State Machine 1' },
+      // The test animation file's artboard "Bolo", bound to its view model "Bolo".
+      riv_config: {
+        artboards: {
+          body: {
+            name: 'Bolo',
+            props: {
+              direction: {
+                name: 'direction',
+                values: ['face-left', 'face-right', 'butt-left', 'butt-right'],
+              },
+              happy: { name: 'happy', type: 'boolean' },
+              wave: { name: 'wave', type: 'trigger' },
+            },
+          },
+        },
+        behaviors: {
+          pose: {
+            artboard: 'body',
+            set: { direction: { param: 'direction' }, happy: { fixed: 'false' } },
+          },
+          walk: {
+            artboard: 'body',
+            set: { direction: { param: 'direction' }, happy: { fixed: 'true' } },
+          },
+          emotion: { artboard: 'body', set: { happy: { fixed: 'true' }, wave: { fixed: '' } } },
+        },
+      },
       gender,
       type: 'NORMAL',
       status: 'ACTIVE',
