@@ -15,6 +15,7 @@ import { PowerSyncService } from './powersync/powersync-service';
 import { PrivacyGateApp } from './privacy-gate-app';
 import { PrivacyConsentPrefs } from './repository/privacy-consent-store';
 import { createAppStore } from './providers/app-store';
+import { clearLocalChat, whenUserLeaves } from './providers/runtime-duties';
 import { createRedirectSources, resolveInitialLocation } from './providers/startup-landing';
 import { routerSourcesProvider, startupInitialLocationProvider } from './routing/router-providers';
 import { AppLanguageSettings } from './services/app-language-settings';
@@ -82,6 +83,8 @@ async function runFullStart(config: EnvConfig): Promise<void> {
     powerSyncService,
     appDatabase: powerSyncService.appDatabase,
   });
+
+  whenUserLeaves(authNotifier, () => clearLocalChat(container));
 
   const initialLocation = await resolveInitialLocation(container, authNotifier);
   console.debug(`[startup] initialLocation=${initialLocation}`);

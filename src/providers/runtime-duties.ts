@@ -10,9 +10,11 @@ import {
   notificationRepositoryProvider,
   unreadNotificationCountProvider,
 } from './repository-providers';
+import { clearLocalChatData } from '../database/local/clear-local-chat-data';
 import {
   heartbeatServiceProvider,
   inAppNotificationBusProvider,
+  localDatabaseProvider,
   voiceCacheServiceProvider,
 } from './service-providers';
 import { pushServiceProvider } from './start-up-values';
@@ -70,6 +72,38 @@ export function followUnreadNotificationBadge(store: AppStore): Unsubscribe {
     stop();
     subscription?.unsubscribe();
   };
+}
+
+interface UserIdSource {
+  readonly userId: string | null;
+  addListener(listener: () => void): () => void;
+}
+
+/**
+ * Runs `leave` whenever the signed-in user goes (sign-out, or another account in its place),
+ * however the session ended. Failures are logged; the next user's start must not wait on them.
+ */
+export function whenUserLeaves(
+  auth: UserIdSource,
+  leave: () => Promise<void>,
+  log: (line: string) => void = (line) => console.debug(line),
+): () => void {
+  let current = auth.userId;
+  return auth.addListener(() => {
+    const next = auth.userId;
+    if (current !== null && next !== current) {
+      void leave().catch((err: unknown) => log(`Local chat clean-up failed: ${String(err)}`));
+    }
+    current = next;
+  });
+}
+
+/** The local chat is the signed-in user's alone: it goes with them. */
+export async function clearLocalChat(store: AppStore): Promise<void> {
+  await clearLocalChatData(
+    store.get(localDatabaseProvider),
+    await store.get(voiceCacheServiceProvider),
+  );
 }
 
 /** Removes expired cached voice clips. */
