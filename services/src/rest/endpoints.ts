@@ -4,6 +4,7 @@ import type { ServicesContext } from '../context';
 import { DEMO_USER, OTHER_USER } from '../demo';
 import type { BodyShape } from './body-shape';
 import { getRow } from '../sync/store';
+import * as account from './account-state';
 import {
   answerExpeditionRequest,
   cancelExpedition,
@@ -54,7 +55,6 @@ export interface Endpoint {
 const ok = (json: unknown): EndpointReply => ({ status: 200, json });
 const noContent: EndpointReply = { status: 204 };
 const iso = (d: Date) => d.toISOString();
-const inMinutes = (d: Date, m: number) => new Date(d.getTime() + m * 60_000);
 
 const DEMO_PEOPLE = [
   { id: DEMO_USER.id, nickname: DEMO_USER.nickname, digital_id: '10000001' },
@@ -96,6 +96,9 @@ const refused = (status: number, code: string, message: string): EndpointReply =
   json: { code, message },
 });
 
+const orRefused = (r: account.Refusal | null): EndpointReply =>
+  r === null ? noContent : refused(r.status, r.code, r.message);
+
 const refusal = (r: EndpointRefusal): EndpointReply => ({
   status: r.status,
   json: r.code === undefined ? { message: r.message } : { code: r.code, message: r.message },
@@ -129,7 +132,8 @@ export const endpoints: Endpoint[] = [
     method: 'GET',
     pattern: '/users/profile',
     auth: 'required',
-    reply: ({ userId, now }) => ok(profileOf(userId!, now)),
+    reply: ({ ctx, userId, now }) =>
+      ok(profileOf(userId!, now, account.accountStatusOf(ctx, userId!))),
   },
   {
     method: 'PATCH',
@@ -170,55 +174,65 @@ export const endpoints: Endpoint[] = [
     method: 'GET',
     pattern: '/users/password-status',
     auth: 'required',
-    reply: () => ok({ has_password: true }),
+    reply: ({ ctx, userId }) => ok({ has_password: account.hasPassword(ctx, userId!) }),
   },
   {
     method: 'POST',
     pattern: '/users/@setPassword',
     auth: 'required',
     body: { new_password: 'string' },
-    reply: () => noContent,
+    reply: ({ ctx, userId, body }) => {
+      account.setFirstPassword(ctx, userId!, String(body.new_password));
+      return noContent;
+    },
   },
   {
     method: 'POST',
     pattern: '/users/@changePassword',
     auth: 'required',
     body: { old_password: 'string', new_password: 'string' },
-    reply: () => noContent,
+    reply: ({ ctx, userId, body }) =>
+      orRefused(
+        account.changePassword(ctx, userId!, String(body.old_password), String(body.new_password)),
+      ),
   },
   {
     method: 'GET',
     pattern: '/users/@elevationStatus',
     auth: 'required',
-    reply: () => ok({ elevated: false, expires_at: null }),
+    reply: ({ ctx, userId, now }) => ok(account.elevationOf(ctx, userId!, now)),
   },
   {
     method: 'POST',
     pattern: '/users/@sendElevationCode',
     auth: 'required',
     body: {},
-    reply: () => ok({ phone_last4: DEMO_USER.phone.slice(-4) }),
+    reply: ({ ctx, userId }) => ok({ phone_last4: account.sendStepUpCode(ctx, userId!) }),
   },
   {
     method: 'POST',
     pattern: '/users/@elevate',
     auth: 'required',
     body: { code: 'string' },
-    reply: ({ now }) => ok({ elevated: true, expires_at: iso(inMinutes(now, 10)) }),
+    reply: ({ ctx, userId, body, now }) => {
+      const r = account.stepUp(ctx, userId!, String(body.code), now);
+      return 'elevated' in r ? ok(r) : refused(r.status, r.code, r.message);
+    },
   },
   {
     method: 'POST',
     pattern: '/users/@sendChangePhoneCode',
     auth: 'required',
     body: { new_phone: 'string' },
-    reply: () => noContent,
+    reply: ({ ctx, body }) => orRefused(account.sendChangePhoneCode(ctx, body.new_phone)),
   },
   {
     method: 'POST',
     pattern: '/users/@changePhone',
     auth: 'required',
     body: { new_phone: 'string', new_code: 'string' },
-    reply: () => noContent,
+    reply: ({ ctx, userId, body }) =>
+      orRefused(account.changePhone(ctx, userId!, body.new_phone, String(body.new_code))),
   },
   {
     method: 'POST',
@@ -232,42 +246,40 @@ export const endpoints: Endpoint[] = [
     pattern: '/users/@deleteAccount',
     auth: 'required',
     body: {},
-    reply: ({ now }) =>
-      ok({
-        status: 'PENDING_DELETION',
-        deletion_requested_at: iso(now),
-        deletion_scheduled_at: iso(inMinutes(now, 15 * 24 * 60)),
-      }),
+    reply: ({ ctx, userId, now }) => ok(account.requestDeletion(ctx, userId!, now)),
   },
   {
     method: 'POST',
     pattern: '/users/@cancelDeletion',
     auth: 'required',
     body: {},
-    reply: () => noContent,
+    reply: ({ ctx, userId }) => orRefused(account.cancelDeletion(ctx, userId!)),
   },
   {
     method: 'GET',
     pattern: '/users/@minorPinStatus',
     auth: 'required',
-    reply: () => ok({ has_minor_pin: false, minor_pin_set_at: null }),
+    reply: ({ ctx, userId }) => ok(account.minorPinStatusOf(ctx, userId!)),
   },
   {
     method: 'POST',
     pattern: '/users/@setMinorPin',
     auth: 'required',
     body: { pin: 'string' },
-    reply: ({ now }) => ok({ minor_pin_set_at: iso(now) }),
+    reply: ({ ctx, userId, body, now }) => {
+      const r = account.setMinorPin(ctx, userId!, String(body.pin), now);
+      return 'minor_pin_set_at' in r ? ok(r) : refused(r.status, r.code, r.message);
+    },
   },
   {
     method: 'POST',
     pattern: '/users/@verifyMinorPin',
     auth: 'required',
     body: { pin: 'string' },
-    reply: ({ body }) =>
-      body.pin === '1234'
-        ? ok({ valid: true, remaining_attempts: null })
-        : ok({ valid: false, remaining_attempts: 4 }),
+    reply: ({ ctx, userId, body, now }) => {
+      const r = account.verifyMinorPin(ctx, userId!, String(body.pin), now);
+      return 'valid' in r ? ok(r) : refused(r.status, r.code, r.message);
+    },
   },
   {
     method: 'GET',

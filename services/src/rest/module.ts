@@ -10,6 +10,7 @@ import { verifyAccessToken } from '../auth';
 import { shapeProblem } from './body-shape';
 import { endpoints, type Endpoint } from './endpoints';
 import { migrateRestState, seedRestState } from './effects';
+import { migrateAccountState } from './account-state';
 
 export const REST_PREFIX = '/trevok';
 
@@ -43,7 +44,10 @@ const MAX_RECORDED = 500;
 
 export const restModule: ServiceModule = {
   name: 'rest',
-  migrate: migrateRestState,
+  migrate(ctx) {
+    migrateRestState(ctx);
+    migrateAccountState(ctx);
+  },
   seed: seedRestState,
   routes(router, ctx) {
     const table = new Router();

@@ -12,7 +12,7 @@ const base = inject('servicesUrl');
 let token: string;
 
 beforeAll(async () => {
-  const user = await createTestUser(base, uniqueTestPhone());
+  const user = await createTestUser(base, uniqueTestPhone(), 'secret-pass');
   token = (await mintSession(base, user.id)).access_token;
 });
 

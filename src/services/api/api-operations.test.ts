@@ -38,7 +38,7 @@ const cases: Case[] = [
     method: 'GET',
     path: '/users/profile',
     body: '',
-    result: expect.objectContaining({ status: 'ACTIVE', deletion_requested_at: null }),
+    result: expect.objectContaining({ status: 'active', deletion_requested_at: null }),
   },
   {
     name: 'updateUserProfile without avatar',
@@ -90,10 +90,11 @@ const cases: Case[] = [
   },
   {
     name: 'changePassword',
-    call: (c) => c.changePassword({ newPassword: 'new1', oldPassword: 'old1' }),
+    // The old password is the one the case before set.
+    call: (c) => c.changePassword({ newPassword: 'new1', oldPassword: ' p@ss word ' }),
     method: 'POST',
     path: '/users/@changePassword',
-    body: '{"old_password":"old1","new_password":"new1"}',
+    body: '{"old_password":" p@ss word ","new_password":"new1"}',
     result: undefined,
   },
   {
@@ -130,10 +131,10 @@ const cases: Case[] = [
   },
   {
     name: 'changePhone',
-    call: (c) => c.changePhone({ code: '654321', newPhone: '+8613700137000' }),
+    call: (c) => c.changePhone({ code: '123456', newPhone: '+8613700137000' }),
     method: 'POST',
     path: '/users/@changePhone',
-    body: '{"new_phone":"+8613700137000","new_code":"654321"}',
+    body: '{"new_phone":"+8613700137000","new_code":"123456"}',
     result: undefined,
   },
   {

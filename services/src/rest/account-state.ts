@@ -1,0 +1,224 @@
+// Account-level state of the backend that sync does not carry: deletion status, the SMS step-up,
+// the minor-mode PIN with its tries and lock, the password.
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { ServicesContext } from '../context';
+import { consumeOtp, issueOtp } from '../auth/otp';
+import {
+  checkPassword,
+  findUserById,
+  findUserByPhone,
+  normalizePhone,
+  setPassword,
+} from '../auth/users';
+
+export const MINOR_PIN_TRIES = 5;
+export const MINOR_PIN_LOCK_MINUTES = 5;
+const STEP_UP_MINUTES = 10;
+const DELETION_DAYS = 15;
+
+export interface Refusal {
+  status: number;
+  code: string;
+  message: string;
+}
+
+interface AccountRow {
+  user_id: string;
+  status: string;
+  deletion_requested_at: string | null;
+  deletion_scheduled_at: string | null;
+  elevated_until: string | null;
+  minor_pin_hash: string | null;
+  minor_pin_set_at: string | null;
+  pin_failures: number;
+  pin_locked_until: string | null;
+}
+
+export function migrateAccountState(ctx: ServicesContext): void {
+  ctx.db.exec(`
+    CREATE TABLE IF NOT EXISTS rest_account_state (
+      user_id TEXT PRIMARY KEY,
+      status TEXT NOT NULL DEFAULT 'active',
+      deletion_requested_at TEXT,
+      deletion_scheduled_at TEXT,
+      elevated_until TEXT,
+      minor_pin_hash TEXT,
+      minor_pin_set_at TEXT,
+      pin_failures INTEGER NOT NULL DEFAULT 0,
+      pin_locked_until TEXT
+    )`);
+}
+
+function accountOf(ctx: ServicesContext, userId: string): AccountRow {
+  ctx.db.prepare('INSERT OR IGNORE INTO rest_account_state (user_id) VALUES (?)').run(userId);
+  return ctx.db
+    .prepare('SELECT * FROM rest_account_state WHERE user_id = ?')
+    .get(userId) as AccountRow;
+}
+
+function update(ctx: ServicesContext, userId: string, changes: Partial<AccountRow>): void {
+  accountOf(ctx, userId);
+  const keys = Object.keys(changes);
+  ctx.db
+    .prepare(
+      `UPDATE rest_account_state SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE user_id = @user_id`,
+    )
+    .run({ ...changes, user_id: userId });
+}
+
+const iso = (d: Date) => d.toISOString();
+const later = (d: Date, minutes: number) => new Date(d.getTime() + minutes * 60_000);
+const digest = (text: string) => createHash('sha256').update(text).digest();
+
+/** The fields of the profile reply that tell the account's status. */
+export function accountStatusOf(ctx: ServicesContext, userId: string) {
+  const a = accountOf(ctx, userId);
+  return {
+    status: a.status,
+    deletion_requested_at: a.deletion_requested_at,
+    deletion_scheduled_at: a.deletion_scheduled_at,
+  };
+}
+
+export function requestDeletion(ctx: ServicesContext, userId: string, now: Date) {
+  update(ctx, userId, {
+    status: 'pending_deletion',
+    deletion_requested_at: iso(now),
+    deletion_scheduled_at: iso(later(now, DELETION_DAYS * 24 * 60)),
+  });
+  return accountStatusOf(ctx, userId);
+}
+
+export function cancelDeletion(ctx: ServicesContext, userId: string): Refusal | null {
+  if (accountOf(ctx, userId).status !== 'pending_deletion') {
+    return { status: 409, code: 'ACCOUNT_NOT_PENDING_DELETION', message: '账号未处于注销中' };
+  }
+  update(ctx, userId, {
+    status: 'active',
+    deletion_requested_at: null,
+    deletion_scheduled_at: null,
+  });
+  return null;
+}
+
+export function hasPassword(ctx: ServicesContext, userId: string): boolean {
+  return (findUserById(ctx, userId)?.password_hash ?? null) !== null;
+}
+
+export function setFirstPassword(ctx: ServicesContext, userId: string, password: string): void {
+  setPassword(ctx, userId, password);
+}
+
+export function changePassword(
+  ctx: ServicesContext,
+  userId: string,
+  oldPassword: string,
+  newPassword: string,
+): Refusal | null {
+  const user = findUserById(ctx, userId);
+  if (!user || !checkPassword(oldPassword, user.password_hash)) {
+    return { status: 400, code: 'INVALID_OLD_PASSWORD', message: '原密码错误' };
+  }
+  setPassword(ctx, userId, newPassword);
+  return null;
+}
+
+const stepUpKey = (phone: string) => `${phone}#step-up`;
+
+/** Sends the step-up code to the account's phone; gives its last four digits. */
+export function sendStepUpCode(ctx: ServicesContext, userId: string): string {
+  const phone = findUserById(ctx, userId)?.phone ?? '';
+  issueOtp(ctx, stepUpKey(phone));
+  return phone.slice(-4);
+}
+
+export function stepUp(ctx: ServicesContext, userId: string, code: string, now: Date) {
+  const phone = findUserById(ctx, userId)?.phone ?? '';
+  if (!consumeOtp(ctx, stepUpKey(phone), code)) {
+    return { status: 400, code: 'INVALID_CODE', message: '验证码错误或已过期' } satisfies Refusal;
+  }
+  update(ctx, userId, { elevated_until: iso(later(now, STEP_UP_MINUTES)) });
+  return elevationOf(ctx, userId, now);
+}
+
+export function elevationOf(ctx: ServicesContext, userId: string, now: Date) {
+  const until = accountOf(ctx, userId).elevated_until;
+  const elevated = until !== null && Date.parse(until) > now.getTime();
+  return { elevated, expires_at: elevated ? until : null };
+}
+
+export function sendChangePhoneCode(ctx: ServicesContext, newPhone: unknown): Refusal | null {
+  const phone = normalizePhone(newPhone);
+  if (findUserByPhone(ctx, phone)) {
+    return { status: 409, code: 'PHONE_TAKEN', message: '该手机号已被使用' };
+  }
+  issueOtp(ctx, phone);
+  return null;
+}
+
+export function changePhone(
+  ctx: ServicesContext,
+  userId: string,
+  newPhone: unknown,
+  code: string,
+): Refusal | null {
+  const phone = normalizePhone(newPhone);
+  if (!consumeOtp(ctx, phone, code)) {
+    return { status: 400, code: 'INVALID_CODE', message: '验证码错误或已过期' };
+  }
+  ctx.db
+    .prepare('UPDATE auth_users SET phone = ?, updated_at = ? WHERE id = ?')
+    .run(phone, new Date().toISOString(), userId);
+  return null;
+}
+
+export function minorPinStatusOf(ctx: ServicesContext, userId: string) {
+  const a = accountOf(ctx, userId);
+  return { has_minor_pin: a.minor_pin_hash !== null, minor_pin_set_at: a.minor_pin_set_at };
+}
+
+export function setMinorPin(ctx: ServicesContext, userId: string, pin: string, now: Date) {
+  if (!/^\d{4}$/.test(pin)) {
+    return { status: 400, code: 'INVALID_PIN', message: '请输入4位数字密码' } satisfies Refusal;
+  }
+  update(ctx, userId, {
+    minor_pin_hash: digest(`${userId}:${pin}`).toString('hex'),
+    minor_pin_set_at: iso(now),
+    pin_failures: 0,
+    pin_locked_until: null,
+  });
+  return { minor_pin_set_at: iso(now) };
+}
+
+/** Checks the PIN: a wrong one counts down the tries; the last one locks the check for a while. */
+export function verifyMinorPin(ctx: ServicesContext, userId: string, pin: string, now: Date) {
+  const a = accountOf(ctx, userId);
+  const locked: Refusal = {
+    status: 429,
+    code: 'MINOR_PIN_LOCKED',
+    message: `错误次数过多，请${MINOR_PIN_LOCK_MINUTES}分钟后再试`,
+  };
+  if (a.pin_locked_until !== null && Date.parse(a.pin_locked_until) > now.getTime()) return locked;
+  if (a.minor_pin_hash === null) {
+    return {
+      status: 400,
+      code: 'MINOR_PIN_NOT_SET',
+      message: '尚未设置青少年模式密码',
+    } satisfies Refusal;
+  }
+  const expected = Buffer.from(a.minor_pin_hash, 'hex');
+  if (timingSafeEqual(digest(`${userId}:${pin}`), expected)) {
+    update(ctx, userId, { pin_failures: 0, pin_locked_until: null });
+    return { valid: true, remaining_attempts: null };
+  }
+  const failures = (a.pin_locked_until !== null ? 0 : a.pin_failures) + 1;
+  if (failures >= MINOR_PIN_TRIES) {
+    update(ctx, userId, {
+      pin_failures: 0,
+      pin_locked_until: iso(later(now, MINOR_PIN_LOCK_MINUTES)),
+    });
+    return locked;
+  }
+  update(ctx, userId, { pin_failures: failures, pin_locked_until: null });
+  return { valid: false, remaining_attempts: MINOR_PIN_TRIES - failures };
+}
