@@ -81,3 +81,32 @@ describe('account deletion and step-up', () => {
     expect(account.hasPassword(ctx, DEMO_USER.id)).toBe(true);
   });
 });
+
+describe('user search', () => {
+  it('finds synced profiles by nickname part or exact digital id, never the caller', async () => {
+    const { putRow } = await import('../sync/store');
+    const { endpoints } = await import('./endpoints');
+    const search = endpoints.find((e) => e.pattern === '/users/@search')!;
+    putRow(
+      services.ctx,
+      'users',
+      { id: 'u-new', digital_id: '10004242', nickname: '小蘑菇', avatar_url: null },
+      ['u-new'],
+    );
+    const run = (keyword: string, userId: string = DEMO_USER.id) =>
+      (
+        search.reply({
+          ctx: services.ctx,
+          params: {},
+          query: new URLSearchParams({ keyword }),
+          body: {},
+          userId,
+          now: new Date(),
+        }).json as { id: string }[]
+      ).map((p) => p.id);
+    expect(run('蘑菇')).toEqual(['u-new']);
+    expect(run('10004242')).toEqual(['u-new']);
+    expect(run('1000424')).toEqual([]);
+    expect(run('蘑菇', 'u-new')).toEqual([]);
+  });
+});

@@ -3,7 +3,7 @@
 import type { ServicesContext } from '../context';
 import { DEMO_USER, OTHER_USER } from '../demo';
 import type { BodyShape } from './body-shape';
-import { getRow } from '../sync/store';
+import { getRow, listRows } from '../sync/store';
 import * as account from './account-state';
 import {
   answerExpeditionRequest,
@@ -286,12 +286,29 @@ export const endpoints: Endpoint[] = [
     pattern: '/users/@search',
     auth: 'required',
     query: ['keyword'],
-    reply: ({ query, userId }) => {
+    reply: ({ ctx, query, userId }) => {
       const keyword = query.get('keyword')!;
+      // Everyone with a synced profile, and the demo people for instances without their rows.
+      const people = new Map<
+        string,
+        { nickname: string; digital_id: string; avatar_url: unknown }
+      >();
+      for (const p of DEMO_PEOPLE) people.set(p.id, { ...p, avatar_url: null });
+      for (const { row } of listRows(ctx, 'users')) {
+        if (typeof row.nickname !== 'string') continue;
+        people.set(row.id, {
+          nickname: row.nickname,
+          digital_id: String(row.digital_id ?? ''),
+          avatar_url: row.avatar_url ?? null,
+        });
+      }
       return ok(
-        DEMO_PEOPLE.filter(
-          (p) => p.id !== userId && (p.digital_id === keyword || p.nickname.includes(keyword)),
-        ).map((p) => ({ ...p, avatar_url: null })),
+        [...people]
+          .filter(
+            ([id, p]) =>
+              id !== userId && (p.digital_id === keyword || p.nickname.includes(keyword)),
+          )
+          .map(([id, p]) => ({ id, ...p })),
       );
     },
   },
