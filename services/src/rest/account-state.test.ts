@@ -15,7 +15,7 @@ describe('minor-mode PIN', () => {
   it('counts the tries down, locks for five minutes after the last, and opens again', () => {
     const ctx = services.ctx;
     const id = 'pin-user';
-    expect(account.verifyMinorPin(ctx, id, '1234', at(0))).toMatchObject({ status: 400 });
+    expect(account.verifyMinorPin(ctx, id, '1234', at(0))).toBeInstanceOf(account.Refusal);
     expect(account.setMinorPin(ctx, id, '12a4', at(0))).toMatchObject({ status: 400 });
     account.setMinorPin(ctx, id, '2468', at(0));
     expect(account.minorPinStatusOf(ctx, id).has_minor_pin).toBe(true);

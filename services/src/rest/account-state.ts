@@ -16,10 +16,13 @@ export const MINOR_PIN_LOCK_MINUTES = 5;
 const STEP_UP_MINUTES = 10;
 const DELETION_DAYS = 15;
 
-export interface Refusal {
-  status: number;
-  code: string;
-  message: string;
+/** An operation the backend refuses, with its status, code and message. */
+export class Refusal {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    readonly message: string,
+  ) {}
 }
 
 interface AccountRow {
@@ -91,7 +94,7 @@ export function requestDeletion(ctx: ServicesContext, userId: string, now: Date)
 
 export function cancelDeletion(ctx: ServicesContext, userId: string): Refusal | null {
   if (accountOf(ctx, userId).status !== 'pending_deletion') {
-    return { status: 409, code: 'ACCOUNT_NOT_PENDING_DELETION', message: '账号未处于注销中' };
+    return new Refusal(409, 'ACCOUNT_NOT_PENDING_DELETION', '账号未处于注销中');
   }
   update(ctx, userId, {
     status: 'active',
@@ -117,7 +120,7 @@ export function changePassword(
 ): Refusal | null {
   const user = findUserById(ctx, userId);
   if (!user || !checkPassword(oldPassword, user.password_hash)) {
-    return { status: 400, code: 'INVALID_OLD_PASSWORD', message: '原密码错误' };
+    return new Refusal(400, 'INVALID_OLD_PASSWORD', '原密码错误');
   }
   setPassword(ctx, userId, newPassword);
   return null;
@@ -135,7 +138,7 @@ export function sendStepUpCode(ctx: ServicesContext, userId: string): string {
 export function stepUp(ctx: ServicesContext, userId: string, code: string, now: Date) {
   const phone = findUserById(ctx, userId)?.phone ?? '';
   if (!consumeOtp(ctx, stepUpKey(phone), code)) {
-    return { status: 400, code: 'INVALID_CODE', message: '验证码错误或已过期' } satisfies Refusal;
+    return new Refusal(400, 'INVALID_CODE', '验证码错误或已过期');
   }
   update(ctx, userId, { elevated_until: iso(later(now, STEP_UP_MINUTES)) });
   return elevationOf(ctx, userId, now);
@@ -150,7 +153,7 @@ export function elevationOf(ctx: ServicesContext, userId: string, now: Date) {
 export function sendChangePhoneCode(ctx: ServicesContext, newPhone: unknown): Refusal | null {
   const phone = normalizePhone(newPhone);
   if (findUserByPhone(ctx, phone)) {
-    return { status: 409, code: 'PHONE_TAKEN', message: '该手机号已被使用' };
+    return new Refusal(409, 'PHONE_TAKEN', '该手机号已被使用');
   }
   issueOtp(ctx, phone);
   return null;
@@ -164,7 +167,7 @@ export function changePhone(
 ): Refusal | null {
   const phone = normalizePhone(newPhone);
   if (!consumeOtp(ctx, phone, code)) {
-    return { status: 400, code: 'INVALID_CODE', message: '验证码错误或已过期' };
+    return new Refusal(400, 'INVALID_CODE', '验证码错误或已过期');
   }
   ctx.db
     .prepare('UPDATE auth_users SET phone = ?, updated_at = ? WHERE id = ?')
@@ -179,7 +182,7 @@ export function minorPinStatusOf(ctx: ServicesContext, userId: string) {
 
 export function setMinorPin(ctx: ServicesContext, userId: string, pin: string, now: Date) {
   if (!/^\d{4}$/.test(pin)) {
-    return { status: 400, code: 'INVALID_PIN', message: '请输入4位数字密码' } satisfies Refusal;
+    return new Refusal(400, 'INVALID_PIN', '请输入4位数字密码');
   }
   update(ctx, userId, {
     minor_pin_hash: digest(`${userId}:${pin}`).toString('hex'),
@@ -193,18 +196,14 @@ export function setMinorPin(ctx: ServicesContext, userId: string, pin: string, n
 /** Checks the PIN: a wrong one counts down the tries; the last one locks the check for a while. */
 export function verifyMinorPin(ctx: ServicesContext, userId: string, pin: string, now: Date) {
   const a = accountOf(ctx, userId);
-  const locked: Refusal = {
-    status: 429,
-    code: 'MINOR_PIN_LOCKED',
-    message: `错误次数过多，请${MINOR_PIN_LOCK_MINUTES}分钟后再试`,
-  };
+  const locked = new Refusal(
+    429,
+    'MINOR_PIN_LOCKED',
+    `错误次数过多，请${MINOR_PIN_LOCK_MINUTES}分钟后再试`,
+  );
   if (a.pin_locked_until !== null && Date.parse(a.pin_locked_until) > now.getTime()) return locked;
   if (a.minor_pin_hash === null) {
-    return {
-      status: 400,
-      code: 'MINOR_PIN_NOT_SET',
-      message: '尚未设置青少年模式密码',
-    } satisfies Refusal;
+    return new Refusal(400, 'MINOR_PIN_NOT_SET', '尚未设置青少年模式密码');
   }
   const expected = Buffer.from(a.minor_pin_hash, 'hex');
   if (timingSafeEqual(digest(`${userId}:${pin}`), expected)) {

@@ -99,6 +99,9 @@ const refused = (status: number, code: string, message: string): EndpointReply =
 const orRefused = (r: account.Refusal | null): EndpointReply =>
   r === null ? noContent : refused(r.status, r.code, r.message);
 
+const okOrRefused = (r: unknown): EndpointReply =>
+  r instanceof account.Refusal ? refused(r.status, r.code, r.message) : ok(r);
+
 const refusal = (r: EndpointRefusal): EndpointReply => ({
   status: r.status,
   json: r.code === undefined ? { message: r.message } : { code: r.code, message: r.message },
@@ -214,10 +217,8 @@ export const endpoints: Endpoint[] = [
     pattern: '/users/@elevate',
     auth: 'required',
     body: { code: 'string' },
-    reply: ({ ctx, userId, body, now }) => {
-      const r = account.stepUp(ctx, userId!, String(body.code), now);
-      return 'elevated' in r ? ok(r) : refused(r.status, r.code, r.message);
-    },
+    reply: ({ ctx, userId, body, now }) =>
+      okOrRefused(account.stepUp(ctx, userId!, String(body.code), now)),
   },
   {
     method: 'POST',
@@ -266,20 +267,16 @@ export const endpoints: Endpoint[] = [
     pattern: '/users/@setMinorPin',
     auth: 'required',
     body: { pin: 'string' },
-    reply: ({ ctx, userId, body, now }) => {
-      const r = account.setMinorPin(ctx, userId!, String(body.pin), now);
-      return 'minor_pin_set_at' in r ? ok(r) : refused(r.status, r.code, r.message);
-    },
+    reply: ({ ctx, userId, body, now }) =>
+      okOrRefused(account.setMinorPin(ctx, userId!, String(body.pin), now)),
   },
   {
     method: 'POST',
     pattern: '/users/@verifyMinorPin',
     auth: 'required',
     body: { pin: 'string' },
-    reply: ({ ctx, userId, body, now }) => {
-      const r = account.verifyMinorPin(ctx, userId!, String(body.pin), now);
-      return 'valid' in r ? ok(r) : refused(r.status, r.code, r.message);
-    },
+    reply: ({ ctx, userId, body, now }) =>
+      okOrRefused(account.verifyMinorPin(ctx, userId!, String(body.pin), now)),
   },
   {
     method: 'GET',
