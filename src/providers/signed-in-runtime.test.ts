@@ -1,8 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { startServices, type RunningServices } from '../../services/src/server';
-import { AuthNotifier } from '../core/auth-notifier';
-import { EnvConfig } from '../core/env-config';
 import { MemoryPreferencesStore } from '../platform/preferences';
 import type { PowerSyncService } from '../powersync/powersync-service';
 import { AppLanguageSettings } from '../services/app-language-settings';
@@ -19,6 +16,7 @@ import { Notification } from '../models/notification';
 import { NotificationItem, type NotificationFeedItem } from '../models/notification-feed-item';
 import { inAppNotificationBusProvider } from './service-providers';
 import { openFeedItem, startSignedInRuntime, type RuntimeDuties } from './signed-in-runtime';
+import { authNotifierSignedInAs, standInEnvConfig } from './test-session';
 
 let services: RunningServices;
 beforeAll(async () => {
@@ -63,21 +61,7 @@ function fakeLifecycle() {
 }
 
 async function graph(options: { userId: string | null; synced: boolean; registrationId?: string }) {
-  const token = options.userId
-    ? await services.ctx.jwt.sign(
-        { sub: options.userId, role: 'authenticated', aud: 'authenticated' },
-        3600,
-      )
-    : null;
-  const session = options.userId
-    ? ({ access_token: token, user: { id: options.userId } } as unknown as Session)
-    : null;
-  const client = {
-    auth: { getSession: async () => ({ data: { session } }) },
-    realtime: { setAuth: async () => {} },
-  } as unknown as SupabaseClient;
-  const auth = new AuthNotifier({ client: () => client, log: () => {} });
-  await auth.refreshSessionFromSupabaseIfAvailable();
+  const auth = await authNotifierSignedInAs(services, options.userId);
   const sync = {
     connect: vi.fn(async () => {}),
     hasCompletedFirstSync: vi.fn(async () => options.synced),
@@ -88,13 +72,7 @@ async function graph(options: { userId: string | null; synced: boolean; registra
   const preferences = new MemoryPreferencesStore();
   const languageSettings = new AppLanguageSettings(preferences);
   const store = createAppStore({
-    envConfig: EnvConfig.fromToml(`
-[production]
-supabase_url = "${services.url}"
-supabase_anon_key = "anon"
-trevok_endpoint = "${services.url}/trevok"
-velisk_endpoint = "${services.url}/velisk"
-`),
+    envConfig: standInEnvConfig(services),
     authNotifier: auth,
     pushService: push,
     preferences,

@@ -1,10 +1,7 @@
 // The first location of the router and the redirect's sources, over the provider graph with the
 // stand-in REST backend.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { startServices, type RunningServices } from '../../services/src/server';
-import { AuthNotifier } from '../core/auth-notifier';
-import { EnvConfig } from '../core/env-config';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,6 +19,7 @@ import {
   createRedirectSources,
   resolveInitialLocation,
 } from './index';
+import { authNotifierSignedInAs, standInEnvConfig } from './test-session';
 
 let services: RunningServices;
 beforeAll(async () => {
@@ -59,21 +57,7 @@ async function putNimbolo(id: string, userId: string, updatedAt: string) {
 }
 
 async function graph(options: { userId: string | null; synced?: boolean }) {
-  const token = options.userId
-    ? await services.ctx.jwt.sign(
-        { sub: options.userId, role: 'authenticated', aud: 'authenticated' },
-        3600,
-      )
-    : null;
-  const session = options.userId
-    ? ({ access_token: token, user: { id: options.userId } } as unknown as Session)
-    : null;
-  const client = {
-    auth: { getSession: async () => ({ data: { session } }) },
-    realtime: { setAuth: async () => {} },
-  } as unknown as SupabaseClient;
-  const auth = new AuthNotifier({ client: () => client, log: () => {} });
-  await auth.refreshSessionFromSupabaseIfAvailable();
+  const auth = await authNotifierSignedInAs(services, options.userId);
   const databaseReads = vi.fn();
   const powerSyncService = {
     get database() {
@@ -85,13 +69,7 @@ async function graph(options: { userId: string | null; synced?: boolean }) {
   const preferences = new MemoryPreferencesStore();
   const languageSettings = new AppLanguageSettings(preferences);
   const store = createAppStore({
-    envConfig: EnvConfig.fromToml(`
-[production]
-supabase_url = "${services.url}"
-supabase_anon_key = "anon"
-trevok_endpoint = "${services.url}/trevok"
-velisk_endpoint = "${services.url}/velisk"
-`),
+    envConfig: standInEnvConfig(services),
     authNotifier: auth,
     preferences,
     languageSettings,
