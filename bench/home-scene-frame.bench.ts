@@ -2,16 +2,16 @@
 // Bolo walking back and forth across it, for 10 s of animation frames. A frame is the game's
 // update, the sync of the display objects and the render call. Goal: p95 under 8 ms.
 import { expect, inject, it } from 'vitest';
-import { GridPosition } from '../src/games/shared/grid-types';
+import { GridPosition } from '../src/models/grid-types';
 import { mountHomeScene } from '../src/games/home/scene/home-scene-renderer';
 import {
   sceneGame,
   sceneHome,
   uploadScenePictures,
   type SceneDecorPlacement,
-} from '../src/games/home/scene/home-scene-test-fixture';
+} from '../src/test/home-scene-test-fixture';
 import { NimboloHome } from '../src/models/nimbolo-home';
-import { seededRandom } from '../src/games/home/test-random';
+import { seededRandom } from '../src/test/test-random';
 
 const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))]!;

@@ -2,12 +2,12 @@
 // boxes (goal: 300 under 2 ms) and one path search on 8 × 8, 16 × 16 and 32 × 32 rooms with 30 % of the floor
 // cells under obstacles (goal: 32 × 32 under 1 ms). Figures are medians.
 import { expect, it } from 'vitest';
-import { GridPosition, GridSize } from '../src/games/shared/grid-types';
+import { GridPosition, GridSize } from '../src/models/grid-types';
 import { type DecorPlacement, NimboloSpawnPlanner } from '../src/games/home/bolo-spawner';
 import { Isometric3DDepthSorter } from '../src/games/home/depth-sorter';
 import { footprintBox, type Isometric3DFootprint } from '../src/games/home/isometric-3d-footprint';
 import { NimboloPathPlanner } from '../src/games/home/path-finder';
-import { randomInt, seededRandom } from '../src/games/home/test-random';
+import { randomInt, seededRandom } from '../src/test/test-random';
 
 const bolo = new GridSize({ rows: 2, cols: 2, height: 1 });
 

@@ -10,15 +10,15 @@ import {
   type ReactNode,
 } from 'react';
 import type { EnvConfig } from './core/env-config';
-import { PrivacyPolicyPage, UserAgreementPage } from './features/account/markdown-doc-page';
-import { pushPlainPage } from './features/account/push-plain-page';
+import { PrivacyPolicyPage, UserAgreementPage } from './pages/markdown-doc-page';
+import { pushPlainPage } from './pages/push-plain-page';
 import type { PrivacyConsentPrefs } from './repository/privacy-consent-store';
 import { cssColor } from './theme/color';
 import { TextStyleBuilder } from './theme/text-style-builder';
 import { Theme } from './theme/theme';
 import { OverlayHost } from './widgets/core/overlay-host';
 import { showConfirmDialog } from './widgets/core/show-confirm-dialog';
-import { ProductShowcasePage } from './widgets/product-showcase-page';
+import { ProductShowcasePage } from './pages/product-showcase-page';
 
 const TEXT = 0xff3f4651;
 

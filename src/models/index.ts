@@ -24,5 +24,5 @@ export * from './expedition-report';
 export * from './expedition-tier';
 export * from './expedition-preview';
 export * from './expedition-map';
-export { GridPosition, GridSize, parseFootprintMask } from '../games/shared/grid-types';
-export { NotificationCode } from '../features/notifications/notification-code';
+export { GridPosition, GridSize, parseFootprintMask } from './grid-types';
+export { NotificationCode } from './notification-code';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GridSize } from '../games/shared/grid-types';
+import { GridSize } from './grid-types';
 import { HomeDecor, NimboloHome, NimboloHomeRenderType, ShopProduct } from './nimbolo-home';
 import type { JsonObject, JsonValue } from './json';
 import { MediaAssets } from './media-asset';

@@ -1,4 +1,4 @@
-import { GridSize, parseFootprintMask } from '../games/shared/grid-types';
+import { GridSize, parseFootprintMask } from './grid-types';
 import type { JsonObject, JsonValue } from './json';
 import {
   asObject,

@@ -4,7 +4,7 @@ import { LocalDatabase } from '../database/local/local-database';
 import { createAppFiles, type AppFiles } from '../platform/files';
 import { MinorModeRepository, type MinorModeState } from '../repository/minor-mode-repository';
 import { VeliskChatRepository } from '../repository/velisk-chat-repository';
-import { AccountDeletionCleanupService } from '../services/account-deletion-cleanup';
+import { AccountDeletionCleanupService } from '../repository/account-deletion-cleanup';
 import { LogoutCleanupService } from '../services/file-caches/logout-cleanup-service';
 import { HeartbeatService } from '../services/heartbeat/heartbeat-service';
 import { InAppNotificationBus } from '../services/in-app-notification-bus';

@@ -16,7 +16,7 @@ import { Notification } from '../models/notification';
 import { NotificationItem, type NotificationFeedItem } from '../models/notification-feed-item';
 import { inAppNotificationBusProvider } from './service-providers';
 import { openFeedItem, startSignedInRuntime, type RuntimeDuties } from './signed-in-runtime';
-import { authNotifierSignedInAs, standInEnvConfig } from './test-session';
+import { authNotifierSignedInAs, standInEnvConfig } from '../test/test-session';
 
 let services: RunningServices;
 beforeAll(async () => {

@@ -19,7 +19,7 @@ import {
   createRedirectSources,
   resolveInitialLocation,
 } from './index';
-import { authNotifierSignedInAs, standInEnvConfig } from './test-session';
+import { authNotifierSignedInAs, standInEnvConfig } from '../test/test-session';
 
 let services: RunningServices;
 beforeAll(async () => {

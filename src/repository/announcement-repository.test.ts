@@ -4,7 +4,7 @@ import { AnnouncementDao } from '../database/daos/announcement-dao';
 import { openLocalTestStore, type LocalTestStore } from '../database/daos/local-test-store';
 import type { ApiClient } from '../services/api/api-client';
 import { AnnouncementRepository } from './announcement-repository';
-import { startRoundTrip, type RoundTrip } from './sync-round-trip-support';
+import { startRoundTrip, type RoundTrip } from '../test/sync-round-trip-support';
 
 const DAY = 24 * 60 * 60 * 1000;
 const iso = (ms: number) => new Date(ms).toISOString();

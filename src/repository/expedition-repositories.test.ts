@@ -19,7 +19,7 @@ import { ExpeditionReportRepository } from './expedition-report-repository';
 import { ExpeditionRepository } from './expedition-repository';
 import { ExpeditionRequestRepository } from './expedition-request-repository';
 import { NimboloRepository } from './nimbolo-repository';
-import { startRoundTrip, type RoundTrip } from './sync-round-trip-support';
+import { startRoundTrip, type RoundTrip } from '../test/sync-round-trip-support';
 
 const T = '2024-01-01T00:00:00Z';
 const CONTENT = { created_at: T, schema_version: 2, blocks: [] };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GridPosition } from '../games/shared/grid-types';
+import { GridPosition } from '../models/grid-types';
 import { MemoryPreferencesStore } from '../platform/preferences';
 import { NimboloPositionPrefs } from './nimbolo-position-store';
 

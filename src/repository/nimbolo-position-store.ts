@@ -1,5 +1,5 @@
 // Where a Bolo stood in its home room, so that leaving and coming straight back puts it where it was.
-import { GridPosition } from '../games/shared/grid-types';
+import { GridPosition } from '../models/grid-types';
 import type { KeyValueStore } from '../platform/preferences';
 
 export const NIMBOLO_POSITION_KEY_PREFIX = 'nimbolo_pos_';

@@ -13,7 +13,7 @@ import { MapRepository } from './map-repository';
 import { NimboloHomeRepository } from './nimbolo-home-repository';
 import { NimboloRepository } from './nimbolo-repository';
 import { ProjectionTimeoutError } from './projection-timeout-error';
-import { startRoundTrip, type RoundTrip } from './sync-round-trip-support';
+import { startRoundTrip, type RoundTrip } from '../test/sync-round-trip-support';
 
 let trip: RoundTrip;
 let repo: NimboloRepository;

@@ -5,7 +5,7 @@ import { NotificationDao } from '../database/daos/notification-dao';
 import { openLocalTestStore, type LocalTestStore } from '../database/daos/local-test-store';
 import type { ApiClient } from '../services/api/api-client';
 import { NotificationRepository } from './notification-repository';
-import { startRoundTrip, type RoundTrip } from './sync-round-trip-support';
+import { startRoundTrip, type RoundTrip } from '../test/sync-round-trip-support';
 
 const note = (id: string, changes: Record<string, unknown> = {}) => ({
   id,

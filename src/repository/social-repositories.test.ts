@@ -14,7 +14,7 @@ import { NimboloPairIntimacyDao } from '../database/daos/nimbolo-pair-intimacy-d
 import { UserNimboloIntimacyDao } from '../database/daos/user-nimbolo-intimacy-dao';
 import type { ApiClient } from '../services/api/api-client';
 import { NimboloFriendRepository } from './nimbolo-friend-repository';
-import { startRoundTrip, type RoundTrip } from './sync-round-trip-support';
+import { startRoundTrip, type RoundTrip } from '../test/sync-round-trip-support';
 import { UserFriendRequestRepository } from './user-friend-request-repository';
 import { UserFriendshipRepository } from './user-friendship-repository';
 import { UserNimboloIntimacyRepository } from './user-nimbolo-intimacy-repository';

@@ -16,7 +16,7 @@ import { DiaryRepository } from './diary-repository';
 import { ExpeditionReportRepository } from './expedition-report-repository';
 import { GameRuleRepository } from './game-rule-repository';
 import { NimboloFriendRepository } from './nimbolo-friend-repository';
-import { startRoundTrip, type RoundTrip } from './sync-round-trip-support';
+import { startRoundTrip, type RoundTrip } from '../test/sync-round-trip-support';
 import { UserNimboloIntimacyRepository } from './user-nimbolo-intimacy-repository';
 
 let trip: RoundTrip;

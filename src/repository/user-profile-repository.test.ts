@@ -7,7 +7,7 @@ import { UserProfileDao } from '../database/daos/user-profile-dao';
 import { userProfileFromRow } from '../database/daos/user-profile-from-row';
 import type { ApiClient } from '../services/api/api-client';
 import { ProjectionTimeoutError } from './projection-timeout-error';
-import { startRoundTrip, type RoundTrip } from './sync-round-trip-support';
+import { startRoundTrip, type RoundTrip } from '../test/sync-round-trip-support';
 import { UserProfileRepository } from './user-profile-repository';
 
 describe('userProfileFromRow', () => {

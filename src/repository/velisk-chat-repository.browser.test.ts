@@ -7,7 +7,7 @@ import { LocalDatabase } from '../database/local/local-database';
 import { WebAppFiles } from '../platform/files/web';
 import { ChatReadEvent } from '../services/velisk/chat-sse-event';
 import { VeliskChatDataSource } from '../services/velisk/velisk-chat-data-source';
-import { MessageType } from '../services/velisk/velisk-message';
+import { MessageType } from '../models/velisk-message';
 import { createVoiceRecorder } from '../services/voice/create-voice-services';
 import { VoiceCacheService } from '../services/voice/voice-cache-service';
 import { VeliskChatRepository } from './velisk-chat-repository';

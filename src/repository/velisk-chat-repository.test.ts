@@ -21,7 +21,7 @@ import {
   MessageType,
   SenderType,
   Sentiment,
-} from '../services/velisk/velisk-message';
+} from '../models/velisk-message';
 import { VeliskChatRepository } from './velisk-chat-repository';
 
 let services: RunningServices;

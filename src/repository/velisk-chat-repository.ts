@@ -18,7 +18,7 @@ import {
   MessageType,
   SenderType,
   type VeliskMessage,
-} from '../services/velisk/velisk-message';
+} from '../models/velisk-message';
 
 type ChatSource = Pick<VeliskChatDataSource, 'getHistory' | 'getQuota' | 'sendText' | 'sendVoice'>;
 type MessageStore = Pick<VeliskMessageDao, 'upsertAll' | 'getLatestId' | 'watchByNimboloId'>;

@@ -3,7 +3,7 @@
 import { PlaceholderPage } from '../pages/placeholder-page';
 import { LoginPage } from '../pages/login-page';
 import { StartupSyncPage } from '../pages/startup-sync-page';
-import { PrivacyPolicyPage, UserAgreementPage } from '../features/account/markdown-doc-page';
+import { PrivacyPolicyPage, UserAgreementPage } from '../pages/markdown-doc-page';
 import {
   AboutRoute,
   AccountDeletionPendingRoute,

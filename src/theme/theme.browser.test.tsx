@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { mountStage, screenshotTolerance, unmountStage } from '../widgets/kit-test-stage.tsx';
+import { mountStage, screenshotTolerance, unmountStage } from '../test/kit-test-stage.tsx';
 import { TextStyleBuilder } from './text-style-builder.ts';
 import { TextTheme } from './text-theme.ts';
 import { AppTokens } from './app-tokens.ts';

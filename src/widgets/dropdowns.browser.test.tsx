@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { mountStage, screenshotTolerance, unmountStage, wait } from './kit-test-stage.tsx';
+import { mountStage, screenshotTolerance, unmountStage, wait } from '../test/kit-test-stage.tsx';
 import { AnchoredDropdown } from './core/anchored-dropdown.tsx';
 import { DropdownMenu } from './dropdown-menu.tsx';
 import { ExpandableFabMenu } from './core/expandable-fab-menu.tsx';

@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { mountStage, screenshotTolerance, unmountStage } from './kit-test-stage.tsx';
+import { mountStage, screenshotTolerance, unmountStage } from '../test/kit-test-stage.tsx';
 import { Avatar } from './core/avatar.tsx';
 import { Chip } from './core/chip.tsx';
 import { ChipSize } from './core/chip-size.ts';

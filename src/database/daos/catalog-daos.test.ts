@@ -1,10 +1,8 @@
 import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MediaAssets } from '../../models/media-asset';
-import { GameRuleRepository } from '../../repository/game-rule-repository';
 import { CharacterDao } from './character-dao';
 import { characterFromRow } from './character-from-row';
-import { GameRuleDao } from './game-rule-dao';
 import { boloRow, characterRow, openLocalTestStore, type LocalTestStore } from './local-test-store';
 import { MapDao } from './map-dao';
 import { mapFromRow } from './map-from-row';
@@ -39,45 +37,6 @@ describe('characterFromRow', () => {
     expect(third.themeColor).toBeNull();
     expect(third.melody).toEqual([0x0a, 0x1b]);
     expect(await firstValueFrom(dao.watchById('none'))).toBeNull();
-  });
-});
-
-describe('expedition tiers', () => {
-  const repo = () => new GameRuleRepository(new GameRuleDao(store.db));
-  const rule = (id: string, value: string) =>
-    store.insert('game_rules', {
-      id,
-      category: 'EXPEDITION',
-      key: 'EXPEDITION_TIERS',
-      value,
-      updated_at: '2024-01-01T00:00:00Z',
-    });
-
-  it('reads the stored tiers in order, and none or "[]" as empty', async () => {
-    expect(await firstValueFrom(repo().watchExpeditionTiers())).toEqual([]);
-    await rule('r1', '[]');
-    expect(await firstValueFrom(repo().watchExpeditionTiers())).toEqual([]);
-    await store.clear('game_rules');
-    await rule(
-      'r1',
-      '[{"minutes":60,"base_coin_reward":5,"base_energy_cost":2},{"minutes":30,"base_coin_reward":3,"base_energy_cost":1}]',
-    );
-    const tiers = await firstValueFrom(repo().watchExpeditionTiers());
-    expect(tiers.map((t) => t.minutes)).toEqual([60, 30]);
-  });
-
-  it('fails on malformed values and on two rules at the address', async () => {
-    for (const value of ['not json', '{"minutes":1}', '[1]', '[{"minutes":1}]']) {
-      await store.clear('game_rules');
-      await rule('r1', value);
-      await expect(firstValueFrom(repo().watchExpeditionTiers()), value).rejects.toThrow();
-    }
-    await store.clear('game_rules');
-    await rule('r1', '[]');
-    await rule('r2', '[]');
-    await expect(firstValueFrom(repo().watchExpeditionTiers())).rejects.toThrow(
-      'Expected exactly one element, but got 2',
-    );
   });
 });
 

@@ -12,7 +12,7 @@ import {
   MessageMetadata,
   MessageType,
   SenderType,
-} from '../../services/velisk/velisk-message';
+} from '../../models/velisk-message';
 import type { VeliskMessagesCompanion } from './local-rows';
 import { VeliskMessageDao } from './velisk-message-dao';
 import { VoiceCacheDao } from './voice-cache-dao';

@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import type { VeliskMessage } from '../../services/velisk/velisk-message';
+import type { VeliskMessage } from '../../models/velisk-message';
 import type { LocalDatabase } from './local-database';
 import {
   readVeliskMessageRow,

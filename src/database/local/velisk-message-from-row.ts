@@ -1,4 +1,4 @@
-import { ChatRole, MessageMetadata, VeliskMessage } from '../../services/velisk/velisk-message';
+import { ChatRole, MessageMetadata, VeliskMessage } from '../../models/velisk-message';
 import type { VeliskMessageRow } from './local-rows';
 
 function roleOf(text: string): ChatRole {

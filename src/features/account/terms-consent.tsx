@@ -11,8 +11,8 @@ import {
   SecondaryButton,
   type ModalRouteHandle,
 } from '../../widgets';
-import { PrivacyPolicyPage, UserAgreementPage } from './markdown-doc-page';
-import { pushPlainPage } from './push-plain-page';
+import { PrivacyPolicyPage, UserAgreementPage } from '../../pages/markdown-doc-page';
+import { pushPlainPage } from '../../pages/push-plain-page';
 
 const ACCENT = 0xff8a79d4;
 const TEXT = 0xff3f4651;

@@ -2,7 +2,7 @@ import type { useStore } from 'jotai';
 import { concat, firstValueFrom, NEVER, type Observable, of, race, timer } from 'rxjs';
 import { distinctUntilChanged, filter, map, take } from 'rxjs/operators';
 import type { AppStorage } from '../../core/app-storage';
-import { GridPosition } from '../../games/shared/grid-types';
+import { GridPosition } from '../../models/grid-types';
 import { NimboloPathPlanner } from '../../games/home/path-finder';
 import { RandomWanderSource } from '../../games/home/wander-planner';
 import type { HomeGame, NimboloRiveResource } from '../../games/home/scene/home-game';

@@ -12,7 +12,7 @@ import {
 } from '../../routing/app-routes';
 import type { NotificationFeedItem } from '../../models/notification-feed-item';
 import type { NotificationType } from '../../models/notification';
-import { NotificationCode } from './notification-code';
+import { NotificationCode } from '../../models/notification-code';
 
 /** An id that is absent, or empty, counts as missing: the destination falls back instead. */
 function present(value: string | null | undefined): string | null {

@@ -1,5 +1,5 @@
 import type { Subscription } from 'rxjs';
-import type { GridPosition } from '../shared/grid-types';
+import type { GridPosition } from '../../models/grid-types';
 import { MoveTo } from './behavior-event';
 import type { NimboloBehaviorSource } from './wander-planner';
 

@@ -1,4 +1,4 @@
-import type { GridPosition } from '../shared/grid-types';
+import type { GridPosition } from '../../models/grid-types';
 
 /** Something a behaviour source tells the Bolo to do. */
 export abstract class NimboloBehaviorEvent {}

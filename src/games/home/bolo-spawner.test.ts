@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GridPosition, GridSize } from '../shared/grid-types';
+import { GridPosition, GridSize } from '../../models/grid-types';
 import { type DecorPlacement, defaultSpawnCell, NimboloSpawnPlanner } from './bolo-spawner';
 
 const at = (x: number, y: number, z = 0) => new GridPosition(x, y, z);

@@ -1,5 +1,5 @@
 import type { HomeDecor } from '../../models/nimbolo-home';
-import { GridPosition, type GridSize } from '../shared/grid-types';
+import { GridPosition, type GridSize } from '../../models/grid-types';
 
 /** What the planners read of a placed decoration. */
 export type DecorPlacement = Pick<HomeDecor, 'x' | 'y' | 'z' | 'gridSize'>;

@@ -1,4 +1,4 @@
-import { GridPosition } from '../shared/grid-types';
+import { GridPosition } from '../../models/grid-types';
 import { IsometricCoordinate } from './isometric-projection';
 import { Vector2 } from './vector2';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GridPosition } from '../shared/grid-types';
+import { GridPosition } from '../../models/grid-types';
 import {
   compareBoxes,
   compareEntities3D,
@@ -8,7 +8,7 @@ import {
   stronglyConnectedComponents,
 } from './depth-sorter';
 import type { Isometric3DFootprint } from './isometric-3d-footprint';
-import { randomInt, seededRandom } from './test-random';
+import { randomInt, seededRandom } from '../../test/test-random';
 
 type Box = Isometric3DFootprint & { id: number };
 

@@ -1,4 +1,4 @@
-import type { GridPosition } from '../shared/grid-types';
+import type { GridPosition } from '../../models/grid-types';
 import type { Isometric3DFootprint } from './isometric-3d-footprint';
 
 /** How box a stands to box b. */

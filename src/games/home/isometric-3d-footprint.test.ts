@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GridPosition, GridSize } from '../shared/grid-types';
+import { GridPosition, GridSize } from '../../models/grid-types';
 import { compareEntities3D, Isometric3DDepthSorter, Occlusion3DRelation } from './depth-sorter';
 import { footprintBox } from './isometric-3d-footprint';
 

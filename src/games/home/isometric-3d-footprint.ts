@@ -1,4 +1,4 @@
-import { GridPosition, type GridSize } from '../shared/grid-types';
+import { GridPosition, type GridSize } from '../../models/grid-types';
 
 /** A box on the grid as the depth sorter reads it; all bounds inclusive. */
 export interface Isometric3DFootprint {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GridPosition } from '../shared/grid-types';
+import { GridPosition } from '../../models/grid-types';
 import { IsometricCoordinate } from './isometric-projection';
 import { RoomConfig, SurfaceConfig } from './room-config';
 import { Vector2 } from './vector2';

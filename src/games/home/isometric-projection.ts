@@ -1,4 +1,4 @@
-import type { GridPosition } from '../shared/grid-types';
+import type { GridPosition } from '../../models/grid-types';
 import { Vector2 } from './vector2';
 
 export const TILE_WIDTH = 64;

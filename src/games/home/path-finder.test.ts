@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { GridPosition, GridSize } from '../shared/grid-types';
+import { GridPosition, GridSize } from '../../models/grid-types';
 import { type DecorPlacement, NimboloSpawnPlanner } from './bolo-spawner';
 import { NimboloPathPlanner } from './path-finder';
 

@@ -1,4 +1,4 @@
-import { GridPosition, type GridSize } from '../shared/grid-types';
+import { GridPosition, type GridSize } from '../../models/grid-types';
 import { type DecorPlacement, NimboloSpawnPlanner } from './bolo-spawner';
 
 /** Breadth-first search for a footprint's walk across one level of the room. */

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GridPosition, GridSize } from '../shared/grid-types';
+import { GridPosition, GridSize } from '../../models/grid-types';
 import { NimboloBehaviorController, type BehaviorEntity } from './behavior-controller';
 import { MoveTo, type NimboloBehaviorEvent } from './behavior-event';
 import { NimboloSpawnPlanner } from './bolo-spawner';
 import { NimboloPathPlanner } from './path-finder';
-import { seededRandom } from './test-random';
+import { seededRandom } from '../../test/test-random';
 import { RandomWanderSource } from './wander-planner';
 
 const at = (x: number, y: number) => new GridPosition(x, y, 0);

@@ -1,5 +1,5 @@
 import { Observable, Subject } from 'rxjs';
-import type { GridPosition } from '../shared/grid-types';
+import type { GridPosition } from '../../models/grid-types';
 import { MoveTo, type NimboloBehaviorEvent } from './behavior-event';
 
 /** Decides when and where a Bolo goes; its events reach listeners in a later microtask. */

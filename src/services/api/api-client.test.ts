@@ -6,7 +6,7 @@ import {
   NotFoundException,
 } from '../../core/errors';
 import { ApiClient } from './api-client';
-import { APP_HEADERS, startTestBackend, type TestBackend } from './test-backend';
+import { APP_HEADERS, startTestBackend, type TestBackend } from '../../test/test-backend';
 
 let backend: TestBackend;
 beforeAll(async () => {

@@ -8,7 +8,7 @@ import {
 } from '../../models/expedition-preview';
 import { OTHER_USER } from '../../../services/src/demo';
 import type { ApiClient } from './api-client';
-import { startTestBackend, type TestBackend } from './test-backend';
+import { startTestBackend, type TestBackend } from '../../test/test-backend';
 
 let backend: TestBackend;
 beforeAll(async () => {

@@ -2,7 +2,7 @@
 import type { JsonObject } from '../../models/json';
 import { asObject, readObject, readString } from '../../models/json-read';
 import { ChatQuota } from './chat-quota';
-import { readMessageId, Sentiment } from './velisk-message';
+import { readMessageId, Sentiment } from '../../models/velisk-message';
 
 export class ChatReadEvent {
   readonly kind = 'read';

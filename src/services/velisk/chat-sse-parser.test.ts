@@ -12,7 +12,7 @@ import {
   type ChatSseEvent,
 } from './chat-sse-event';
 import { ChatQuota } from './chat-quota';
-import { Sentiment } from './velisk-message';
+import { Sentiment } from '../../models/velisk-message';
 
 function run(chunks: string[]): { events: ChatSseEvent[]; logs: string[] } {
   const events: ChatSseEvent[] = [];

@@ -15,7 +15,7 @@ import {
 import { VeliskChatDataSource, type VeliskChatDataSourceOptions } from './velisk-chat-data-source';
 import { VeliskChatHttpException } from './velisk-chat-http-exception';
 import { createVeliskChatDataSource } from './create-velisk-chat-data-source';
-import { ChatRole, MessageMetadata, MessageType, SenderType, Sentiment } from './velisk-message';
+import { ChatRole, MessageMetadata, MessageType, SenderType, Sentiment } from '../../models/velisk-message';
 
 let services: RunningServices;
 let token: string;

@@ -7,7 +7,7 @@ import { ChatQuota } from './chat-quota';
 import type { ChatSseEvent } from './chat-sse-event';
 import { ChatSseParser, type SseLog } from './chat-sse-parser';
 import { VeliskChatHttpException } from './velisk-chat-http-exception';
-import { VeliskMessage } from './velisk-message';
+import { VeliskMessage } from '../../models/velisk-message';
 
 export type AccessTokenSource = () =>
   string | null | undefined | Promise<string | null | undefined>;

@@ -6,7 +6,7 @@ import { nodeSyncedDatabaseOpener } from '../../database/connection/node';
 import { LocalDatabase } from '../../database/local/local-database';
 import { VoiceCacheDao } from '../../database/local/voice-cache-dao';
 import { clearLocalChatData } from '../../database/local/clear-local-chat-data';
-import { MemoryAppFiles } from '../../platform/files/memory';
+import { MemoryAppFiles } from '../../test/memory-app-files';
 import { splitAppPath } from '../../platform/files';
 import { VoiceCacheService } from './voice-cache-service';
 import { makeVoiceClipKey } from './voice-clip-key';

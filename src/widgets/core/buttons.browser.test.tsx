@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { mountStage, screenshotTolerance, unmountStage } from '../kit-test-stage.tsx';
+import { mountStage, screenshotTolerance, unmountStage } from '../../test/kit-test-stage.tsx';
 import { PrimaryButton } from './primary-button.tsx';
 import { PrimaryButtonSize } from './primary-button-size.ts';
 import { SecondaryButton } from './secondary-button.tsx';

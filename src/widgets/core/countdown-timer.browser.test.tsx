@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { mountStage, screenshotTolerance, unmountStage } from '../kit-test-stage.tsx';
+import { mountStage, screenshotTolerance, unmountStage } from '../../test/kit-test-stage.tsx';
 import { CountdownTimer } from './countdown-timer.tsx';
 import { TextStyleBuilder } from '../../theme/text-style-builder.ts';
 

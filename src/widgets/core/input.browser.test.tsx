@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { mountStage, screenshotTolerance, unmountStage } from '../kit-test-stage.tsx';
+import { mountStage, screenshotTolerance, unmountStage } from '../../test/kit-test-stage.tsx';
 import { Input } from './input.tsx';
 import { TextEditingController } from './text-editing-controller.ts';
 import { SearchBarHeader } from '../search-bar-header.tsx';

@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { mountStage, screenshotTolerance, unmountStage, wait } from '../kit-test-stage.tsx';
+import { mountStage, screenshotTolerance, unmountStage, wait } from '../../test/kit-test-stage.tsx';
 import { Screen } from './screen.tsx';
 import { Header } from './header.tsx';
 import { showConfirmDialog } from './show-confirm-dialog.tsx';

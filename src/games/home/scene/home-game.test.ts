@@ -2,7 +2,7 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { CharacterProfile } from '../../../character/character-profile';
 import { HomeDecor, NimboloHome } from '../../../models/nimbolo-home';
-import { GridPosition } from '../../shared/grid-types';
+import { GridPosition } from '../../../models/grid-types';
 import { Vector2 } from '../vector2';
 import { HomeGame, type HomeGameOptions, type NimboloRiveResource } from './home-game';
 import { IsometricRoom } from './isometric-room';

@@ -1,6 +1,6 @@
 import type { Observable, Subscription } from 'rxjs';
 import type { HomeDecor, NimboloHome } from '../../../models/nimbolo-home';
-import type { GridPosition } from '../../shared/grid-types';
+import type { GridPosition } from '../../../models/grid-types';
 import { NimboloBehaviorController } from '../behavior-controller';
 import { defaultSpawnCell, NimboloSpawnPlanner } from '../bolo-spawner';
 import { CameraMode, screenToWorld } from '../camera-math';

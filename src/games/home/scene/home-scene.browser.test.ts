@@ -4,10 +4,10 @@ import { cdp, page } from 'vitest/browser';
 import centaurUrl from '../../../test/fixtures/rive/centaur.riv?url';
 import { CameraMode } from '../camera-math';
 import { Vector2 } from '../vector2';
-import { GridPosition } from '../../shared/grid-types';
+import { GridPosition } from '../../../models/grid-types';
 import { type MountedHomeScene, mountHomeScene } from './home-scene-renderer';
-import { sceneGame, sceneHome, uploadScenePictures } from './home-scene-test-fixture';
-import { screenshotTolerance } from '../../../widgets/kit-test-stage';
+import { sceneGame, sceneHome, uploadScenePictures } from '../../../test/home-scene-test-fixture';
+import { screenshotTolerance } from '../../../test/kit-test-stage';
 
 const url = inject('servicesUrl');
 const prefix = `scene-${crypto.randomUUID().slice(0, 8)}`;

@@ -1,5 +1,5 @@
 import type { HomeDecor } from '../../../models/nimbolo-home';
-import { GridPosition, type GridSize } from '../../shared/grid-types';
+import { GridPosition, type GridSize } from '../../../models/grid-types';
 import { footprintBox, type Isometric3DFootprint } from '../isometric-3d-footprint';
 import { Vector2 } from '../vector2';
 import type { IsometricRoom, SceneImage } from './isometric-room';

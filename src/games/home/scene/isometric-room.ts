@@ -1,5 +1,5 @@
 import type { HomeDecor } from '../../../models/nimbolo-home';
-import { GridPosition } from '../../shared/grid-types';
+import { GridPosition } from '../../../models/grid-types';
 import { Isometric3DDepthSorter } from '../depth-sorter';
 import { IsometricCoordinate } from '../isometric-projection';
 import type { RoomConfig } from '../room-config';

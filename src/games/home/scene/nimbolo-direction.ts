@@ -1,4 +1,4 @@
-import { GridSize } from '../../shared/grid-types';
+import { GridSize } from '../../../models/grid-types';
 
 /** The eight facings of movement on the grid; the member value is its index. */
 export enum NimboloDirection {

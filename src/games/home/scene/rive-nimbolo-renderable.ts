@@ -1,7 +1,7 @@
 import type { CharacterProfile } from '../../../character/character-profile';
 import { CharacterRive } from '../../../character/character-rive';
 import type { EngineStage } from '../../../character/engine-stage';
-import { GridPosition } from '../../shared/grid-types';
+import { GridPosition } from '../../../models/grid-types';
 import { Vector2 } from '../vector2';
 import {
   NimboloConfig,

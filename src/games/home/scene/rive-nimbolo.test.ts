@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GridPosition } from '../../shared/grid-types';
+import { GridPosition } from '../../../models/grid-types';
 import { Vector2 } from '../vector2';
 import { directionFromDelta, NimboloConfig, NimboloDirection } from './nimbolo-direction';
 import { PLACEHOLDER_NIMBOLO_PROFILE, PlaceholderNimboloStage } from './placeholder-nimbolo-stage';

@@ -1,4 +1,4 @@
-import { GridPosition } from '../../shared/grid-types';
+import { GridPosition } from '../../../models/grid-types';
 import type { BehaviorEntity } from '../behavior-controller';
 import type { Isometric3DFootprint } from '../isometric-3d-footprint';
 import { Vector2 } from '../vector2';

@@ -3,14 +3,14 @@ import type { LocalDatabase } from '../database/local/local-database';
 import type { FileCache } from '../platform/file-cache';
 import type { KeyValueStore } from '../platform/preferences';
 import type { PowerSyncService } from '../powersync/powersync-service';
-import { identityVerificationKeys } from '../repository/identity-verification-store';
-import { lastNimboloKey } from '../repository/last-nimbolo-store';
-import { minorModeKey } from '../repository/minor-mode-repository';
-import { nimboloPositionUserPrefix } from '../repository/nimbolo-position-store';
-import { DecorationImageCacheManager } from './file-caches/decoration-image-cache-manager';
-import { DefaultImageCacheManager } from './file-caches/default-image-cache-manager';
-import { MapFileCache } from './file-caches/map-file-cache';
-import { PREVIOUS_DEVICE_TOKEN_KEY } from './heartbeat/heartbeat-service';
+import { identityVerificationKeys } from './identity-verification-store';
+import { lastNimboloKey } from './last-nimbolo-store';
+import { minorModeKey } from './minor-mode-repository';
+import { nimboloPositionUserPrefix } from './nimbolo-position-store';
+import { DecorationImageCacheManager } from '../services/file-caches/decoration-image-cache-manager';
+import { DefaultImageCacheManager } from '../services/file-caches/default-image-cache-manager';
+import { MapFileCache } from '../services/file-caches/map-file-cache';
+import { PREVIOUS_DEVICE_TOKEN_KEY } from '../services/heartbeat/heartbeat-service';
 
 export interface VoiceClipFiles {
   /** Deletes the voice-clip directory; never fails. */

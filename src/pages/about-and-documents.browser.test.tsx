@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { mountStage, screenshotTolerance, unmountStage } from '../../widgets/kit-test-stage';
-import { AboutPage } from '../../pages/about-page';
+import { mountStage, screenshotTolerance, unmountStage } from '../test/kit-test-stage';
+import { AboutPage } from './about-page';
 import { MarkdownDocPage, UserAgreementPage } from './markdown-doc-page';
-import type { UrlLauncher } from './url-launcher';
+import type { UrlLauncher } from '../features/account/url-launcher';
 
 afterEach(() => {
   unmountStage();

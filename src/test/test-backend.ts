@@ -1,9 +1,9 @@
 // Test helpers: a stand-in instance with a signed-in demo user, and the test-control
 // endpoints of its REST backend (recorded requests, scripted answers).
-import { startServices, type RunningServices } from '../../../services/src/server';
-import { DEMO_USER } from '../../../services/src/demo';
-import type { RecordedRequest, ScriptedReply } from '../../../services/src/rest/module';
-import { ApiClient, type ApiClientOptions } from './api-client';
+import { startServices, type RunningServices } from '../../services/src/server';
+import { DEMO_USER } from '../../services/src/demo';
+import type { RecordedRequest, ScriptedReply } from '../../services/src/rest/module';
+import { ApiClient, type ApiClientOptions } from '../services/api/api-client';
 
 export const APP_HEADERS = {
   'X-App-Language': 'zh-CN',

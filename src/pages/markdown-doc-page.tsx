@@ -1,8 +1,8 @@
 // A Markdown document among the app's assets under a title; the two legal documents.
 import { useEffect, useState, type ReactNode } from 'react';
 import type { Components, Options } from 'react-markdown';
-import { BackButton, Header, Screen, Spinner } from '../../widgets';
-import { loadTextAsset } from './text-asset';
+import { BackButton, Header, Screen, Spinner } from '../widgets';
+import { loadTextAsset } from '../features/account/text-asset';
 
 export const PRIVACY_POLICY_ASSET = 'assets/docs/privacy_policy.md';
 export const USER_AGREEMENT_ASSET = 'assets/docs/user_agreement.md';

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AuthNotifier } from '../../core/auth-notifier';
-import { AuthFailure } from '../../core/auth-failure';
-import { LoginPage } from '../../pages/login-page';
-import { authNotifierProvider } from '../../providers/start-up-values';
-import { OverlayHost } from '../../widgets';
+import type { AuthNotifier } from '../core/auth-notifier';
+import { AuthFailure } from '../core/auth-failure';
+import { LoginPage } from './login-page';
+import { authNotifierProvider } from '../providers/start-up-values';
+import { OverlayHost } from '../widgets';
 
 function setUp() {
   const auth = {

@@ -1,7 +1,7 @@
 // The chat message of the AI chat service, with its metadata and the words they travel as.
-import type { JsonObject, JsonValue } from '../../models/json';
-import { asObject, readDate, readOptObject, readString } from '../../models/json-read';
-import { ValueObject } from '../../models/value-object';
+import type { JsonObject, JsonValue } from './json';
+import { asObject, readDate, readOptObject, readString } from './json-read';
+import { ValueObject } from './value-object';
 
 export enum ChatRole {
   user = 'user',

@@ -1,5 +1,5 @@
 // Files kept in memory, for tests that run outside a browser.
-import { splitAppPath, type AppFiles, type FileRoot } from './index';
+import { splitAppPath, type AppFiles, type FileRoot } from '../platform/files/index';
 
 function norm(path: string): string {
   const { root, segments } = splitAppPath(path);

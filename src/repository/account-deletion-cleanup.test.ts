@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { AppDocuments, FileCache } from '../platform/file-cache';
 import { MemoryPreferencesStore } from '../platform/preferences';
 import { AccountDeletionCleanupService } from './account-deletion-cleanup';
-import { MapFileCache } from './file-caches/map-file-cache';
+import { MapFileCache } from '../services/file-caches/map-file-cache';
 
 type Step = 'sync' | 'local' | 'map' | 'images' | 'decorations' | 'voice';
 

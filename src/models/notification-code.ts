@@ -1,4 +1,4 @@
-import { wireEnum, type WireMember } from '../../models/wire-enum';
+import { wireEnum, type WireMember } from './wire-enum';
 
 const codes = wireEnum(
   'NotificationCode',

@@ -1,15 +1,15 @@
 // Test and benchmark support: pictures of a home's surfaces and decorations uploaded to the
 // stand-in storage, the home built from them, and a home game over it.
 import { BehaviorSubject, of } from 'rxjs';
-import { AppStorage } from '../../../core/app-storage';
-import { NimboloHome } from '../../../models/nimbolo-home';
-import type { GridPosition } from '../../shared/grid-types';
-import { NimboloPathPlanner } from '../path-finder';
-import { RandomWanderSource } from '../wander-planner';
-import { HomeGame, type HomeGameOptions, type NimboloRiveResource } from './home-game';
-import { NimboloConfig } from './nimbolo-direction';
-import { loadPixiSceneImage, type PixiSceneImage } from './pixi-image-loader';
-import { PLACEHOLDER_NIMBOLO_PROFILE, placeholderStageLoader } from './placeholder-nimbolo-stage';
+import { AppStorage } from '../core/app-storage';
+import { NimboloHome } from '../models/nimbolo-home';
+import type { GridPosition } from '../models/grid-types';
+import { NimboloPathPlanner } from '../games/home/path-finder';
+import { RandomWanderSource } from '../games/home/wander-planner';
+import { HomeGame, type HomeGameOptions, type NimboloRiveResource } from '../games/home/scene/home-game';
+import { NimboloConfig } from '../games/home/scene/nimbolo-direction';
+import { loadPixiSceneImage, type PixiSceneImage } from '../games/home/scene/pixi-image-loader';
+import { PLACEHOLDER_NIMBOLO_PROFILE, placeholderStageLoader } from '../games/home/scene/placeholder-nimbolo-stage';
 
 type Paint = (ctx: OffscreenCanvasRenderingContext2D, w: number, h: number) => void;
 

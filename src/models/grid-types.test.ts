@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJsonPreservingBigInts } from '../../models/json';
+import { parseJsonPreservingBigInts } from './json';
 import { GridPosition, GridSize, parseFootprintMask } from './grid-types';
 
 const size = (rows: number, cols: number, height = 1) => new GridSize({ rows, cols, height });

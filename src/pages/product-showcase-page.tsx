@@ -3,10 +3,10 @@ import { lucideIcon } from '../assets/icons/icon-set';
 import { AppRadius } from '../theme/app-radius';
 import { cssColor } from '../theme/color';
 import { TextStyleBuilder } from '../theme/text-style-builder';
-import { Icon } from './core/icon';
-import { PrimaryButton } from './core/primary-button';
-import { PrimaryButtonSize } from './core/primary-button-size';
-import { Screen } from './core/screen';
+import { Icon } from '../widgets/core/icon';
+import { PrimaryButton } from '../widgets/core/primary-button';
+import { PrimaryButtonSize } from '../widgets/core/primary-button-size';
+import { Screen } from '../widgets/core/screen';
 
 /** A decorative glyph of the bundled Lucide font; which picture it is depends on the font release. */
 export const SHOWCASE_GLYPH = 0xe4f5;

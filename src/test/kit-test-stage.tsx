@@ -6,8 +6,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { loadBundledFonts } from '../theme/font-loader.ts';
 import { Theme } from '../theme/theme.tsx';
-import { OverlayHost } from './core/overlay-host.tsx';
-import { overlayStack } from './core/overlay-stack.ts';
+import { OverlayHost } from '../widgets/core/overlay-host.tsx';
+import { overlayStack } from '../widgets/core/overlay-stack.ts';
 
 let root: Root | null = null;
 let container: HTMLDivElement | null = null;

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
-import type { AuthNotifier } from '../../core/auth-notifier';
-import { BusinessException } from '../../core/errors';
-import { PasswordSetupPage, type PasswordSetupRepository } from '../../pages/password-setup-page';
-import { authNotifierProvider } from '../../providers/start-up-values';
-import type { AppRouter } from '../../routing/app-router';
-import { RouterContext } from '../../routing/router-context';
+import type { AuthNotifier } from '../core/auth-notifier';
+import { BusinessException } from '../core/errors';
+import { PasswordSetupPage, type PasswordSetupRepository } from './password-setup-page';
+import { authNotifierProvider } from '../providers/start-up-values';
+import type { AppRouter } from '../routing/app-router';
+import { RouterContext } from '../routing/router-context';
 
 function setUp() {
   const repo = {

@@ -1,5 +1,5 @@
-import type { JsonObject } from '../../models/json';
-import { asObject, readInt } from '../../models/json-read';
+import type { JsonObject } from './json';
+import { asObject, readInt } from './json-read';
 
 /** An integer cell of the room grid: column x, row y, level z. */
 export class GridPosition {

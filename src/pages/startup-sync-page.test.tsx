@@ -5,12 +5,12 @@ import {
   PostLoginBootstrapReady,
   PostLoginBootstrapRecoverableFailure,
   type PostLoginBootstrapState,
-} from '../bootstrap/post-login-bootstrap-state';
-import type { PowerSyncService } from '../../powersync/powersync-service';
-import { StartupSyncPage } from '../../pages/startup-sync-page';
-import { powerSyncServiceProvider } from '../../providers/start-up-values';
-import type { AppRouter } from '../../routing/app-router';
-import { RouterContext } from '../../routing/router-context';
+} from '../features/bootstrap/post-login-bootstrap-state';
+import type { PowerSyncService } from '../powersync/powersync-service';
+import { StartupSyncPage } from './startup-sync-page';
+import { powerSyncServiceProvider } from '../providers/start-up-values';
+import type { AppRouter } from '../routing/app-router';
+import { RouterContext } from '../routing/router-context';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
