@@ -59,7 +59,7 @@ async function runFullStart(config: EnvConfig): Promise<void> {
   const supabaseClient = initializeSupabase(config.appConfig, requestHeaders.headers, {
     storage: store,
   });
-  requestHeaders.addListener(() => requestHeaders.applyToSupabase(supabaseClient));
+  requestHeaders.subscribe(() => requestHeaders.applyToSupabase(supabaseClient));
 
   const authNotifier = new AuthNotifier({ client: () => supabaseClient });
   await authNotifier.bindToSupabaseIfAvailable();

@@ -1,7 +1,7 @@
 // The about page: logo, version, the store rating row and the legal footer.
 import { Assets } from '../assets/assets';
 import { AboutInfo, storeLink } from '../features/account/about-info';
-import { TapTarget } from '../features/account/tap-target';
+import { TapTarget } from '../widgets/core/tap-target';
 import { platformUrlLauncher, type UrlLauncher } from '../features/account/url-launcher';
 import { cssColor } from '../theme/color';
 import { APP_VERSION } from '../utils/app-version';

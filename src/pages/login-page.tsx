@@ -7,7 +7,7 @@ import { nimboloIcon, NimboloGlyphs } from '../assets/icons/icon-set';
 import { AuthFailure } from '../core/auth-failure';
 import { showCountryCodePicker } from '../features/account/country-code-picker';
 import { ConsentLine, TermsConsentDialog } from '../features/account/terms-consent';
-import { TapTarget } from '../features/account/tap-target';
+import { TapTarget } from '../widgets/core/tap-target';
 import { TopGradientBg } from '../features/account/top-gradient-bg';
 import { authNotifierProvider } from '../providers/start-up-values';
 import { cssColor } from '../theme/color';

@@ -35,7 +35,7 @@ describe('AppRequestHeaders', () => {
   it('relays the settings’ announcements until disposed', async () => {
     const { settings, headers } = await headersFor({});
     let heard = 0;
-    headers.addListener(() => heard++);
+    headers.subscribe(() => heard++);
     settings.announce();
     expect(heard).toBe(1);
     headers.dispose();

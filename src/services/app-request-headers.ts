@@ -22,7 +22,7 @@ export class AppRequestHeaders extends ChangeNotifier {
     readonly appVersion: string,
   ) {
     super();
-    this.stopListening = settings.addListener(() => this.notifyListeners());
+    this.stopListening = settings.subscribe(() => this.notifyListeners());
   }
 
   static async load(

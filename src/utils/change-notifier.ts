@@ -1,18 +1,16 @@
 export type Listener = () => void;
 
-/** An object that tells its listeners when it changed. */
+/** An object that tells its listeners when it changed; `subscribe` fits React's external stores. */
 export class ChangeNotifier {
-  private listeners = new Set<Listener>();
+  private readonly listeners = new Set<Listener>();
 
   /** Returns the function that removes the listener again. */
-  addListener(listener: Listener): () => void {
+  subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
-    return () => this.removeListener(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
-  }
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
 
   protected notifyListeners(): void {
     for (const listener of [...this.listeners]) listener();
@@ -20,5 +18,33 @@ export class ChangeNotifier {
 
   protected clearListeners(): void {
     this.listeners.clear();
+  }
+}
+
+/** A value that tells its listeners when it changes (for state that lives outside React). */
+export class ValueNotifier<T> extends ChangeNotifier {
+  private current: T;
+  private disposed = false;
+
+  constructor(initial: T) {
+    super();
+    this.current = initial;
+  }
+
+  get value(): T {
+    return this.current;
+  }
+
+  set value(next: T) {
+    if (this.disposed || Object.is(next, this.current)) return;
+    this.current = next;
+    this.notifyListeners();
+  }
+
+  getSnapshot = (): T => this.current;
+
+  dispose(): void {
+    this.disposed = true;
+    this.clearListeners();
   }
 }

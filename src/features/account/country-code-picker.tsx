@@ -6,7 +6,7 @@ import { cssColor } from '../../theme/color';
 import type { CountryCode } from '../../utils/country-codes';
 import { Icon, Input, showBottomSheet, useTextEditingController } from '../../widgets';
 import type { ModalRouteHandle } from '../../widgets';
-import { TapTarget } from './tap-target';
+import { TapTarget } from '../../widgets/core/tap-target';
 import { buildFlatItems, normalizeCountryQuery, type CountryRow } from './country-code-sections';
 
 const GREY = 0xff9aa0a8;
