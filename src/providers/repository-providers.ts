@@ -39,18 +39,10 @@ import { UserNimboloIntimacyRepository } from '../repository/user-nimbolo-intima
 import { UserProfileRepository } from '../repository/user-profile-repository';
 import { apiClientProvider } from './client-providers';
 import { currentUserIdProvider } from './session-providers';
-import {
-  appDatabaseProvider,
-  powerSyncServiceProvider,
-  watchAuthNotifier,
-} from './start-up-values';
+import { appDatabaseProvider, watchAuthNotifier } from './start-up-values';
 
-/** The synced store's connection, which the data-access objects query. */
-const syncedStoreProvider = atom((get) => {
-  // The typed database is the entry the data-access objects depend on; both come from one store.
-  get(appDatabaseProvider);
-  return get(powerSyncServiceProvider).database;
-});
+/** The synced store's typed database, which the data-access objects query. */
+const syncedStoreProvider = atom((get) => get(appDatabaseProvider));
 
 export const nimboloDaoProvider = atom((get) => new NimboloDao(get(syncedStoreProvider)));
 nimboloDaoProvider.debugLabel = 'nimboloDaoProvider';

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AuthNotifier } from '../core/auth-notifier';
 import { EnvConfig } from '../core/env-config';
 import { appSchema } from '../database/app-schema';
-import type { AppDatabase } from '../database/connection/app-database';
+import { createAppDatabase } from '../database/connection/app-database';
 import { nodeSyncedDatabaseOpener } from '../database/connection/node';
 import type { NotificationFeedItem } from '../models/notification-feed-item';
 import { WebAppBadge } from '../platform/badge/web';
@@ -76,7 +76,7 @@ velisk_endpoint = "http://127.0.0.1:9/velisk"
     languageSettings,
     requestHeaders: await AppRequestHeaders.load(languageSettings),
     powerSyncService: { database: db } as unknown as PowerSyncService,
-    appDatabase: {} as AppDatabase,
+    appDatabase: createAppDatabase(db),
   });
   const signOut = async () => {
     session = null;

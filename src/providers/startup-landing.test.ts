@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AbstractPowerSyncDatabase } from '@powersync/common';
 import { appSchema } from '../database/app-schema';
-import type { AppDatabase } from '../database/connection/app-database';
+import { createAppDatabase, type AppDatabase } from '../database/connection/app-database';
 import { nodeSyncedDatabaseOpener } from '../database/connection/node';
 import { MemoryPreferencesStore } from '../platform/preferences';
 import type { PowerSyncService } from '../powersync/powersync-service';
@@ -56,6 +56,17 @@ async function putNimbolo(id: string, userId: string, updatedAt: string) {
   );
 }
 
+/** The typed database, calling `onRead` whenever something of it is used. */
+function countingReads(database: AppDatabase, onRead: () => void): AppDatabase {
+  return new Proxy(database, {
+    get(target, key) {
+      // The store asks every value whether it is a promise; that is no read.
+      if (key !== 'then') onRead();
+      return Reflect.get(target, key, target) as unknown;
+    },
+  });
+}
+
 async function graph(options: { userId: string | null; synced?: boolean }) {
   const auth = await authNotifierSignedInAs(services, options.userId);
   const databaseReads = vi.fn();
@@ -75,7 +86,7 @@ async function graph(options: { userId: string | null; synced?: boolean }) {
     languageSettings,
     requestHeaders: await AppRequestHeaders.load(languageSettings),
     powerSyncService,
-    appDatabase: {} as AppDatabase,
+    appDatabase: countingReads(createAppDatabase(db), databaseReads),
   });
   return { store, auth, databaseReads, preferences };
 }

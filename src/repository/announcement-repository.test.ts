@@ -1,7 +1,7 @@
 import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnnouncementDao } from '../database/daos/announcement-dao';
-import { openLocalTestStore, type LocalTestStore } from '../database/daos/local-test-store';
+import { openLocalTestStore, type LocalTestStore } from '../test/local-test-store';
 import type { ApiClient } from '../services/api/api-client';
 import { AnnouncementRepository } from './announcement-repository';
 import { startRoundTrip, type RoundTrip } from '../test/sync-round-trip-support';
@@ -43,14 +43,14 @@ describe('announcements in force', () => {
     // 19:30 at +08:00 is 11:30 UTC, half an hour before now, though its text sorts after.
     await broadcast('offset', '2026-01-10T19:30:00+08:00', '2026-01-10T08:00:00-05:00');
     await broadcast('endsNow', iso(now - DAY), iso(now));
-    const dao = new AnnouncementDao(store.db, { now: () => now });
+    const dao = new AnnouncementDao(store.app, { now: () => now });
     expect((await dao.listActive()).map((r) => r.id)).toEqual(['offset', 'open']);
   });
 
   it('moves the window with the clock while a watch is open', async () => {
     let now = Date.UTC(2026, 0, 10, 12);
     await broadcast('soon', iso(now + 30_000), null);
-    const dao = new AnnouncementDao(store.db, { now: () => now, recheckMs: 20 });
+    const dao = new AnnouncementDao(store.app, { now: () => now, recheckMs: 20 });
     const seen: string[][] = [];
     const sub = dao.watchActive().subscribe((rows) => seen.push(rows.map((r) => r.id)));
     await vi.waitFor(() => expect(seen).toEqual([[]]));
@@ -75,7 +75,7 @@ describe('announcements in force', () => {
     const api = { markNotificationRead: vi.fn(async () => {}) };
     const repo = new AnnouncementRepository(
       api as unknown as ApiClient,
-      new AnnouncementDao(store.db),
+      new AnnouncementDao(store.app),
       'u1',
     );
     const items = await firstValueFrom(repo.watchAll(50));
@@ -104,7 +104,7 @@ describe('announcement read marks through the backend and sync', () => {
   it('reads every announcement in force and the count drops to 0', async () => {
     const repo = new AnnouncementRepository(
       trip.api,
-      new AnnouncementDao(trip.sync.database),
+      new AnnouncementDao(trip.sync.appDatabase),
       trip.userId,
     );
     const counts: number[] = [];

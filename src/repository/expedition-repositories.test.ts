@@ -10,7 +10,7 @@ import {
 } from '../database/daos/expedition-report-dao';
 import { ExpeditionRequestDao } from '../database/daos/expedition-request-dao';
 import { NimboloDao } from '../database/daos/nimbolo-dao';
-import { openLocalTestStore, type LocalTestStore } from '../database/daos/local-test-store';
+import { openLocalTestStore, type LocalTestStore } from '../test/local-test-store';
 import type { Expedition } from '../models/expedition';
 import type { ApiClient } from '../services/api/api-client';
 import { DeviceRepository } from './device-repository';
@@ -63,7 +63,7 @@ describe('diary, journal, expedition and device queries', () => {
     await diary('journal', { type: 'EXPEDITION', expedition_id: 'e' });
     const lines: string[] = [];
     const log = vi.spyOn(console, 'debug').mockImplementation((line) => lines.push(String(line)));
-    const list = await firstValueFrom(new DiaryRepository(new DiaryDao(store.db)).watchAll('b'));
+    const list = await firstValueFrom(new DiaryRepository(new DiaryDao(store.app)).watchAll('b'));
     log.mockRestore();
     expect(list.map((d) => d.id)).toEqual(['mixed', 'badExtra']);
     expect(list[0]?.extras.length).toBe(2);
@@ -74,7 +74,7 @@ describe('diary, journal, expedition and device queries', () => {
       true,
     );
     // By id, any type is found.
-    const byId = new DiaryRepository(new DiaryDao(store.db)).watchById('journal');
+    const byId = new DiaryRepository(new DiaryDao(store.app)).watchById('journal');
     expect((await firstValueFrom(byId))?.id).toBe('journal');
   });
 
@@ -88,13 +88,13 @@ describe('diary, journal, expedition and device queries', () => {
     await diary('j2', { type: 'EXPEDITION', expedition_id: 'e', status: 'WHATEVER' });
     await diary('j3', { type: 'EXPEDITION' });
     const reports = await firstValueFrom(
-      new ExpeditionReportRepository(new ExpeditionReportDao(store.db)).watchAll('b'),
+      new ExpeditionReportRepository(new ExpeditionReportDao(store.app)).watchAll('b'),
     );
     expect(reports.map((r) => [r.id, r.content === null, r.status]).sort()).toEqual([
       ['j1', true, 'generating'],
       ['j2', false, 'completed'],
     ]);
-    const [j3] = await firstValueFrom(new ExpeditionReportDao(store.db).watchAll('b')).then(
+    const [j3] = await firstValueFrom(new ExpeditionReportDao(store.app).watchAll('b')).then(
       (rows) => rows.filter((r) => r.id === 'j3'),
     );
     expect(() => expeditionReportFromRow(j3!)).toThrow(/expedition_id/);
@@ -112,7 +112,7 @@ describe('diary, journal, expedition and device queries', () => {
       updated_at: T,
     });
     const seen: (Expedition | null)[] = [];
-    const sub = new ExpeditionDao(store.db).watchById('e').subscribe((e) => seen.push(e));
+    const sub = new ExpeditionDao(store.app).watchById('e').subscribe((e) => seen.push(e));
     await vi.waitFor(() => expect(seen.at(-1)?.members).toEqual([]));
     expect(seen.at(-1)?.status).toBe('inProgress');
     await store.insert('expedition_members', {
@@ -127,7 +127,7 @@ describe('diary, journal, expedition and device queries', () => {
     await vi.waitFor(() => expect(seen.at(-1)?.members.map((m) => m.id)).toEqual(['m1']));
     expect(seen.at(-1)?.members[0]?.settlement).toBeNull();
     sub.unsubscribe();
-    expect(await firstValueFrom(new ExpeditionDao(store.db).watchById('none'))).toBeNull();
+    expect(await firstValueFrom(new ExpeditionDao(store.app).watchById('none'))).toBeNull();
   });
 
   it('reads invitations with their expedition, or the fallbacks without one', async () => {
@@ -160,9 +160,10 @@ describe('diary, journal, expedition and device queries', () => {
       partner_nimbolo_id: 'b',
     });
     const list = await firstValueFrom(
-      new ExpeditionRequestRepository({} as ApiClient, new ExpeditionRequestDao(store.db)).watchAll(
-        'b',
-      ),
+      new ExpeditionRequestRepository(
+        {} as ApiClient,
+        new ExpeditionRequestDao(store.app),
+      ).watchAll('b'),
     );
     expect(
       list.map((r) => [r.id, r.mapId, r.durationMinutes, r.expiresAt.toISOString(), r.status]),
@@ -183,7 +184,7 @@ describe('diary, journal, expedition and device queries', () => {
         ...changes,
       });
     await device('d1');
-    const repo = new DeviceRepository(new DeviceDao(store.db));
+    const repo = new DeviceRepository(new DeviceDao(store.app));
     const found = await firstValueFrom(repo.watchByNimboloId('b'));
     expect([found?.status, found?.auth8]).toEqual(['active', [65, 66]]);
     await device('d2');
@@ -201,8 +202,11 @@ describe('expeditions through the backend and sync', () => {
   afterAll(() => trip.close());
 
   it('starts an expedition that arrives by sync, then cancels it and the Bolo comes home', async () => {
-    const expeditions = new ExpeditionRepository(trip.api, new ExpeditionDao(trip.sync.database));
-    const bolos = new NimboloRepository(trip.api, new NimboloDao(trip.sync.database));
+    const expeditions = new ExpeditionRepository(
+      trip.api,
+      new ExpeditionDao(trip.sync.appDatabase),
+    );
+    const bolos = new NimboloRepository(trip.api, new NimboloDao(trip.sync.appDatabase));
     const id = await expeditions.create({
       nimboloId: SEED_IDS.demoBoloA,
       mapId: SEED_IDS.mapForest,
@@ -234,7 +238,7 @@ describe('expeditions through the backend and sync', () => {
   it('accepts an invitation addressed to the user’s Bolo', async () => {
     const requests = new ExpeditionRequestRepository(
       trip.api,
-      new ExpeditionRequestDao(trip.sync.database),
+      new ExpeditionRequestDao(trip.sync.appDatabase),
     );
     const [invitation] = (await firstValueFrom(requests.watchAll(SEED_IDS.demoBoloA))).filter(
       (r) => r.status === 'pending' && r.partnerNimboloId === SEED_IDS.demoBoloA,

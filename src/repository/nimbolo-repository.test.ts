@@ -19,7 +19,7 @@ let trip: RoundTrip;
 let repo: NimboloRepository;
 beforeAll(async () => {
   trip = await startRoundTrip();
-  repo = new NimboloRepository(trip.api, new NimboloDao(trip.sync.database));
+  repo = new NimboloRepository(trip.api, new NimboloDao(trip.sync.appDatabase));
 });
 afterAll(() => trip.close());
 
@@ -34,7 +34,7 @@ describe('Bolos through the backend and sync', () => {
     ]);
     // Its home came with it.
     const home = await firstValueFrom(
-      new NimboloHomeRepository(new NimboloHomeDao(trip.sync.database)).watchById(
+      new NimboloHomeRepository(new NimboloHomeDao(trip.sync.appDatabase)).watchById(
         bolo.homeDecorId!,
       ),
     );
@@ -69,7 +69,7 @@ describe('Bolos through the backend and sync', () => {
 
   it('fails with the timeout error when the row never arrives', async () => {
     const api = { redeemNimboloByCode: async () => 'never-synced' } as unknown as ApiClient;
-    const waiting = new NimboloRepository(api, new NimboloDao(trip.sync.database), 50);
+    const waiting = new NimboloRepository(api, new NimboloDao(trip.sync.appDatabase), 50);
     const failure = waiting.redeem('x');
     await expect(failure).rejects.toBeInstanceOf(ProjectionTimeoutError);
     await expect(failure).rejects.toMatchObject({
@@ -105,9 +105,9 @@ describe('Bolos through the backend and sync', () => {
 
 describe('catalogue reads through sync', () => {
   it('follows a server change of a character and of a map policy', async () => {
-    const characters = new CharacterRepository(new CharacterDao(trip.sync.database));
+    const characters = new CharacterRepository(new CharacterDao(trip.sync.appDatabase));
     expect((await characters.get(SEED_IDS.characterMoss))?.name).toBe('苔苔');
-    const maps = new MapRepository(new MapDao(trip.sync.database));
+    const maps = new MapRepository(new MapDao(trip.sync.appDatabase));
     const forestSeries = await firstValueFrom(maps.watchAll(SEED_IDS.seriesForest));
     expect(forestSeries.map((m) => m.id)).toEqual([SEED_IDS.mapForest]);
 

@@ -2,7 +2,7 @@ import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_USER } from '../../services/src/demo';
 import { NotificationDao } from '../database/daos/notification-dao';
-import { openLocalTestStore, type LocalTestStore } from '../database/daos/local-test-store';
+import { openLocalTestStore, type LocalTestStore } from '../test/local-test-store';
 import type { ApiClient } from '../services/api/api-client';
 import { NotificationRepository } from './notification-repository';
 import { startRoundTrip, type RoundTrip } from '../test/sync-round-trip-support';
@@ -31,7 +31,7 @@ describe('notification queries', () => {
   afterAll(() => store.close());
   beforeEach(async () => {
     await store.clear('notifications', 'users');
-    dao = new NotificationDao(store.db);
+    dao = new NotificationDao(store.app);
   });
 
   const fakeApi = () => ({
@@ -136,7 +136,7 @@ describe('read marks through the backend and sync', () => {
     trip = await startRoundTrip();
     repo = new NotificationRepository(
       trip.api,
-      new NotificationDao(trip.sync.database),
+      new NotificationDao(trip.sync.appDatabase),
       DEMO_USER.id,
     );
   });

@@ -45,14 +45,14 @@ describe('repositories in the browser', () => {
       headers: () => ({}),
     });
 
-    const bolos = new NimboloRepository(api, new NimboloDao(sync.database));
+    const bolos = new NimboloRepository(api, new NimboloDao(sync.appDatabase));
     const redeemed = await bolos.redeem(`CARD-${run}`);
     expect(redeemed.userId).toBe(user.id);
     const named = await bolos.update(redeemed.id, '小团子');
     expect(named.nickname).toBe('小团子');
     expect((await bolos.list(user.id)).map((b) => b.nickname)).toEqual(['小团子']);
 
-    const profiles = new UserProfileRepository(user.id, api, new UserProfileDao(sync.database), {
+    const profiles = new UserProfileRepository(user.id, api, new UserProfileDao(sync.appDatabase), {
       log: () => {},
     });
     const saved = await profiles.update({

@@ -4,11 +4,7 @@ import { DEMO_USER, OTHER_USER } from '../../services/src/demo';
 import { REQUESTER_USER } from '../../services/src/sync/seed';
 import { FriendRequestDao } from '../database/daos/friend-request-dao';
 import { FriendshipDao } from '../database/daos/friendship-dao';
-import {
-  boloRow,
-  openLocalTestStore,
-  type LocalTestStore,
-} from '../database/daos/local-test-store';
+import { boloRow, openLocalTestStore, type LocalTestStore } from '../test/local-test-store';
 import { NimboloDao } from '../database/daos/nimbolo-dao';
 import { NimboloPairIntimacyDao } from '../database/daos/nimbolo-pair-intimacy-dao';
 import { UserNimboloIntimacyDao } from '../database/daos/user-nimbolo-intimacy-dao';
@@ -57,7 +53,7 @@ describe('friend and Bolo-friend queries', () => {
     await friendship('f1', 'a', 'c', { source_type: 'tap' });
     await friendship('f3', 'a', 'd', { status: 'DELETED' });
     const friends = await firstValueFrom(
-      new UserFriendshipRepository('a', api, new FriendshipDao(store.db)).watchAll(),
+      new UserFriendshipRepository('a', api, new FriendshipDao(store.app)).watchAll(),
     );
     expect(
       friends.map((f) => [f.userId, f.nickname, f.avatarUrl, f.digitalId, f.sourceType]),
@@ -84,7 +80,7 @@ describe('friend and Bolo-friend queries', () => {
     await request('stored', { requester_nickname: 'Stored', status: 'accepted', source_type: 'x' });
     await store.insert('users', { id: 'r', nickname: null, avatar_url: 'r.png' });
     await store.insert('users', { id: 'me', nickname: '', digital_id: '1' });
-    const repo = new UserFriendRequestRepository('me', api, new FriendRequestDao(store.db));
+    const repo = new UserFriendRequestRepository('me', api, new FriendRequestDao(store.app));
     const seen: Map<string, unknown[]>[] = [];
     const sub = repo
       .watchAll()
@@ -143,8 +139,8 @@ describe('friend and Bolo-friend queries', () => {
     await friendship('f3', 'former', 'me', { status: 'DELETED' });
     const repo = new NimboloFriendRepository(
       'me',
-      new NimboloPairIntimacyDao(store.db),
-      new NimboloDao(store.db),
+      new NimboloPairIntimacyDao(store.app),
+      new NimboloDao(store.app),
     );
     const desc = await firstValueFrom(repo.watchAll(false, 'B'));
     expect(desc.map((f) => [f.nimbolo.id, f.intimacy, f.owner?.nickname ?? null])).toEqual([
@@ -159,7 +155,7 @@ describe('friend and Bolo-friend queries', () => {
   });
 
   it('gives the user-to-Bolo intimacy, 0 without a row', async () => {
-    const repo = new UserNimboloIntimacyRepository(new UserNimboloIntimacyDao(store.db));
+    const repo = new UserNimboloIntimacyRepository(new UserNimboloIntimacyDao(store.app));
     const seen: number[] = [];
     const sub = repo.watchIntimacy('B', 'me').subscribe((n) => seen.push(n));
     await vi.waitFor(() => expect(seen).toEqual([0]));
@@ -188,12 +184,12 @@ describe('friend requests and friendships through the backend and sync', () => {
     const requests = new UserFriendRequestRepository(
       trip.userId,
       trip.api,
-      new FriendRequestDao(trip.sync.database),
+      new FriendRequestDao(trip.sync.appDatabase),
     );
     const friends = new UserFriendshipRepository(
       trip.userId,
       trip.api,
-      new FriendshipDao(trip.sync.database),
+      new FriendshipDao(trip.sync.appDatabase),
     );
     const pending = await firstValueFrom(requests.watchAll(trip.userId, 'pending'));
     const fromRequester = pending.find((r) => r.requesterId === REQUESTER_USER.id)!;
@@ -218,7 +214,7 @@ describe('friend requests and friendships through the backend and sync', () => {
     const requests = new UserFriendRequestRepository(
       DEMO_USER.id,
       trip.api,
-      new FriendRequestDao(trip.sync.database),
+      new FriendRequestDao(trip.sync.appDatabase),
     );
     const seen: string[][] = [];
     const sub = requests

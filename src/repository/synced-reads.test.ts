@@ -53,7 +53,7 @@ const T = new Date().toISOString();
 
 describe('synced reads follow the server', () => {
   it('expedition tiers', async () => {
-    const repo = new GameRuleRepository(new GameRuleDao(trip.sync.database));
+    const repo = new GameRuleRepository(new GameRuleDao(trip.sync.appDatabase));
     expect((await firstValueFrom(repo.watchExpeditionTiers())).length).toBeGreaterThan(0);
     const changed = next(repo.watchExpeditionTiers(), (t) => t.length === 1);
     change(
@@ -67,7 +67,7 @@ describe('synced reads follow the server', () => {
 
   it('user intimacy and Bolo friends', async () => {
     const intimacy = new UserNimboloIntimacyRepository(
-      new UserNimboloIntimacyDao(trip.sync.database),
+      new UserNimboloIntimacyDao(trip.sync.appDatabase),
     );
     expect(await firstValueFrom(intimacy.watchIntimacy(SEED_IDS.demoBoloA, trip.userId))).toBe(320);
     const raised = next(intimacy.watchIntimacy(SEED_IDS.demoBoloA, trip.userId), (n) => n === 321);
@@ -78,8 +78,8 @@ describe('synced reads follow the server', () => {
 
     const friends = new NimboloFriendRepository(
       trip.userId,
-      new NimboloPairIntimacyDao(trip.sync.database),
-      new NimboloDao(trip.sync.database),
+      new NimboloPairIntimacyDao(trip.sync.appDatabase),
+      new NimboloDao(trip.sync.appDatabase),
     );
     const [friend] = await firstValueFrom(friends.watchAll(false, SEED_IDS.demoBoloA));
     expect(friend?.nimbolo.id).toBe(SEED_IDS.otherBolo);
@@ -93,9 +93,9 @@ describe('synced reads follow the server', () => {
   });
 
   it('diaries, journals and the device', async () => {
-    const diaries = new DiaryRepository(new DiaryDao(trip.sync.database));
-    const reports = new ExpeditionReportRepository(new ExpeditionReportDao(trip.sync.database));
-    const devices = new DeviceRepository(new DeviceDao(trip.sync.database));
+    const diaries = new DiaryRepository(new DiaryDao(trip.sync.appDatabase));
+    const reports = new ExpeditionReportRepository(new ExpeditionReportDao(trip.sync.appDatabase));
+    const devices = new DeviceRepository(new DeviceDao(trip.sync.appDatabase));
     const diary = (id: string, type: string) =>
       putRow(
         trip.services.ctx,

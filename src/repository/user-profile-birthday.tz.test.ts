@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openLocalTestStore, type LocalTestStore } from '../database/daos/local-test-store';
+import { openLocalTestStore, type LocalTestStore } from '../test/local-test-store';
 import { UserProfileDao } from '../database/daos/user-profile-dao';
 import type { ApiClient } from '../services/api/api-client';
 import { birthdayWireText, UserProfileRepository } from './user-profile-repository';
@@ -23,7 +23,7 @@ describe('the birthday of a profile save', () => {
       const repo = new UserProfileRepository(
         'u1',
         { updateUserProfile: async () => ({}) } as unknown as ApiClient,
-        new UserProfileDao(store.db),
+        new UserProfileDao(store.app),
         { log: () => {}, projectionTimeoutMs: 50 },
       );
       return repo.update({ nickname: 'Ann', gender: 'male', birthday: new Date(2001, 4, 4) });

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_USER, OTHER_USER } from '../../services/src/demo';
 import { putRow } from '../../services/src/sync/store';
 import { BusinessException } from '../core/errors';
-import { openLocalTestStore, type LocalTestStore } from '../database/daos/local-test-store';
+import { openLocalTestStore, type LocalTestStore } from '../test/local-test-store';
 import { UserProfileDao } from '../database/daos/user-profile-dao';
 import { userProfileFromRow } from '../database/daos/user-profile-from-row';
 import type { ApiClient } from '../services/api/api-client';
@@ -20,7 +20,7 @@ describe('userProfileFromRow', () => {
   it('fills NULL columns with the fixed fallbacks and reads gender words exactly', async () => {
     await store.insert('users', { id: 'u1', gender: 'male' });
     await store.insert('users', { id: 'u2', gender: 'FEMALE', is_newbie: 0, language: 'en' });
-    const dao = new UserProfileDao(store.db);
+    const dao = new UserProfileDao(store.app);
     const bare = userProfileFromRow((await dao.getByUserId('u1'))!);
     expect(bare).toMatchObject({
       id: 'u1',
@@ -46,7 +46,7 @@ describe('the profile through the backend and sync', () => {
     repo = new UserProfileRepository(
       trip.userId,
       trip.api,
-      new UserProfileDao(trip.sync.database),
+      new UserProfileDao(trip.sync.appDatabase),
       { log: (line) => lines.push(line) },
     );
   });
@@ -96,7 +96,7 @@ describe('the profile through the backend and sync', () => {
     const later = new UserProfileRepository(
       newcomer,
       trip.api,
-      new UserProfileDao(trip.sync.database),
+      new UserProfileDao(trip.sync.appDatabase),
       { log: () => {} },
     );
     const waiting = later.getProjected();
@@ -109,7 +109,7 @@ describe('the profile through the backend and sync', () => {
     const never = new UserProfileRepository(
       'user-never-synced',
       trip.api,
-      new UserProfileDao(trip.sync.database),
+      new UserProfileDao(trip.sync.appDatabase),
       { log: () => {}, projectionTimeoutMs: 50 },
     );
     await expect(never.getProjected()).rejects.toThrow(
@@ -140,7 +140,7 @@ describe('profile saves and account operations', () => {
       auth: { refreshSession: vi.fn(async () => ({ error: new Error('offline') })) },
     };
     const log: string[] = [];
-    const repo = new UserProfileRepository('u1', api as ApiClient, new UserProfileDao(store.db), {
+    const repo = new UserProfileRepository('u1', api as ApiClient, new UserProfileDao(store.app), {
       supabase: () => supabase as never,
       log: (line) => log.push(line),
       projectionTimeoutMs: 50,

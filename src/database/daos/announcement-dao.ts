@@ -1,3 +1,4 @@
+import { eq } from 'drizzle-orm';
 import { combineLatest, distinctUntilChanged, map, timer, type Observable } from 'rxjs';
 import { readRowsSkippingBad } from '../rows/read-rows-skipping-bad';
 import {
@@ -5,7 +6,8 @@ import {
   $NotificationBroadcastsTable,
   type NotificationBroadcastRow,
 } from '../rows/feed-rows';
-import { singleOrNull, watchRows, type SqlRow, type SyncedDatabase } from './watch-query';
+import { notificationBroadcastReads, notificationBroadcasts } from '../tables/feed-tables';
+import { singleOrNull, watchQuery, type AppDatabase, type SqlRow } from './watch-query';
 
 export interface AnnouncementDaoOptions {
   /** The clock; the system's by default. */
@@ -14,15 +16,13 @@ export interface AnnouncementDaoOptions {
   recheckMs?: number;
 }
 
-const ALL = 'SELECT * FROM notification_broadcasts';
-
 /** Announcements for everyone and the user's read marks. */
 export class AnnouncementDao {
   private readonly now: () => number;
   private readonly recheckMs: number;
 
   constructor(
-    private readonly db: SyncedDatabase,
+    private readonly db: AppDatabase,
     options: AnnouncementDaoOptions = {},
   ) {
     this.now = options.now ?? Date.now;
@@ -34,43 +34,32 @@ export class AnnouncementDao {
    * window moves with the clock: it is re-evaluated on every change and at least every minute.
    */
   watchActive(limit?: number): Observable<NotificationBroadcastRow[]> {
-    return combineLatest([
-      watchRows(this.db, ALL, [], ['notification_broadcasts']),
-      timer(0, this.recheckMs),
-    ]).pipe(
+    return combineLatest([watchQuery(this.db, this.all()), timer(0, this.recheckMs)]).pipe(
       map(([rows]) => this.inForce(rows, limit)),
       distinctUntilChanged(sameRows),
     );
   }
 
   async listActive(): Promise<NotificationBroadcastRow[]> {
-    return this.inForce(await this.db.getAll<SqlRow>(ALL));
+    return this.inForce(await this.all());
   }
 
   watchById(id: string): Observable<NotificationBroadcastRow | null> {
-    return watchRows(this.db, `${ALL} WHERE id = ?`, [id], ['notification_broadcasts']).pipe(
+    const query = this.all().where(eq(notificationBroadcasts.id, id));
+    return watchQuery(this.db, query).pipe(
       map((rows) => {
         const row = singleOrNull(rows);
-        return row === null ? null : $NotificationBroadcastsTable.map(row);
+        return row === null ? null : $NotificationBroadcastsTable.mapSelected(row);
       }),
     );
   }
 
   watchReadIds(userId: string): Observable<ReadonlySet<string>> {
-    return watchRows(
-      this.db,
-      'SELECT * FROM notification_broadcast_reads WHERE user_id = ?',
-      [userId],
-      ['notification_broadcast_reads'],
-    ).pipe(map(readIdsOf));
+    return watchQuery(this.db, this.readsOf(userId)).pipe(map(readIdsOf));
   }
 
   async getReadIds(userId: string): Promise<ReadonlySet<string>> {
-    return readIdsOf(
-      await this.db.getAll<SqlRow>('SELECT * FROM notification_broadcast_reads WHERE user_id = ?', [
-        userId,
-      ]),
-    );
+    return readIdsOf(await this.readsOf(userId));
   }
 
   watchUnreadCount(userId: string): Observable<number> {
@@ -80,9 +69,18 @@ export class AnnouncementDao {
     );
   }
 
+  private all() {
+    return this.db.select().from(notificationBroadcasts).$dynamic();
+  }
+
+  private readsOf(userId: string) {
+    const reads = notificationBroadcastReads;
+    return this.db.select().from(reads).where(eq(reads.userId, userId));
+  }
+
   private inForce(rows: readonly SqlRow[], limit?: number): NotificationBroadcastRow[] {
     const now = this.now();
-    const active = readRowsSkippingBad($NotificationBroadcastsTable, rows, { keyedBy: 'column' })
+    const active = readRowsSkippingBad($NotificationBroadcastsTable, rows, { keyedBy: 'field' })
       .filter(
         (row) =>
           row.startsAt.getTime() <= now &&
@@ -95,7 +93,7 @@ export class AnnouncementDao {
 
 function readIdsOf(rows: readonly SqlRow[]): ReadonlySet<string> {
   return new Set(
-    readRowsSkippingBad($NotificationBroadcastReadsTable, rows, { keyedBy: 'column' }).map(
+    readRowsSkippingBad($NotificationBroadcastReadsTable, rows, { keyedBy: 'field' }).map(
       (r) => r.broadcastId,
     ),
   );

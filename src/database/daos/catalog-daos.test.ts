@@ -3,7 +3,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MediaAssets } from '../../models/media-asset';
 import { CharacterDao } from './character-dao';
 import { characterFromRow } from './character-from-row';
-import { boloRow, characterRow, openLocalTestStore, type LocalTestStore } from './local-test-store';
+import {
+  boloRow,
+  characterRow,
+  openLocalTestStore,
+  type LocalTestStore,
+} from '../../test/local-test-store';
 import { MapDao } from './map-dao';
 import { mapFromRow } from './map-from-row';
 
@@ -26,7 +31,7 @@ describe('characterFromRow', () => {
     );
     await store.insert('characters', characterRow('c2', 's1', { theme_color: ['nope'] }));
     await store.insert('characters', characterRow('c3', 's1', { melody: '0a1b' }));
-    const dao = new CharacterDao(store.db);
+    const dao = new CharacterDao(store.app);
     const [c1, c2, c3] = await Promise.all(['c1', 'c2', 'c3'].map((id) => dao.getById(id)));
     const first = characterFromRow(c1!);
     expect(first.themeColor).toEqual([0xffff8800, 0x80ff8800, 0xffff8800]);
@@ -54,7 +59,7 @@ describe('visible maps', () => {
     });
 
   it('grants maps by policy scope for a series', async () => {
-    const dao = new MapDao(store.db);
+    const dao = new MapDao(store.app);
     await store.insert('characters', characterRow('cA', 'A'));
     await store.insert('nimbolos', boloRow('bA', { character_id: 'cA' }));
     await mapOf('everyone');
@@ -86,7 +91,7 @@ describe('visible maps', () => {
   it('maps a row without media assets to empty assets', async () => {
     await mapOf('m1', 'EXPEDITION', { recommended_level: '3', energy_rate: 10 });
     await policy('p1', 'm1', null, null);
-    const row = await firstValueFrom(new MapDao(store.db).watchById('m1', 'A'));
+    const row = await firstValueFrom(new MapDao(store.app).watchById('m1', 'A'));
     const model = mapFromRow(row!);
     expect(model.mediaAssets).toBe(MediaAssets.empty);
     expect([model.recommendedLevel, model.energyRate]).toEqual(['3', 10]);

@@ -1,22 +1,26 @@
+import { eq } from 'drizzle-orm';
 import { map, type Observable } from 'rxjs';
 import { $CharactersTable, type CharacterRow } from '../rows/catalog-rows';
-import { singleOrNull, watchRows, type SqlRow, type SyncedDatabase } from './watch-query';
-
-const BY_ID = 'SELECT * FROM characters WHERE id = ?';
+import { characters } from '../tables/catalog-tables';
+import { singleOrNull, watchQuery, type AppDatabase, type SqlRow } from './watch-query';
 
 export class CharacterDao {
-  constructor(private readonly db: SyncedDatabase) {}
+  constructor(private readonly db: AppDatabase) {}
 
   watchById(id: string): Observable<CharacterRow | null> {
-    return watchRows(this.db, BY_ID, [id], ['characters']).pipe(map(readCharacter));
+    return watchQuery(this.db, this.byId(id)).pipe(map(readCharacter));
   }
 
   async getById(id: string): Promise<CharacterRow | null> {
-    return readCharacter(await this.db.getAll<SqlRow>(BY_ID, [id]));
+    return readCharacter(await this.byId(id));
+  }
+
+  private byId(id: string) {
+    return this.db.select().from(characters).where(eq(characters.id, id));
   }
 }
 
 function readCharacter(rows: readonly SqlRow[]): CharacterRow | null {
   const row = singleOrNull(rows);
-  return row === null ? null : $CharactersTable.map(row);
+  return row === null ? null : $CharactersTable.mapSelected(row);
 }

@@ -1,22 +1,22 @@
+import { eq } from 'drizzle-orm';
 import { map, type Observable } from 'rxjs';
 import { Device, DeviceStatus } from '../../models/device';
 import { $DevicesTable, type DeviceRow } from '../rows/expedition-rows';
-import { singleOrNull, watchRows, type SyncedDatabase } from './watch-query';
+import { devices } from '../tables/expedition-tables';
+import { singleOrNull, watchQuery, type AppDatabase } from './watch-query';
 
 export class DeviceDao {
-  constructor(private readonly db: SyncedDatabase) {}
+  constructor(private readonly db: AppDatabase) {}
 
   /** The device bound to the Bolo; two rows for one Bolo are an error. */
   watchByNimboloId(nimboloId: string): Observable<DeviceRow | null> {
-    return watchRows(
+    return watchQuery(
       this.db,
-      'SELECT * FROM devices WHERE nimbolo_id = ?',
-      [nimboloId],
-      ['devices'],
+      this.db.select().from(devices).where(eq(devices.nimboloId, nimboloId)),
     ).pipe(
       map((rows) => {
         const row = singleOrNull(rows);
-        return row === null ? null : $DevicesTable.map(row);
+        return row === null ? null : $DevicesTable.mapSelected(row);
       }),
     );
   }
@@ -24,7 +24,7 @@ export class DeviceDao {
 
 /** The binding records have no query of their own. */
 export class DeviceBindRecordDao {
-  constructor(readonly db: SyncedDatabase) {}
+  constructor(readonly db: AppDatabase) {}
 }
 
 export function deviceFromRow(row: DeviceRow): Device {

@@ -1,3 +1,4 @@
+import { eq } from 'drizzle-orm';
 import { combineLatest, map, type Observable } from 'rxjs';
 import {
   Expedition,
@@ -12,32 +13,27 @@ import {
   type ExpeditionMemberRow,
   type ExpeditionRow,
 } from '../rows/expedition-rows';
-import { singleOrNull, watchRows, type SyncedDatabase } from './watch-query';
+import { expeditionMembers, expeditions } from '../tables/expedition-tables';
+import { singleOrNull, watchQuery, type AppDatabase } from './watch-query';
 
 /** One expedition with its members, joined in code over two watches. */
 export class ExpeditionDao {
-  constructor(private readonly db: SyncedDatabase) {}
+  constructor(private readonly db: AppDatabase) {}
 
   watchById(id: string): Observable<Expedition | null> {
-    const expedition = watchRows(
+    const expedition = watchQuery(
       this.db,
-      'SELECT * FROM expeditions WHERE id = ?',
-      [id],
-      ['expeditions'],
+      this.db.select().from(expeditions).where(eq(expeditions.id, id)),
     ).pipe(
       map((rows) => {
         const row = singleOrNull(rows);
-        return row === null ? null : $ExpeditionsTable.map(row);
+        return row === null ? null : $ExpeditionsTable.mapSelected(row);
       }),
     );
-    const members = watchRows(
+    const members = watchQuery(
       this.db,
-      'SELECT * FROM expedition_members WHERE expedition_id = ?',
-      [id],
-      ['expedition_members'],
-    ).pipe(
-      map((rows) => readRowsSkippingBad($ExpeditionMembersTable, rows, { keyedBy: 'column' })),
-    );
+      this.db.select().from(expeditionMembers).where(eq(expeditionMembers.expeditionId, id)),
+    ).pipe(map((rows) => readRowsSkippingBad($ExpeditionMembersTable, rows, { keyedBy: 'field' })));
     return combineLatest([expedition, members]).pipe(
       map(([row, memberRows]) => (row === null ? null : expeditionFromRow(row, memberRows))),
     );

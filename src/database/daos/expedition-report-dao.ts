@@ -4,10 +4,10 @@ import { ExpeditionReport, ExpeditionReportStatus } from '../../models/expeditio
 import type { DiaryRow } from '../rows/feed-rows';
 import { watchDiariesOfType } from './diary-dao';
 import { parseDiaryExtras } from './diary-from-row';
-import type { SyncedDatabase } from './watch-query';
+import type { AppDatabase } from './watch-query';
 
 export class ExpeditionReportDao {
-  constructor(private readonly db: SyncedDatabase) {}
+  constructor(private readonly db: AppDatabase) {}
 
   watchAll(nimboloId: string): Observable<DiaryRow[]> {
     return watchDiariesOfType(this.db, nimboloId, 'EXPEDITION');

@@ -11,27 +11,25 @@ import {
   hasJoined,
   prefixedColumns,
   singleOrNull,
-  watchRows,
+  watchSql,
   type SqlRow,
-  type SyncedDatabase,
+  type AppDatabase,
 } from './watch-query';
-
-const TABLES = ['expedition_requests', 'expeditions'];
 
 /** Invitations to go on an expedition together, each with its expedition. */
 export class ExpeditionRequestDao {
-  constructor(private readonly db: SyncedDatabase) {}
+  constructor(private readonly db: AppDatabase) {}
 
   watchAll(nimboloId: string): Observable<ExpeditionRequest[]> {
     const { sql, parameters } = joinedQuery({ nimboloId });
-    return watchRows(this.db, sql, parameters, TABLES).pipe(
+    return watchSql(this.db, sql, parameters).pipe(
       map((rows) => mapRowsSkippingBad(rows, mapResult, { source: 'expedition_requests' })),
     );
   }
 
   watchById(id: string): Observable<ExpeditionRequest | null> {
     const { sql, parameters } = joinedQuery({ id });
-    return watchRows(this.db, sql, parameters, TABLES).pipe(
+    return watchSql(this.db, sql, parameters).pipe(
       map((rows) => {
         const row = singleOrNull(rows);
         return row === null ? null : mapResult(row);

@@ -1,3 +1,4 @@
+import { and, desc, eq, or, sql, type SQL } from 'drizzle-orm';
 import { combineLatest, map, type Observable } from 'rxjs';
 import { FriendRequest, FriendRequestSource, FriendRequestStatus } from '../../models/friend';
 import { readRowsSkippingBad } from '../rows/read-rows-skipping-bad';
@@ -8,43 +9,42 @@ import {
   type UserProfileRow,
 } from '../rows/social-rows';
 import { DELETED_SENDER_NICKNAME } from './notification-dao';
-import { watchRows, type SyncedDatabase } from './watch-query';
+import { friendRequests, userProfiles } from '../tables/social-tables';
+import { watchQuery, type AppDatabase } from './watch-query';
 
 /** Friend requests the user sent or received, with both parties' current display data. */
 export class FriendRequestDao {
-  constructor(private readonly db: SyncedDatabase) {}
+  constructor(private readonly db: AppDatabase) {}
 
   watchAll(
     userId: string,
     receiverId?: string | null,
     status?: string | null,
   ): Observable<FriendRequestRow[]> {
-    const conditions = ['(requester_id = ? OR receiver_id = ?)'];
-    const parameters: unknown[] = [userId, userId];
-    if (receiverId != null) {
-      conditions.push('receiver_id = ?');
-      parameters.push(receiverId);
-    }
-    if (status != null) {
-      conditions.push('status = ?');
-      parameters.push(status);
-    }
-    const requests = watchRows(
+    const r = friendRequests;
+    const conditions: (SQL | undefined)[] = [
+      or(eq(r.requesterId, userId), eq(r.receiverId, userId)),
+    ];
+    if (receiverId != null) conditions.push(eq(r.receiverId, receiverId));
+    if (status != null) conditions.push(eq(r.status, status));
+    const requests = watchQuery(
       this.db,
-      `SELECT * FROM friend_requests WHERE ${conditions.join(' AND ')} ORDER BY julianday(created_at) DESC`,
-      parameters,
-      ['friend_requests'],
+      this.db
+        .select()
+        .from(r)
+        .where(and(...conditions))
+        .orderBy(desc(sql`julianday(${r.createdAt})`)),
     );
-    const profiles = watchRows(this.db, 'SELECT * FROM users', [], ['users']);
+    const profiles = watchQuery(this.db, this.db.select().from(userProfiles));
     return combineLatest([requests, profiles]).pipe(
       map(([requestRows, profileRows]) => {
         const byId = new Map(
-          readRowsSkippingBad($UserProfilesTable, profileRows, { keyedBy: 'column' }).map((p) => [
+          readRowsSkippingBad($UserProfilesTable, profileRows, { keyedBy: 'field' }).map((p) => [
             p.userId,
             p,
           ]),
         );
-        return readRowsSkippingBad($FriendRequestsTable, requestRows, { keyedBy: 'column' }).map(
+        return readRowsSkippingBad($FriendRequestsTable, requestRows, { keyedBy: 'field' }).map(
           (row) => overlay(row, byId),
         );
       }),

@@ -7,7 +7,7 @@ import {
   type FriendshipRow,
   type UserProfileRow,
 } from '../rows/social-rows';
-import { hasJoined, prefixedColumns, watchRows, type SyncedDatabase } from './watch-query';
+import { hasJoined, prefixedColumns, watchSql, type AppDatabase } from './watch-query';
 
 export interface FriendshipWithProfile {
   friendship: FriendshipRow;
@@ -16,7 +16,7 @@ export interface FriendshipWithProfile {
 
 /** The user's active friendships with the friend's profile. */
 export class FriendshipDao {
-  constructor(private readonly db: SyncedDatabase) {}
+  constructor(private readonly db: AppDatabase) {}
 
   watchAll(userId: string): Observable<FriendshipWithProfile[]> {
     const sql =
@@ -25,7 +25,7 @@ export class FriendshipDao {
       'CASE WHEN f.user_low_id = ? THEN f.user_high_id ELSE f.user_low_id END ' +
       "WHERE (f.user_low_id = ? OR f.user_high_id = ?) AND f.status = 'ACTIVE' " +
       'ORDER BY julianday(f.created_at) DESC, f.id ASC';
-    return watchRows(this.db, sql, [userId, userId, userId], ['friendships', 'users']).pipe(
+    return watchSql(this.db, sql, [userId, userId, userId]).pipe(
       map((rows) =>
         mapRowsSkippingBad(
           rows,

@@ -1,24 +1,30 @@
+import { and, eq } from 'drizzle-orm';
 import { map, type Observable } from 'rxjs';
 import { $GameRulesTable, type GameRuleEntry } from '../rows/catalog-rows';
-import { singleOrNull, watchRows, type SyncedDatabase } from './watch-query';
+import { gameRules } from '../tables/catalog-tables';
+import { singleOrNull, watchQuery, type AppDatabase } from './watch-query';
 
 export const EXPEDITION_TIERS_CATEGORY = 'EXPEDITION';
 export const EXPEDITION_TIERS_KEY = 'EXPEDITION_TIERS';
 
 export class GameRuleDao {
-  constructor(private readonly db: SyncedDatabase) {}
+  constructor(private readonly db: AppDatabase) {}
 
   /** The rule row of the expedition tiers; several rows at that address are an error. */
   watchByKey(): Observable<GameRuleEntry | null> {
-    return watchRows(
-      this.db,
-      'SELECT * FROM game_rules WHERE category = ? AND "key" = ?',
-      [EXPEDITION_TIERS_CATEGORY, EXPEDITION_TIERS_KEY],
-      ['game_rules'],
-    ).pipe(
+    const query = this.db
+      .select()
+      .from(gameRules)
+      .where(
+        and(
+          eq(gameRules.category, EXPEDITION_TIERS_CATEGORY),
+          eq(gameRules.key, EXPEDITION_TIERS_KEY),
+        ),
+      );
+    return watchQuery(this.db, query).pipe(
       map((rows) => {
         const row = singleOrNull(rows);
-        return row === null ? null : $GameRulesTable.map(row);
+        return row === null ? null : $GameRulesTable.mapSelected(row);
       }),
     );
   }

@@ -1,13 +1,11 @@
 import { map, type Observable } from 'rxjs';
 import { readRowsSkippingBad } from '../rows/read-rows-skipping-bad';
 import { $MapsTable, type MapRow } from '../rows/catalog-rows';
-import { singleOrNull, watchRows, type SyncedDatabase } from './watch-query';
-
-const READ_TABLES = ['maps', 'resource_policy', 'characters', 'nimbolos'];
+import { singleOrNull, watchSql, type AppDatabase } from './watch-query';
 
 /** Maps that the resource policies make visible for a series. */
 export class MapDao {
-  constructor(private readonly db: SyncedDatabase) {}
+  constructor(private readonly db: AppDatabase) {}
 
   watchAll(seriesId: string): Observable<MapRow[]> {
     return this.visible(seriesId, 'AND m.type = ?', ['EXPEDITION']).pipe(
@@ -34,6 +32,6 @@ export class MapDao {
       " OR (p.scope_type = 'CHARACTER' AND p.scope_id IN (SELECT c.id FROM characters AS c WHERE c.series_id = ?))" +
       " OR (p.scope_type = 'NIMBOLO' AND p.scope_id IN (SELECT t.id FROM nimbolos AS t JOIN characters AS c ON c.id = t.character_id WHERE c.series_id = ?))" +
       `)) ${extraCondition}`;
-    return watchRows(this.db, sql, [seriesId, seriesId, seriesId, ...extraParameters], READ_TABLES);
+    return watchSql(this.db, sql, [seriesId, seriesId, seriesId, ...extraParameters]);
   }
 }

@@ -1,7 +1,12 @@
 import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NimboloSort } from '../../models/nimbolo-sort';
-import { boloRow, characterRow, openLocalTestStore, type LocalTestStore } from './local-test-store';
+import {
+  boloRow,
+  characterRow,
+  openLocalTestStore,
+  type LocalTestStore,
+} from '../../test/local-test-store';
 import { NimboloDao } from './nimbolo-dao';
 import { nimboloFromRow } from './nimbolo-from-row';
 
@@ -9,7 +14,7 @@ let store: LocalTestStore;
 let dao: NimboloDao;
 beforeAll(async () => {
   store = await openLocalTestStore();
-  dao = new NimboloDao(store.db);
+  dao = new NimboloDao(store.app);
 });
 afterAll(() => store.close());
 beforeEach(() => store.clear('nimbolos', 'characters', 'series', 'intimacy_user_nimbolo'));

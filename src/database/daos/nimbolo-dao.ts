@@ -1,3 +1,4 @@
+import { eq } from 'drizzle-orm';
 import { map, type Observable } from 'rxjs';
 import { mapRowsSkippingBad, readRowsSkippingBad } from '../rows/read-rows-skipping-bad';
 import { $NimbolosTable, type NimboloRow } from '../rows/catalog-rows';
@@ -6,42 +7,47 @@ import { OwnedNimboloSeries, Series } from '../../models/series';
 import { IsoDateTimeConverter } from '../converters/iso-date-time-converter';
 import {
   containsPattern,
+  getSql,
   LIKE_ESCAPE,
   singleOrNull,
-  watchRows,
+  watchQuery,
+  watchSql,
+  type AppDatabase,
   type SqlRow,
-  type SyncedDatabase,
 } from './watch-query';
+import { nimbolos } from '../tables/catalog-tables';
 
 interface ListQuery {
   sql: string;
   parameters: unknown[];
-  tables: string[];
   sort: NimboloSort;
 }
 
 /** The user's Bolos in the synced store: the filtered, ordered list, its count and single rows. */
 export class NimboloDao {
-  constructor(private readonly db: SyncedDatabase) {}
+  constructor(private readonly db: AppDatabase) {}
 
   async list(userId: string): Promise<NimboloRow[]> {
     const query = this.listQuery(userId, null, null, NimboloSort.updatedDesc);
-    return this.readList(await this.db.getAll<SqlRow>(query.sql, query.parameters), query.sort);
+    return this.readList(await getSql(this.db, query.sql, query.parameters), query.sort);
   }
 
   async getById(id: string): Promise<NimboloRow | null> {
-    const rows = await this.db.getAll<SqlRow>('SELECT * FROM nimbolos WHERE id = ?', [id]);
-    const row = singleOrNull(rows);
-    return row === null ? null : $NimbolosTable.map(row);
+    const row = singleOrNull(await this.byId(id));
+    return row === null ? null : $NimbolosTable.mapSelected(row);
   }
 
   watchById(id: string): Observable<NimboloRow | null> {
-    return watchRows(this.db, 'SELECT * FROM nimbolos WHERE id = ?', [id], ['nimbolos']).pipe(
+    return watchQuery(this.db, this.byId(id)).pipe(
       map((rows) => {
         const row = singleOrNull(rows);
-        return row === null ? null : $NimbolosTable.map(row);
+        return row === null ? null : $NimbolosTable.mapSelected(row);
       }),
     );
+  }
+
+  private byId(id: string) {
+    return this.db.select().from(nimbolos).where(eq(nimbolos.id, id));
   }
 
   watchAll(
@@ -51,7 +57,7 @@ export class NimboloDao {
     sort: NimboloSort,
   ): Observable<NimboloRow[]> {
     const query = this.listQuery(userId, search, seriesId, sort);
-    return watchRows(this.db, query.sql, query.parameters, query.tables).pipe(
+    return watchSql(this.db, query.sql, query.parameters).pipe(
       map((rows) => this.readList(rows, sort)),
     );
   }
@@ -66,7 +72,7 @@ export class NimboloDao {
       'SELECT COUNT(nimbolos.id) AS n FROM nimbolos ' +
       'LEFT OUTER JOIN characters ON characters.id = nimbolos.character_id ' +
       `WHERE ${filter.where}`;
-    return watchRows(this.db, sql, filter.parameters, ['nimbolos', 'characters']).pipe(
+    return watchSql(this.db, sql, filter.parameters).pipe(
       map((rows) => {
         if (rows.length !== 1)
           throw new Error(`Expected exactly one element, but got ${rows.length}`);
@@ -84,7 +90,7 @@ export class NimboloDao {
       'INNER JOIN series AS s ON s.id = c.series_id ' +
       `WHERE t.user_id = ? GROUP BY ${columns} ` +
       'ORDER BY s.series_no IS NULL ASC, s.series_no ASC, s.name ASC';
-    return watchRows(this.db, sql, [userId], ['nimbolos', 'characters', 'series']).pipe(
+    return watchSql(this.db, sql, [userId]).pipe(
       map((rows) => mapRowsSkippingBad(rows, ownedSeriesFromRow, { source: 'owned series' })),
     );
   }
@@ -127,9 +133,7 @@ export class NimboloDao {
       sort === NimboloSort.updatedDesc
         ? ' ORDER BY julianday(nimbolos.updated_at) DESC, nimbolos.id ASC'
         : ` ORDER BY COALESCE(intimacy_user_nimbolo.intimacy, 0) ${sort === NimboloSort.intimacyDesc ? 'DESC' : 'ASC'}, nimbolos.nickname ASC`;
-    const tables = ['nimbolos', 'characters'];
-    if (byIntimacy) tables.push('intimacy_user_nimbolo');
-    return { sql, parameters, tables, sort };
+    return { sql, parameters, sort };
   }
 }
 

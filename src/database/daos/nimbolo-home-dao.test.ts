@@ -1,14 +1,14 @@
 import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NimboloHome } from '../../models/nimbolo-home';
-import { openLocalTestStore, type LocalTestStore } from './local-test-store';
+import { openLocalTestStore, type LocalTestStore } from '../../test/local-test-store';
 import { NimboloHomeDao } from './nimbolo-home-dao';
 
 let store: LocalTestStore;
 let dao: NimboloHomeDao;
 beforeAll(async () => {
   store = await openLocalTestStore();
-  dao = new NimboloHomeDao(store.db);
+  dao = new NimboloHomeDao(store.app);
 });
 afterAll(() => store.close());
 beforeEach(() => store.clear('nimbolo_decors', 'shop_products'));

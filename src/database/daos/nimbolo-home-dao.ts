@@ -1,3 +1,4 @@
+import { eq, inArray } from 'drizzle-orm';
 import { concatMap, type Observable } from 'rxjs';
 import type { JsonObject } from '../../models/json';
 import { MediaAssets } from '../../models/media-asset';
@@ -9,7 +10,8 @@ import {
 } from '../../models/nimbolo-home';
 import { readRowsSkippingBad } from '../rows/read-rows-skipping-bad';
 import { $NimboloHomesTable, $ShopProductsTable, type ShopProductRow } from '../rows/catalog-rows';
-import { singleOrNull, watchTables, type SqlRow, type SyncedDatabase } from './watch-query';
+import { nimboloHomes, shopProducts } from '../tables/catalog-tables';
+import { singleOrNull, statementOf, watchChangesOf, type AppDatabase } from './watch-query';
 
 interface RawObject {
   productId: string;
@@ -27,21 +29,19 @@ interface RoomLayout {
 
 /** A Bolo's home assembled from its room row and the products its layout names. */
 export class NimboloHomeDao {
-  constructor(private readonly db: SyncedDatabase) {}
+  constructor(private readonly db: AppDatabase) {}
 
   /** Re-reads the whole home after any change of rooms or products, one read at a time. */
   watchHome(id: string): Observable<NimboloHome | null> {
-    return watchTables(this.db, ['nimbolo_decors', 'shop_products']).pipe(
-      concatMap(() => this.getHome(id)),
-    );
+    // The products' statement with a stand-in id reads the same tables as the real one.
+    const reads = [statementOf(this.homeOf(id)), statementOf(this.productsOf([id]))];
+    return watchChangesOf(this.db, reads).pipe(concatMap(() => this.getHome(id)));
   }
 
   async getHome(id: string): Promise<NimboloHome | null> {
-    const found = singleOrNull(
-      await this.db.getAll<SqlRow>('SELECT * FROM nimbolo_decors WHERE id = ?', [id]),
-    );
+    const found = singleOrNull(await this.homeOf(id));
     if (found === null) return null;
-    const row = $NimboloHomesTable.map(found);
+    const row = $NimboloHomesTable.mapSelected(found);
     const layout = parseRoomLayout(row.layout);
     const ids = new Set<string>();
     for (const wanted of [layout.leftWallId, layout.rightWallId, layout.floorProductId]) {
@@ -51,12 +51,8 @@ export class NimboloHomeDao {
 
     const products = new Map<string, ShopProduct>();
     if (ids.size > 0) {
-      const list = [...ids];
-      const rows = await this.db.getAll<SqlRow>(
-        `SELECT * FROM shop_products WHERE id IN (${list.map(() => '?').join(', ')})`,
-        list,
-      );
-      for (const product of readRowsSkippingBad($ShopProductsTable, rows, { keyedBy: 'column' })) {
+      const rows = await this.productsOf([...ids]);
+      for (const product of readRowsSkippingBad($ShopProductsTable, rows, { keyedBy: 'field' })) {
         products.set(product.id, shopProductFromRow(product));
       }
     }
@@ -84,6 +80,14 @@ export class NimboloHomeDao {
         return product ? [new HomeDecor({ x: o.x, y: o.y, z: o.z, product })] : [];
       }),
     });
+  }
+
+  private homeOf(id: string) {
+    return this.db.select().from(nimboloHomes).where(eq(nimboloHomes.id, id));
+  }
+
+  private productsOf(ids: string[]) {
+    return this.db.select().from(shopProducts).where(inArray(shopProducts.id, ids));
   }
 }
 

@@ -9,7 +9,7 @@ import {
   type IntimacyNimboloPairRow,
   type UserProfileRow,
 } from '../rows/social-rows';
-import { hasJoined, prefixedColumns, watchRows, type SyncedDatabase } from './watch-query';
+import { hasJoined, prefixedColumns, watchSql, type AppDatabase } from './watch-query';
 
 export interface NimboloFriendRow {
   pair: IntimacyNimboloPairRow;
@@ -20,7 +20,7 @@ export interface NimboloFriendRow {
 
 /** The friends of one Bolo: the other Bolo of each pair, with its owner when a friend. */
 export class NimboloPairIntimacyDao {
-  constructor(private readonly db: SyncedDatabase) {}
+  constructor(private readonly db: AppDatabase) {}
 
   watchAll(userId: string, ascending: boolean, nimboloId: string): Observable<NimboloFriendRow[]> {
     const sql =
@@ -38,12 +38,7 @@ export class NimboloPairIntimacyDao {
       'LEFT OUTER JOIN users AS u ON u.id = n.user_id ' +
       'WHERE p.nimbolo_low_id = ? OR p.nimbolo_high_id = ? ' +
       `ORDER BY p.intimacy ${ascending ? 'ASC' : 'DESC'}, n.nickname ASC`;
-    return watchRows(
-      this.db,
-      sql,
-      [nimboloId, userId, userId, nimboloId, nimboloId],
-      ['intimacy_nimbolo_pair', 'nimbolos', 'friendships', 'users'],
-    ).pipe(
+    return watchSql(this.db, sql, [nimboloId, userId, userId, nimboloId, nimboloId]).pipe(
       map((rows) => {
         const read = mapRowsSkippingBad(
           rows,

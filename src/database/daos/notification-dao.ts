@@ -1,7 +1,17 @@
+import { and, count, eq, ne, type SQL } from 'drizzle-orm';
 import { map, type Observable } from 'rxjs';
 import { mapRowsSkippingBad } from '../rows/read-rows-skipping-bad';
 import { $NotificationsTable, type NotificationRow } from '../rows/feed-rows';
-import { singleOrNull, watchRows, type SqlRow, type SyncedDatabase } from './watch-query';
+import { notifications } from '../tables/feed-tables';
+import { SQL_FALSE } from '../tables/synced-columns';
+import {
+  getSql,
+  singleOrNull,
+  watchQuery,
+  watchSql,
+  type AppDatabase,
+  type SqlRow,
+} from './watch-query';
 
 export const DELETED_SENDER_NICKNAME = '已注销用户';
 
@@ -26,7 +36,7 @@ export class NotificationDao {
   /** Senders whose "users" row this store has held; only those can be known to be gone. */
   private readonly seenSenders = new Set<string>();
 
-  constructor(private readonly db: SyncedDatabase) {}
+  constructor(private readonly db: AppDatabase) {}
 
   watchWindow(
     userId: string,
@@ -81,19 +91,18 @@ export class NotificationDao {
 
   async getHydratedById(id: string): Promise<NotificationRow | null> {
     const row = singleOrNull(
-      await this.db.getAll<SqlRow>(
-        `SELECT ${JOINED_COLUMNS} ${JOINED_FROM} WHERE notifications.id = ?`,
-        [id],
-      ),
+      await getSql(this.db, `SELECT ${JOINED_COLUMNS} ${JOINED_FROM} WHERE notifications.id = ?`, [
+        id,
+      ]),
     );
     return row === null ? null : this.hydrate(row);
   }
 
   async getById(id: string): Promise<NotificationRow | null> {
     const row = singleOrNull(
-      await this.db.getAll<SqlRow>('SELECT * FROM notifications WHERE id = ?', [id]),
+      await this.db.select().from(notifications).where(eq(notifications.id, id)),
     );
-    return row === null ? null : $NotificationsTable.map(row);
+    return row === null ? null : $NotificationsTable.mapSelected(row);
   }
 
   watchUnreadCount(
@@ -101,13 +110,11 @@ export class NotificationDao {
     type?: string | null,
     nimboloId?: string | null,
   ): Observable<number> {
-    const { where, parameters } = unreadFilter(userId, type, nimboloId);
-    return watchRows(
-      this.db,
-      `SELECT COUNT(id) AS n FROM notifications WHERE ${where} AND action_status != 'EXPIRED'`,
-      parameters,
-      ['notifications'],
-    ).pipe(map((rows) => Number(rows[0]?.n ?? 0)));
+    const query = this.db
+      .select({ n: count(notifications.id) })
+      .from(notifications)
+      .where(and(unreadFilter(userId, type, nimboloId), ne(notifications.actionStatus, 'EXPIRED')));
+    return watchQuery(this.db, query).pipe(map((rows) => Number(rows[0]?.n ?? 0)));
   }
 
   async getUnreadIds(
@@ -115,16 +122,15 @@ export class NotificationDao {
     type?: string | null,
     nimboloId?: string | null,
   ): Promise<string[]> {
-    const { where, parameters } = unreadFilter(userId, type, nimboloId);
-    const rows = await this.db.getAll<{ id: string }>(
-      `SELECT id FROM notifications WHERE ${where}`,
-      parameters,
-    );
+    const rows = await this.db
+      .select({ id: notifications.id })
+      .from(notifications)
+      .where(unreadFilter(userId, type, nimboloId));
     return rows.map((r) => r.id);
   }
 
   private watchHydrated(sql: string, parameters: unknown[]) {
-    return watchRows(this.db, sql, parameters, ['notifications', 'users']);
+    return watchSql(this.db, sql, parameters);
   }
 
   /**
@@ -154,16 +160,16 @@ export class NotificationDao {
   }
 }
 
-function unreadFilter(userId: string, type?: string | null, nimboloId?: string | null) {
-  const conditions = ['user_id = ?', 'is_read = 0'];
-  const parameters: unknown[] = [userId];
-  if (type != null) {
-    conditions.push('type = ?');
-    parameters.push(type);
-  }
-  if (nimboloId != null) {
-    conditions.push('nimbolo_id = ?');
-    parameters.push(nimboloId);
-  }
-  return { where: conditions.join(' AND '), parameters };
+function unreadFilter(
+  userId: string,
+  type?: string | null,
+  nimboloId?: string | null,
+): SQL | undefined {
+  const n = notifications;
+  return and(
+    eq(n.userId, userId),
+    eq(n.isRead, SQL_FALSE),
+    type != null ? eq(n.type, type) : undefined,
+    nimboloId != null ? eq(n.nimboloId, nimboloId) : undefined,
+  );
 }

@@ -1,20 +1,22 @@
+import { and, eq } from 'drizzle-orm';
 import { map, type Observable } from 'rxjs';
 import { $IntimacyUserNimbolosTable, type IntimacyUserNimboloRow } from '../rows/social-rows';
-import { singleOrNull, watchRows, type SyncedDatabase } from './watch-query';
+import { intimacyUserNimbolos } from '../tables/social-tables';
+import { singleOrNull, watchQuery, type AppDatabase } from './watch-query';
 
 export class UserNimboloIntimacyDao {
-  constructor(private readonly db: SyncedDatabase) {}
+  constructor(private readonly db: AppDatabase) {}
 
   watchUserNimbolo(nimboloId: string, userId: string): Observable<IntimacyUserNimboloRow | null> {
-    return watchRows(
-      this.db,
-      'SELECT * FROM intimacy_user_nimbolo WHERE user_id = ? AND nimbolo_id = ?',
-      [userId, nimboloId],
-      ['intimacy_user_nimbolo'],
-    ).pipe(
+    const t = intimacyUserNimbolos;
+    const query = this.db
+      .select()
+      .from(t)
+      .where(and(eq(t.userId, userId), eq(t.nimboloId, nimboloId)));
+    return watchQuery(this.db, query).pipe(
       map((rows) => {
         const row = singleOrNull(rows);
-        return row === null ? null : $IntimacyUserNimbolosTable.map(row);
+        return row === null ? null : $IntimacyUserNimbolosTable.mapSelected(row);
       }),
     );
   }

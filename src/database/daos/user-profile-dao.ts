@@ -1,22 +1,26 @@
+import { eq } from 'drizzle-orm';
 import { map, type Observable } from 'rxjs';
 import { $UserProfilesTable, type UserProfileRow } from '../rows/social-rows';
-import { singleOrNull, watchRows, type SqlRow, type SyncedDatabase } from './watch-query';
-
-const BY_ID = 'SELECT * FROM users WHERE id = ?';
+import { userProfiles } from '../tables/social-tables';
+import { singleOrNull, watchQuery, type AppDatabase, type SqlRow } from './watch-query';
 
 export class UserProfileDao {
-  constructor(private readonly db: SyncedDatabase) {}
+  constructor(private readonly db: AppDatabase) {}
 
   watchByUserId(userId: string): Observable<UserProfileRow | null> {
-    return watchRows(this.db, BY_ID, [userId], ['users']).pipe(map(readProfile));
+    return watchQuery(this.db, this.byId(userId)).pipe(map(readProfile));
   }
 
   async getByUserId(userId: string): Promise<UserProfileRow | null> {
-    return readProfile(await this.db.getAll<SqlRow>(BY_ID, [userId]));
+    return readProfile(await this.byId(userId));
+  }
+
+  private byId(userId: string) {
+    return this.db.select().from(userProfiles).where(eq(userProfiles.userId, userId));
   }
 }
 
 function readProfile(rows: readonly SqlRow[]): UserProfileRow | null {
   const row = singleOrNull(rows);
-  return row === null ? null : $UserProfilesTable.map(row);
+  return row === null ? null : $UserProfilesTable.mapSelected(row);
 }

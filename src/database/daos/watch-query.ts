@@ -1,49 +1,95 @@
 // Watched queries of the synced store as Observables: the current result at once, then again
-// after every change of the named tables.
-import type { AbstractPowerSyncDatabase } from '@powersync/common';
+// after every change of a table the statement reads. The sync client works the tables out from
+// the statement itself, so no list of tables is kept beside a query to go stale.
+import type { DrizzleQuery } from '@powersync/drizzle-driver';
 import { Observable } from 'rxjs';
+import type { AppDatabase } from '../connection/app-database';
+
+export type { AppDatabase };
 
 export type SqlRow = Readonly<Record<string, unknown>>;
 
-/** The part of the sync client's database that the data-access objects use. */
-export type SyncedDatabase = Pick<AbstractPowerSyncDatabase, 'getAll' | 'watch' | 'onChange'>;
+/** One statement with its parameters. */
+export interface SqlStatement {
+  readonly sql: string;
+  readonly params: readonly unknown[];
+}
 
-/**
- * Rows of `sql` now and after every change of `tables`. The tables are named rather than worked
- * out from the statement, so a query can also be re-run on a table it does not read.
- */
-export function watchRows(
-  db: SyncedDatabase,
+/** The rows of a drizzle query now and after every change of the tables it reads. */
+export function watchQuery<T>(db: AppDatabase, query: DrizzleQuery<T>): Observable<T[]> {
+  return new Observable<T[]>((subscriber) => {
+    const controller = new AbortController();
+    db.watch<T>(
+      query,
+      {
+        onResult: (rows) => subscriber.next(rows),
+        onError: (error) => subscriber.error(error),
+      },
+      { signal: controller.signal, throttleMs: 0 },
+    );
+    return () => controller.abort();
+  });
+}
+
+/** Rows of an SQL statement now and after every change of the tables it reads. */
+export function watchSql(
+  db: AppDatabase,
   sql: string,
   parameters: readonly unknown[],
-  tables: readonly string[],
 ): Observable<SqlRow[]> {
   return new Observable<SqlRow[]>((subscriber) => {
     const controller = new AbortController();
-    db.watch(
+    db.powerSync.watch(
       sql,
       [...parameters],
       {
         onResult: (result) => subscriber.next((result.rows?._array ?? []) as SqlRow[]),
         onError: (error) => subscriber.error(error),
       },
-      { signal: controller.signal, tables: [...tables], throttleMs: 0 },
+      { signal: controller.signal, throttleMs: 0 },
     );
     return () => controller.abort();
   });
 }
 
-/** Fires at once and after every change of `tables`. */
-export function watchTables(db: SyncedDatabase, tables: readonly string[]): Observable<void> {
+/** Rows of an SQL statement, once. */
+export function getSql(
+  db: AppDatabase,
+  sql: string,
+  parameters: readonly unknown[] = [],
+): Promise<SqlRow[]> {
+  return db.powerSync.getAll<SqlRow>(sql, [...parameters]);
+}
+
+/**
+ * Fires at once and after every change of a table that any of `statements` reads, for a result
+ * that is put together from several reads.
+ */
+export function watchChangesOf(
+  db: AppDatabase,
+  statements: readonly SqlStatement[],
+): Observable<void> {
   return new Observable<void>((subscriber) => {
     const controller = new AbortController();
-    subscriber.next();
-    db.onChange(
-      { onChange: () => subscriber.next() },
-      { signal: controller.signal, tables: [...tables], throttleMs: 0 },
+    Promise.all(statements.map((s) => db.powerSync.resolveTables(s.sql, [...s.params]))).then(
+      (resolved) => {
+        if (controller.signal.aborted) return;
+        db.powerSync.onChange(
+          { onChange: () => subscriber.next() },
+          { signal: controller.signal, tables: [...new Set(resolved.flat())], throttleMs: 0 },
+        );
+        subscriber.next();
+      },
+      (error: unknown) => subscriber.error(error),
     );
     return () => controller.abort();
   });
+}
+
+/** The statement of a drizzle query, for `watchChangesOf`. */
+export function statementOf(query: { toSQL(): { sql: string; params: unknown[] } }): SqlStatement {
+  const { sql, params } = query.toSQL();
+  return { sql, params };
 }
 
 /** The one row of a result, or null; several rows are an error. */

@@ -73,13 +73,8 @@ export class LocalDatabase {
     });
   }
 
-  /** Runs a query now and after every committed change of `tables`. */
-  watch<T>(
-    sql: string,
-    params: unknown[],
-    tables: string[],
-    map: (rows: Raw[]) => T,
-  ): Observable<T> {
+  /** Runs a query now and after every committed change of a table it reads. */
+  watch<T>(sql: string, params: unknown[], map: (rows: Raw[]) => T): Observable<T> {
     return new Observable<T>((subscriber) => {
       const abort = new AbortController();
       this.connection().then(
@@ -101,7 +96,7 @@ export class LocalDatabase {
               },
               onError: (error) => subscriber.error(error),
             },
-            { signal: abort.signal, tables },
+            { signal: abort.signal },
           );
         },
         (error: unknown) => subscriber.error(error),

@@ -79,7 +79,6 @@ export class VeliskMessageDao {
       `SELECT ${VELISK_MESSAGE_COLUMNS} FROM velisk_messages
        WHERE nimbolo_id = ? ORDER BY created_at ASC, id ASC`,
       [nimboloId],
-      ['velisk_messages'],
       (rows) => displayableMessages(rows, this.log),
     );
   }

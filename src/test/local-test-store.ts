@@ -3,10 +3,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PowerSyncDatabase } from '@powersync/node';
-import { appSchema } from '../app-schema';
+import { appSchema } from '../database/app-schema';
+import { createAppDatabase, type AppDatabase } from '../database/connection/app-database';
 
 export interface LocalTestStore {
   db: PowerSyncDatabase;
+  /** The typed database over `db`, which the data-access objects take. */
+  app: AppDatabase;
   insert(table: string, row: Record<string, unknown>): Promise<void>;
   clear(...tables: string[]): Promise<void>;
   close(): Promise<void>;
@@ -21,6 +24,7 @@ export async function openLocalTestStore(): Promise<LocalTestStore> {
   await db.init();
   return {
     db,
+    app: createAppDatabase(db),
     async insert(table, row) {
       const names = Object.keys(row);
       const values = Object.values(row).map((v) =>
