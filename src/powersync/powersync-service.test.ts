@@ -43,6 +43,8 @@ class FakeSyncDatabase {
     }
     this.lastSyncedAt = null;
   }
+  /** The file clean-up after a wipe; nothing to record. */
+  async execute() {}
   async get(sql: string) {
     this.calls.push('query');
     expect(sql).toBe(LAST_SYNCED_AT_SQL);

@@ -259,6 +259,7 @@ export class PowerSyncService {
     let t: string | null;
     try {
       await this.database.disconnectAndClear();
+      await this.eraseFreedPages();
       t = await this.lastSyncedAt();
     } catch (err) {
       this.log(
@@ -273,6 +274,15 @@ export class PowerSyncService {
       `[powersync] disconnectAndClear done in ${elapsed()}ms` +
         ` hasSynced=${this.database.currentStatus.hasSynced ?? null} db_last_synced_at=${t}`,
     );
+  }
+
+  /**
+   * The wipe only frees the pages of the user's rows, and pages freed while syncing still hold
+   * older versions: rebuilding the file drops them all, and the checkpoint empties the log.
+   */
+  private async eraseFreedPages(): Promise<void> {
+    await this.database.execute('VACUUM');
+    await this.database.execute('PRAGMA wal_checkpoint(TRUNCATE)');
   }
 
   private async isWipePending(): Promise<boolean> {

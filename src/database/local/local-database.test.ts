@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { firstValueFrom, type Observable } from 'rxjs';
@@ -210,6 +210,23 @@ describe('chat messages', () => {
         'SELECT (SELECT COUNT(*) FROM velisk_messages) + (SELECT COUNT(*) FROM voice_cache) AS n',
       ),
     ).toEqual([{ n: 0 }]);
+  });
+
+  it('leaves no cleared message in the file', async () => {
+    const marker = 'chat-marker-51d0e2';
+    await db.veliskMessageDao.upsertAll(
+      [1n, 2n, 3n].map((id) => msg(id, { content: `${marker} ${'聊天内容'.repeat(300)}` })),
+    );
+    await db.clearAllLocalData();
+    await db.close();
+    const base = join(dir, LOCAL_DATABASE_FILENAME);
+    const bytes = Buffer.concat(
+      [base, `${base}-wal`, `${base}-journal`]
+        .filter((path) => existsSync(path))
+        .map((path) => readFileSync(path)),
+    );
+    expect(bytes.length).toBeGreaterThan(0);
+    expect(bytes.includes(Buffer.from(marker))).toBe(false);
   });
 });
 

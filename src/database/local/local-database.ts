@@ -105,12 +105,17 @@ export class LocalDatabase {
     });
   }
 
-  /** Empties both tables in one transaction (the clips' files are removed by their cache). */
+  /**
+   * Empties both tables in one transaction (the clips' files are removed by their cache), then
+   * rebuilds the file so that the freed pages keep none of the chat.
+   */
   async clearAllLocalData(): Promise<void> {
     await this.transaction([
       { sql: 'DELETE FROM velisk_messages', params: [] },
       { sql: 'DELETE FROM voice_cache', params: [] },
     ]);
+    await this.execute('VACUUM');
+    await this.execute('PRAGMA wal_checkpoint(TRUNCATE)');
   }
 
   async close(): Promise<void> {
