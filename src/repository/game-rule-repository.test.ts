@@ -1,7 +1,7 @@
 import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { GameRuleDao } from '../database/daos/game-rule-dao';
-import { openLocalTestStore, type LocalTestStore } from '../database/daos/local-test-store';
+import { openLocalTestStore, type LocalTestStore } from '../test/local-test-store';
 import { GameRuleRepository } from './game-rule-repository';
 
 let store: LocalTestStore;
@@ -12,7 +12,7 @@ afterAll(() => store.close());
 beforeEach(() => store.clear('game_rules'));
 
 describe('expedition tiers', () => {
-  const repo = () => new GameRuleRepository(new GameRuleDao(store.db));
+  const repo = () => new GameRuleRepository(new GameRuleDao(store.app));
   const rule = (id: string, value: string) =>
     store.insert('game_rules', {
       id,
