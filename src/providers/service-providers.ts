@@ -8,7 +8,7 @@ import { AccountDeletionCleanupService } from '../repository/account-deletion-cl
 import { LogoutCleanupService } from '../services/file-caches/logout-cleanup-service';
 import { HeartbeatService } from '../services/heartbeat/heartbeat-service';
 import { InAppNotificationBus } from '../services/in-app-notification-bus';
-import { VeliskChatDataSource } from '../services/velisk/velisk-chat-data-source';
+import { createVeliskChatDataSource } from '../services/velisk/create-velisk-chat-data-source';
 import { createVoicePlayer, createVoiceRecorder } from '../services/voice/create-voice-services';
 import { VoiceCacheService } from '../services/voice/voice-cache-service';
 import { apiClientProvider } from './client-providers';
@@ -52,17 +52,14 @@ export const voicePlayerProvider = atom(async (get) =>
 );
 voicePlayerProvider.debugLabel = 'voicePlayerProvider';
 
-export const veliskChatDataSourceProvider = atom((get) => {
-  const config = get(appConfigProvider);
+export const veliskChatDataSourceProvider = atom((get) =>
   // The notifier itself, not its notifications: the token is read at every call.
-  const auth = get(authNotifierProvider);
-  const files = get(appFilesProvider);
-  return new VeliskChatDataSource({
-    endpoint: config.veliskEndpointUri,
-    accessToken: () => auth.session?.access_token ?? null,
-    readClip: async (path) => (await files).read(path),
-  });
-});
+  createVeliskChatDataSource(
+    get(appConfigProvider).veliskEndpointUri,
+    get(authNotifierProvider),
+    get(appFilesProvider),
+  ),
+);
 veliskChatDataSourceProvider.debugLabel = 'veliskChatDataSourceProvider';
 
 /** Rebuilt with the REST client; the replaced instance's periodic heartbeat is stopped. */

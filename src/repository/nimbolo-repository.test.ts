@@ -74,7 +74,7 @@ describe('Bolos through the backend and sync', () => {
     await expect(failure).rejects.toBeInstanceOf(ProjectionTimeoutError);
     await expect(failure).rejects.toMatchObject({
       message: 'Timed out waiting for Nimbolo never-synced to sync locally',
-      durationMs: 15_000,
+      durationMs: 50,
     });
   });
 

@@ -112,12 +112,15 @@ describe('the profile through the backend and sync', () => {
       new UserProfileDao(trip.sync.appDatabase),
       { log: () => {}, projectionTimeoutMs: 50 },
     );
-    await expect(never.getProjected()).rejects.toThrow(
+    const failure = never.getProjected();
+    await expect(failure).rejects.toThrow(
       new ProjectionTimeoutError(
         'Timed out waiting for user profile user-never-synced to sync locally',
-        15_000,
+        50,
       ),
     );
+    // The error names the time-out it was given, not the default.
+    await expect(failure).rejects.toMatchObject({ durationMs: 50 });
   });
 });
 

@@ -17,7 +17,7 @@ export function waitForProjection<T>(
       timeout({
         first: timeoutMs,
         with: () => {
-          throw new ProjectionTimeoutError(message, PROJECTION_TIMEOUT_MS);
+          throw new ProjectionTimeoutError(message, timeoutMs);
         },
       }),
     ),

@@ -1,16 +1,19 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { AuthNotifier } from '../../core/auth-notifier';
 import type { AppFiles } from '../../platform/files';
 import { VeliskChatDataSource } from './velisk-chat-data-source';
 
-/** The chat client over the configured endpoint, with the token of the Supabase session. */
+/**
+ * The chat client over the configured endpoint. It holds the notifier, not a token: the token of
+ * the current session is read at every call, so a refreshed or new session needs no new client.
+ */
 export function createVeliskChatDataSource(
-  endpoint: URL,
-  supabase: Pick<SupabaseClient, 'auth'>,
-  files: Pick<AppFiles, 'read'>,
+  endpoint: URL | string,
+  auth: Pick<AuthNotifier, 'session'>,
+  files: Promise<Pick<AppFiles, 'read'>>,
 ): VeliskChatDataSource {
   return new VeliskChatDataSource({
     endpoint,
-    accessToken: async () => (await supabase.auth.getSession()).data.session?.access_token,
-    readClip: (path) => files.read(path),
+    accessToken: () => auth.session?.access_token ?? null,
+    readClip: async (path) => (await files).read(path),
   });
 }

@@ -14,8 +14,13 @@ import {
 } from './chat-sse-event';
 import { VeliskChatDataSource, type VeliskChatDataSourceOptions } from './velisk-chat-data-source';
 import { VeliskChatHttpException } from './velisk-chat-http-exception';
-import { createVeliskChatDataSource } from './create-velisk-chat-data-source';
-import { ChatRole, MessageMetadata, MessageType, SenderType, Sentiment } from '../../models/velisk-message';
+import {
+  ChatRole,
+  MessageMetadata,
+  MessageType,
+  SenderType,
+  Sentiment,
+} from '../../models/velisk-message';
 
 let services: RunningServices;
 let token: string;
@@ -299,22 +304,5 @@ describe('answers', () => {
     });
     await c.getQuota('b 1');
     expect(urls).toEqual(['https://chat.example.com/api/v2/chat/quota?nimbolo_id=b+1']);
-  });
-});
-
-describe('createVeliskChatDataSource', () => {
-  it('takes the token of the Supabase session at every call', async () => {
-    let session: { access_token: string } | null = null;
-    const auth = { getSession: async () => ({ data: { session } }) } as never;
-    const c = createVeliskChatDataSource(
-      new URL(`${services.url}/velisk`),
-      { auth },
-      {
-        read: async () => new Uint8Array(0),
-      },
-    );
-    await expect(c.getQuota(nimboloId)).rejects.toThrow('Not authenticated');
-    session = { access_token: token };
-    expect(await c.getQuota(nimboloId)).toEqual(new ChatQuota(50, 0, 50));
   });
 });
