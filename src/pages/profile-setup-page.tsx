@@ -1,7 +1,7 @@
 // The first-run profile wizard: nickname, gender, birthday and an optional avatar, saved in one
 // request at the last step. Leaving it from the first step signs the user out.
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { LucideGlyphs, lucideIcon } from '../assets/icons/icon-set';
 import type { Gender } from '../models/user-profile';
 import { BirthdayWheelPicker } from '../features/profile/birthday-wheel-picker';
@@ -13,6 +13,7 @@ import { StepProgressBar } from '../features/profile/step-progress-bar';
 import type { UserProfileEditState } from '../features/profile/user-profile-edit-state';
 import type { UserProfileEditViewmodel } from '../features/profile/user-profile-edit-viewmodel';
 import { appStorageProvider } from '../providers/client-providers';
+import { useViewModelState } from '../providers/use-view-model';
 import { logoutCleanupServiceProvider } from '../providers/service-providers';
 import { authNotifierProvider } from '../providers/start-up-values';
 import { ProfileReadyRoute } from '../routing/app-routes';
@@ -20,6 +21,7 @@ import { useRouter } from '../routing/router-context';
 import { cssColor } from '../theme/color';
 import { validateNickname } from '../utils/validate-nickname';
 import {
+  AsyncValueView,
   Avatar,
   BackButton,
   FocusNode,
@@ -27,7 +29,6 @@ import {
   Icon,
   Input,
   JellyPressable,
-  NonIdealState,
   Screen,
   ScreenBackgroundPainter,
   SelectableButtonGroup,
@@ -72,20 +73,10 @@ function canAdvance(step: number, s: UserProfileEditState): boolean {
 
 export function UserProfileSetupPage() {
   const vm = useAtomValue(userProfileEditViewModel);
-  const value = useSyncExternalStore(vm.subscribe, vm.getSnapshot);
-  if (value.kind === 'loading') {
-    return (
-      <Screen
-        body={
-          <div style={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-            <Spinner size={20} />
-          </div>
-        }
-      />
-    );
-  }
-  if (value.kind === 'error') return <Screen body={<NonIdealState message="加载失败" />} />;
-  return <Wizard vm={vm} state={value.value} />;
+  const value = useViewModelState(vm);
+  // The wizard draws its own screen for each step; loading and failure get a plain one.
+  if (value.kind === 'data') return <Wizard vm={vm} state={value.value} />;
+  return <Screen body={<AsyncValueView value={value}>{() => null}</AsyncValueView>} />;
 }
 
 function Wizard({ vm, state }: { vm: UserProfileEditViewmodel; state: UserProfileEditState }) {

@@ -47,12 +47,18 @@ function cleanUp<T>(value: T, dispose: ((value: Awaited<T>) => void) | undefined
 }
 
 /**
+ * Builds the atom of one key. `released` is aborted when that build is released or refreshed, so a
+ * long build can stop early.
+ */
+export type Create<K, T> = (key: K, released: AbortSignal) => Atom<T>;
+
+/**
  * One entry per key and store. `create` gives the atom that computes the value; the entry builds a
  * fresh one after a refresh or a release, so a key watched again starts anew.
  */
 function entryFor<K, T>(
   key: K,
-  create: (key: K) => Atom<T>,
+  create: Create<K, T>,
   options: FamilyOptions<K, T>,
   onIdle: (() => void) | null,
 ): ViewModelAtom<T> {
@@ -60,7 +66,8 @@ function entryFor<K, T>(
   // A derived atom is computed once per store and generation: a per-store, per-build memory.
   const instance = atom((get) => {
     get(generation);
-    return { atom: create(key), last: NONE as T | typeof NONE };
+    const released = new AbortController();
+    return { atom: create(key, released.signal), released, last: NONE as T | typeof NONE };
   });
   const mounts = atom(() => ({ count: 0 }));
   let storesWatching = 0;
@@ -78,6 +85,7 @@ function entryFor<K, T>(
       const cell = get(mounts);
       const rebuild = () => {
         const current = get(instance);
+        current.released.abort();
         if (current.last !== NONE) cleanUp(current.last, options.dispose);
         current.last = NONE;
         set(generation, (n) => n + 1);
@@ -121,7 +129,7 @@ function entryFor<K, T>(
  * watches their key any longer; a key watched again is built anew.
  */
 export function keyedFamily<K, T>(
-  create: (key: K) => Atom<T>,
+  create: Create<K, T>,
   options: FamilyOptions<K, T> = {},
 ): AtomFamily<K, ViewModelAtom<T>> {
   const family: AtomFamily<K, ViewModelAtom<T>> = atomFamily(
@@ -131,9 +139,22 @@ export function keyedFamily<K, T>(
   return family;
 }
 
+/** A single entry that is released like a keyed one, and built anew when watched again. */
+export function autoDisposeAtom<T>(
+  create: (released: AbortSignal) => Atom<T>,
+  options: Pick<FamilyOptions<undefined, T>, 'dispose'> = {},
+): ViewModelAtom<T> {
+  return entryFor<undefined, T>(
+    undefined,
+    (_key, released) => create(released),
+    options,
+    () => {},
+  );
+}
+
 /** Keyed entries kept once created, until the container ends; a refresh builds one again. */
 export function keptFamily<K, T>(
-  create: (key: K) => Atom<T>,
+  create: Create<K, T>,
   options: FamilyOptions<K, T> = {},
 ): AtomFamily<K, ViewModelAtom<T>> {
   return atomFamily((key: K) => entryFor(key, create, options, null), options.areEqual);

@@ -33,6 +33,8 @@ export * from './core/filter-chip.tsx';
 export * from './core/radio-button.tsx';
 export * from './core/non-ideal-state.tsx';
 export * from './core/builder-slot.tsx';
+export * from './core/async-value-view.tsx';
+export * from './core/tap-target.tsx';
 export * from './jelly-pressable.tsx';
 export * from './lift-modal-route.tsx';
 export * from './nickname-edit-dialog.tsx';

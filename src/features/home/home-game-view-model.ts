@@ -1,4 +1,4 @@
-import type { useStore } from 'jotai';
+import { atom } from 'jotai';
 import { concat, firstValueFrom, NEVER, type Observable, of, race, timer } from 'rxjs';
 import { distinctUntilChanged, filter, map, take } from 'rxjs/operators';
 import type { AppStorage } from '../../core/app-storage';
@@ -18,6 +18,7 @@ import {
 } from '../../providers/repository-providers';
 import { appStorageProvider } from '../../providers/client-providers';
 import { sharedPreferencesAsyncProvider } from '../../providers/start-up-values';
+import { keptAtom, keyedFamily } from '../../providers/view-model-families';
 import type { CharacterRepository } from '../../repository/character-repository';
 import type { NimboloHomeRepository } from '../../repository/nimbolo-home-repository';
 import { NimboloPositionPrefs } from '../../repository/nimbolo-position-store';
@@ -36,16 +37,68 @@ export interface HomeGameDeps {
   userId: string;
 }
 
-export function homeGameDepsFrom(store: ReturnType<typeof useStore>): HomeGameDeps {
-  return {
-    nimbolos: store.get(nimboloRepositoryProvider),
-    homes: store.get(nimboloHomeRepositoryProvider),
-    characters: store.get(characterRepositoryProvider),
-    storage: store.get(appStorageProvider),
-    prefs: store.get(sharedPreferencesAsyncProvider),
-    userId: store.get(currentUserIdProvider),
-  };
+// A new REST client (every token refresh) must not rebuild a scene: the repositories are followed,
+// not watched, and only another signed-in user builds the scenes again.
+const liveHomeGameDeps = keptAtom({
+  key: (get) => get(currentUserIdProvider),
+  create: (userId, _get, latest): HomeGameDeps => {
+    const nimbolos = latest(nimboloRepositoryProvider);
+    const homes = latest(nimboloHomeRepositoryProvider);
+    const characters = latest(characterRepositoryProvider);
+    const storage = latest(appStorageProvider);
+    const prefs = latest(sharedPreferencesAsyncProvider);
+    return {
+      get nimbolos() {
+        return nimbolos();
+      },
+      get homes() {
+        return homes();
+      },
+      get characters() {
+        return characters();
+      },
+      get storage() {
+        return storage();
+      },
+      get prefs() {
+        return prefs();
+      },
+      userId,
+    };
+  },
+});
+
+const homeGameDepsOverride = atom<HomeGameDeps | null>(null);
+
+/** What building a scene reads; a test writes its own repositories here. */
+export const homeGameDepsProvider = atom(
+  (get) => get(homeGameDepsOverride) ?? get(liveHomeGameDeps),
+  (_get, set, deps: HomeGameDeps | null) => set(homeGameDepsOverride, deps),
+);
+homeGameDepsProvider.debugLabel = 'homeGameDepsProvider';
+
+export interface HomeGameKey {
+  mapId: string;
+  nimboloId: string;
 }
+
+/**
+ * The scene of one Bolo, built once per key and released with its game when no view shows the key;
+ * only the Bolo id builds it, the map id tells keys apart.
+ */
+export const homeGameViewModel = keyedFamily(
+  ({ nimboloId }: HomeGameKey, released) =>
+    atom((get, { signal }) =>
+      buildHomeGame(get(homeGameDepsProvider), nimboloId, {
+        isCurrent: () => !signal.aborted && !released.aborted,
+      }),
+    ),
+  {
+    areEqual: (a, b) => a.mapId === b.mapId && a.nimboloId === b.nimboloId,
+    dispose: (game) => game?.onRemove(),
+    debugLabel: ({ mapId, nimboloId }) => `homeGameViewModel(${mapId}, ${nimboloId})`,
+  },
+);
 
 /** How long the scene waits for sync to deliver a home, its surfaces or its character. */
 export const HOME_SYNC_WAIT_MS = 15_000;

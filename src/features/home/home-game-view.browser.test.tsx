@@ -12,9 +12,10 @@ import { sceneHome, uploadScenePictures } from '../../test/home-scene-test-fixtu
 import type { PixiSceneImage } from '../../games/home/scene/pixi-image-loader';
 import { Character } from '../../models/character';
 import { NimboloHome } from '../../models/nimbolo-home';
+import { NimboloPositionPrefs } from '../../repository/nimbolo-position-store';
 import { MemoryPreferencesStore } from '../../platform/preferences';
 import { mountStage, unmountStage } from '../../test/kit-test-stage';
-import type { HomeGameDeps } from './home-game-view-model';
+import { homeGameDepsProvider, type HomeGameDeps } from './home-game-view-model';
 import { HomeGameView, type HomeGameViewProps } from './home-game-view';
 import { chatAction, nimboloChatLastAction } from './nimbolo-chat-action';
 
@@ -70,8 +71,9 @@ function deps(home: NimboloHome | null, homeId: string | null = 'h1'): HomeGameD
   };
 }
 
-async function show(props: Partial<HomeGameViewProps>) {
+async function show({ deps, ...props }: Partial<HomeGameViewProps> & { deps: HomeGameDeps }) {
   const store = createStore();
+  store.set(homeGameDepsProvider, deps);
   let ready: HomeGame<PixiSceneImage> | null = null;
   await mountStage(
     <Provider store={store}>
@@ -108,14 +110,15 @@ describe('HomeGameView', () => {
             {...flags}
             focusAnchor={null}
             onCharacterTap={null}
-            deps={fixed}
             onGameReady={(g) => (ready = g)}
           />
         </div>
       );
     }
+    const store = createStore();
+    store.set(homeGameDepsProvider, fixed);
     await mountStage(
-      <Provider store={createStore()}>
+      <Provider store={store}>
         <Screen />
       </Provider>,
     );
@@ -155,5 +158,16 @@ describe('HomeGameView', () => {
     await show({ deps: deps(NimboloHome.fromJson(json)) });
     await expect.poll(() => document.querySelector('[data-testid="home-scene"]')).toBeNull();
     await expect.poll(() => document.querySelector('svg')).toBeNull();
+  });
+
+  it('removes the game once no view shows the Bolo, leaving its cell for a quick return', async () => {
+    const fixed = deps(sceneHome(prefix));
+    const { game } = await show({ deps: fixed });
+    await expect.poll(() => game()?.room?.nimbolo ?? null, { timeout: 15_000 }).not.toBeNull();
+    expect(await NimboloPositionPrefs.readRecentLeave(fixed.prefs, 'b1', 'u1')).toBeNull();
+    unmountStage();
+    await expect
+      .poll(() => NimboloPositionPrefs.readRecentLeave(fixed.prefs, 'b1', 'u1'))
+      .not.toBeNull();
   });
 });

@@ -1,54 +1,21 @@
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { HomeGame } from '../../games/home/scene/home-game';
 import type { PixiSceneImage } from '../../games/home/scene/pixi-image-loader';
 import { Vector2 } from '../../games/home/vector2';
+import { useAsyncValue } from '../../providers/use-view-model';
+import { AsyncValueView } from '../../widgets/core/async-value-view';
 import { NonIdealState } from '../../widgets/core/non-ideal-state';
 import { Spinner } from '../../widgets/core/spinner';
-import { buildHomeGame, homeGameDepsFrom, type HomeGameDeps } from './home-game-view-model';
+import { homeGameViewModel } from './home-game-view-model';
 import { nimboloChatLastAction } from './nimbolo-chat-action';
 
 type Game = HomeGame<PixiSceneImage>;
 
-export type HomeGameState =
-  | { status: 'loading' }
-  | { status: 'error'; error: unknown }
-  | { status: 'data'; game: Game | null };
-
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const loadFailedText = (e: unknown) => `加载失败: ${errorText(e)}`;
 
-/** One build per Bolo while a view shows it; a build that a newer one overtook is dropped. */
-export function useHomeGameViewModel(
-  mapId: string,
-  nimboloId: string,
-  depsOverride?: HomeGameDeps,
-): HomeGameState {
-  const store = useStore();
-  const key = `${mapId}\u0000${nimboloId}`;
-  const [result, setResult] = useState<{ key: string; state: HomeGameState } | null>(null);
-  useEffect(() => {
-    let current = true;
-    void (async () => {
-      let state: HomeGameState;
-      try {
-        const deps = depsOverride ?? homeGameDepsFrom(store);
-        const game = await buildHomeGame(deps, nimboloId, { isCurrent: () => current });
-        state = { status: 'data', game };
-      } catch (error) {
-        state = { status: 'error', error };
-      }
-      if (current) setResult({ key, state });
-    })();
-    return () => {
-      current = false;
-    };
-  }, [store, key, nimboloId, depsOverride]);
-  return result?.key === key ? result.state : { status: 'loading' };
-}
-
-const hosts = new WeakMap<Game, number>();
-
-/** Hosts the engine for one game: its own loading and error states, removal on unmount. */
+/** Hosts the engine for one game while it shows: its own loading and error states. */
 function GameHost({ game, onReady }: { game: Game; onReady: (game: Game) => void }) {
   const hostRef = useRef<HTMLDivElement>(null);
   const [phase, setPhase] = useState<
@@ -65,7 +32,6 @@ function GameHost({ game, onReady }: { game: Game; onReady: (game: Game) => void
     if (host === null) return;
     let live = true;
     let dispose: (() => void) | null = null;
-    hosts.set(game, (hosts.get(game) ?? 0) + 1);
     void (async () => {
       try {
         const { mountHomeScene } = await import('../../games/home/scene/home-scene-renderer');
@@ -84,12 +50,8 @@ function GameHost({ game, onReady }: { game: Game; onReady: (game: Game) => void
     })();
     return () => {
       live = false;
+      // The game itself stays with its view model, which removes it once no view shows the Bolo.
       dispose?.();
-      hosts.set(game, (hosts.get(game) ?? 1) - 1);
-      // A host that mounts again at once (a remount of the same view) keeps the game.
-      setTimeout(() => {
-        if (hosts.get(game) === 0) game.onRemove();
-      }, 0);
     };
   }, [game]);
   return (
@@ -158,8 +120,6 @@ export interface HomeGameViewProps {
   /** Where focus mode shows the Bolo, as fractions of the view's width and height. */
   focusAnchor: { dx: number; dy: number } | null;
   onCharacterTap: (() => void) | null;
-  /** Replaces the repositories, for tests. */
-  deps?: HomeGameDeps;
   /** Told the game once its room stands. */
   onGameReady?: (game: Game) => void;
 }
@@ -175,10 +135,9 @@ const sameAnchor = (a: Flags['anchor'], b: Flags['anchor']) =>
 
 /** The Bolo's home scene behind the home screen's overlays. */
 export function HomeGameView(props: HomeGameViewProps) {
-  const { nimboloId, mapId, chatOpen, focusMode, focusAnchor, onCharacterTap, deps, onGameReady } =
-    props;
-  const state = useHomeGameViewModel(mapId, nimboloId, deps);
-  const game = state.status === 'data' ? state.game : null;
+  const { nimboloId, mapId, chatOpen, focusMode, focusAnchor, onCharacterTap, onGameReady } = props;
+  const state = useAsyncValue(homeGameViewModel({ mapId, nimboloId }));
+  const game = state.kind === 'data' ? state.value : null;
   const [ready, setReady] = useState<Game | null>(null);
   // The scene starts free; the flags the screen already holds apply once the room stands.
   const applied = useRef<Flags>({ chatOpen: false, focusMode: false, anchor: null });
@@ -211,36 +170,26 @@ export function HomeGameView(props: HomeGameViewProps) {
     game.room?.nimbolo?.playEmotion(lastAction.action);
   }, [lastAction, game]);
 
-  if (state.status === 'loading') {
-    return (
-      <div
-        style={{
-          width: '100%',
-          height: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Spinner size={20} />
-      </div>
-    );
-  }
-  if (state.status === 'error')
-    return <NonIdealState message={`加载失败: ${errorText(state.error)}`} />;
-  if (game === null) return <div style={{ width: 0, height: 0 }} />;
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-      <GameHost
-        key={nimboloId}
-        game={game}
-        onReady={(g) => {
-          applied.current = { chatOpen: false, focusMode: false, anchor: null };
-          setReady(g);
-          onGameReady?.(g);
-        }}
-      />
-      <ErrorStrip game={game} />
-    </div>
+    <AsyncValueView value={state} errorText={loadFailedText}>
+      {(game) =>
+        game === null ? (
+          <div style={{ width: 0, height: 0 }} />
+        ) : (
+          <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+            <GameHost
+              key={nimboloId}
+              game={game}
+              onReady={(g) => {
+                applied.current = { chatOpen: false, focusMode: false, anchor: null };
+                setReady(g);
+                onGameReady?.(g);
+              }}
+            />
+            <ErrorStrip game={game} />
+          </div>
+        )
+      }
+    </AsyncValueView>
   );
 }

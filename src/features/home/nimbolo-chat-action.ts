@@ -1,4 +1,5 @@
-import { atom, type PrimitiveAtom } from 'jotai';
+import { atom } from 'jotai';
+import { atomFamily } from 'jotai-family';
 
 /** The chat's last action: what the Bolo plays as an emotion; each new one has a new sequence. */
 export interface NimboloChatAction {
@@ -6,21 +7,15 @@ export interface NimboloChatAction {
   readonly sequence: number;
 }
 
-const byNimbolo = new Map<string, PrimitiveAtom<NimboloChatAction | null>>();
-
 /**
  * The last chat action of one Bolo, which the home scene plays. The chat view model writes it;
  * until that lands, anything may.
  */
-export function nimboloChatLastAction(nimboloId: string): PrimitiveAtom<NimboloChatAction | null> {
-  let entry = byNimbolo.get(nimboloId);
-  if (entry === undefined) {
-    entry = atom<NimboloChatAction | null>(null);
-    entry.debugLabel = `nimboloChatLastAction(${nimboloId})`;
-    byNimbolo.set(nimboloId, entry);
-  }
+export const nimboloChatLastAction = atomFamily((nimboloId: string) => {
+  const entry = atom<NimboloChatAction | null>(null);
+  entry.debugLabel = `nimboloChatLastAction(${nimboloId})`;
   return entry;
-}
+});
 
 let sequence = 0;
 

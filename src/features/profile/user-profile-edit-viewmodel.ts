@@ -7,12 +7,9 @@ import { apiErrorText, BusinessException, NetworkException } from '../../core/er
 import type { Gender, UserProfile } from '../../models/user-profile';
 import { ProjectionTimeoutError } from '../../repository/projection-timeout-error';
 import { validateNickname } from '../../utils/validate-nickname';
+import { ViewModel } from '../../providers/view-model';
+import { LOADING, type AsyncValue } from '../../utils/async-value';
 import { UserProfileEditState } from './user-profile-edit-state';
-
-export type AsyncValue<T> =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'error'; readonly error: unknown }
-  | { readonly kind: 'data'; readonly value: T };
 
 /** What the editor uses of the profile repository. */
 export interface ProfileEditRepository {
@@ -62,49 +59,33 @@ function isTimeout(err: unknown): boolean {
   );
 }
 
-export class UserProfileEditViewmodel {
-  private value: AsyncValue<UserProfileEditState> = { kind: 'loading' };
-  private readonly listeners = new Set<() => void>();
+export class UserProfileEditViewmodel extends ViewModel<AsyncValue<UserProfileEditState>> {
   private subscription: Subscription | null = null;
   private readonly now: () => Date;
   private readonly log: (line: string) => void;
 
   constructor(private readonly options: UserProfileEditViewmodelOptions) {
+    super(LOADING);
     this.now = options.now ?? (() => new Date());
     this.log = options.log ?? ((line) => console.debug(line));
     this.build();
   }
 
-  get state(): AsyncValue<UserProfileEditState> {
-    return this.value;
-  }
-
   /** The current data, or none while loading or failed. */
   get data(): UserProfileEditState | null {
-    return this.value.kind === 'data' ? this.value.value : null;
+    const state = this.state;
+    return state.kind === 'data' ? state.value : null;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): AsyncValue<UserProfileEditState> => this.value;
-
-  dispose(): void {
+  override dispose(): void {
     this.subscription?.unsubscribe();
     this.subscription = null;
-    this.listeners.clear();
-  }
-
-  private emit(value: AsyncValue<UserProfileEditState>): void {
-    this.value = value;
-    for (const l of [...this.listeners]) l();
+    super.dispose();
   }
 
   private update(transform: (s: UserProfileEditState) => UserProfileEditState): void {
     const current = this.data;
-    if (current) this.emit({ kind: 'data', value: transform(current) });
+    if (current) this.setState({ kind: 'data', value: transform(current) });
   }
 
   private build(): void {
@@ -113,7 +94,7 @@ export class UserProfileEditViewmodel {
       next: (profile) => {
         if (first) {
           first = false;
-          this.emit({
+          this.setState({
             kind: 'data',
             value: profile
               ? new UserProfileEditState({
@@ -129,7 +110,7 @@ export class UserProfileEditViewmodel {
         this.checkExternalChange(profile);
       },
       error: (error: unknown) => {
-        if (first) this.emit({ kind: 'error', error });
+        if (first) this.setState({ kind: 'error', error });
       },
     });
   }
