@@ -1,5 +1,5 @@
 // Read-only repositories against the stand-in: a server change reaches their watches by sync.
-import { firstValueFrom, skip, type Observable } from 'rxjs';
+import { filter, firstValueFrom, type Observable } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OTHER_USER } from '../../services/src/demo';
 import { SEED_IDS } from '../../services/src/sync/seed';
@@ -25,18 +25,12 @@ beforeAll(async () => {
 });
 afterAll(() => trip.close());
 
-/** The first value after the current one that passes `ok`. */
+/**
+ * The first value that passes `ok`. The current value is not skipped: when the change lands before
+ * the watch's first result, that first result already holds it and no later one follows.
+ */
 function next<T>(watched: Observable<T>, ok: (value: T) => boolean): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const sub = watched.pipe(skip(1)).subscribe({
-      next: (value) => {
-        if (!ok(value)) return;
-        sub.unsubscribe();
-        resolve(value);
-      },
-      error: reject,
-    });
-  });
+  return firstValueFrom(watched.pipe(filter(ok)));
 }
 
 /** Changes a synced row on the server, keeping who sees it. */
