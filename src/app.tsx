@@ -24,7 +24,7 @@ import { OverlayHost } from './widgets/core/overlay-host';
 const APP_TEXT_STYLE = { fontSize: 16, lineHeight: 1.4, fontWeight: 400, color: '#3f4651' };
 
 /** What every user needs: the router, push opening, deep links and the badge while signed out. */
-export function MainApp() {
+function MainApp() {
   const store = useStore();
   const router = useAtomValue(appRouterProvider);
   const [pushOpening] = useState(
@@ -77,7 +77,7 @@ export function MainApp() {
 }
 
 /** What only a signed-in user needs, running beside its child. */
-export function AuthenticatedRuntime({ children }: { children: ReactNode }) {
+function AuthenticatedRuntime({ children }: { children: ReactNode }) {
   const store = useStore();
   useEffect(() => startSignedInRuntime(store, { lifecycle: appLifecycle() }), [store]);
   return children;

@@ -23,12 +23,12 @@ import { ProductShowcasePage } from './pages/product-showcase-page';
 const TEXT = 0xff3f4651;
 
 /** A page pushed over the dialog by a link; going back returns to the dialog. */
-export type LegalDocumentPage = (props: { onBack: () => void }) => ReactNode;
+type LegalDocumentPage = (props: { onBack: () => void }) => ReactNode;
 
 const privacyPolicy: LegalDocumentPage = ({ onBack }) => <PrivacyPolicyPage onBack={onBack} />;
 const userAgreement: LegalDocumentPage = ({ onBack }) => <UserAgreementPage onBack={onBack} />;
 
-export interface PrivacyGateAppProps {
+interface PrivacyGateAppProps {
   config: EnvConfig;
   consent: PrivacyConsentPrefs;
   /** The full start; runs once the consent is stored. */

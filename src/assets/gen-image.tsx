@@ -1,6 +1,6 @@
 import { useState, type CSSProperties } from 'react';
 
-export type BoxFit = 'contain' | 'cover' | 'fill' | 'none' | 'scale-down';
+type BoxFit = 'contain' | 'cover' | 'fill' | 'none' | 'scale-down';
 
 /** A vector picture of the app's assets. */
 export class SvgGenImage {

@@ -102,7 +102,7 @@ export class FixedBinding {
   }
 }
 
-export type Binding = ParamBinding | FixedBinding;
+type Binding = ParamBinding | FixedBinding;
 
 export class Behavior {
   /** A key of the profile's artboards. */

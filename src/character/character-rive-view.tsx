@@ -3,7 +3,7 @@ import { nativeAlignment, nativeFit, type RiveAlignment, type RiveFit } from './
 import type { RiveViewController } from './rive-view-controller';
 import type { WidgetStage } from './widget-stage';
 
-export interface CharacterRiveViewProps {
+interface CharacterRiveViewProps {
   stage: WidgetStage;
   fit: RiveFit;
   alignment: RiveAlignment;

@@ -22,7 +22,7 @@ export interface PropertyTarget {
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 
 /** The text as a number; 0 when it is not a finite decimal number. */
-export function parseNumber(text: string): number {
+function parseNumber(text: string): number {
   const t = text.trim();
   if (!DECIMAL.test(t)) return 0;
   const n = Number(t);

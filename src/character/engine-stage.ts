@@ -4,7 +4,7 @@ import { applyProp, type CharacterStage } from './character-stage';
 import type { RiveFile } from './rive-file';
 import type { RiveAlignment, RiveFit } from './rive-layout';
 
-export interface DrawOptions {
+interface DrawOptions {
   /** Default contain. */
   fit?: RiveFit;
   /** Default center. */

@@ -3,7 +3,7 @@ import { initializeRiveRuntime } from './rive-runtime';
 import type { NativeFile, RiveRuntime } from './rive-native';
 
 /** The runtime with its wasm loaded from the bundle. */
-export async function riveRuntime(): Promise<RiveRuntime> {
+async function riveRuntime(): Promise<RiveRuntime> {
   await initializeRiveRuntime();
   return RuntimeLoader.awaitInstance();
 }

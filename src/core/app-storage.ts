@@ -6,7 +6,7 @@ const NIMBOLOS = 'nimbolos';
  * Encodes each segment of a stored object path so that no character of it
  * can end the path or leave the bucket; "/" between segments stays.
  */
-export function encodeObjectPath(path: string): string {
+function encodeObjectPath(path: string): string {
   return (
     path
       .split('/')

@@ -6,9 +6,9 @@ import type { RealtimeClientOptions } from '@supabase/supabase-js';
 import { createPreferencesStore, type KeyValueStore } from '../platform/preferences';
 import type { AppConfig } from './env-config';
 
-export type SupabaseConfig = Pick<AppConfig, 'supabaseUrl' | 'supabaseAnonKey'>;
+type SupabaseConfig = Pick<AppConfig, 'supabaseUrl' | 'supabaseAnonKey'>;
 
-export interface SupabaseClientOptions {
+interface SupabaseClientOptions {
   /** Where the session is kept; the platform's preferences store when not given. */
   storage?: KeyValueStore;
   /** Realtime options (tests in Node pass a transport, as Node 20 has no WebSocket). */
@@ -16,7 +16,7 @@ export interface SupabaseClientOptions {
 }
 
 /** A supabase-js storage adapter over the preferences store. */
-export function supabaseSessionStorage(store: KeyValueStore): SupportedStorage {
+function supabaseSessionStorage(store: KeyValueStore): SupportedStorage {
   return {
     getItem: (key) => store.get(key),
     setItem: (key, value) => store.set(key, value),
@@ -57,9 +57,4 @@ export function supabaseIfInitialized(): SupabaseClient | null {
 export function supabaseInstance(): SupabaseClient {
   if (!instance) throw new Error('Supabase has not been initialized');
   return instance;
-}
-
-/** Lets a test install its own client, or none. */
-export function setSupabaseInstanceForTesting(client: SupabaseClient | null): void {
-  instance = client;
 }

@@ -12,7 +12,7 @@ import {
 import { NotificationActionType, NotificationType } from './notification';
 import { ValueObject } from './value-object';
 
-export interface AnnouncementFields {
+interface AnnouncementFields {
   id: string;
   type: NotificationType;
   code: string;

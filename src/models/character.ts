@@ -36,7 +36,7 @@ export type CharacterStatus = WireMember<typeof CharacterStatus>;
 /** A palette colour: 32-bit ARGB, as the theme writes colours. */
 export type ArgbColor = Color;
 
-export interface CharacterFields {
+interface CharacterFields {
   id: string;
   seriesId: string;
   name: string;
@@ -216,7 +216,7 @@ export function colorFromHex(text: string): ArgbColor | null {
 }
 
 /** The readable colours of a palette list; other entries are dropped. */
-export function paletteFromJson(list: readonly JsonValue[]): ArgbColor[] {
+function paletteFromJson(list: readonly JsonValue[]): ArgbColor[] {
   return list.flatMap((e) => {
     const c = typeof e === 'string' ? colorFromHex(e) : null;
     return c === null ? [] : [c];

@@ -11,7 +11,7 @@ export const DeviceStatus = wireEnum(
 );
 export type DeviceStatus = WireMember<typeof DeviceStatus>;
 
-export interface DeviceFields {
+interface DeviceFields {
   id: string;
   publicKey: string;
   nimboloId?: string | null;
@@ -107,9 +107,9 @@ export class Device extends ValueObject {
   }
 }
 
-export const REDACTED = '[redacted]';
+const REDACTED = '[redacted]';
 
 /** The UTF-16 code units of a text. */
-export function codeUnitsOf(text: string): number[] {
+function codeUnitsOf(text: string): number[] {
   return Array.from({ length: text.length }, (_, i) => text.charCodeAt(i));
 }

@@ -583,7 +583,7 @@ export function extrasFromJson(json: JsonValue | undefined): DiaryExtra[] {
 
 // ---- diary ----
 
-export interface DiaryFields {
+interface DiaryFields {
   id: string;
   nimboloId: string;
   userId: string;

@@ -10,7 +10,7 @@ import {
 import { MediaAssets } from './media-asset';
 import { ValueObject } from './value-object';
 
-export interface ExpeditionMapFields {
+interface ExpeditionMapFields {
   id: string;
   name?: string | null;
   type?: string | null;

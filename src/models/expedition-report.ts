@@ -19,7 +19,7 @@ export const ExpeditionReportStatus = wireEnum(
 );
 export type ExpeditionReportStatus = WireMember<typeof ExpeditionReportStatus>;
 
-export interface ExpeditionReportFields {
+interface ExpeditionReportFields {
   id: string;
   nimboloId: string;
   userId: string;

@@ -26,7 +26,7 @@ export const ExpeditionRequestStatus = wireEnum(
 );
 export type ExpeditionRequestStatus = WireMember<typeof ExpeditionRequestStatus>;
 
-export interface ExpeditionRequestFields {
+interface ExpeditionRequestFields {
   id: string;
   requesterNimboloId: string;
   requesterUserId: string;

@@ -153,7 +153,7 @@ export class ExpeditionMember extends ValueObject {
   }
 }
 
-export interface ExpeditionFields {
+interface ExpeditionFields {
   id: string;
   mapId: string;
   durationMinutes: number;

@@ -45,7 +45,7 @@ export const OnlineStatus = wireEnum(
 );
 export type OnlineStatus = WireMember<typeof OnlineStatus>;
 
-export interface FriendFields {
+interface FriendFields {
   userId: string;
   nickname?: string | null;
   avatarUrl?: string | null;
@@ -120,7 +120,7 @@ export class Friend extends ValueObject {
   }
 }
 
-export interface FriendRequestFields {
+interface FriendRequestFields {
   id: string;
   requesterId: string;
   receiverId: string;

@@ -47,7 +47,7 @@ export class GridPosition {
   }
 }
 
-export type FootprintMask = readonly (readonly boolean[])[];
+type FootprintMask = readonly (readonly boolean[])[];
 
 /** A footprint: extent in rows, columns and levels, and which cells are solid. */
 export class GridSize {

@@ -11,7 +11,7 @@ export const InboxEntryKind = Object.freeze({
 } as const);
 export type InboxEntryKind = (typeof InboxEntryKind.values)[number];
 
-export interface InboxEntryFields {
+interface InboxEntryFields {
   kind: InboxEntryKind;
   notificationType?: NotificationType | null;
   nimboloId?: string | null;

@@ -20,7 +20,7 @@ export class NimboloFriendOwner extends ValueObject {
   }
 }
 
-export interface NimboloFriendFields {
+interface NimboloFriendFields {
   nimbolo: Nimbolo;
   intimacy: number;
   isFrozen: boolean;

@@ -26,7 +26,7 @@ export const NimboloHomeRenderType = wireEnum(
 );
 export type NimboloHomeRenderType = WireMember<typeof NimboloHomeRenderType>;
 
-export interface ShopProductFields {
+interface ShopProductFields {
   id: string;
   name?: string | null;
   categoryCode?: string | null;
@@ -118,7 +118,7 @@ export class ShopProduct extends ValueObject {
   }
 }
 
-export type DecorOrientation = 'floor' | 'left_wall' | 'right_wall';
+type DecorOrientation = 'floor' | 'left_wall' | 'right_wall';
 
 /** A decoration placed in a home at grid column x, row y, level z. */
 export class HomeDecor extends ValueObject {
@@ -193,7 +193,7 @@ function integerOf(value: JsonValue | undefined): number {
   return 1;
 }
 
-export interface NimboloHomeFields {
+interface NimboloHomeFields {
   id: string;
   type: string;
   level?: number | null;

@@ -42,7 +42,7 @@ export class NimboloPersonality extends ValueObject {
   }
 }
 
-export interface NimboloFields {
+interface NimboloFields {
   id: string;
   userId: string;
   mapId?: string;

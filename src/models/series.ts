@@ -11,7 +11,7 @@ import {
 } from './json-read';
 import { ValueObject } from './value-object';
 
-export interface SeriesFields {
+interface SeriesFields {
   id: string;
   name: string;
   description?: string | null;

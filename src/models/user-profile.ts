@@ -19,7 +19,7 @@ export const Gender = wireEnum(
 );
 export type Gender = WireMember<typeof Gender>;
 
-export interface UserProfileFields {
+interface UserProfileFields {
   id: string;
   digitalId?: string;
   username?: string;

@@ -4,7 +4,7 @@
  * ('upper') or compared as they are ('exact'), and maps an unknown word to its
  * fallback member, or to null where the type has none.
  */
-export type WireMatch = 'upper' | 'exact';
+type WireMatch = 'upper' | 'exact';
 
 export interface WireEnum<M extends string, R extends M | null> {
   readonly typeName: string;

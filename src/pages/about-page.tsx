@@ -10,7 +10,7 @@ import { BackButton, Header, Screen, SettingsPanel } from '../widgets';
 
 const GREY = 0xff9aa0a8;
 
-export interface AboutPageProps {
+interface AboutPageProps {
   /** The app's version name; the build's own by default. */
   version?: string;
   launcher?: UrlLauncher;

@@ -4,8 +4,8 @@ import type { Components, Options } from 'react-markdown';
 import { BackButton, Header, Screen, Spinner } from '../widgets';
 import { loadTextAsset } from '../features/account/text-asset';
 
-export const PRIVACY_POLICY_ASSET = 'assets/docs/privacy_policy.md';
-export const USER_AGREEMENT_ASSET = 'assets/docs/user_agreement.md';
+const PRIVACY_POLICY_ASSET = 'assets/docs/privacy_policy.md';
+const USER_AGREEMENT_ASSET = 'assets/docs/user_agreement.md';
 
 const TEXT = '#3f4651';
 
@@ -27,7 +27,7 @@ const styles = `
 .nb-markdown li { margin: 0; }
 `;
 
-export interface MarkdownDocPageProps {
+interface MarkdownDocPageProps {
   title: string;
   assetPath: string;
   /** Runs on the back button; without it the back button pops the page. */

@@ -9,9 +9,9 @@ import { PrimaryButtonSize } from '../widgets/core/primary-button-size';
 import { Screen } from '../widgets/core/screen';
 
 /** A decorative glyph of the bundled Lucide font; which picture it is depends on the font release. */
-export const SHOWCASE_GLYPH = 0xe4f5;
+const SHOWCASE_GLYPH = 0xe4f5;
 
-export interface ProductShowcasePageProps {
+interface ProductShowcasePageProps {
   /** Runs when the button is tapped. */
   onContinue: () => void;
 }

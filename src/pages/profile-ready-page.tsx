@@ -6,7 +6,7 @@ import { PasswordSetupRoute } from '../routing/app-routes';
 import { useRouter } from '../routing/router-context';
 import { Icon, Screen } from '../widgets';
 
-export const profileReadySplashDuration = 4000;
+const profileReadySplashDuration = 4000;
 
 export function ProfileReadyPage() {
   const router = useRouter();

@@ -18,14 +18,14 @@ import { useRouter } from '../routing/router-context';
 import { cssColor } from '../theme/color';
 import { PrimaryButton, PrimaryButtonSize, Screen, Spinner } from '../widgets';
 
-export const STARTUP_SYNC_ERROR_TEXT = '登录或同步失败，请检查网络后重试。';
+const STARTUP_SYNC_ERROR_TEXT = '登录或同步失败，请检查网络后重试。';
 
 type Outcome =
   { kind: 'pending' } | { kind: 'done'; state: PostLoginBootstrapState } | { kind: 'failed' };
 
 const pathOf = (location: string) => location.split(/[?#]/)[0] ?? '';
 
-export interface StartupSyncPageProps {
+interface StartupSyncPageProps {
   /** Runs the bootstrap; the one of the graph's services by default. */
   bootstrap?: () => Promise<PostLoginBootstrapState>;
 }

@@ -12,12 +12,12 @@ import { DefaultImageCacheManager } from '../services/file-caches/default-image-
 import { MapFileCache } from '../services/file-caches/map-file-cache';
 import { PREVIOUS_DEVICE_TOKEN_KEY } from '../services/heartbeat/heartbeat-service';
 
-export interface VoiceClipFiles {
+interface VoiceClipFiles {
   /** Deletes the voice-clip directory; never fails. */
   clearAllFiles(): Promise<void>;
 }
 
-export interface AccountDeletionCleanupCaches {
+interface AccountDeletionCleanupCaches {
   mapFileCache?: MapFileCache;
   defaultImageCache?: FileCache;
   decorationImageCache?: FileCache;

@@ -4,7 +4,7 @@ import type { Expedition } from '../models/expedition';
 import type { ExpeditionPreview } from '../models/expedition-preview';
 import type { ApiClient } from '../services/api/api-client';
 
-export interface ExpeditionPlanArgs {
+interface ExpeditionPlanArgs {
   durationMinutes: number;
   mapId: string;
   nimboloId: string;

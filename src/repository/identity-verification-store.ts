@@ -2,9 +2,9 @@
 // card number. The full card number is personal data and never reaches the store.
 import type { KeyValueStore } from '../platform/preferences';
 
-export const IDENTITY_VERIFICATION_NAME_KEY_PREFIX = 'identity_verification_name_';
-export const IDENTITY_VERIFICATION_IDCARD_KEY_PREFIX = 'identity_verification_idcard_';
-export const VERIFIED_TEXT = '已认证';
+const IDENTITY_VERIFICATION_NAME_KEY_PREFIX = 'identity_verification_name_';
+const IDENTITY_VERIFICATION_IDCARD_KEY_PREFIX = 'identity_verification_idcard_';
+const VERIFIED_TEXT = '已认证';
 
 export function identityVerificationKeys(userId: string): readonly [string, string] {
   return [
@@ -20,7 +20,7 @@ export function maskIdcardNo(value: string | null | undefined): string {
   return `${value.slice(0, 6)}${'*'.repeat(value.length - 10)}${value.slice(-4)}`;
 }
 
-export interface IdentityVerificationDisplay {
+interface IdentityVerificationDisplay {
   readonly name: string | null;
   readonly idcardNo: string | null;
 }

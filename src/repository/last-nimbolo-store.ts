@@ -1,7 +1,7 @@
 // The Bolo each user opened last, per user on this phone.
 import { createPreferencesStore, type KeyValueStore } from '../platform/preferences';
 
-export const LAST_NIMBOLO_KEY_PREFIX = 'last_nimbolo_id_';
+const LAST_NIMBOLO_KEY_PREFIX = 'last_nimbolo_id_';
 
 export function lastNimboloKey(userId: string): string {
   return `${LAST_NIMBOLO_KEY_PREFIX}${userId}`;

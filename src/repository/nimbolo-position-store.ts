@@ -2,16 +2,16 @@
 import { GridPosition } from '../models/grid-types';
 import type { KeyValueStore } from '../platform/preferences';
 
-export const NIMBOLO_POSITION_KEY_PREFIX = 'nimbolo_pos_';
+const NIMBOLO_POSITION_KEY_PREFIX = 'nimbolo_pos_';
 /** A leave older than this no longer counts as "just left". */
-export const RECENT_LEAVE_MS = 3000;
+const RECENT_LEAVE_MS = 3000;
 
 /** The prefix of every position key of one user; the "_" keeps "u1" apart from "u10". */
 export function nimboloPositionUserPrefix(userId: string): string {
   return `${NIMBOLO_POSITION_KEY_PREFIX}${userId}_`;
 }
 
-export function nimboloPositionKey(userId: string, nimboloId: string): string {
+function nimboloPositionKey(userId: string, nimboloId: string): string {
   return `${nimboloPositionUserPrefix(userId)}${nimboloId}`;
 }
 

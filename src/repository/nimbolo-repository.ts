@@ -7,7 +7,7 @@ import type { OwnedNimboloSeries } from '../models/series';
 import type { ApiClient } from '../services/api/api-client';
 import { waitForProjection } from './wait-for-projection';
 
-export interface NimboloListFilter {
+interface NimboloListFilter {
   search?: string | null;
   seriesId?: string | null;
   sort?: NimboloSort;

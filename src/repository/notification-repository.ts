@@ -5,9 +5,9 @@ import { mapRowsSkippingBad } from '../database/rows/read-rows-skipping-bad';
 import { NotificationType, type Notification } from '../models/notification';
 import type { ApiClient } from '../services/api/api-client';
 
-export const FETCH_BY_ID_WAIT_MS = 5_000;
+const FETCH_BY_ID_WAIT_MS = 5_000;
 
-export interface NotificationWindowOptions {
+interface NotificationWindowOptions {
   codes?: readonly string[] | null;
   isRead?: boolean | null;
   nimboloId?: string | null;

@@ -1,7 +1,7 @@
 // Whether the privacy terms were accepted on this phone.
 import { createPreferencesStore, type KeyValueStore } from '../platform/preferences';
 
-export const PRIVACY_CONSENT_KEY = 'privacy_consent_accepted';
+const PRIVACY_CONSENT_KEY = 'privacy_consent_accepted';
 
 /** The stored consent: absent reads as not accepted. */
 export class PrivacyConsentPrefs {

@@ -7,7 +7,7 @@ import { Gender, type UserProfile } from '../models/user-profile';
 import type { ApiClient, ElevationStatus, NicknameAvailability } from '../services/api/api-client';
 import { waitForProjection } from './wait-for-projection';
 
-export const AVATAR_BUCKET = 'avatars';
+const AVATAR_BUCKET = 'avatars';
 
 const CONTENT_TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -18,7 +18,7 @@ const CONTENT_TYPES: Record<string, string> = {
   heic: 'image/heic',
 };
 
-export interface UserProfileRepositoryOptions {
+interface UserProfileRepositoryOptions {
   /** The Supabase client for the avatar upload and the session refresh; the app's own by default. */
   supabase?: () => Pick<SupabaseClient, 'storage' | 'auth'>;
   log?: (line: string) => void;

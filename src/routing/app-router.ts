@@ -33,7 +33,7 @@ export interface PageEntry {
   readonly transition: PageTransition;
 }
 
-export interface AppRouterOptions {
+interface AppRouterOptions {
   routes: readonly RouteEntry[];
   /** Where the router starts; "/" unless start-up resolved another location. */
   initialLocation?: string;
@@ -66,7 +66,7 @@ function markOf(state: unknown): HistoryMark | null {
 }
 
 /** The address for the History API: always a path of this origin. */
-export function toAddress(location: string): string {
+function toAddress(location: string): string {
   return `/${location.replace(/^\/+/, '')}`;
 }
 

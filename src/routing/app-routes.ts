@@ -3,7 +3,7 @@ import { buildPath, buildQuery } from './location';
 import type { NavigateOptions, RouteNavigator } from './route-navigator';
 
 /** Notification types as written in the "type" query of the filtered notification list. */
-export type NotificationTypeName = 'growth' | 'social' | 'system';
+type NotificationTypeName = 'growth' | 'social' | 'system';
 
 const notificationTypeNames: readonly NotificationTypeName[] = ['growth', 'social', 'system'];
 

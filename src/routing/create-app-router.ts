@@ -6,14 +6,14 @@ import type { RouteEntry } from './route-entry';
 import { appRouteTable } from './route-table';
 
 /** Until the shell wires the session in, nobody is signed in. */
-export const signedOutRedirectSources: RedirectSources = {
+const signedOutRedirectSources: RedirectSources = {
   session: () => ({ signedIn: false, userId: null, signingOut: false }),
   isPendingDeletion: async () => null,
   hasInitialSync: async () => false,
   resolveStartupLanding: async () => '/login',
 };
 
-export interface CreateAppRouterOptions {
+interface CreateAppRouterOptions {
   initialLocation?: string;
   sources?: RedirectSources | null;
   /** The session; each notification re-runs the redirect. */

@@ -1,6 +1,6 @@
 // Locations are app-internal URI references: a path, an optional query and an optional fragment.
 
-export interface ParsedLocation {
+interface ParsedLocation {
   /** The path as written (still percent-encoded), "/" when empty. */
   path: string;
   /** The query without its "?", or null when there is none. */

@@ -27,13 +27,13 @@ const liftKeyframes: Keyframe[] = [
   { opacity: 1, transform: liftTransform(1) },
 ];
 
-export const LiftTransitionRoute = {
+const LiftTransitionRoute = {
   transition(): PageTransition {
     return { kind: 'lift', forwardMs: 300, reverseMs: 250, keyframes: liftKeyframes };
   },
 };
 
-export const DiaryDetailTransition = {
+const DiaryDetailTransition = {
   transition(): PageTransition {
     return {
       kind: 'diaryDetail',
@@ -77,7 +77,7 @@ export function buildPageTransition(kind: TransitionKind | null): PageTransition
   }
 }
 
-export interface PlayingTransition {
+interface PlayingTransition {
   readonly finished: Promise<void>;
   cancel(): void;
 }

@@ -4,7 +4,7 @@ import type { AppRouter, PageEntry } from './app-router';
 
 export const RouterContext = createContext<AppRouter | null>(null);
 
-export interface PageHandle {
+interface PageHandle {
   readonly entry: PageEntry;
   /** Whether this page is the top of the stack. */
   readonly isTop: boolean;
@@ -19,7 +19,7 @@ export function useRouter(): AppRouter {
   return router;
 }
 
-export interface UsePage {
+interface UsePage {
   readonly key: string;
   readonly location: string;
   /** The query of the location that opened the page. */

@@ -8,7 +8,7 @@ import type { RedirectSources } from './redirect';
 /** Where the router starts; start-up sets it once to the location it resolved. */
 export const startupInitialLocationProvider = atom('/');
 
-export interface RouterSources {
+interface RouterSources {
   readonly redirect: RedirectSources;
   /** The authentication notifier. */
   readonly refreshListenable: Listenable;

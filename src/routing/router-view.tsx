@@ -16,7 +16,7 @@ interface Layer {
   readonly phase: Phase;
 }
 
-export function nextLayers(previous: readonly Layer[], stack: readonly PageEntry[]): Layer[] {
+function nextLayers(previous: readonly Layer[], stack: readonly PageEntry[]): Layer[] {
   const before = new Map(previous.map((layer) => [layer.entry.key, layer]));
   const keys = new Set(stack.map((entry) => entry.key));
   const top = stack[stack.length - 1];
@@ -107,7 +107,7 @@ function PageLayer(props: {
   );
 }
 
-export interface RouterViewProps {
+interface RouterViewProps {
   router: AppRouter;
   /** The source of the Android back button; null for none. Default: this platform's. */
   lifecycle?: AppLifecycle | null;

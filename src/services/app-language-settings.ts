@@ -1,11 +1,11 @@
 import type { KeyValueStore } from '../platform/preferences';
 import { ChangeNotifier } from '../utils/change-notifier';
 
-export const APP_LANGUAGE_TAG_KEY = 'app_language_tag';
+const APP_LANGUAGE_TAG_KEY = 'app_language_tag';
 
 const LANGUAGE_TAG = /^[A-Za-z]{2,3}(?:-[A-Za-z0-9]{2,8})*$/;
 
-export type LanguageTagStore = Pick<KeyValueStore, 'get' | 'remove'>;
+type LanguageTagStore = Pick<KeyValueStore, 'get' | 'remove'>;
 
 /** The language tag of the phone's current locale, as the WebView reports it. */
 function platformLocale(): string {

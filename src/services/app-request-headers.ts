@@ -3,7 +3,7 @@ import { APP_VERSION } from '../utils/app-version';
 import { ChangeNotifier } from '../utils/change-notifier';
 import type { AppLanguageSettings } from './app-language-settings';
 
-export const APP_PLATFORM = 'android';
+const APP_PLATFORM = 'android';
 
 // The parts of the Supabase client that keep their own copy of the headers.
 interface SupabaseHeaderHolders {

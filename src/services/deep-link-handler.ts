@@ -5,7 +5,7 @@ import { appLifecycle, type AppLifecycle } from '../platform/app-lifecycle';
 import { decodeSegment, formatLocation, parseLocation, rawSegments } from '../routing/location';
 
 /** The product's web hosts, a build setting: VITE_DEEP_LINK_HOSTS, comma-separated. */
-export function deepLinkHostsSetting(): readonly string[] {
+function deepLinkHostsSetting(): readonly string[] {
   const configured = (import.meta.env.VITE_DEEP_LINK_HOSTS as string | undefined) ?? '';
   const hosts = configured
     .split(',')
@@ -53,7 +53,7 @@ export function resolveInAppPath(
   return formatLocation({ path: inApp, query, fragment });
 }
 
-export interface DeepLinkRouter {
+interface DeepLinkRouter {
   go(location: string): Promise<void>;
 }
 

@@ -6,10 +6,17 @@ import { NimboloHome } from '../models/nimbolo-home';
 import type { GridPosition } from '../models/grid-types';
 import { NimboloPathPlanner } from '../games/home/path-finder';
 import { RandomWanderSource } from '../games/home/wander-planner';
-import { HomeGame, type HomeGameOptions, type NimboloRiveResource } from '../games/home/scene/home-game';
+import {
+  HomeGame,
+  type HomeGameOptions,
+  type NimboloRiveResource,
+} from '../games/home/scene/home-game';
 import { NimboloConfig } from '../games/home/scene/nimbolo-direction';
 import { loadPixiSceneImage, type PixiSceneImage } from '../games/home/scene/pixi-image-loader';
-import { PLACEHOLDER_NIMBOLO_PROFILE, placeholderStageLoader } from '../games/home/scene/placeholder-nimbolo-stage';
+import {
+  PLACEHOLDER_NIMBOLO_PROFILE,
+  placeholderStageLoader,
+} from '../games/home/scene/placeholder-nimbolo-stage';
 
 type Paint = (ctx: OffscreenCanvasRenderingContext2D, w: number, h: number) => void;
 
@@ -49,7 +56,7 @@ const box =
     ])(ctx, w, h);
   };
 
-export const SCENE_PICTURES: Record<string, { w: number; h: number; paint: Paint }> = {
+const SCENE_PICTURES: Record<string, { w: number; h: number; paint: Paint }> = {
   'floor.png': {
     w: 1024,
     h: 512,
@@ -150,7 +157,7 @@ export interface SceneDecorPlacement {
 }
 
 /** The seeded room's layout: a bed, a rug and a lamp. */
-export const SEEDED_LAYOUT: readonly SceneDecorPlacement[] = [
+const SEEDED_LAYOUT: readonly SceneDecorPlacement[] = [
   { slug: 'bed', x: 1, y: 2, z: 0 },
   { slug: 'rug', x: 3, y: 3 },
   { slug: 'lamp', x: 0, y: 0, z: 0 },
@@ -189,12 +196,12 @@ export function sceneHome(
   });
 }
 
-export const PLACEHOLDER_RESOURCE: NimboloRiveResource = {
+const PLACEHOLDER_RESOURCE: NimboloRiveResource = {
   rivConfig: PLACEHOLDER_NIMBOLO_PROFILE,
   riveUrl: 'placeholder.riv',
 };
 
-export interface SceneGameParts {
+interface SceneGameParts {
   game: HomeGame<PixiSceneImage>;
   homes: BehaviorSubject<NimboloHome | null>;
   arrivals: GridPosition[];

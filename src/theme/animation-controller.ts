@@ -1,6 +1,6 @@
 import { Curves, type Curve } from './curves.ts';
 
-export type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
+type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
 
 type Listener = (value: number) => void;
 

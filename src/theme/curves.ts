@@ -34,7 +34,7 @@ export const Curves = Object.freeze({
   easeInCubic: cubicBezier(0.55, 0.055, 0.675, 0.19),
 });
 
-export interface TweenSegment {
+interface TweenSegment {
   begin: number;
   end: number;
   weight: number;

@@ -2,12 +2,12 @@ import { fromHsl, toHsl, type Color } from './color.ts';
 import { Alignment, type BoxDecoration } from './box-decoration.ts';
 
 /** The default Bolo palette, light to dark blue. */
-export const defaultNimboloPalette: readonly Color[] = Object.freeze([
+const defaultNimboloPalette: readonly Color[] = Object.freeze([
   0xffa6e1f8, 0xff91d8f5, 0xff7cc9f0, 0xff67b9e6, 0xff52a9dc,
 ]);
 
 /** What the palette helpers read of a character. */
-export interface PaletteSource {
+interface PaletteSource {
   readonly themeColor?: readonly Color[] | null;
 }
 

@@ -4,11 +4,11 @@ import { cssColor, type Color } from './color.ts';
 /** A text style in the form the views apply it: a typed CSS style object. */
 export type TextStyle = CSSProperties;
 
-export type FontStyle = 'normal' | 'italic';
+type FontStyle = 'normal' | 'italic';
 
 export const FONT_FAMILY = 'DM Sans';
 export const FALLBACK_FONT_FAMILY = 'Noto Sans SC';
-export const FONT_STACK = `"${FONT_FAMILY}", "${FALLBACK_FONT_FAMILY}", sans-serif`;
+const FONT_STACK = `"${FONT_FAMILY}", "${FALLBACK_FONT_FAMILY}", sans-serif`;
 
 interface Fields {
   readonly size?: number;

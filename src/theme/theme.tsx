@@ -10,7 +10,7 @@ interface ThemeValue {
 
 const ThemeContext = createContext<ThemeValue | null>(null);
 
-export interface ThemeProps {
+interface ThemeProps {
   tokens?: AppTokens;
   textTheme?: TextTheme;
   children?: ReactNode;

@@ -2,12 +2,12 @@ import { lucideIcon, LucideGlyphs } from '../assets/icons/icon-set.ts';
 import { TextTheme } from '../theme/text-theme.ts';
 import { Icon } from './core/icon.tsx';
 
-export interface DropdownMenuOption<T> {
+interface DropdownMenuOption<T> {
   value: T;
   label: string;
 }
 
-export interface DropdownMenuProps<T> {
+interface DropdownMenuProps<T> {
   options: DropdownMenuOption<T>[];
   value: T;
   onSelected: (value: T) => void;

@@ -3,13 +3,13 @@ import { linearGradientCss, type LinearGradient } from '../theme/box-decoration.
 import { IconTheme } from './core/icon.tsx';
 
 /** The brand gradient the app paints its tinted glyphs with. */
-export const brandGlyphGradient: LinearGradient = Object.freeze({
+const brandGlyphGradient: LinearGradient = Object.freeze({
   begin: { x: -1, y: -1 },
   end: { x: 1, y: 1 },
   colors: [0xff8a79d4, 0xffc4b7ff],
 });
 
-export interface GradientMaskProps {
+interface GradientMaskProps {
   children: ReactNode;
   gradient?: LinearGradient;
 }

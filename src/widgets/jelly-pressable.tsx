@@ -9,7 +9,7 @@ import {
 import { AnimationController } from '../theme/animation-controller.ts';
 import { Curves, tweenSequence } from '../theme/curves.ts';
 
-export interface JellyPressableProps {
+interface JellyPressableProps {
   children?: ReactNode;
   onTap?: (() => void | Promise<void>) | null;
   enabled?: boolean;
@@ -28,8 +28,8 @@ export interface JellyPressableProps {
   'data-testid'?: string;
 }
 
-export const JELLY_DURATION = 280;
-export const JELLY_PRESS_DURATION = 70;
+const JELLY_DURATION = 280;
+const JELLY_PRESS_DURATION = 70;
 
 /** The press feedback of every tappable control: squash while down, overshoot, settle. */
 export function JellyPressable({

@@ -3,8 +3,8 @@ import { Curves } from '../theme/curves.ts';
 import { liftTransform } from '../routing/page-transitions.ts';
 import { pushModalRoute, type ModalRouteHandle } from './core/modal-route.tsx';
 
-export const LIFT_FORWARD_MS = 300;
-export const LIFT_REVERSE_MS = 250;
+const LIFT_FORWARD_MS = 300;
+const LIFT_REVERSE_MS = 250;
 
 /** A full-screen modal page that comes in with the lift of the page transitions. */
 export class LiftModalRoute<T = unknown> {

@@ -7,7 +7,7 @@ import { useTextEditingController } from './core/text-editing-controller.ts';
 import { useNavigatorPop } from './core/navigator-pop.ts';
 import { symmetricPadding } from '../theme/app-tokens.ts';
 
-export interface NicknameEditDialogProps {
+interface NicknameEditDialogProps {
   initialNickname: string;
 }
 

@@ -5,7 +5,7 @@ export interface CustomPainter {
 }
 
 /** The layout this background was drawn for is 430 wide; narrower screens scale it down. */
-export const DESIGN_WIDTH = 430;
+const DESIGN_WIDTH = 430;
 
 interface RadialSpec {
   rect: { left: number; top: number; width: number; height: number };

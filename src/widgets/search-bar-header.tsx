@@ -4,13 +4,13 @@ import { Input } from './core/input.tsx';
 import { TextButton } from './core/text-button.tsx';
 import { useTextEditingController } from './core/text-editing-controller.ts';
 
-export interface SearchBarHeaderProps {
+interface SearchBarHeaderProps {
   onChanged: (text: string) => void;
   onCancel: () => void;
   hintText: string;
 }
 
-export const SEARCH_BAR_HEADER_HEIGHT = 56;
+const SEARCH_BAR_HEADER_HEIGHT = 56;
 
 /** A top bar with a rounded search field and a cancel button, in place of a `Header`. */
 export function SearchBarHeader({ onChanged, onCancel, hintText }: SearchBarHeaderProps) {

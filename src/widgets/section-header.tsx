@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { TextTheme } from '../theme/text-theme.ts';
 
-export interface SectionHeaderProps {
+interface SectionHeaderProps {
   title: string;
   trailing?: ReactNode;
 }

@@ -2,12 +2,12 @@ import { JellyPressable } from './jelly-pressable.tsx';
 import { cssColor } from '../theme/color.ts';
 import { TextTheme } from '../theme/text-theme.ts';
 
-export interface SelectableButtonGroupOption<T> {
+interface SelectableButtonGroupOption<T> {
   value: T;
   label: string;
 }
 
-export interface SelectableButtonGroupProps<T> {
+interface SelectableButtonGroupProps<T> {
   options: SelectableButtonGroupOption<T>[];
   value: T;
   onChanged: (value: T) => void;

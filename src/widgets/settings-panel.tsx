@@ -6,7 +6,7 @@ import type { TextStyle } from '../theme/text-style-builder.ts';
 import { nimboloIcon, NimboloGlyphs, type IconData } from '../assets/icons/icon-set.ts';
 import { Icon } from './core/icon.tsx';
 
-export interface SettingsPanelItem {
+interface SettingsPanelItem {
   title: ReactNode;
   icon?: IconData;
   value?: ReactNode;
@@ -14,7 +14,7 @@ export interface SettingsPanelItem {
   onTap?: () => void;
 }
 
-export interface SettingsPanelProps {
+interface SettingsPanelProps {
   items: SettingsPanelItem[];
   backgroundColor?: Color;
   padding?: EdgePadding;

@@ -2,7 +2,7 @@
 // initial; and the search over them.
 import { countryCodes, type CountryCode } from '../../utils/country-codes';
 
-export interface CountrySection {
+interface CountrySection {
   readonly title: string;
   readonly entries: readonly CountryCode[];
 }
@@ -11,7 +11,7 @@ export interface CountrySection {
 export type CountryRow = string | CountryCode;
 
 const FREQUENT_ISO_CODES = ['CN', 'HK', 'MO', 'TW'] as const;
-export const FREQUENT_TITLE = '常用';
+const FREQUENT_TITLE = '常用';
 
 const compareUnits = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 

@@ -18,10 +18,8 @@ const ACCENT = 0xff8a79d4;
 const TEXT = 0xff3f4651;
 const GREY = 0xff9aa0a8;
 
-export const openUserAgreement = () =>
-  pushPlainPage((onBack) => <UserAgreementPage onBack={onBack} />);
-export const openPrivacyPolicy = () =>
-  pushPlainPage((onBack) => <PrivacyPolicyPage onBack={onBack} />);
+const openUserAgreement = () => pushPlainPage((onBack) => <UserAgreementPage onBack={onBack} />);
+const openPrivacyPolicy = () => pushPlainPage((onBack) => <PrivacyPolicyPage onBack={onBack} />);
 
 function DocLink({ label, onOpen }: { label: string; onOpen: () => void }) {
   const onKeyDown = (e: KeyboardEvent) => {

@@ -7,7 +7,7 @@ export interface UrlLauncher {
   launchExternal(url: string): Promise<boolean>;
 }
 
-export const webUrlLauncher: UrlLauncher = {
+const webUrlLauncher: UrlLauncher = {
   async launchExternal(url) {
     if (!url.startsWith('mailto:') || typeof document === 'undefined') return false;
     const link = document.createElement('a');
@@ -20,7 +20,7 @@ export const webUrlLauncher: UrlLauncher = {
 
 // On the phone the WebView passes an unknown scheme on to the system, which opens the
 // application that handles it.
-export const deviceUrlLauncher: UrlLauncher = {
+const deviceUrlLauncher: UrlLauncher = {
   async launchExternal(url) {
     try {
       return window.open(url, '_system') !== null;

@@ -11,14 +11,14 @@ import {
 } from './post-login-bootstrap-state';
 
 export const STARTUP_SYNC_LOCATION = '/startup-sync';
-export const LOGIN_LOCATION = '/login';
-export const PROFILE_SETUP_LOCATION = '/setup/profile';
-export const NIMBOLO_LIST_LOCATION = '/nimbolos';
+const LOGIN_LOCATION = '/login';
+const PROFILE_SETUP_LOCATION = '/setup/profile';
+const NIMBOLO_LIST_LOCATION = '/nimbolos';
 
-export type FailureTag = 'startup_redirect' | 'critical_bootstrap' | 'powersync_reconnect';
+type FailureTag = 'startup_redirect' | 'critical_bootstrap' | 'powersync_reconnect';
 
 /** What the bootstrap uses of the sync service. */
-export interface BootstrapSyncService {
+interface BootstrapSyncService {
   hasCompletedFirstSync(): Promise<boolean>;
   /** Connects and waits; fails with a time-out after 120 s. */
   waitForFirstSync(): Promise<void>;
@@ -26,14 +26,14 @@ export interface BootstrapSyncService {
 }
 
 /** What the bootstrap uses of the authentication notifier. */
-export interface BootstrapAuth {
+interface BootstrapAuth {
   readonly session: unknown;
   readonly user: { readonly id: string } | null;
   refreshSessionFromSupabaseIfAvailable(): Promise<boolean>;
   signOut(): Promise<void>;
 }
 
-export interface LandingOptions {
+interface LandingOptions {
   /** The last opened Bolo per user; the preferences store of the platform by default. */
   lastNimbolo?: { getLast(userId: string): Promise<string | null> };
   log?: (line: string) => void;
@@ -48,7 +48,7 @@ function errorText(err: unknown): string {
 }
 
 /** One line with the tag and the error, then the stack trace. */
-export function reportBootstrapFailure(
+function reportBootstrapFailure(
   tag: FailureTag,
   err: unknown,
   log: (line: string) => void = debugLog,
@@ -57,7 +57,7 @@ export function reportBootstrapFailure(
   log(`Post-login bootstrap failure [${tag}]: ${errorText(err)}${stack}`);
 }
 
-export function nimboloDetailLocation(id: string): string {
+function nimboloDetailLocation(id: string): string {
   return `/nimbolos/${encodeURIComponent(id)}`;
 }
 
@@ -94,7 +94,7 @@ export async function resolveLanding(
 }
 
 /** The landing of `auth`'s current user; none without a user, none after logging a failure. */
-export async function resolveLandingOrReport(
+async function resolveLandingOrReport(
   auth: Pick<BootstrapAuth, 'user'>,
   nimboloRepository: LandingNimboloRepository,
   userProfileRepository: LandingUserProfileRepository,
@@ -110,7 +110,7 @@ export async function resolveLandingOrReport(
   }
 }
 
-export interface StartupLandingOptions extends LandingOptions {
+interface StartupLandingOptions extends LandingOptions {
   atStartupSync?: boolean;
 }
 

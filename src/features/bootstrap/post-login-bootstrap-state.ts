@@ -1,4 +1,4 @@
-export const BOOTSTRAP_FAILURE_MESSAGE = '登录或同步失败，请检查网络后重试。';
+const BOOTSTRAP_FAILURE_MESSAGE = '登录或同步失败，请检查网络后重试。';
 
 /** Go to `location`; `awaitedFirstSync` tells whether the bootstrap had to wait for the first sync. */
 export class PostLoginBootstrapReady {

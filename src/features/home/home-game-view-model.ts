@@ -101,21 +101,21 @@ export const homeGameViewModel = keyedFamily(
 );
 
 /** How long the scene waits for sync to deliver a home, its surfaces or its character. */
-export const HOME_SYNC_WAIT_MS = 15_000;
+const HOME_SYNC_WAIT_MS = 15_000;
 
-export function hasRenderableSurfaces(home: NimboloHome): boolean {
+function hasRenderableSurfaces(home: NimboloHome): boolean {
   return Boolean(
     home.floor?.primaryImageUrl && home.leftWall?.primaryImageUrl && rightWallImageUrl(home),
   );
 }
 
-export function rightWallImageUrl(home: NimboloHome): string | null {
+function rightWallImageUrl(home: NimboloHome): string | null {
   const p = home.rightWall;
   if (p === null) return null;
   return p.imageRight || p.imageLeft || p.imageUrl || null;
 }
 
-export function nimboloResourceFromCharacter(
+function nimboloResourceFromCharacter(
   character: Character | null,
   storage: HomeGameDeps['storage'],
 ): NimboloRiveResource | null {
@@ -153,7 +153,7 @@ async function loadInitialHome(deps: HomeGameDeps, homeId: string | null, waitMs
   );
 }
 
-export interface BuildOptions {
+interface BuildOptions {
   /** False once the view has gone or a newer build has started. */
   isCurrent: () => boolean;
   waitMs?: number;

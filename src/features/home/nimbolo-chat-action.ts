@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 
 /** The chat's last action: what the Bolo plays as an emotion; each new one has a new sequence. */
-export interface NimboloChatAction {
+interface NimboloChatAction {
   readonly action: string;
   readonly sequence: number;
 }

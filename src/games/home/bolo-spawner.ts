@@ -5,7 +5,7 @@ import { GridPosition, type GridSize } from '../../models/grid-types';
 export type DecorPlacement = Pick<HomeDecor, 'x' | 'y' | 'z' | 'gridSize'>;
 
 /** Solid decoration cells, as "x,y,z" keys. */
-export type SolidCells = ReadonlySet<string>;
+type SolidCells = ReadonlySet<string>;
 
 const cellKey = (x: number, y: number, z: number) => `${x},${y},${z}`;
 

@@ -42,7 +42,7 @@ export function footprintBox(position: GridPosition, size: GridSize): Isometric3
  * column by column, level by level. Null without a mask, for a wall piece and for height 0.
  * Mask entries missing from a shorter mask are not solid.
  */
-export function maskedSolidCells(
+function maskedSolidCells(
   minX: number,
   minY: number,
   minZ: number,

@@ -12,16 +12,13 @@ export interface NimboloBehaviorSource {
   dispose(): Promise<void>;
 }
 
-export type CandidatesCallback = () => readonly GridPosition[];
-export type PositionCallback = () => GridPosition;
-export type PathCallback = (
-  start: GridPosition,
-  goal: GridPosition,
-) => readonly GridPosition[] | null;
+type CandidatesCallback = () => readonly GridPosition[];
+type PositionCallback = () => GridPosition;
+type PathCallback = (start: GridPosition, goal: GridPosition) => readonly GridPosition[] | null;
 
-export const MIN_IDLE_MS = 3000;
-export const MAX_IDLE_MS = 8000;
-export const WANDER_RADIUS = 3;
+const MIN_IDLE_MS = 3000;
+const MAX_IDLE_MS = 8000;
+const WANDER_RADIUS = 3;
 
 /**
  * Idles 3 to 8 s, then walks along a planned path to a random free place within Manhattan

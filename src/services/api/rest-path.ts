@@ -17,7 +17,7 @@ export function restPath(strings: TemplateStringsArray, ...ids: string[]): strin
  * parsing drops or folds those segments (escaped dots too), which would send
  * the request to another path.
  */
-export function encodePathSegment(id: string): string {
+function encodePathSegment(id: string): string {
   if (id === '' || id === '.' || id === '..') {
     throw new RangeError(`not usable as an id in a path: ${JSON.stringify(id)}`);
   }

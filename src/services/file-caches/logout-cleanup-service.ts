@@ -1,10 +1,10 @@
 // What sign-out does besides leaving the Supabase session: the last heartbeat and the badge.
 
-export interface LogoutHeartbeat {
+interface LogoutHeartbeat {
   reportLogout(): Promise<void>;
 }
 
-export interface LogoutBadge {
+interface LogoutBadge {
   setBadge(count: number): Promise<void>;
 }
 

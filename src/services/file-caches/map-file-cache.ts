@@ -3,7 +3,7 @@
 import { appDocuments, type AppDocuments, type FileCache } from '../../platform/file-cache';
 import { MapJsonCacheManager } from './map-json-cache-manager';
 
-export const LEGACY_MAP_DIRECTORY = 'full_map_cache';
+const LEGACY_MAP_DIRECTORY = 'full_map_cache';
 
 // Once per run of the app, however many MapFileCache objects are built.
 let legacyCleanupStarted = false;

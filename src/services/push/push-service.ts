@@ -4,11 +4,11 @@ import { appBadge, type AppBadge } from '../../platform/badge';
 import { createPushPlugin, type PushPayload, type PushPlugin } from '../../platform/push';
 import { notificationIdFromPayload } from './notification-id-from-payload';
 
-export const PUSH_CHANNEL = 'developer-default';
+const PUSH_CHANNEL = 'developer-default';
 
-export type Unsubscribe = () => void;
+type Unsubscribe = () => void;
 
-export interface PushServiceOptions {
+interface PushServiceOptions {
   badge?: AppBadge;
   log?: (line: string) => void;
 }

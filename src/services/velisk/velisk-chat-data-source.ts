@@ -30,12 +30,12 @@ export interface VeliskChatDataSourceOptions {
   log?: SseLog;
 }
 
-export interface HistoryPage {
+interface HistoryPage {
   hasMore: boolean;
   messages: VeliskMessage[];
 }
 
-export interface HistoryCursor {
+interface HistoryCursor {
   before?: bigint | null;
   after?: bigint | null;
 }
@@ -45,8 +45,8 @@ export interface SendOptions {
   signal?: AbortSignal;
 }
 
-export const DEFAULT_CHAT_IDLE_TIMEOUT_MS = 120_000;
-export const HISTORY_PAGE_SIZE = '20';
+const DEFAULT_CHAT_IDLE_TIMEOUT_MS = 120_000;
+const HISTORY_PAGE_SIZE = '20';
 
 export class VeliskChatDataSource {
   private readonly endpoint: URL;

@@ -32,7 +32,7 @@ export class MicrophonePermissionError extends Error {
   }
 }
 
-export const AMPLITUDE_INTERVAL_MS = 100;
+const AMPLITUDE_INTERVAL_MS = 100;
 const SILENCE_DB = -160;
 
 const WORKLET = `
@@ -45,7 +45,7 @@ registerProcessor('voice-capture', class extends AudioWorkletProcessor {
 });
 `;
 
-export function peakDbfs(peak: number): number {
+function peakDbfs(peak: number): number {
   return peak <= 0 ? SILENCE_DB : Math.max(SILENCE_DB, 20 * Math.log10(peak));
 }
 

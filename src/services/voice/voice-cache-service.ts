@@ -4,7 +4,7 @@ import type { VoiceCacheDao } from '../../database/local/voice-cache-dao';
 import { joinAppPath, type AppFiles } from '../../platform/files';
 import { epochMicros, makeVoiceClipKey } from './voice-clip-key';
 
-export interface SavedVoice {
+interface SavedVoice {
   row: VoiceCacheRow;
   /** Path of the cached file. */
   file: string;
@@ -12,7 +12,7 @@ export interface SavedVoice {
 
 type CacheDao = Pick<VoiceCacheDao, 'get' | 'save' | 'deleteByKey' | 'listExpired'>;
 
-export const VOICE_CACHE_DIRECTORY = 'voice_cache';
+const VOICE_CACHE_DIRECTORY = 'voice_cache';
 
 export class VoiceCacheService {
   private directory: string | null = null;

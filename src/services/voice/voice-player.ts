@@ -16,7 +16,7 @@ export type VoicePlaybackState = VoicePlaybackIdle | VoicePlaybackPlaying;
 export const VOICE_PLAYBACK_IDLE = new VoicePlaybackIdle();
 
 /** The platform player behind `VoicePlayer`. */
-export interface AudioOutput {
+interface AudioOutput {
   /** Loads a source; fails when it cannot be played. */
   setSource(url: string): Promise<void>;
   play(): Promise<void>;

@@ -4,7 +4,7 @@ import { joinAppPath, type AppFiles } from '../../platform/files';
 import { MicrophonePermissionError, type Amplitude, type AudioCapture } from './audio-capture';
 import { encodeWav, resample, VOICE_SAMPLE_RATE } from './wav-encoder';
 
-export interface VoiceRecording {
+interface VoiceRecording {
   path: string;
   durationMs: number;
 }

@@ -64,7 +64,7 @@ export function encodeWav(
   return bytes;
 }
 
-export interface WavInfo {
+interface WavInfo {
   channels: number;
   sampleRate: number;
   bitsPerSample: number;

@@ -4,7 +4,7 @@ import { AppShadows, boxShadowCss } from '../../theme/app-shadows.ts';
 import { TextStyleBuilder } from '../../theme/text-style-builder.ts';
 import { useDialogTitleId } from './show-dialog.tsx';
 
-export interface AlertDialogProps {
+interface AlertDialogProps {
   title: ReactNode;
   content: ReactNode;
   actions?: ReactNode[];

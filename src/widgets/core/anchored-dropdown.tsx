@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import { createPortal } from 'react-dom';
 import { Alignment } from '../../theme/box-decoration.ts';
 
-export interface AnchoredDropdownProps {
+interface AnchoredDropdownProps {
   triggerBuilder: (toggle: () => void, isOpen: boolean) => ReactNode;
   menuBuilder: (close: () => void) => ReactNode;
   targetAnchor?: Alignment;

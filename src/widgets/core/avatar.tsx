@@ -3,7 +3,7 @@ import { cssColor, type Color } from '../../theme/color.ts';
 import { lucideIcon, LucideGlyphs } from '../../assets/icons/icon-set.ts';
 import { Icon } from './icon.tsx';
 
-export interface AvatarProps {
+interface AvatarProps {
   url?: string | null;
   size: number;
   placeholderIcon?: ReactNode;

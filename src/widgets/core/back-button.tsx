@@ -4,7 +4,7 @@ import { Icon } from './icon.tsx';
 import { IconButton } from './icon-button.tsx';
 import { useNavigatorPop } from './navigator-pop.ts';
 
-export interface BackButtonProps {
+interface BackButtonProps {
   onPressed?: () => void;
   color?: Color;
 }

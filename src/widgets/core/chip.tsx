@@ -6,7 +6,7 @@ import { TextStyleBuilder } from '../../theme/text-style-builder.ts';
 import { IconTheme } from './icon.tsx';
 import { ChipSize } from './chip-size.ts';
 
-export interface ChipProps {
+interface ChipProps {
   size?: ChipSize;
   icon: ReactNode;
   backgroundColor: Color;

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState } from 'react';
 import { TextStyleBuilder, type TextStyle } from '../../theme/text-style-builder.ts';
 
-export interface CountdownTimerProps {
+interface CountdownTimerProps {
   compact?: boolean;
   /** The moment counted down to; absent shows dashes. */
   target?: Date | null;
@@ -12,19 +12,19 @@ export interface CountdownTimerProps {
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** The time left until `target` from the device clock, never below zero. */
-export function remainingMs(target: Date, now: number = Date.now()): number {
+function remainingMs(target: Date, now: number = Date.now()): number {
   return Math.max(0, target.getTime() - now);
 }
 
 /** "mm : ss" with all the minutes, or dashes without a target. */
-export function formatCompactCountdown(ms: number | null): string {
+function formatCompactCountdown(ms: number | null): string {
   if (ms === null) return '-- : --';
   const total = Math.floor(ms / 1000);
   return `${pad2(Math.floor(total / 60))} : ${pad2(total % 60)}`;
 }
 
 /** The three box texts: all the hours, the minutes within the hour, the seconds within the minute. */
-export function countdownParts(ms: number | null): [string, string, string] {
+function countdownParts(ms: number | null): [string, string, string] {
   if (ms === null) return ['--', '--', '--'];
   const total = Math.floor(ms / 1000);
   return [pad2(Math.floor(total / 3600)), pad2(Math.floor(total / 60) % 60), pad2(total % 60)];

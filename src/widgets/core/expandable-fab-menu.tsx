@@ -3,7 +3,7 @@ import { AnimationController } from '../../theme/animation-controller.ts';
 import { Curves } from '../../theme/curves.ts';
 import { BuilderSlot } from './builder-slot.tsx';
 
-export interface ExpandableFabMenuProps {
+interface ExpandableFabMenuProps {
   fabBuilder: (isOpen: boolean, toggle: () => void) => ReactNode;
   /** Gets the close action and the expand animation's value, 0 closed to 1 open. */
   menuBuilder: (close: () => void, expand: number) => ReactNode;

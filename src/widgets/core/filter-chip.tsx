@@ -3,7 +3,7 @@ import { cssColor } from '../../theme/color.ts';
 import { AppRadius } from '../../theme/app-radius.ts';
 import { TextStyleBuilder } from '../../theme/text-style-builder.ts';
 
-export interface FilterChipProps {
+interface FilterChipProps {
   label: string;
   selected: boolean;
   onTap: () => void;

@@ -3,7 +3,7 @@ import { cssColor, type Color } from '../../theme/color.ts';
 
 export const HEADER_HEIGHT = 56;
 
-export interface HeaderProps {
+interface HeaderProps {
   title?: ReactNode;
   leading?: ReactNode;
   actions?: ReactNode[];

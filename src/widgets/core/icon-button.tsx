@@ -4,7 +4,7 @@ import { cssColor, withOpacity, type Color } from '../../theme/color.ts';
 import { paddingCss, type EdgePadding } from '../../theme/app-tokens.ts';
 import { IconTheme } from './icon.tsx';
 
-export interface IconButtonProps {
+interface IconButtonProps {
   onPressed?: (() => void | Promise<void>) | null;
   icon: ReactNode;
   color?: Color;

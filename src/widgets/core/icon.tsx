@@ -20,7 +20,7 @@ export function IconTheme({ color, size, children }: IconThemeValue & { children
   );
 }
 
-export interface IconProps {
+interface IconProps {
   icon: IconData;
   /** Height (and width) in logical pixels; 24 unless an `IconTheme` says otherwise. */
   size?: number;

@@ -3,12 +3,12 @@ import { AnimationController } from '../../theme/animation-controller.ts';
 import { Curves } from '../../theme/curves.ts';
 import type { OverlayStack } from './overlay-stack.ts';
 
-export const BANNER_DISPLAY_MS = 3000;
-export const BANNER_IN_MS = 260;
-export const BANNER_OUT_MS = 200;
+const BANNER_DISPLAY_MS = 3000;
+const BANNER_IN_MS = 260;
+const BANNER_OUT_MS = 200;
 
 /** Draws the tile of a feed item with its tap action (the message centre's notification tile). */
-export type NotificationTileBuilder<Item> = (item: Item, onTap: () => void) => ReactNode;
+type NotificationTileBuilder<Item> = (item: Item, onTap: () => void) => ReactNode;
 
 let tileBuilder: NotificationTileBuilder<unknown> | null = null;
 

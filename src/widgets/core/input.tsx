@@ -18,12 +18,12 @@ import { FocusNode } from './focus-node.ts';
 import type { TextEditingController } from './text-editing-controller.ts';
 
 /** Rewrites a new text given the previous one (applied in order after the length limit). */
-export type TextInputFormatter = (oldText: string, newText: string) => string;
+type TextInputFormatter = (oldText: string, newText: string) => string;
 
-export type KeyboardType = 'text' | 'number' | 'phone';
-export type TextInputAction = 'done' | 'next' | 'send' | 'search' | 'go';
+type KeyboardType = 'text' | 'number' | 'phone';
+type TextInputAction = 'done' | 'next' | 'send' | 'search' | 'go';
 
-export interface InputProps {
+interface InputProps {
   controller: TextEditingController;
   focusNode?: FocusNode;
   hintText?: string;
@@ -76,7 +76,7 @@ const autofillNames: Record<string, string> = {
 };
 
 /** Cuts a text to at most `max` characters (code points, so that no character is split). */
-export function limitLength(text: string, max: number): string {
+function limitLength(text: string, max: number): string {
   const chars = Array.from(text);
   return chars.length > max ? chars.slice(0, max).join('') : text;
 }

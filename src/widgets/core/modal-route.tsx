@@ -8,7 +8,7 @@ export interface ModalRouteHandle<T> {
   pop(result?: T): void;
 }
 
-export interface ModalRouteOptions<T> {
+interface ModalRouteOptions<T> {
   forwardMs: number;
   reverseMs: number;
   /** Draws the route for its animation value t (0 closed, 1 open) and whether it is closing. */

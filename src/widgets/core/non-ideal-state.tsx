@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { TextStyleBuilder } from '../../theme/text-style-builder.ts';
 
-export interface NonIdealStateProps {
+interface NonIdealStateProps {
   message: string;
   icon?: ReactNode;
 }

@@ -4,7 +4,7 @@ import { AppRadius } from '../../theme/app-radius.ts';
 import { TextStyleBuilder } from '../../theme/text-style-builder.ts';
 import { IconTheme } from './icon.tsx';
 
-export interface OutlineButtonProps {
+interface OutlineButtonProps {
   onPressed?: (() => void) | null;
   label: ReactNode;
   foregroundColor: Color;

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 
-export interface OverlayEntryOptions {
+interface OverlayEntryOptions {
   render: () => ReactNode;
   /** Called by the back button or Escape while this is the top entry that takes back. */
   onBack?: () => void;
 }
 
-export interface OverlayEntry {
+interface OverlayEntry {
   readonly id: number;
   readonly options: OverlayEntryOptions;
   /** Takes the entry off the overlay; removing twice does nothing. */

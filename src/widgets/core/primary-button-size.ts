@@ -1,7 +1,7 @@
 import { TextTheme } from '../../theme/text-theme.ts';
 import type { TextStyleBuilder } from '../../theme/text-style-builder.ts';
 
-export interface PrimaryButtonSizeSpec {
+interface PrimaryButtonSizeSpec {
   readonly name: 'small' | 'medium' | 'large';
   readonly height: number;
   readonly paddingX: number;

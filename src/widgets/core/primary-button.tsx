@@ -6,7 +6,7 @@ import { Icon, IconTheme } from './icon.tsx';
 import { Spinner } from './spinner.tsx';
 import { PrimaryButtonSize } from './primary-button-size.ts';
 
-export interface PrimaryButtonProps {
+interface PrimaryButtonProps {
   onPressed?: (() => void | Promise<void>) | null;
   children?: ReactNode;
   loading?: boolean;

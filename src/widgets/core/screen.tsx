@@ -3,7 +3,7 @@ import { boxDecorationStyle, type BoxDecoration } from '../../theme/box-decorati
 import type { CustomPainter } from '../screen-background-painter.ts';
 import { HEADER_HEIGHT } from './header.tsx';
 
-export interface ScreenProps {
+interface ScreenProps {
   body: ReactNode;
   header?: ReactNode;
   /** Preferred height of the header; both kit headers are 56 high. */

@@ -6,7 +6,7 @@ import { IconTheme } from './icon.tsx';
 import { Spinner } from './spinner.tsx';
 import { PrimaryButtonSize } from './primary-button-size.ts';
 
-export interface SecondaryButtonProps {
+interface SecondaryButtonProps {
   onPressed?: (() => void | Promise<void>) | null;
   children?: ReactNode;
   padding?: EdgePadding;

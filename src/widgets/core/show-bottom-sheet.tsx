@@ -3,9 +3,9 @@ import { Curves } from '../../theme/curves.ts';
 import { cssColor, type Color } from '../../theme/color.ts';
 import { pushModalRoute, type ModalRouteHandle } from './modal-route.tsx';
 
-export const SHEET_TRANSITION_MS = 280;
+const SHEET_TRANSITION_MS = 280;
 
-export interface ShowBottomSheetOptions<T> {
+interface ShowBottomSheetOptions<T> {
   builder: (route: ModalRouteHandle<T>) => ReactNode;
   backgroundColor?: Color;
   /** Read out for the sheet by screen readers. */

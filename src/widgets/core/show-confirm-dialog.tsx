@@ -5,7 +5,7 @@ import { PrimaryButton } from './primary-button.tsx';
 import { SecondaryButton } from './secondary-button.tsx';
 import { PrimaryButtonSize } from './primary-button-size.ts';
 
-export interface ShowConfirmDialogOptions {
+interface ShowConfirmDialogOptions {
   title: ReactNode;
   content: ReactNode;
   confirmLabel?: string;

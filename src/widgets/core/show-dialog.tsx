@@ -2,9 +2,9 @@ import { createContext, useContext, useId, type ReactNode } from 'react';
 import { Curves } from '../../theme/curves.ts';
 import { pushModalRoute, type ModalRouteHandle } from './modal-route.tsx';
 
-export const DIALOG_TRANSITION_MS = 200;
+const DIALOG_TRANSITION_MS = 200;
 
-export interface ShowDialogOptions<T> {
+interface ShowDialogOptions<T> {
   builder: (route: ModalRouteHandle<T>) => ReactNode;
   /** A tap beside the dialog closes it with no result. */
   barrierDismissible?: boolean;

@@ -1,6 +1,6 @@
 import { cssColor, type Color } from '../../theme/color.ts';
 
-export interface SpinnerProps {
+interface SpinnerProps {
   color?: Color;
   size?: number;
 }

@@ -1,7 +1,7 @@
 // A piece of text or a small view that reacts to a tap, and to Enter or Space from the keyboard.
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 
-export interface TapTargetProps {
+interface TapTargetProps {
   role?: 'button' | 'link';
   /** Without an action the target is inert. */
   onTap: (() => void) | null;

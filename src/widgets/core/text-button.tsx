@@ -5,7 +5,7 @@ import type { Color } from '../../theme/color.ts';
 import { IconTheme } from './icon.tsx';
 import { Spinner } from './spinner.tsx';
 
-export interface TextButtonProps {
+interface TextButtonProps {
   onPressed?: (() => void | Promise<void>) | null;
   label: string;
   leadingIcon?: ReactNode;

@@ -2,7 +2,7 @@ import type { ScaleUpdate, ScrollInfo } from '../home-camera';
 import { Vector2 } from '../vector2';
 
 /** What the gesture recogniser drives. */
-export interface GestureTarget {
+interface GestureTarget {
   onScaleStart(): void;
   onScaleUpdate(info: ScaleUpdate): void;
   onScaleEnd(): void;

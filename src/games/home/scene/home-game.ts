@@ -45,9 +45,9 @@ export function sameNimboloRiveResource(
   return a?.riveUrl === b?.riveUrl && deepEqual(a?.rivConfig ?? null, b?.rivConfig ?? null);
 }
 
-export type SurfaceName = 'floor' | 'left wall' | 'right wall';
+type SurfaceName = 'floor' | 'left wall' | 'right wall';
 
-export class MissingSurfaceSprite extends Error {
+class MissingSurfaceSprite extends Error {
   readonly surface: SurfaceName;
   constructor(surface: SurfaceName) {
     super(`Missing home surface sprite: ${surface}`);
@@ -56,7 +56,7 @@ export class MissingSurfaceSprite extends Error {
   }
 }
 
-export const HOME_GAME_CHARACTER_RESOURCE_TEXT = '角色资源配置异常，请稍后再试';
+const HOME_GAME_CHARACTER_RESOURCE_TEXT = '角色资源配置异常，请稍后再试';
 
 export class HomeGameCharacterResourceException extends Error {
   constructor() {

@@ -13,7 +13,7 @@ export interface MountedHomeScene {
   dispose(): void;
 }
 
-export interface MountOptions {
+interface MountOptions {
   /** Run the engine's own frame loop; tests and benchmarks step by hand. Default true. */
   autoStart?: boolean;
 }

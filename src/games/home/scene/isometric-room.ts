@@ -13,7 +13,7 @@ export interface SceneImage {
   readonly height: number;
 }
 
-export interface RoomSurface<TSprite> {
+interface RoomSurface<TSprite> {
   readonly name: 'floor' | 'left wall' | 'right wall';
   readonly sprite: TSprite;
   readonly anchor: Vector2;

@@ -24,7 +24,7 @@ export type NimboloStageLoader = (
 ) => Promise<{ profile: CharacterProfile; stage: NimboloStage }>;
 
 /** The real loader; the Rive runtime is only fetched with the first Bolo. */
-export const loadNimboloStage: NimboloStageLoader = async (riveUrl, rivConfig) => {
+const loadNimboloStage: NimboloStageLoader = async (riveUrl, rivConfig) => {
   const [{ loadNimboloProfile }, { RiveFile }, { EngineStage }] = await Promise.all([
     import('../../../character/character-runtime'),
     import('../../../character/rive-file'),
