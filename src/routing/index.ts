@@ -1,7 +1,7 @@
 // The router's public face for the rest of the app.
 export * from './app-routes';
 export { AppRouter, toAddress } from './app-router';
-export type { Listenable, PageEntry, RouterError } from './app-router';
+export type { PageEntry, RouterError } from './app-router';
 export { createAppRouter, signedOutRedirectSources } from './create-app-router';
 export { appRedirect, stripBoloPrefix } from './redirect';
 export type { RedirectSession, RedirectSources } from './redirect';
