@@ -114,6 +114,23 @@ export default tseslint.config(
     rules: restricted([forbid]),
   })),
   {
+    // The UI kit gets its values as props or through a context, never from the provider graph.
+    files: ['src/widgets/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/providers', '**/providers/*', '**/*-providers', 'jotai', 'jotai/*'],
+              message: 'Widgets take values as props or through a React context.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     rules: {
       '@typescript-eslint/no-unused-vars': [
         'error',

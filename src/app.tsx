@@ -20,6 +20,8 @@ import { RouterView } from './routing/router-view';
 import { startDeepLinkHandler, type DeepLinkSubscription } from './services/deep-link-handler';
 import { Theme } from './theme/theme';
 import { OverlayHost } from './widgets/core/overlay-host';
+import { StorageUrlsContext, type StorageUrls } from './widgets/storage-urls';
+import { appStorageProvider } from './providers/client-providers';
 
 const APP_TEXT_STYLE = { fontSize: 16, lineHeight: 1.4, fontWeight: 400, color: '#3f4651' };
 
@@ -66,12 +68,20 @@ function MainApp() {
     };
   }, [store, router, pushOpening]);
 
+  // Read at each use: the storage client is a start-up value, the widgets only need its addresses.
+  const [storageUrls] = useState<StorageUrls>(() => ({
+    resolveCharacterRive: (path) => store.get(appStorageProvider).resolveCharacterRive(path),
+    resolveCharacterImage: (path) => store.get(appStorageProvider).resolveCharacterImage(path),
+  }));
+
   return (
     <Theme>
-      <div style={{ ...APP_TEXT_STYLE, height: '100%' }}>
-        <RouterView router={router} />
-      </div>
-      <OverlayHost />
+      <StorageUrlsContext value={storageUrls}>
+        <div style={{ ...APP_TEXT_STYLE, height: '100%' }}>
+          <RouterView router={router} />
+        </div>
+        <OverlayHost />
+      </StorageUrlsContext>
     </Theme>
   );
 }

@@ -1,14 +1,7 @@
 // The consent gate: before the privacy terms are accepted, the app is only this page. It asks
 // after its first frame; accepting stores the consent and starts the full app, refusing shows the
 // product showcase, from which the question can be asked again.
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type KeyboardEvent,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { EnvConfig } from './core/env-config';
 import { PrivacyPolicyPage, UserAgreementPage } from './pages/markdown-doc-page';
 import { pushPlainPage } from './pages/push-plain-page';
@@ -18,6 +11,7 @@ import { TextStyleBuilder } from './theme/text-style-builder';
 import { Theme } from './theme/theme';
 import { OverlayHost } from './widgets/core/overlay-host';
 import { showConfirmDialog } from './widgets/core/show-confirm-dialog';
+import { TapTarget } from './widgets/core/tap-target';
 import { ProductShowcasePage } from './pages/product-showcase-page';
 
 const TEXT = 0xff3f4651;
@@ -43,22 +37,10 @@ function pushLegalDocument(Page: LegalDocumentPage): void {
 }
 
 function DocumentLink({ label, onOpen }: { label: string; onOpen: () => void }) {
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      onOpen();
-    }
-  };
   return (
-    <span
-      role="link"
-      tabIndex={0}
-      onClick={onOpen}
-      onKeyDown={onKeyDown}
-      style={{ fontWeight: 600, color: cssColor(TEXT), cursor: 'pointer' }}
-    >
+    <TapTarget role="link" onTap={onOpen} style={{ fontWeight: 600, color: cssColor(TEXT) }}>
       {label}
-    </span>
+    </TapTarget>
   );
 }
 

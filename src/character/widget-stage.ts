@@ -1,5 +1,5 @@
 import type { ArtboardSpec, RiveProp } from './character-profile';
-import { ChangeNotifier } from './change-notifier';
+import { ChangeNotifier } from '../utils/change-notifier';
 import { applyProp, type CharacterStage } from './character-stage';
 import type { RiveFile } from './rive-file';
 import { RiveViewController } from './rive-view-controller';

@@ -3,6 +3,7 @@
 import type { Session, SupabaseClient, User } from '@supabase/supabase-js';
 import { AuthFailure, toAuthFailure } from './auth-failure';
 import { supabaseIfInitialized } from './supabase-client';
+import { ChangeNotifier } from '../utils/change-notifier';
 
 export const NOT_CONFIGURED_TEXT =
   'Supabase is not configured. Provide SUPABASE_URL and SUPABASE_ANON_KEY.';
@@ -17,8 +18,6 @@ export const LOGIN_LOCATION = '/login';
 export interface AuthNavigationContext {
   go(location: string): unknown;
 }
-
-export type AuthListener = () => void;
 
 export interface AuthNotifierOptions {
   /** The Supabase client, read at each call; the process-wide client by default. */
@@ -41,18 +40,19 @@ function nextFrame(): Promise<void> {
   });
 }
 
-export class AuthNotifier {
+/** The session as the app sees it; `addListener` is called after every change. */
+export class AuthNotifier extends ChangeNotifier {
   session: Session | null = null;
   user: User | null = null;
   isSigningOut = false;
 
   private subscription: { unsubscribe(): void } | null = null;
-  private readonly listeners = new Set<AuthListener>();
   private readonly client: () => SupabaseClient | null;
   private readonly log: (line: string) => void;
   private readonly endOfFrame: () => Promise<void>;
 
   constructor(options: AuthNotifierOptions = {}) {
+    super();
     this.client = options.client ?? supabaseIfInitialized;
     this.log = options.log ?? ((line) => console.log(line));
     this.endOfFrame = options.endOfFrame ?? nextFrame;
@@ -61,24 +61,6 @@ export class AuthNotifier {
   /** The signed-in user's id, or null. */
   get userId(): string | null {
     return this.user?.id ?? null;
-  }
-
-  /** Calls `listener` after every change; returns the function that stops it. */
-  addListener(listener: AuthListener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch (err) {
-        console.error('[auth] listener failed:', err);
-      }
-    }
   }
 
   private adopt(client: SupabaseClient, session: Session | null): void {
@@ -112,10 +94,10 @@ export class AuthNotifier {
     const { data: sub } = client.auth.onAuthStateChange((event, session) => {
       this.log(`[auth] onAuthStateChange: event=${event} userId=${session?.user.id ?? null}`);
       this.adopt(client, session);
-      this.notify();
+      this.notifyListeners();
     });
     this.subscription = sub.subscription;
-    this.notify();
+    this.notifyListeners();
   }
 
   /** Takes the session of a successful sign-in reply, else the client's current one. */
@@ -127,7 +109,7 @@ export class AuthNotifier {
     const user = reply.user ?? session?.user ?? null;
     this.session = session;
     this.user = user;
-    this.notify();
+    this.notifyListeners();
   }
 
   async signInWithPassword(phone: string, password: string): Promise<void> {
@@ -188,7 +170,7 @@ export class AuthNotifier {
       await this.signOutAtClient(client);
     } catch (err) {
       this.isSigningOut = false;
-      this.notify();
+      this.notifyListeners();
       this.log('[auth] signOut done');
       throw err;
     }
@@ -215,7 +197,7 @@ export class AuthNotifier {
       await this.signOutAtClient(client);
     } catch (err) {
       this.isSigningOut = false;
-      this.notify();
+      this.notifyListeners();
       throw err;
     }
     this.forget();
@@ -230,7 +212,7 @@ export class AuthNotifier {
     this.session = null;
     this.user = null;
     this.isSigningOut = false;
-    this.notify();
+    this.notifyListeners();
   }
 
   /** Re-reads the client's current session (no request); false without a client. */
@@ -240,7 +222,7 @@ export class AuthNotifier {
     const { data } = await client.auth.getSession();
     this.session = data.session;
     this.user = data.session?.user ?? null;
-    this.notify();
+    this.notifyListeners();
     return true;
   }
 

@@ -1,22 +1,18 @@
 // The account's availability, computed anew at every notification of the notifier; writing the
 // entry invalidates it (the deletion-pending page does so after withdrawing a deletion).
-import { atom } from 'jotai';
+import { atomWithRefresh } from 'jotai/utils';
 import { AccountAvailability } from '../features/bootstrap/account-availability';
 import type { AppStore } from './app-store';
 import { apiClientProvider } from './client-providers';
 import { watchAuthNotifier } from './start-up-values';
 
-const invalidations = atom(0);
-
-export const accountAvailabilityProvider = atom(
+export const accountAvailabilityProvider = atomWithRefresh(
   async (get): Promise<AccountAvailability> => {
-    get(invalidations);
     const auth = watchAuthNotifier(get);
     if (!auth.session || !auth.user) return AccountAvailability.unknown;
     const profile = await get(apiClientProvider).getCurrentUserProfile();
     return AccountAvailability.fromJson(profile);
   },
-  (_get, set) => set(invalidations, (n) => n + 1),
 );
 accountAvailabilityProvider.debugLabel = 'accountAvailabilityProvider';
 

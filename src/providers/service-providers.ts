@@ -1,5 +1,6 @@
 // The device-local store with its data-access objects, the services and the shared streams.
 import { atom } from 'jotai';
+import { atomWithRefresh } from 'jotai/utils';
 import { LocalDatabase } from '../database/local/local-database';
 import { createAppFiles, type AppFiles } from '../platform/files';
 import { MinorModeRepository, type MinorModeState } from '../repository/minor-mode-repository';
@@ -86,15 +87,9 @@ export const minorModeRepositoryProvider = atom(
 );
 minorModeRepositoryProvider.debugLabel = 'minorModeRepositoryProvider';
 
-const minorModeInvalidations = atom(0);
-
 /** Kept once read; writing the entry reads the state again (after a switch). */
-export const minorModeStateProvider = atom(
-  (get): Promise<MinorModeState> => {
-    get(minorModeInvalidations);
-    return get(minorModeRepositoryProvider).getState();
-  },
-  (_get, set) => set(minorModeInvalidations, (n) => n + 1),
+export const minorModeStateProvider = atomWithRefresh(
+  (get): Promise<MinorModeState> => get(minorModeRepositoryProvider).getState(),
 );
 minorModeStateProvider.debugLabel = 'minorModeStateProvider';
 

@@ -1,7 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { WebAppLifecycle } from '../platform/app-lifecycle/web';
-import { AppRouter, type Listenable } from './app-router';
+import type { Listenable } from '../utils/change-notifier';
+import { AppRouter } from './app-router';
 import {
   ElevationRoute,
   MeRoute,

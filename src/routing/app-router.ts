@@ -7,11 +7,7 @@ import { buildPageTransition, type PageTransition } from './page-transitions';
 import type { RouteEntry } from './route-entry';
 import { matchLocation, type RouteMatch } from './route-matcher';
 import type { NavigateOptions, RouteNavigator } from './route-navigator';
-
-/** Anything that notifies of changes, such as the authentication notifier. */
-export interface Listenable {
-  addListener(listener: () => void): Unsubscribe;
-}
+import { ChangeNotifier, type Listenable } from '../utils/change-notifier';
 
 export type RouterErrorKind = 'notFound' | 'redirectLoop' | 'redirectFailed';
 
@@ -70,14 +66,13 @@ function toAddress(location: string): string {
   return `/${location.replace(/^\/+/, '')}`;
 }
 
-export class AppRouter implements RouteNavigator {
+export class AppRouter extends ChangeNotifier implements RouteNavigator {
   private readonly routes: readonly RouteEntry[];
   private readonly redirect: (location: string) => Promise<string | null>;
   private readonly redirectLimit: number;
   private readonly initialLocation: string;
   private readonly log: (line: string, error?: unknown) => void;
   private stack: readonly StackItem[] = [];
-  private readonly listeners = new Set<() => void>();
   private queue: Promise<unknown> = Promise.resolve();
   private started: Promise<void> | null = null;
   private nextKey = 0;
@@ -88,6 +83,7 @@ export class AppRouter implements RouteNavigator {
   beforeBack: (() => boolean) | null;
 
   constructor(options: AppRouterOptions) {
+    super();
     this.routes = options.routes;
     this.redirect = options.redirect ?? (async () => null);
     this.redirectLimit = options.redirectLimit ?? 5;
@@ -101,13 +97,6 @@ export class AppRouter implements RouteNavigator {
 
   /** The pages from the bottom to the top; a new array after every change. */
   readonly getStack = (): readonly PageEntry[] => this.stack;
-
-  readonly subscribe = (listener: () => void): Unsubscribe => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   /** The location of the top page ("" before the first navigation has finished). */
   get location(): string {
@@ -126,7 +115,7 @@ export class AppRouter implements RouteNavigator {
 
   dispose(): void {
     this.stopRefresh?.();
-    this.listeners.clear();
+    this.clearListeners();
   }
 
   // ---- navigation ----
@@ -367,6 +356,6 @@ export class AppRouter implements RouteNavigator {
       if (!next.some((kept) => kept.key === item.key)) item.complete?.(undefined);
     }
     this.syncHistory();
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 }

@@ -1,6 +1,7 @@
 // Builds the app's router: the route table, the start-up location and the redirect over the
 // session, re-run whenever the session notifies.
-import { AppRouter, type Listenable } from './app-router';
+import type { Listenable } from '../utils/change-notifier';
+import { AppRouter } from './app-router';
 import { appRedirect, type RedirectSources } from './redirect';
 import type { RouteEntry } from './route-entry';
 import { appRouteTable } from './route-table';

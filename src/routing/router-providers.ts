@@ -1,7 +1,7 @@
 // The router's entries in the provider graph. Start-up sets the initial location and the router's
 // sources on the store before the first read; the router is then built once.
 import { atom } from 'jotai';
-import type { Listenable } from './app-router';
+import type { Listenable } from '../utils/change-notifier';
 import { createAppRouter } from './create-app-router';
 import type { RedirectSources } from './redirect';
 

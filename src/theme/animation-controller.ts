@@ -1,8 +1,7 @@
+import { ChangeNotifier } from '../utils/change-notifier';
 import { Curves, type Curve } from './curves.ts';
 
 type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
-
-type Listener = (value: number) => void;
 
 // Wall-clock time keeps the animations in step with timers, also under test clocks.
 const now = () => Date.now();
@@ -11,17 +10,18 @@ const now = () => Date.now();
  * A value from 0 to 1 driven over time (by animation frames, or timers where there are none).
  * `duration` is the time of a full run from 0 to 1; partial runs take their share of it.
  */
-export class AnimationController {
+export class AnimationController extends ChangeNotifier {
   private current = 0;
   private frame: ReturnType<typeof setTimeout> | null = null;
-  private listeners = new Set<Listener>();
   private done: (() => void) | null = null;
   status: AnimationStatus = 'dismissed';
 
   constructor(
     public duration: number,
     public reverseDuration: number = duration,
-  ) {}
+  ) {
+    super();
+  }
 
   get value(): number {
     return this.current;
@@ -35,11 +35,6 @@ export class AnimationController {
 
   get isAnimating(): boolean {
     return this.frame !== null;
-  }
-
-  addListener(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
   }
 
   forward(): Promise<void> {
@@ -70,12 +65,12 @@ export class AnimationController {
 
   dispose(): void {
     this.stop();
-    this.listeners.clear();
+    this.clearListeners();
   }
 
   private setValue(v: number) {
     this.current = Math.max(0, Math.min(1, v));
-    for (const l of this.listeners) l(this.current);
+    this.notifyListeners();
   }
 
   private run(

@@ -1,19 +1,35 @@
 export type Listener = () => void;
 
-/** An object that tells its listeners when it changed; `subscribe` fits React's external stores. */
-export class ChangeNotifier {
+/** What can be listened to: the router's refresh source, the session. */
+export interface Listenable {
+  addListener(listener: Listener): () => void;
+}
+
+/**
+ * An object that tells its listeners when it changed. `subscribe` is `addListener` under the name
+ * React's external stores use; both are bound and return the function that removes the listener.
+ */
+export class ChangeNotifier implements Listenable {
   private readonly listeners = new Set<Listener>();
 
-  /** Returns the function that removes the listener again. */
-  subscribe = (listener: Listener): (() => void) => {
+  readonly addListener = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
     };
   };
 
+  readonly subscribe = this.addListener;
+
+  /** Tells every listener; one that throws is logged and does not stop the others. */
   protected notifyListeners(): void {
-    for (const listener of [...this.listeners]) listener();
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (err) {
+        console.error('[notifier] listener failed:', err);
+      }
+    }
   }
 
   protected clearListeners(): void {

@@ -57,7 +57,8 @@ export function JellyPressable({
   useEffect(() => {
     const c = new AnimationController(JELLY_DURATION);
     controller.current = c;
-    const remove = c.addListener((v) => {
+    const remove = c.addListener(() => {
+      const v = c.value;
       const { pressedScale: p, overshootScale: o } = scales.current;
       const scale = tweenSequence([
         { begin: 1, end: p, weight: 30, curve: Curves.easeOutCubic },

@@ -1,14 +1,12 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { createStore, Provider } from 'jotai';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import centaurUrl from '../test/fixtures/rive/centaur.riv?url';
-import { AppConfig, type EnvConfig } from '../core/env-config';
-import { envConfigProvider, supabaseClientProvider } from '../providers/start-up-values';
+import { AppStorage } from '../core/app-storage';
 import { RiveFile } from '../character/rive-file';
 import { NimboloRive, type NimboloRiveProps } from './nimbolo-rive';
 import { NimboloRiveController } from './nimbolo-rive-controller';
+import { StorageUrlsContext } from './storage-urls';
 
 const servicesUrl = inject('servicesUrl');
 const RIV = 'riv/test-centaur.riv';
@@ -62,20 +60,16 @@ afterEach(() => {
 });
 
 function render(props: NimboloRiveProps) {
-  const store = createStore();
-  store.set(envConfigProvider, {
-    appConfig: new AppConfig(servicesUrl, 'anon', servicesUrl, servicesUrl, 'key'),
-  } as unknown as EnvConfig);
-  store.set(supabaseClientProvider, {} as SupabaseClient);
+  const storage = new AppStorage(servicesUrl);
   host = document.createElement('div');
   document.body.append(host);
   root = createRoot(host);
   const rerender = (next: NimboloRiveProps) =>
     flushSync(() =>
       root?.render(
-        <Provider store={store}>
+        <StorageUrlsContext value={storage}>
           <NimboloRive {...next} />
-        </Provider>,
+        </StorageUrlsContext>,
       ),
     );
   rerender(props);

@@ -1,4 +1,3 @@
-import { useAtomValue } from 'jotai';
 import {
   useEffect,
   useLayoutEffect,
@@ -13,9 +12,9 @@ import { defaultArgs, loadNimboloProfile } from '../character/character-runtime'
 import { RiveFile } from '../character/rive-file';
 import type { RiveAlignment, RiveFit } from '../character/rive-layout';
 import { WidgetStage } from '../character/widget-stage';
-import { appStorageProvider } from '../providers/client-providers';
 import { BuilderSlot } from './core/builder-slot';
 import type { NimboloRiveController, NimboloRiveRuntime } from './nimbolo-rive-controller';
+import { useStorageUrls } from './storage-urls';
 
 type Args = Readonly<Record<string, string>>;
 
@@ -80,7 +79,7 @@ export function NimboloRive({
   fallbackBuilder,
   log = defaultLog,
 }: NimboloRiveProps) {
-  const storage = useAtomValue(appStorageProvider);
+  const storage = useStorageUrls();
   const url = storage.resolveCharacterRive(animationPath);
   const source = `${url ?? ''}\n${contentKey(rivConfig)}`;
   const [loaded, setLoaded] = useState<Loaded | null>(null);

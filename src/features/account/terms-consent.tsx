@@ -1,6 +1,5 @@
 // The consent line of the sign-in page and the dialog that asks for the consent when it is missing;
 // both link to the two legal documents, pushed as plain pages.
-import type { KeyboardEvent } from 'react';
 import { nimboloIcon, NimboloGlyphs } from '../../assets/icons/icon-set';
 import { cssColor } from '../../theme/color';
 import {
@@ -9,6 +8,7 @@ import {
   PrimaryButton,
   PrimaryButtonSize,
   SecondaryButton,
+  TapTarget,
   type ModalRouteHandle,
 } from '../../widgets';
 import { PrivacyPolicyPage, UserAgreementPage } from '../../pages/markdown-doc-page';
@@ -22,25 +22,10 @@ const openUserAgreement = () => pushPlainPage((onBack) => <UserAgreementPage onB
 const openPrivacyPolicy = () => pushPlainPage((onBack) => <PrivacyPolicyPage onBack={onBack} />);
 
 function DocLink({ label, onOpen }: { label: string; onOpen: () => void }) {
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      onOpen();
-    }
-  };
   return (
-    <span
-      role="link"
-      tabIndex={0}
-      onClick={(e) => {
-        e.stopPropagation();
-        onOpen();
-      }}
-      onKeyDown={onKeyDown}
-      style={{ color: cssColor(ACCENT), cursor: 'pointer' }}
-    >
+    <TapTarget role="link" onTap={onOpen} style={{ color: cssColor(ACCENT) }}>
       {label}
-    </span>
+    </TapTarget>
   );
 }
 

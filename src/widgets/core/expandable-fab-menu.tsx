@@ -24,7 +24,7 @@ export function ExpandableFabMenu({
   useEffect(() => {
     const c = new AnimationController(duration);
     controller.current = c;
-    const remove = c.addListener(setValue);
+    const remove = c.addListener(() => setValue(c.value));
     return () => {
       remove();
       c.dispose();

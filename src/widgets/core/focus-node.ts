@@ -1,9 +1,8 @@
-type Listener = (hasFocus: boolean) => void;
+import { ChangeNotifier } from '../../utils/change-notifier';
 
-/** A handle on the keyboard focus of one field. */
-export class FocusNode {
+/** A handle on the keyboard focus of one field; listeners hear every change of `hasFocus`. */
+export class FocusNode extends ChangeNotifier {
   private element: HTMLElement | null = null;
-  private listeners = new Set<Listener>();
   private focused = false;
   disposed = false;
 
@@ -17,11 +16,6 @@ export class FocusNode {
 
   unfocus(): void {
     this.element?.blur();
-  }
-
-  addListener(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
   }
 
   /** @internal the field binds its editable element here. */
@@ -38,7 +32,7 @@ export class FocusNode {
   dispose(): void {
     this.disposed = true;
     this.attach(null);
-    this.listeners.clear();
+    this.clearListeners();
   }
 
   private onFocus = () => this.setFocused(true);
@@ -47,6 +41,6 @@ export class FocusNode {
   private setFocused(value: boolean) {
     if (value === this.focused) return;
     this.focused = value;
-    for (const l of this.listeners) l(value);
+    this.notifyListeners();
   }
 }

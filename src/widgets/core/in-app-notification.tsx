@@ -92,7 +92,7 @@ function InAppNotificationCard({
     let mounted = true;
     let dismissing = false;
     const controller = new AnimationController(BANNER_IN_MS, BANNER_OUT_MS);
-    const remove = controller.addListener(setT);
+    const remove = controller.addListener(() => setT(controller.value));
     void controller.forward();
     let timer: ReturnType<typeof setTimeout> | null = setTimeout(() => dismiss(), displayDuration);
     const dismiss = () => {

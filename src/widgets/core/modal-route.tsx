@@ -71,7 +71,7 @@ function ModalRouteLayer<T>({
   useEffect(() => {
     const { bind: bindPop, done: finish, options: opts } = bound.current;
     const controller = new AnimationController(opts.forwardMs, opts.reverseMs);
-    const remove = controller.addListener(setT);
+    const remove = controller.addListener(() => setT(controller.value));
     const previousFocus = document.activeElement as HTMLElement | null;
     void controller.forward();
     // Move the focus into the modal so that keyboard and screen-reader users land in it; a

@@ -21,7 +21,7 @@ export function OutlineButton({
   height,
 }: OutlineButtonProps) {
   return (
-    <TapTarget onTap={onPressed}>
+    <OpacityPressable onTap={onPressed}>
       <span
         style={{
           display: 'flex',
@@ -36,11 +36,17 @@ export function OutlineButton({
       >
         <IconTheme color={foregroundColor}>{label}</IconTheme>
       </span>
-    </TapTarget>
+    </OpacityPressable>
   );
 }
 
-function TapTarget({ onTap, children }: { onTap?: (() => void) | null; children: ReactNode }) {
+function OpacityPressable({
+  onTap,
+  children,
+}: {
+  onTap?: (() => void) | null;
+  children: ReactNode;
+}) {
   const [pressed, setPressed] = useState(false);
   return (
     <div

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ChangeNotifier } from '../../utils/change-notifier';
 
 interface OverlayEntryOptions {
   render: () => ReactNode;
@@ -13,22 +14,14 @@ interface OverlayEntry {
   remove(): void;
 }
 
-type Listener = () => void;
-
 /** The layer above every page: dialogs, sheets, banners, toasts and anchored menus. */
-export class OverlayStack {
+export class OverlayStack extends ChangeNotifier {
   private entries: readonly OverlayEntry[] = [];
-  private listeners = new Set<Listener>();
   private nextId = 1;
   private hosts = 0;
 
   /** Entries from the bottom to the top. */
   snapshot = (): readonly OverlayEntry[] => this.entries;
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   /** Inserts an entry at the top. */
   insert(options: OverlayEntryOptions): OverlayEntry {
@@ -81,7 +74,7 @@ export class OverlayStack {
   }
 
   private notify() {
-    for (const l of this.listeners) l();
+    this.notifyListeners();
   }
 }
 

@@ -1,14 +1,13 @@
 import { useEffect, useState } from 'react';
-
-type Listener = () => void;
+import { ChangeNotifier } from '../../utils/change-notifier';
 
 /** Holds the text of a field; owned by whoever created it. */
-export class TextEditingController {
+export class TextEditingController extends ChangeNotifier {
   private value: string;
-  private listeners = new Set<Listener>();
   disposed = false;
 
   constructor(text = '') {
+    super();
     this.value = text;
   }
 
@@ -19,7 +18,7 @@ export class TextEditingController {
   set text(text: string) {
     if (text === this.value) return;
     this.value = text;
-    for (const l of this.listeners) l();
+    this.notifyListeners();
   }
 
   setText(text: string): void {
@@ -30,16 +29,11 @@ export class TextEditingController {
     this.text = '';
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   getSnapshot = (): string => this.value;
 
   dispose(): void {
     this.disposed = true;
-    this.listeners.clear();
+    this.clearListeners();
   }
 }
 

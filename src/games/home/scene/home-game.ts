@@ -12,7 +12,7 @@ import { IsometricRoom, type SceneImage } from './isometric-room';
 import type { NimboloConfig } from './nimbolo-direction';
 import { RiveNimbolo } from './rive-nimbolo';
 import type { NimboloStageLoader } from './rive-nimbolo-renderable';
-import { ValueNotifier } from './value-notifier';
+import { ValueNotifier } from '../../../utils/change-notifier';
 
 /** A character's animation: its profile and the URL of its Rive file. */
 export interface NimboloRiveResource {
