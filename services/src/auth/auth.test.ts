@@ -100,6 +100,15 @@ describe('sign-in', () => {
     }
   });
 
+  it('opens no account for a number that cannot exist', async () => {
+    const res = await call('POST', '/auth/v1/otp', { phone: '+86138', create_user: true });
+    expect(res.status).toBe(400);
+    expect(res.json.error_code).toBe('validation_failed');
+    expect(services.ctx.db.prepare('SELECT 1 FROM auth_users WHERE phone = ?').get('86138')).toBe(
+      undefined,
+    );
+  });
+
   it('refuses an SMS code for a new number when sign-up is not allowed', async () => {
     const res = await call('POST', '/auth/v1/otp', {
       phone: uniqueTestPhone(),

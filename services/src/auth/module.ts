@@ -26,6 +26,7 @@ import {
   userJson,
 } from './users';
 import { verifyAccessToken } from './verify-access-token';
+import { isValidPhoneNumber } from 'libphonenumber-js/min';
 
 const MIN_PASSWORD_LENGTH = 6;
 
@@ -109,6 +110,8 @@ export const authModule: ServiceModule = {
         if (body.create_user === false) {
           throw authError(422, 'otp_disabled', 'Signups not allowed for otp');
         }
+        // No account (and no SMS) for digits that cannot be anyone's number.
+        if (!isValidPhoneNumber(`+${phone}`)) throw validationFailed('Invalid phone number');
         const user = insertUser(ctx, { phone, confirmed: false });
         projectEmptyProfile(ctx, user.id);
       }
