@@ -3,7 +3,7 @@ import { CameraMode } from './camera-math';
 import { HomeCamera, type HomeCameraScene } from './home-camera';
 import { Vector2 } from './vector2';
 import { IsometricCoordinate } from './isometric-projection';
-import { GridPosition } from '../shared/grid-types';
+import { GridPosition } from '../../models/grid-types';
 
 const toScreen = (x: number, y: number, z: number) =>
   IsometricCoordinate.toScreen(new GridPosition(x, y, z), new Vector2(-32, 0));
