@@ -31,22 +31,31 @@ async function signInAsDemo(login: AccountLoginPage, url?: string): Promise<void
   await expect(login.page).toHaveURL(SIGNED_IN, { timeout: 20_000 });
 }
 
-test('tokens the services no longer take, and no session to renew: back to sign-in with a notice', async ({
+test('tokens the services no longer take: renewed quietly, and once no session can be renewed, back to sign-in with a notice', async ({
   page,
   services,
 }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(90_000);
   const login = new AccountLoginPage(page);
   await signInAsDemo(login);
+  const rotate = async (endSessions: boolean) => {
+    const res = await fetch(`${services.url}/__test/auth/rotate-secret`, {
+      method: 'POST',
+      body: JSON.stringify({ end_sessions: endSessions }),
+    });
+    expect(res.status).toBe(204);
+  };
 
-  // A new token secret and every session ended: the open sync stream closes, and its
-  // reconnection is refused.
-  const rotated = await fetch(`${services.url}/__test/auth/rotate-secret`, {
-    method: 'POST',
-    body: JSON.stringify({ end_sessions: true }),
-  });
-  expect(rotated.status).toBe(204);
+  // A new token secret: the open sync stream closes and its reconnection is refused; the
+  // session is renewed and the user stays where they were.
+  const first = await storedAccessToken(page);
+  await rotate(false);
+  await expect.poll(() => storedAccessToken(page), { timeout: 20_000 }).not.toBe(first);
+  await expect(page).toHaveURL(SIGNED_IN);
+  await expect(login.toast('登录已过期，请重新登录')).toHaveCount(0);
 
+  // Another new secret, and every session ended: nothing left to renew.
+  await rotate(true);
   await expect(login.toast('登录已过期，请重新登录')).toBeVisible({ timeout: 20_000 });
   await login.expectShown();
 });
