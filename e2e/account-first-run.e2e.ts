@@ -30,6 +30,8 @@ test('first launch: consent, SMS sign-in, sync, wizard, ready page, password ski
   await wizard.next.click();
 
   await wizard.expectStep(3, '请填写你的出生日期');
+  // The date the wheels open on counts as chosen.
+  await expect(wizard.next).not.toHaveAttribute('aria-disabled', 'true');
   await wizard.chooseDay(2);
   await wizard.next.click();
 
@@ -43,6 +45,12 @@ test('first launch: consent, SMS sign-in, sync, wizard, ready page, password ski
   await expect(page).toHaveScreenshot('profile-ready.png', { mask: [wizard.animation] });
   await expect(page).toHaveURL(/\/setup\/password$/, { timeout: 8_000 });
   await expect(page.getByText('设置密码后可使用密码登录')).toBeVisible();
+  // Every hint is shown whole at 390 px.
+  for (const hint of await page.getByTestId('input-hint').all()) {
+    expect(await hint.evaluate((el) => el.scrollWidth <= el.clientWidth), await hint.innerText()).toBe(
+      true,
+    );
+  }
   await expect(page).toHaveScreenshot('password-setup.png');
   await page.getByRole('button', { name: '跳过' }).click();
   await expect(page).toHaveURL(/\/nimbolos$/, { timeout: 15_000 });

@@ -6,7 +6,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import './theme';
 import { App } from './app';
 import { initializeRiveRuntime } from './character/rive-runtime';
-import { AuthNotifier } from './core/auth-notifier';
+import { AuthNotifier, SESSION_EXPIRED_TEXT } from './core/auth-notifier';
 import { loadEnvConfig, type EnvConfig } from './core/env-config';
 import { initializeSupabase } from './core/supabase-client';
 import { createPreferencesStore, type KeyValueStore } from './platform/preferences';
@@ -22,6 +22,7 @@ import { AppLanguageSettings } from './services/app-language-settings';
 import { AppRequestHeaders } from './services/app-request-headers';
 import { PushService } from './services/push/push-service';
 import { overlayStack } from './widgets/core/overlay-stack';
+import { showAppToast } from './utils/show-app-toast';
 
 const splashClock = new SplashHold(splashScreen());
 
@@ -61,7 +62,10 @@ async function runFullStart(config: EnvConfig): Promise<void> {
   });
   requestHeaders.subscribe(() => requestHeaders.applyToSupabase(supabaseClient));
 
-  const authNotifier = new AuthNotifier({ client: () => supabaseClient });
+  const authNotifier = new AuthNotifier({
+    client: () => supabaseClient,
+    onSessionExpired: () => showAppToast(SESSION_EXPIRED_TEXT),
+  });
   await authNotifier.bindToSupabaseIfAvailable();
 
   const powerSyncService = await PowerSyncService.open(authNotifier, config.appConfig, {

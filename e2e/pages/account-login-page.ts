@@ -15,12 +15,12 @@ export class AccountLoginPage {
   }
 
   /** Consent already given on this phone; the app starts at the sign-in screen. */
-  async openWithConsent(): Promise<void> {
+  async openWithConsent(url = '/'): Promise<void> {
     await this.page.addInitScript(
       (key) => localStorage.setItem(key, 'true'),
       `${PREFIX}privacy_consent_accepted`,
     );
-    await this.page.goto('/');
+    await this.page.goto(url);
     await this.expectShown();
   }
 

@@ -7,7 +7,7 @@ export interface ServicesOptions {
   port?: number;
   /** SQLite file of the services' state; ':memory:' (the default) keeps nothing. */
   dbPath?: string;
-  /** Secret of the HS256 access tokens; generated at start when unset. */
+  /** Secret of the HS256 access tokens; when unset, the one kept in the store (made on first start). */
   jwtSecret?: string;
   /** When set, every SMS code sent is this code (tests). */
   fixedOtp?: string;

@@ -1,4 +1,6 @@
 // HS256 access tokens in the form Supabase issues them.
+import { randomBytes } from 'node:crypto';
+import type Database from 'better-sqlite3';
 import { SignJWT, jwtVerify, type JWTPayload } from 'jose';
 
 export interface AccessClaims extends JWTPayload {
@@ -34,4 +36,31 @@ export class JwtKeys {
       return null;
     }
   }
+}
+
+export const newJwtSecret = (): string => randomBytes(32).toString('hex');
+
+/**
+ * The token secret kept in the services' own store, made on first start: a restart on the same
+ * store keeps every issued token valid, as a real backend's fixed secret does.
+ */
+export function storedJwtSecret(db: Database.Database): string {
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS _jwt_secret (id INTEGER PRIMARY KEY CHECK (id = 1), secret TEXT NOT NULL)',
+  );
+  const row = db.prepare('SELECT secret FROM _jwt_secret WHERE id = 1').get() as
+    { secret: string } | undefined;
+  if (row) return row.secret;
+  const secret = newJwtSecret();
+  storeJwtSecret(db, secret);
+  return secret;
+}
+
+export function storeJwtSecret(db: Database.Database, secret: string): void {
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS _jwt_secret (id INTEGER PRIMARY KEY CHECK (id = 1), secret TEXT NOT NULL)',
+  );
+  db.prepare(
+    'INSERT INTO _jwt_secret (id, secret) VALUES (1, ?) ON CONFLICT(id) DO UPDATE SET secret = excluded.secret',
+  ).run(secret);
 }

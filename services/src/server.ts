@@ -1,7 +1,6 @@
 // The stand-in services: Supabase auth and storage, the REST backend, the AI chat
 // backend and the sync stream, in one process on loopback.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
@@ -9,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import Database from 'better-sqlite3';
 import { HttpError, Router, type RequestContext } from './http/router';
 import { sendJson, sendText } from './http/respond';
-import { JwtKeys } from './jwt';
+import { JwtKeys, storedJwtSecret } from './jwt';
 import type { ServicesContext, ServicesOptions } from './context';
 import { serviceModules } from './modules';
 
@@ -32,7 +31,7 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
   let baseUrl = '';
   const ctx: ServicesContext = {
     db,
-    jwt: new JwtKeys(options.jwtSecret ?? randomBytes(32).toString('hex')),
+    jwt: new JwtKeys(options.jwtSecret ?? storedJwtSecret(db)),
     options: { accessTokenSeconds: 3600, testControl: false, ...options },
     baseUrl: () => baseUrl,
     log: options.log ?? ((line) => console.log(line)),

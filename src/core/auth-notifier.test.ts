@@ -247,6 +247,89 @@ describe('sign-out', () => {
   });
 });
 
+describe('a token the backends refuse', () => {
+  const rotate = (endSessions: boolean) =>
+    fetch(`${services.url}/__test/auth/rotate-secret`, {
+      method: 'POST',
+      body: JSON.stringify({ end_sessions: endSessions }),
+    });
+
+  async function signedInWithNotice() {
+    const expired: number[] = [];
+    const s = setup();
+    const auth = new AuthNotifier({
+      client: () => s.client,
+      log: () => {},
+      endOfFrame: async () => {},
+      onSessionExpired: () => expired.push(1),
+    });
+    await auth.bindToSupabaseIfAvailable();
+    await auth.signInWithPassword(DEMO_USER.phone, DEMO_USER.password);
+    return { auth, expired, refused: auth.session!.access_token };
+  }
+
+  it('renews the session once for concurrent refusals, then lets a retry go', async () => {
+    const { auth, expired, refused } = await signedInWithNotice();
+    await rotate(false);
+    // A second renewal would spend the single-use refresh token twice and end the session.
+    const answers = await Promise.all([
+      auth.recoverRejectedToken(refused),
+      auth.recoverRejectedToken(refused),
+    ]);
+    expect(answers).toEqual([true, true]);
+    const renewed = auth.session!.access_token;
+    expect(renewed).not.toBe(refused);
+    // A late refusal of the old token only says: retry with the current one.
+    expect(await auth.recoverRejectedToken(refused)).toBe(true);
+    expect(auth.session!.access_token).toBe(renewed);
+    expect(expired).toEqual([]);
+  });
+
+  it('signs out with the notice when the session cannot be renewed', async () => {
+    const { auth, expired, refused } = await signedInWithNotice();
+    await rotate(true);
+    expect(await auth.recoverRejectedToken(refused)).toBe(false);
+    expect([auth.session, auth.user, auth.isSigningOut]).toEqual([null, null, false]);
+    expect(expired).toEqual([1]);
+    // Signed out: later refusals change nothing and tell nobody.
+    expect(await auth.recoverRejectedToken(refused)).toBe(false);
+    expect(expired).toEqual([1]);
+  });
+
+  it('signs out when the renewed token is refused right away', async () => {
+    const { auth, expired, refused } = await signedInWithNotice();
+    await rotate(false);
+    expect(await auth.recoverRejectedToken(refused)).toBe(true);
+    expect(await auth.recoverRejectedToken(auth.session!.access_token)).toBe(false);
+    expect(auth.session).toBeNull();
+    expect(expired).toEqual([1]);
+  });
+
+  it('keeps the session when the renewal cannot reach the server', async () => {
+    const session = { access_token: 'refused', user: { id: 'u1' } };
+    const expired: number[] = [];
+    const client = {
+      auth: {
+        refreshSession: async () => ({
+          data: { session: null, user: null },
+          error: new AuthRetryableFetchError('fetch failed', 0),
+        }),
+        signOut: async () => ({ error: null }),
+      },
+    };
+    const auth = new AuthNotifier({
+      client: () => client as never,
+      log: () => {},
+      onSessionExpired: () => expired.push(1),
+    });
+    auth.session = session as never;
+    auth.user = session.user as never;
+    expect(await auth.recoverRejectedToken('refused')).toBe(false);
+    expect(auth.session).toBe(session);
+    expect(expired).toEqual([]);
+  });
+});
+
 describe('authErrorText', () => {
   it.each([
     [new AuthApiError('Invalid login credentials', 400, 'invalid_credentials'), '手机号或密码错误'],

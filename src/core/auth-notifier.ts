@@ -1,5 +1,6 @@
 // The one holder of the sign-in state: the Supabase session and user, and whether a sign-out
 // runs. Listeners (router redirect, provider graph, sync service) hear every change.
+import { isAuthRetryableFetchError } from '@supabase/supabase-js';
 import type { Session, SupabaseClient, User } from '@supabase/supabase-js';
 import { AuthFailure, toAuthFailure } from './auth-failure';
 import { supabaseIfInitialized } from './supabase-client';
@@ -13,6 +14,9 @@ export const SEND_OTP_FAILED_TEXT = '发送验证码失败，请稍后重试。'
 export const VERIFY_OTP_FAILED_TEXT = '验证码验证失败，请稍后重试。';
 
 export const LOGIN_LOCATION = '/login';
+export const SESSION_EXPIRED_TEXT = '登录已过期，请重新登录';
+// A token refused this soon after the renewal that gave it shows that renewing does not help.
+const RENEWAL_GRACE_MS = 60_000;
 
 /** What the sign-out needs of navigation: going to a location. */
 export interface AuthNavigationContext {
@@ -25,6 +29,8 @@ export interface AuthNotifierOptions {
   log?: (line: string) => void;
   /** Resolves once the current frame has been drawn. */
   endOfFrame?: () => Promise<void>;
+  /** Tells the user that the session could not be renewed and they were signed out. */
+  onSessionExpired?: () => void;
 }
 
 function nextFrame(): Promise<void> {
@@ -50,12 +56,19 @@ export class AuthNotifier extends ChangeNotifier {
   private readonly client: () => SupabaseClient | null;
   private readonly log: (line: string) => void;
   private readonly endOfFrame: () => Promise<void>;
+  private readonly onSessionExpired: () => void;
+  /** The running renewal after a refused token; concurrent refusals share it. */
+  private recovery: Promise<boolean> | null = null;
+  /** The token that the last renewal gave: refused soon after, it ends the session. */
+  private recoveredToken: string | null = null;
+  private recoveredAt = 0;
 
   constructor(options: AuthNotifierOptions = {}) {
     super();
     this.client = options.client ?? supabaseIfInitialized;
     this.log = options.log ?? ((line) => console.log(line));
     this.endOfFrame = options.endOfFrame ?? nextFrame;
+    this.onSessionExpired = options.onSessionExpired ?? (() => {});
   }
 
   /** The signed-in user's id, or null. */
@@ -224,6 +237,61 @@ export class AuthNotifier extends ChangeNotifier {
     this.user = data.session?.user ?? null;
     this.notifyListeners();
     return true;
+  }
+
+  /**
+   * A backend refused `token` (401). Renews the session once and answers whether the request is
+   * worth one more try with the session's token; when the session cannot be renewed, signs out
+   * and tells the user. A network failure of the renewal keeps the session (nothing to retry now).
+   */
+  recoverRejectedToken(token: string): Promise<boolean> {
+    const current = this.session?.access_token;
+    if (!current) return Promise.resolve(false);
+    // Renewed meanwhile: the new token has not been refused yet.
+    if (current !== token) return Promise.resolve(true);
+    this.recovery ??= this.recover(token).finally(() => {
+      this.recovery = null;
+    });
+    return this.recovery;
+  }
+
+  private async recover(token: string): Promise<boolean> {
+    const client = this.client();
+    if (!client) return false;
+    const renewedJustNow =
+      token === this.recoveredToken && Date.now() - this.recoveredAt < RENEWAL_GRACE_MS;
+    if (!renewedJustNow) {
+      let session: Session | null = null;
+      let error: unknown = null;
+      try {
+        const reply = await client.auth.refreshSession();
+        session = reply.data.session;
+        error = reply.error;
+      } catch (err) {
+        error = err;
+      }
+      if (session && !error) {
+        this.log(`[auth] session renewed after a refused token: userId=${session.user.id}`);
+        this.recoveredToken = session.access_token;
+        this.recoveredAt = Date.now();
+        this.adopt(client, session);
+        this.notify();
+        return true;
+      }
+      if (isAuthRetryableFetchError(error)) return false;
+    }
+    this.log(`[auth] session expired: userId=${this.userId}`);
+    this.onSessionExpired();
+    // The client may have dropped the session itself when the renewal was refused.
+    if (this.session !== null) {
+      try {
+        await this.signOut();
+      } catch (err) {
+        this.log(`[auth] sign-out after expiry failed: ${String(err)}`);
+        this.forget();
+      }
+    }
+    return false;
   }
 
   resetMemoryForTesting(): void {

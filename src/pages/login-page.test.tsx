@@ -47,6 +47,16 @@ describe('sign-in page', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('请输入密码');
   });
 
+  it('asks for no code for a number that cannot exist', async () => {
+    const auth = setUp();
+    agree();
+    fireEvent.change(field('输入手机号'), { target: { value: '138' } });
+    enter(field('输入手机号'));
+    expect(await screen.findByRole('alert')).toHaveTextContent('请输入正确的手机号');
+    expect(auth.sendOtp).not.toHaveBeenCalled();
+    expect(field('输入手机号')).toHaveValue('138');
+  });
+
   it('sends the code, keeps the fields after a refusal, and sends a password as typed', async () => {
     const auth = setUp();
     auth.verifyOtp.mockRejectedValueOnce(new AuthFailure('验证码无效或已过期'));

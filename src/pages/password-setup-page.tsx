@@ -23,6 +23,9 @@ import {
 
 const GREY = 0xff9aa0a8;
 const FIELD_PADDING = { left: 16, top: 0, right: 16, bottom: 0 };
+// The show/hide toggle brings its own 12 px on each side; the box adds only the rest, so the
+// long password hint has room at 390 px.
+const TOGGLE_FIELD_PADDING = { ...FIELD_PADDING, right: 4 };
 
 /** What the page uses of the profile repository. */
 export interface PasswordSetupRepository {
@@ -197,7 +200,7 @@ export function PasswordSetupPage({
               autofillHints={['newPassword']}
               fillColor={0xffffffff}
               height={52}
-              contentPadding={FIELD_PADDING}
+              contentPadding={TOGGLE_FIELD_PADDING}
             />
             <Input
               controller={confirm}
@@ -208,7 +211,7 @@ export function PasswordSetupPage({
               autofillHints={['newPassword']}
               fillColor={0xffffffff}
               height={52}
-              contentPadding={FIELD_PADDING}
+              contentPadding={TOGGLE_FIELD_PADDING}
             />
             <Input
               controller={code}

@@ -54,6 +54,12 @@ const genderOptions: { value: Gender; label: string }[] = [
   { value: 'undisclosed', label: '保密' },
 ];
 
+/** 1 January eighteen years back, or today when that lies after today. */
+function defaultBirthday(today: Date): Date {
+  const date = new Date(today.getFullYear() - 18, 0, 1);
+  return date.getTime() > today.getTime() ? today : date;
+}
+
 function canAdvance(step: number, s: UserProfileEditState): boolean {
   switch (step) {
     case 0:
@@ -105,6 +111,12 @@ function Wizard({ vm, state }: { vm: UserProfileEditViewmodel; state: UserProfil
       nicknameSynced.current = true;
     }
   }, [state.nickname, nicknameController]);
+
+  // The wheels open on a date, and that date is the chosen one until a wheel moves.
+  const hasBirthday = state.birthday !== null;
+  useEffect(() => {
+    if (step === 2 && !hasBirthday) vm.setBirthday(defaultBirthday(midnight(new Date())));
+  }, [step, hasBirthday, vm]);
 
   const busy = state.isSaving || state.isUploadingAvatar;
   const acts = canAdvance(step, state) && !busy;
@@ -165,9 +177,7 @@ function Wizard({ vm, state }: { vm: UserProfileEditViewmodel; state: UserProfil
   };
 
   const today = midnight(new Date());
-  const defaultBirthday = new Date(today.getFullYear() - 18, 0, 1);
-  const initialBirthday =
-    state.birthday ?? (defaultBirthday.getTime() > today.getTime() ? today : defaultBirthday);
+  const initialBirthday = state.birthday ?? defaultBirthday(today);
   const avatarUrl = state.pendingAvatarBytes ? null : storage.resolveAvatarUrl(state.avatarUrl);
 
   const pages = [

@@ -51,6 +51,38 @@ describe('NimboloPowerSyncConnector', () => {
     expect((await connector.getCredentialsCached())?.token).toBe('new');
   });
 
+  it('renews a refused session before handing credentials out again', async () => {
+    const renewals: string[] = [];
+    let renews = true;
+    const auth = {
+      session: { access_token: 'refused' } as { access_token: string } | null,
+      user: { id: 'u1' },
+      recoverRejectedToken: async (token: string) => {
+        renewals.push(token);
+        auth.session = renews ? { access_token: 'renewed' } : null;
+        return renews;
+      },
+    };
+    const connector = new NimboloPowerSyncConnector(auth, 'http://127.0.0.1/powersync/');
+    await connector.fetchCredentials();
+    // A session change drops the credentials without counting them as refused.
+    connector.forgetCredentials();
+    expect((await connector.fetchCredentials())?.token).toBe('refused');
+    expect(renewals).toEqual([]);
+
+    // The sync client drops refused credentials: the next fetch renews first.
+    connector.invalidateCredentials();
+    expect((await connector.fetchCredentials())?.token).toBe('renewed');
+    expect(renewals).toEqual(['refused']);
+    expect((await connector.fetchCredentials())?.token).toBe('renewed');
+    expect(renewals).toEqual(['refused']);
+
+    renews = false;
+    connector.invalidateCredentials();
+    expect(await connector.fetchCredentials()).toBeNull();
+    expect(renewals).toEqual(['refused', 'renewed']);
+  });
+
   it('refuses uploads, naming each table and operation once, and leaves them pending', async () => {
     let completed = false;
     const database = {

@@ -10,6 +10,8 @@ import type {
 export interface PowerSyncSessionSource {
   readonly session: { readonly access_token: string; readonly expires_at?: number } | null;
   readonly user: { readonly id: string } | null;
+  /** Renews a session whose token the sync service refused; false when there is none to use. */
+  recoverRejectedToken?(token: string): Promise<boolean>;
 }
 
 export interface NimboloPowerSyncCredentials extends PowerSyncCredentials {
@@ -43,6 +45,8 @@ export function syncClientEndpoint(endpoint: URL | string): string {
 
 export class NimboloPowerSyncConnector implements PowerSyncBackendConnector {
   private cached: NimboloPowerSyncCredentials | null = null;
+  /** The token of the credentials last invalidated, until the next fetch looks at it. */
+  private refused: string | null = null;
 
   constructor(
     private readonly auth: PowerSyncSessionSource,
@@ -50,6 +54,19 @@ export class NimboloPowerSyncConnector implements PowerSyncBackendConnector {
   ) {}
 
   async fetchCredentials(): Promise<NimboloPowerSyncCredentials | null> {
+    // The sync client drops its credentials when the service refuses them (401). Handing the same
+    // token out again would be refused for ever: renew the session first.
+    const refused = this.refused;
+    this.refused = null;
+    if (
+      refused !== null &&
+      this.auth.session?.access_token === refused &&
+      this.auth.recoverRejectedToken &&
+      !(await this.auth.recoverRejectedToken(refused))
+    ) {
+      this.cached = null;
+      return null;
+    }
     const token = this.auth.session?.access_token;
     const userId = this.auth.user?.id;
     if (!token || !userId) {
@@ -72,7 +89,14 @@ export class NimboloPowerSyncConnector implements PowerSyncBackendConnector {
     return this.cached ?? this.fetchCredentials();
   }
 
+  /** Called by the sync client when the service refused the credentials or they expire. */
   invalidateCredentials(): void {
+    this.refused = this.cached?.token ?? null;
+    this.cached = null;
+  }
+
+  /** Drops the cached credentials after a session change; the next fetch reads the new one. */
+  forgetCredentials(): void {
     this.cached = null;
   }
 

@@ -159,12 +159,12 @@ export class PowerSyncService {
     if (userId === null) {
       this.lastUserId = null;
       this.lastAccessToken = null;
-      this.connector.invalidateCredentials();
+      this.connector.forgetCredentials();
       await this.disconnectAndClear();
       return;
     }
     if (this.lastUserId !== null && this.lastUserId !== userId) await this.disconnectAndClear();
-    if (accessToken !== this.lastAccessToken) this.connector.invalidateCredentials();
+    if (accessToken !== this.lastAccessToken) this.connector.forgetCredentials();
     await this.connect();
     this.lastUserId = userId;
     this.lastAccessToken = accessToken;

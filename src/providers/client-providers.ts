@@ -20,6 +20,7 @@ export const apiClientProvider = atom((get) => {
     accessToken: () => auth.session?.access_token ?? null,
     headers: () => headers.headers,
     timeoutMs: API_TIMEOUT_MS,
+    onUnauthorized: (token) => auth.recoverRejectedToken(token),
   });
 });
 apiClientProvider.debugLabel = 'apiClientProvider';

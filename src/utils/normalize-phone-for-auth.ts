@@ -44,8 +44,10 @@ export async function normalizePhoneForAuth(
   }
 
   try {
-    const e164 = phone.parsePhoneNumberWithError(candidate, regionCode as RegionCode).number;
-    if (e164) return e164;
+    // A parse alone accepts any digits after the dial code ("138" → "+86138"); only a number the
+    // library holds valid may ask for a code or open an account.
+    const parsed = phone.parsePhoneNumberWithError(candidate, regionCode as RegionCode);
+    if (parsed.isValid() && parsed.number) return parsed.number;
   } catch {
     // reported below
   }

@@ -61,6 +61,8 @@ describe('normalizePhoneForAuth', () => {
     ['    ', '请输入手机号'],
     ['abc-()', '请输入正确的手机号'],
     ['1', '请输入正确的手机号'],
+    ['138', '请输入正确的手机号'],
+    ['+1 000 000 0000', '请输入正确的手机号'],
   ])('refuses %j', async (input, message) => {
     const result = normalizePhoneForAuth('+86', input, 'CN');
     await expect(result).rejects.toBeInstanceOf(PhoneFormatException);

@@ -4,6 +4,9 @@ import { DEMO_USER, OTHER_USER } from '../demo';
 import { createTestUser, mintSession, uniqueTestPhone } from './test-client';
 import { verifyAccessToken } from './index';
 import { getRow } from '../sync/store';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 let services: RunningServices;
 let url: string;
@@ -100,6 +103,15 @@ describe('sign-in', () => {
     }
   });
 
+  it('opens no account for a number that cannot exist', async () => {
+    const res = await call('POST', '/auth/v1/otp', { phone: '+86138', create_user: true });
+    expect(res.status).toBe(400);
+    expect(res.json.error_code).toBe('validation_failed');
+    expect(services.ctx.db.prepare('SELECT 1 FROM auth_users WHERE phone = ?').get('86138')).toBe(
+      undefined,
+    );
+  });
+
   it('refuses an SMS code for a new number when sign-up is not allowed', async () => {
     const res = await call('POST', '/auth/v1/otp', {
       phone: uniqueTestPhone(),
@@ -160,6 +172,62 @@ describe('sessions', () => {
     const res = await call('GET', '/auth/v1/user', undefined, token);
     expect(res.status).toBe(status);
     expect(res.json.error_code).toBe(code);
+  });
+});
+
+describe('token secret', () => {
+  const profile = (base: string, token: string) =>
+    fetch(`${base}/trevok/users/profile`, { headers: { authorization: `Bearer ${token}` } });
+  const refresh = (base: string, token: string) =>
+    fetch(`${base}/auth/v1/token?grant_type=refresh_token`, {
+      method: 'POST',
+      body: JSON.stringify({ refresh_token: token }),
+    });
+
+  it('outlives a restart on the same store, unless a secret is given', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'standin-'));
+    const dbPath = join(dir, 'standin.db');
+    try {
+      const first = await startServices({ port: 0, dbPath, testControl: true, log: () => {} });
+      const session = await mintSession(first.url, DEMO_USER.id);
+      await first.close();
+
+      const again = await startServices({ port: 0, dbPath, log: () => {} });
+      try {
+        expect((await profile(again.url, session.access_token)).status).toBe(200);
+      } finally {
+        await again.close();
+      }
+      const given = await startServices({ port: 0, dbPath, jwtSecret: 'given', log: () => {} });
+      try {
+        expect((await profile(given.url, session.access_token)).status).toBe(401);
+      } finally {
+        await given.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('is rotated by test control: old tokens refused, refresh tokens kept or ended', async () => {
+    const own = await startServices({ port: 0, testControl: true, log: () => {} });
+    const rotate = (body: object) =>
+      fetch(`${own.url}/__test/auth/rotate-secret`, { method: 'POST', body: JSON.stringify(body) });
+    try {
+      const session = await mintSession(own.url, DEMO_USER.id);
+      expect((await rotate({})).status).toBe(204);
+      expect((await profile(own.url, session.access_token)).status).toBe(401);
+      const renewed = await refresh(own.url, session.refresh_token);
+      expect(renewed.status).toBe(200);
+      const next = (await renewed.json()) as { access_token: string; refresh_token: string };
+      expect((await profile(own.url, next.access_token)).status).toBe(200);
+
+      expect((await rotate({ end_sessions: true })).status).toBe(204);
+      expect((await profile(own.url, next.access_token)).status).toBe(401);
+      expect((await refresh(own.url, next.refresh_token)).status).toBe(400);
+    } finally {
+      await own.close();
+    }
   });
 });
 

@@ -26,6 +26,8 @@ import {
   userJson,
 } from './users';
 import { verifyAccessToken } from './verify-access-token';
+import { JwtKeys, newJwtSecret, storeJwtSecret } from '../jwt';
+import { isValidPhoneNumber } from 'libphonenumber-js/min';
 
 const MIN_PASSWORD_LENGTH = 6;
 
@@ -109,6 +111,8 @@ export const authModule: ServiceModule = {
         if (body.create_user === false) {
           throw authError(422, 'otp_disabled', 'Signups not allowed for otp');
         }
+        // No account (and no SMS) for digits that cannot be anyone's number.
+        if (!isValidPhoneNumber(`+${phone}`)) throw validationFailed('Invalid phone number');
         const user = insertUser(ctx, { phone, confirmed: false });
         projectEmptyProfile(ctx, user.id);
       }
@@ -183,6 +187,18 @@ export const authModule: ServiceModule = {
       const password = body.password === undefined ? null : requirePassword(body.password);
       const user = insertUser(ctx, { phone, password, confirmed: true });
       sendJson(rc.res, 200, { id: user.id, phone: user.phone });
+    });
+
+    // A new token secret, as after a restart that lost the old one: every issued access token is
+    // refused from now on. With `end_sessions` the refresh tokens die too, so no session can renew.
+    router.post('/__test/auth/rotate-secret', async (rc) => {
+      const body = await jsonObject(rc);
+      const secret = newJwtSecret();
+      storeJwtSecret(ctx.db, secret);
+      ctx.jwt = new JwtKeys(secret);
+      if (body.end_sessions === true) ctx.db.prepare('DELETE FROM auth_sessions').run();
+      ctx.events.emit('tokens-reset');
+      sendEmpty(rc.res, 204);
     });
 
     router.post('/__test/auth/token', async (rc) => {

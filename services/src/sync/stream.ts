@@ -119,6 +119,8 @@ export async function handleSyncStream(rc: RequestContext, ctx: ServicesContext)
   };
   ctx.events.on('rows-changed', onChange);
   ctx.events.on('shutdown', onShutdown);
+  // Open streams were let in under the old token secret; they end like on a restart.
+  ctx.events.on('tokens-reset', onShutdown);
   res.on('close', () => {
     closed = true;
     wake?.();
@@ -221,6 +223,7 @@ export async function handleSyncStream(rc: RequestContext, ctx: ServicesContext)
   } finally {
     ctx.events.off('rows-changed', onChange);
     ctx.events.off('shutdown', onShutdown);
+    ctx.events.off('tokens-reset', onShutdown);
     if (!res.writableEnded) res.end();
   }
 }

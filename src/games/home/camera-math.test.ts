@@ -11,6 +11,7 @@ import {
 import { Vector2 } from './vector2';
 
 const room8 = { cols: 8, rows: 8, wallHeight: 10, origin: new Vector2(-32, 0) };
+const view = { width: 390, height: 844 };
 
 describe('room outline and zoom range', () => {
   it('frames an 8 × 8 room with wall height 10 on a view 390 wide', () => {
@@ -24,11 +25,15 @@ describe('room outline and zoom range', () => {
     expect(o.initialZoomCandidate).toBeCloseTo(1.2014, 4);
     expect([o.roomCenter.x, o.roomCenter.y]).toEqual([0, -16]);
 
-    const atInitial = computeDragCameraBounds(o, o.initialZoomCandidate, 390);
+    const atInitial = computeDragCameraBounds(o, o.initialZoomCandidate, view);
     expect(atInitial.minX).toBeCloseTo(-160.65, 2);
     expect(atInitial.maxX).toBeCloseTo(160.65, 2);
-    expect([atInitial.minY, atInitial.maxY]).toEqual([-320, 288]);
-    const atMin = computeDragCameraBounds(o, minZoom, 390);
+    // The whole height fits the screen at this zoom: no vertical travel.
+    expect([atInitial.minY, atInitial.maxY]).toEqual([-16, -16]);
+    const atMax = computeDragCameraBounds(o, maxZoom, view);
+    expect(atMax.minY).toBeCloseTo(-320 + 380 / maxZoom, 6);
+    expect(atMax.maxY).toBeCloseTo(288 - 380 / maxZoom, 6);
+    const atMin = computeDragCameraBounds(o, minZoom, view);
     expect(atMin.minX).toBeCloseTo(-33.3, 1);
     expect(atMin.maxX).toBeCloseTo(33.3, 1);
   });
@@ -54,12 +59,19 @@ describe('room outline and zoom range', () => {
     expect(zoomRange(o)).toEqual({ minZoom: 0.2, maxZoom: 1.2000000000000002 });
   });
 
-  it('keeps a room narrower than the screen centred horizontally', () => {
+  it('keeps a room smaller than the screen centred', () => {
     const o = computeFitZoomAndBounds(room8, 390);
-    const b = computeDragCameraBounds(o, 0.3, 390);
-    expect([b.minX, b.maxX]).toEqual([0, 0]);
-    expect(clampCameraPosition(new Vector2(100, 1000), b)).toEqual(new Vector2(0, 288));
-    expect(clampCameraPosition(new Vector2(-5, -5), b)).toEqual(new Vector2(0, -5));
+    const b = computeDragCameraBounds(o, 0.3, view);
+    expect([b.minX, b.maxX, b.minY, b.maxY]).toEqual([0, 0, -16, -16]);
+    expect(clampCameraPosition(new Vector2(100, 1000), b)).toEqual(new Vector2(0, -16));
+    expect(clampCameraPosition(new Vector2(-5, -5), b)).toEqual(new Vector2(0, -16));
+  });
+
+  it("keeps a tall room's vertical travel inside its outline", () => {
+    const o = computeFitZoomAndBounds({ ...room8, wallHeight: 30 }, 390);
+    const b = computeDragCameraBounds(o, 2, view);
+    expect(clampCameraPosition(new Vector2(0, -5000), b).y).toBe(o.top - 32 + 380 / 2);
+    expect(clampCameraPosition(new Vector2(0, 5000), b).y).toBe(o.bottom + 32 - 380 / 2);
   });
 });
 

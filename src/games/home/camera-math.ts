@@ -83,23 +83,25 @@ export function zoomRange(outline: RoomOutline): { minZoom: number; maxZoom: num
   return { minZoom, maxZoom: Math.max(outline.maxZoomCandidate, minZoom) };
 }
 
-/** Where the camera may go at `zoom`; a room narrower than the screen stays centred. */
+/**
+ * Where the camera may go at `zoom`: the screen, less a margin on each side, stays over the
+ * room's outline on both axes, so a drag never leaves the screen without room. A room narrower
+ * or shorter than the screen stays centred on that axis.
+ */
 export function computeDragCameraBounds(
   outline: RoomOutline,
   zoom: number,
-  viewportWidth: number,
+  viewport: { width: number; height: number },
 ): CameraBounds {
-  const e = (viewportWidth / 2 - DRAG_MARGIN) / zoom;
-  const low = outline.left - EDGE;
-  const high = outline.right + EDGE;
-  const wide = high - e >= low + e;
-  const centre = (low + high) / 2;
-  return {
-    minX: wide ? low + e : centre,
-    maxX: wide ? high - e : centre,
-    minY: outline.top - EDGE,
-    maxY: outline.bottom + EDGE,
+  const axis = (low: number, high: number, screen: number) => {
+    const e = (screen / 2 - DRAG_MARGIN) / zoom;
+    if (high - e >= low + e) return [low + e, high - e] as const;
+    const centre = (low + high) / 2;
+    return [centre, centre] as const;
   };
+  const [minX, maxX] = axis(outline.left - EDGE, outline.right + EDGE, viewport.width);
+  const [minY, maxY] = axis(outline.top - EDGE, outline.bottom + EDGE, viewport.height);
+  return { minX, maxX, minY, maxY };
 }
 
 export function clampCameraPosition(position: Vector2, bounds: CameraBounds): Vector2 {

@@ -2,6 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { CameraMode } from './camera-math';
 import { HomeCamera, type HomeCameraScene } from './home-camera';
 import { Vector2 } from './vector2';
+import { IsometricCoordinate } from './isometric-projection';
+import { GridPosition } from '../../models/grid-types';
+
+const toScreen = (x: number, y: number, z: number) =>
+  IsometricCoordinate.toScreen(new GridPosition(x, y, z), new Vector2(-32, 0));
 
 const view = { width: 390, height: 844 };
 
@@ -120,6 +125,44 @@ describe('HomeCamera', () => {
     camera.onScaleEnd();
     expect(camera.cameraMode).toBe(CameraMode.free);
     expect(camera.bounds).not.toBeNull();
+  });
+
+  it('never lets a drag take the room off the screen, at any zoom', () => {
+    // Points of the floor and of both walls of the 8 × 8 room with wall height 10.
+    const room: Vector2[] = [];
+    for (let a = -1; a <= 7; a += 0.25) {
+      for (let b = -1; b <= 7; b += 0.25) room.push(toScreen(a, b, 0));
+      for (let z = 0; z <= 9; z += 0.25) room.push(toScreen(-1, a, z), toScreen(a, -1, z));
+    }
+    const { camera } = setup();
+    for (const zoom of [camera.minZoom, camera.zoom, 2.4, camera.maxZoom]) {
+      for (const [dx, dy] of [
+        [1, 0],
+        [-1, 0],
+        [0, 1],
+        [0, -1],
+        [1, 1],
+        [1, -1],
+        [-1, 1],
+        [-1, -1],
+      ] as const) {
+        camera.onScaleStart();
+        camera.zoom = zoom;
+        camera.onScaleUpdate({
+          scale: 1,
+          delta: new Vector2(dx * 5000, dy * 5000),
+          position: new Vector2(0, 0),
+        });
+        camera.onScaleEnd();
+        const p = camera.position;
+        const halfW = view.width / 2 / zoom;
+        const halfH = view.height / 2 / zoom;
+        const shown = room.filter(
+          (q) => Math.abs(q.x - p.x) <= halfW && Math.abs(q.y - p.y) <= halfH,
+        ).length;
+        expect(shown, `zoom ${zoom}, drag (${dx}, ${dy})`).toBeGreaterThan(40);
+      }
+    }
   });
 
   it('moves the camera 25 world units left for a 30-unit drag right at zoom 1.2', () => {

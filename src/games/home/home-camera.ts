@@ -137,9 +137,7 @@ export class HomeCamera {
 
   dragBounds(): CameraBounds | null {
     const outline = this.outline();
-    return outline === null
-      ? null
-      : computeDragCameraBounds(outline, this.zoom, this.viewport.width);
+    return outline === null ? null : computeDragCameraBounds(outline, this.zoom, this.viewport);
   }
 
   updateCameraBounds(): void {

@@ -69,6 +69,47 @@ describe('request headers and token', () => {
   });
 });
 
+describe('a refused token', () => {
+  it('is renewed once and the request sent again with the new token', async () => {
+    let token = 'refused-token';
+    const told: string[] = [];
+    const client = backend.client({
+      accessToken: () => token,
+      onUnauthorized: async (refused) => {
+        told.push(refused);
+        token = backend.token;
+        return true;
+      },
+    });
+    await expect(client.getPasswordStatus()).resolves.toBe(true);
+    expect(told).toEqual(['refused-token']);
+    const sent = await backend.requests();
+    expect(sent.map((r) => [r.method, r.headers.authorization])).toEqual([
+      ['GET', 'Bearer refused-token'],
+      ['GET', `Bearer ${backend.token}`],
+    ]);
+  });
+
+  it.each([
+    ['the renewal fails', false, () => 'refused-token'],
+    ['the renewed token is refused too', true, () => 'refused-again'],
+  ])('fails as before when %s, after one try more at most', async (_name, renewed, next) => {
+    let token = 'refused-token';
+    let told = 0;
+    const client = backend.client({
+      accessToken: () => token,
+      onUnauthorized: async () => {
+        told++;
+        token = next();
+        return renewed;
+      },
+    });
+    await expect(client.getPasswordStatus()).rejects.toBeInstanceOf(NotAuthenticatedException);
+    expect(told).toBe(1);
+    expect((await backend.requests()).length).toBe(renewed ? 2 : 1);
+  });
+});
+
 describe('status and error body mapping', () => {
   const path = '/users/profile';
   const cases: {

@@ -36,6 +36,11 @@ export interface ApiClientOptions {
   headers: HeaderGetter;
   /** Covers sending, the status and reading the whole reply; 30 s unless given. */
   timeoutMs?: number;
+  /**
+   * Told of a token the backend refused (401); answers whether a new session token is worth one
+   * more try of the request.
+   */
+  onUnauthorized?: (refusedToken: string) => Promise<boolean>;
 }
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
@@ -101,6 +106,13 @@ interface Reply {
   text: string | null;
 }
 
+interface SendOptions {
+  token: string | null;
+  query?: Record<string, string>;
+  body?: JsonObject;
+  readBody?: boolean;
+}
+
 const HEARTBEAT_PATH = '/users/@heartbeat';
 
 // Network failures as the fetch implementations word them (Chromium, Firefox, Safari, Node).
@@ -114,6 +126,7 @@ export class ApiClient {
   private readonly accessToken: AccessTokenGetter;
   private readonly appHeaders: HeaderGetter;
   private readonly timeoutMs: number;
+  private readonly onUnauthorized: ((refusedToken: string) => Promise<boolean>) | undefined;
 
   constructor(options: ApiClientOptions) {
     const base = new URL(options.baseUri);
@@ -122,6 +135,7 @@ export class ApiClient {
     this.accessToken = options.accessToken;
     this.appHeaders = options.headers;
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.onUnauthorized = options.onUnauthorized;
   }
 
   // ---- generic requests -------------------------------------------------------------
@@ -223,16 +237,18 @@ export class ApiClient {
     return headers;
   }
 
-  private async send(
-    method: string,
-    path: string,
-    options: {
-      token: string | null;
-      query?: Record<string, string>;
-      body?: JsonObject;
-      readBody?: boolean;
-    },
-  ): Promise<Reply> {
+  /** One request; a refused token is renewed once and the request sent again with the new one. */
+  private async send(method: string, path: string, options: SendOptions): Promise<Reply> {
+    const reply = await this.sendOnce(method, path, options);
+    const refused = options.token;
+    if (reply.status !== 401 || refused === null || !this.onUnauthorized) return reply;
+    if (!(await this.onUnauthorized(refused))) return reply;
+    const token = await this.tokenOrNull();
+    if (token === null || token === refused) return reply;
+    return this.sendOnce(method, path, { ...options, token });
+  }
+
+  private async sendOnce(method: string, path: string, options: SendOptions): Promise<Reply> {
     const url = this.resolve(path, options.query);
     const headers = this.authHeaders(options.token);
     const controller = new AbortController();
