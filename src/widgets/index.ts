@@ -46,3 +46,5 @@ export * from './selectable-button-group.tsx';
 export * from './settings-panel.tsx';
 export * from './dropdown-menu.tsx';
 export * from './gradient-mask.tsx';
+export * from './stacked-avatars.tsx';
+export * from './nimbolo/index.ts';
