@@ -19,13 +19,19 @@ export function CharacterRiveView({ stage, fit, alignment }: CharacterRiveViewPr
 const EMPTY = { width: 0, height: 0 } as const;
 const FILL = { display: 'block', width: '100%', height: '100%', touchAction: 'none' } as const;
 
-interface RiveCanvasProps {
-  controller: RiveViewController;
+/** What the canvas draws: an artboard selection that advances by the elapsed seconds. */
+export type RiveCanvasController = Pick<RiveViewController, 'selection' | 'advance'>;
+
+export interface RiveCanvasProps {
+  controller: RiveCanvasController;
   fit: RiveFit;
   alignment: RiveAlignment;
+  /** Pointer events stay away from the artboard (the view lets touches through). */
+  ignorePointer?: boolean;
 }
 
-function RiveCanvas({ controller, fit, alignment }: RiveCanvasProps) {
+/** Draws one controller every frame, advancing it by the elapsed time. */
+export function RiveCanvas({ controller, fit, alignment, ignorePointer = false }: RiveCanvasProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const layout = useRef({ fit, alignment });
   useLayoutEffect(() => {
@@ -78,6 +84,15 @@ function RiveCanvas({ controller, fit, alignment }: RiveCanvasProps) {
     else sm.pointerUp(point.x, point.y, event.pointerId);
   };
 
+  if (ignorePointer) {
+    return (
+      <canvas
+        ref={canvasRef}
+        data-testid="character-rive-canvas"
+        style={{ ...FILL, pointerEvents: 'none' }}
+      />
+    );
+  }
   return (
     <canvas
       ref={canvasRef}
@@ -91,7 +106,7 @@ function RiveCanvas({ controller, fit, alignment }: RiveCanvasProps) {
 }
 
 function toArtboard(
-  controller: RiveViewController,
+  controller: RiveCanvasController,
   canvas: HTMLCanvasElement,
   event: PointerEvent<HTMLCanvasElement>,
   fit: RiveFit,

@@ -275,7 +275,7 @@ export class AuthNotifier extends ChangeNotifier {
         this.recoveredToken = session.access_token;
         this.recoveredAt = Date.now();
         this.adopt(client, session);
-        this.notify();
+        this.notifyListeners();
         return true;
       }
       if (isAuthRetryableFetchError(error)) return false;

@@ -42,7 +42,7 @@ export class NimboloPersonality extends ValueObject {
   }
 }
 
-interface NimboloFields {
+export interface NimboloFields {
   id: string;
   userId: string;
   mapId?: string;

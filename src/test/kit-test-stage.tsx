@@ -54,7 +54,7 @@ export function unmountStage(): void {
   container = null;
 }
 
-function frames(n = 1): Promise<void> {
+export function frames(n = 1): Promise<void> {
   return new Promise((resolve) => {
     const step = (left: number) =>
       left <= 0 ? resolve() : requestAnimationFrame(() => step(left - 1));

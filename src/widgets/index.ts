@@ -47,3 +47,5 @@ export * from './settings-panel.tsx';
 export * from './dropdown-menu.tsx';
 export * from './gradient-mask.tsx';
 export * from './storage-urls.tsx';
+export * from './stacked-avatars.tsx';
+export * from './nimbolo/index.ts';
