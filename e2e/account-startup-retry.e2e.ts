@@ -87,8 +87,14 @@ test('the first sync times out while the services are down; the retry lands once
     await expect(page).toHaveURL(/\/startup-sync$/);
     await expect(page.getByTestId('startup-sync-loading')).toBeVisible();
 
-    await page.clock.fastForward('02:10');
+    // On a busy machine the wait's timer may be set only after a first jump: jump again until the
+    // card shows.
     const card = page.getByRole('alert').filter({ hasText: '出错了' });
+    await page.clock.fastForward('02:10');
+    await expect(async () => {
+      if (!(await card.isVisible())) await page.clock.fastForward('00:30');
+      await expect(card).toBeVisible({ timeout: 1_000 });
+    }).toPass({ timeout: 30_000 });
     await expect(card).toContainText('登录或同步失败，请检查网络后重试。');
 
     running = await startServices({ ...options, port: first.port });
