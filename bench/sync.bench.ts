@@ -3,7 +3,10 @@
 // change to a watched query's new value.
 import { expect, inject, it } from 'vitest';
 import type { AbstractPowerSyncDatabase } from '@powersync/common';
+import { eq } from 'drizzle-orm';
 import { appSchema } from '../src/database/app-schema';
+import { watchQuery, watchSql } from '../src/database/daos/watch-query';
+import { notifications } from '../src/database/tables/feed-tables';
 import { openWebSyncedDatabase } from '../src/database/connection/web';
 import { MemoryPreferencesStore } from '../src/platform/preferences';
 import { PowerSyncService } from '../src/powersync/powersync-service';
@@ -131,35 +134,38 @@ it('first sync of 20,000 rows and a server change on a watched query', async () 
   report('first sync, service / bare', median(viaService) / median(bare), '×');
 
   const db = service!.database;
-  for (const throttleMs of [undefined, 0]) {
+  const appDatabase = service!.appDatabase;
+  const benchId = `bench-${userId}-7`;
+
+  /** Times `CHANGES` server changes of one row until `watch` shows each of them. */
+  async function measure(
+    label: string,
+    watch: (
+      onContent: (content: string | undefined) => void,
+      onError: (error: unknown) => void,
+    ) => () => void,
+  ) {
     const toWatch: number[] = [];
     const landedToWatch: number[] = [];
     for (let i = 0; i < CHANGES; i++) {
-      const expected = `changed ${throttleMs ?? 'default'} ${i}`;
-      const abort = new AbortController();
+      const expected = `changed ${label} ${i}`;
       let started = 0;
       let landed = 0;
       let first = true;
-      const arrived = new Promise<void>((resolve) => {
-        db.watch(
-          'SELECT content FROM notifications WHERE id = ?',
-          [`bench-${userId}-7`],
-          {
-            onResult: (r) => {
-              if (first) {
-                first = false;
-                return;
-              }
-              if ((r.rows?._array[0] as { content?: string } | undefined)?.content === expected) {
-                const now = performance.now();
-                toWatch.push(now - started);
-                landedToWatch.push(now - landed);
-                resolve();
-              }
-            },
-          },
-          { signal: abort.signal, ...(throttleMs === undefined ? {} : { throttleMs }) },
-        );
+      let stopWatch = () => {};
+      const arrived = new Promise<void>((resolve, reject) => {
+        stopWatch = watch((content) => {
+          if (first) {
+            first = false;
+            return;
+          }
+          if (content === expected) {
+            const now = performance.now();
+            toWatch.push(now - started);
+            landedToWatch.push(now - landed);
+            resolve();
+          }
+        }, reject);
       });
       // When the synced row is in the store: the sync client's own change notification.
       const stopLanded = db.onChange(
@@ -171,14 +177,55 @@ it('first sync of 20,000 rows and a server change on a watched query', async () 
       started = performance.now();
       await post('/__test/sync/rows', { put: [notification(userId, 7, expected)] });
       await arrived;
-      abort.abort();
+      stopWatch();
       stopLanded();
     }
-    const label = throttleMs === undefined ? 'default watch throttle' : 'watch throttle 0';
     report(`server change to watched query, ${label} (median)`, median(toWatch), 'ms');
     report(`server change to watched query, ${label} (p95)`, p95(toWatch), 'ms');
     report(`row in the store to watched query, ${label} (median)`, median(landedToWatch), 'ms');
   }
+
+  for (const throttleMs of [undefined, 0]) {
+    await measure(
+      throttleMs === undefined ? 'default watch throttle' : 'watch throttle 0',
+      (onContent, onError) => {
+        const abort = new AbortController();
+        db.watch(
+          'SELECT content FROM notifications WHERE id = ?',
+          [benchId],
+          {
+            onResult: (r) =>
+              onContent((r.rows?._array[0] as { content?: string } | undefined)?.content),
+            onError,
+          },
+          { signal: abort.signal, ...(throttleMs === undefined ? {} : { throttleMs }) },
+        );
+        return () => abort.abort();
+      },
+    );
+  }
+  // The data-access objects' two paths: a drizzle query, and SQL text; both watch the tables
+  // that the sync client finds in the statement.
+  await measure('typed query', (onContent, onError) => {
+    const query = appDatabase
+      .select({ content: notifications.content })
+      .from(notifications)
+      .where(eq(notifications.id, benchId));
+    const subscription = watchQuery(appDatabase, query).subscribe({
+      next: (rows) => onContent(rows[0]?.content),
+      error: onError,
+    });
+    return () => subscription.unsubscribe();
+  });
+  await measure('SQL text, tables from the statement', (onContent, onError) => {
+    const subscription = watchSql(appDatabase, 'SELECT content FROM notifications WHERE id = ?', [
+      benchId,
+    ]).subscribe({
+      next: (rows) => onContent(rows[0]?.content as string | undefined),
+      error: onError,
+    });
+    return () => subscription.unsubscribe();
+  });
   await db.disconnect();
   await db.close();
 });
