@@ -93,7 +93,7 @@ export const appSchema = new Schema(Object.fromEntries(syncSchemaTables.map(sync
  * Indexes that the typed layer declares for the synced store. They are never run: the store's
  * tables are the sync client's views, and its real indexes are those of `appSchema`.
  */
-export interface DeclaredIndex {
+interface DeclaredIndex {
   readonly name: string;
   readonly table: string;
   readonly columns: readonly string[];

@@ -9,7 +9,7 @@ import {
 import { notificationBroadcastReads, notificationBroadcasts } from '../tables/feed-tables';
 import { singleOrNull, watchQuery, type AppDatabase, type SqlRow } from './watch-query';
 
-export interface AnnouncementDaoOptions {
+interface AnnouncementDaoOptions {
   /** The clock; the system's by default. */
   now?: () => number;
   /** How often the in-force window is re-evaluated while a watch is open. */

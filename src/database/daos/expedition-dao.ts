@@ -40,7 +40,7 @@ export class ExpeditionDao {
   }
 }
 
-export function expeditionFromRow(
+function expeditionFromRow(
   row: ExpeditionRow,
   members: readonly ExpeditionMemberRow[],
 ): Expedition {

@@ -64,7 +64,7 @@ function mapResult(row: SqlRow): ExpeditionRequest {
   );
 }
 
-export function expeditionRequestFromRows(
+function expeditionRequestFromRows(
   request: ExpeditionRequestRow,
   expedition: ExpeditionRow | null,
 ): ExpeditionRequest {

@@ -9,7 +9,7 @@ import {
 } from '../rows/social-rows';
 import { hasJoined, prefixedColumns, watchSql, type AppDatabase } from './watch-query';
 
-export interface FriendshipWithProfile {
+interface FriendshipWithProfile {
   friendship: FriendshipRow;
   profile: UserProfileRow | null;
 }

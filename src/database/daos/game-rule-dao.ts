@@ -4,8 +4,8 @@ import { $GameRulesTable, type GameRuleEntry } from '../rows/catalog-rows';
 import { gameRules } from '../tables/catalog-tables';
 import { singleOrNull, watchQuery, type AppDatabase } from './watch-query';
 
-export const EXPEDITION_TIERS_CATEGORY = 'EXPEDITION';
-export const EXPEDITION_TIERS_KEY = 'EXPEDITION_TIERS';
+const EXPEDITION_TIERS_CATEGORY = 'EXPEDITION';
+const EXPEDITION_TIERS_KEY = 'EXPEDITION_TIERS';
 
 export class GameRuleDao {
   constructor(private readonly db: AppDatabase) {}

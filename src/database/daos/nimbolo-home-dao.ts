@@ -106,7 +106,7 @@ function shopProductFromRow(row: ShopProductRow): ShopProduct {
 }
 
 /** Reads the room layout object; a value of the wrong shape is an error. */
-export function parseRoomLayout(layout: JsonObject): RoomLayout {
+function parseRoomLayout(layout: JsonObject): RoomLayout {
   const walls = layout.walls;
   if (walls !== undefined && walls !== null && !isObject(walls)) {
     throw new TypeError('layout "walls" is not an object');

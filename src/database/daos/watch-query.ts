@@ -10,7 +10,7 @@ export type { AppDatabase };
 export type SqlRow = Readonly<Record<string, unknown>>;
 
 /** One statement with its parameters. */
-export interface SqlStatement {
+interface SqlStatement {
   readonly sql: string;
   readonly params: readonly unknown[];
 }

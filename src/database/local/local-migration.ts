@@ -2,10 +2,10 @@
 import { getTableConfig, type SQLiteTable } from 'drizzle-orm/sqlite-core';
 import { veliskMessages, voiceCacheEntries } from './local-tables';
 
-export const LOCAL_SCHEMA_VERSION = 1;
+const LOCAL_SCHEMA_VERSION = 1;
 
 /** Runs statements on the store's connection. */
-export interface StatementRunner {
+interface StatementRunner {
   execute(sql: string, params?: unknown[]): Promise<unknown>;
   get<T>(sql: string, params?: unknown[]): Promise<T>;
   writeTransaction<T>(
@@ -14,7 +14,7 @@ export interface StatementRunner {
 }
 
 /** "CREATE TABLE IF NOT EXISTS" of a table, from its column list. */
-export function createTableStatement(table: SQLiteTable): string {
+function createTableStatement(table: SQLiteTable): string {
   const config = getTableConfig(table);
   const columns = config.columns.map(
     (c) => `"${c.name}" ${c.getSQLType().toUpperCase()} ${c.notNull ? 'NOT NULL' : 'NULL'}`,
@@ -33,7 +33,7 @@ export const CREATE_INDEX_STATEMENTS = [
 ] as const;
 
 /** Every schema entity in creation order: the two tables, then the five indexes. */
-export const ALL_SCHEMA_STATEMENTS = [
+const ALL_SCHEMA_STATEMENTS = [
   createTableStatement(veliskMessages),
   createTableStatement(voiceCacheEntries),
   ...CREATE_INDEX_STATEMENTS,
@@ -41,7 +41,7 @@ export const ALL_SCHEMA_STATEMENTS = [
 
 // Files made by builds that lacked indexes get them here; the (nimbolo, role, created_at) one
 // exists only where the creation step made it.
-export const BEFORE_OPEN_STATEMENTS = [
+const BEFORE_OPEN_STATEMENTS = [
   'CREATE INDEX IF NOT EXISTS idx_velisk_messages_nimbolo_created_at ON velisk_messages(nimbolo_id, created_at)',
   'CREATE INDEX IF NOT EXISTS idx_velisk_messages_nimbolo_id ON velisk_messages(nimbolo_id, id)',
   'CREATE INDEX IF NOT EXISTS idx_voice_cache_message_id ON voice_cache(message_id)',

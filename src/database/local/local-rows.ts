@@ -118,7 +118,7 @@ export function readVoiceCacheRow(raw: Raw): VoiceCacheRow {
 }
 
 /** One bound value per present column; ids go as decimal text cast back to INTEGER. */
-export interface BoundColumn {
+interface BoundColumn {
   name: string;
   placeholder: string;
   value: unknown;
@@ -130,7 +130,7 @@ export function bigIntColumn(name: string, value: bigint | null): BoundColumn {
     : { name, placeholder: 'CAST(? AS INTEGER)', value: value.toString() };
 }
 
-export function plainColumn(name: string, value: unknown): BoundColumn {
+function plainColumn(name: string, value: unknown): BoundColumn {
   return { name, placeholder: '?', value };
 }
 

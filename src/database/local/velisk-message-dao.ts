@@ -11,7 +11,7 @@ import {
 } from './local-rows';
 import { veliskMessageFromRow } from './velisk-message-from-row';
 
-export type DebugLog = (line: string) => void;
+type DebugLog = (line: string) => void;
 
 const debugLog: DebugLog = (line) => console.debug(line);
 
@@ -20,10 +20,7 @@ const debugLog: DebugLog = (line) => console.debug(line);
  * without metadata, and one that cannot be read at all is left out, so one odd row never blanks
  * the whole chat.
  */
-export function displayableMessages(
-  raws: Record<string, unknown>[],
-  log: DebugLog,
-): VeliskMessage[] {
+function displayableMessages(raws: Record<string, unknown>[], log: DebugLog): VeliskMessage[] {
   const out: VeliskMessage[] = [];
   for (const raw of raws) {
     try {

@@ -9,7 +9,7 @@ import {
   type VoiceCacheRow,
 } from './local-rows';
 
-export const VOICE_CACHE_MAX_AGE_SECONDS = 2_592_000;
+const VOICE_CACHE_MAX_AGE_SECONDS = 2_592_000;
 
 export class VoiceCacheDao {
   constructor(

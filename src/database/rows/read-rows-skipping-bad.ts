@@ -1,7 +1,7 @@
 import type { SQLiteTable } from 'drizzle-orm/sqlite-core';
 import type { SyncedTableInfo } from './synced-table-info.ts';
 
-export interface SkipOptions {
+interface SkipOptions {
   /** Names the list in the log line, such as the query or table. */
   source: string;
   /** Where the line goes; the debug log by default. */

@@ -77,7 +77,7 @@ export abstract class SyncedRow {
   }
 }
 
-export interface SyncedRowClass<D> {
+interface SyncedRowClass<D> {
   new (data: D): SyncedRow & D;
   readonly rowClassName: string;
   readonly columns: readonly ColumnSpec[];

@@ -4,7 +4,7 @@ import { decodeColumnValue } from './column-values.ts';
 import { RowReadError } from './row-read-error.ts';
 
 /** The outcome of reading one stored row: the row object, or why the row is unreadable. */
-export type RowReadResult<R> = { ok: true; row: R } | { ok: false; error: Error };
+type RowReadResult<R> = { ok: true; row: R } | { ok: false; error: Error };
 
 interface RowConstructor<R> {
   new (data: never): R;

@@ -18,9 +18,9 @@ import { intimacyUserNimbolos, nimboloRelationships, userProfiles } from './soci
 // Plain data about the sync schema, free of PowerSync and browser imports, for anything that
 // has to speak the schema (the sync schema itself, the stand-in sync server's seed checks).
 
-export type SyncColumnType = 'TEXT' | 'INTEGER' | 'REAL';
+type SyncColumnType = 'TEXT' | 'INTEGER' | 'REAL';
 
-export interface SyncTableColumns {
+interface SyncTableColumns {
   /** The table name in the sync stream and the store. */
   table: string;
   /**

@@ -21,7 +21,7 @@ export const SQL_TRUE = 1 as BooleanInteger;
 export const SQL_FALSE = 0 as BooleanInteger;
 
 /** What the row mapping needs beyond drizzle's own column data. */
-export type ColumnMeaning =
+type ColumnMeaning =
   | { kind: 'dateTime' }
   | { kind: 'boolean' }
   | { kind: 'json'; converter: TypeConverter<unknown, string | null> };
