@@ -68,6 +68,19 @@ const layers = [
       'widgets',
     ),
   },
+  {
+    files: ['src/widgets/**'],
+    forbid: {
+      group: [
+        ...above('', 'providers', 'pages', 'features').group,
+        '**/*-providers',
+        'jotai',
+        'jotai/*',
+      ],
+      message:
+        'Widgets take values as props or through a React context, never from the provider graph.',
+    },
+  },
 ];
 const restricted = (extra) => ({
   'no-restricted-imports': ['error', { patterns: [...apart, ...extra] }],
@@ -113,23 +126,6 @@ export default tseslint.config(
     ignores: testFiles,
     rules: restricted([forbid]),
   })),
-  {
-    // The UI kit gets its values as props or through a context, never from the provider graph.
-    files: ['src/widgets/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/providers', '**/providers/*', '**/*-providers', 'jotai', 'jotai/*'],
-              message: 'Widgets take values as props or through a React context.',
-            },
-          ],
-        },
-      ],
-    },
-  },
   {
     rules: {
       '@typescript-eslint/no-unused-vars': [

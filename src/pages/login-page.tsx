@@ -2,7 +2,7 @@
 // consent to the user agreement and the privacy policy. It never navigates after a sign-in: the
 // notifier announces the session and the router's redirect leaves this page.
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { nimboloIcon, NimboloGlyphs } from '../assets/icons/icon-set';
 import { AuthFailure } from '../core/auth-failure';
 import { showCountryCodePicker } from '../features/account/country-code-picker';
@@ -25,6 +25,7 @@ import {
   Screen,
   TextButton,
   showDialog,
+  useControllerText,
   useTextEditingController,
 } from '../widgets';
 
@@ -38,13 +39,6 @@ export const RESEND_COOLDOWN_SECONDS = 60;
 const FIELD_PADDING = { left: 16, top: 0, right: 16, bottom: 0 };
 
 const debugLog = (line: string, error?: unknown) => console.debug(line, error);
-
-function useText(controller: {
-  subscribe: (l: () => void) => () => void;
-  getSnapshot: () => string;
-}) {
-  return useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-}
 
 export function LoginPage() {
   const store = useStore();
@@ -65,7 +59,7 @@ export function LoginPage() {
   const cooldownTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const cooldownRef = useRef(0);
 
-  const phoneText = useText(phoneController);
+  const phoneText = useControllerText(phoneController);
 
   const setCooldown = useCallback((seconds: number) => {
     cooldownRef.current = seconds;

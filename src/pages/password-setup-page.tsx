@@ -1,7 +1,7 @@
 // The optional last step of the first run: a password for later password sign-in, confirmed by
 // an SMS code to the signed-in phone; "跳过" and a successful save both go to "/".
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { LucideGlyphs, lucideIcon } from '../assets/icons/icon-set';
 import { apiErrorText } from '../core/errors';
 import { userProfileRepositoryProvider } from '../providers/repository-providers';
@@ -18,6 +18,7 @@ import {
   PrimaryButtonSize,
   Screen,
   TextButton,
+  useControllerText,
   useTextEditingController,
 } from '../widgets';
 
@@ -47,9 +48,9 @@ export function PasswordSetupPage({
   const code = useTextEditingController();
   const password = useTextEditingController();
   const confirm = useTextEditingController();
-  const codeText = useSyncExternalStore(code.subscribe, code.getSnapshot);
-  const passwordText = useSyncExternalStore(password.subscribe, password.getSnapshot);
-  const confirmText = useSyncExternalStore(confirm.subscribe, confirm.getSnapshot);
+  const codeText = useControllerText(code);
+  const passwordText = useControllerText(password);
+  const confirmText = useControllerText(confirm);
   const [codeSent, setCodeSent] = useState(false);
   const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);

@@ -88,8 +88,8 @@ export const minorModeRepositoryProvider = atom(
 minorModeRepositoryProvider.debugLabel = 'minorModeRepositoryProvider';
 
 /** Kept once read; writing the entry reads the state again (after a switch). */
-export const minorModeStateProvider = atomWithRefresh(
-  (get): Promise<MinorModeState> => get(minorModeRepositoryProvider).getState(),
+export const minorModeStateProvider = atomWithRefresh((get): Promise<MinorModeState> =>
+  get(minorModeRepositoryProvider).getState(),
 );
 minorModeStateProvider.debugLabel = 'minorModeStateProvider';
 

@@ -49,6 +49,22 @@ describe('keyed view models', () => {
     expect(store.get(family('b1'))).toBe(value);
   });
 
+  it('are let go once even when watchers come and go several times in one turn', async () => {
+    const { disposed, create, dispose } = counting();
+    const family = keyedFamily(create, { dispose });
+    const store = createStore();
+    const first = store.sub(family('b1'), () => {});
+    store.get(family('b1'));
+    first();
+    const second = store.sub(family('b1'), () => {});
+    await settle();
+    expect([...family.getParams()]).toEqual(['b1']);
+    second();
+    await settle();
+    expect(disposed).toEqual(['b1#1']);
+    expect([...family.getParams()]).toEqual([]);
+  });
+
   it('keep one value per key and container; a refresh cleans up and builds again', async () => {
     const { disposed, create, dispose } = counting();
     const family = keyedFamily(create, { dispose });

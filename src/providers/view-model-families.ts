@@ -69,7 +69,8 @@ function entryFor<K, T>(
     const released = new AbortController();
     return { atom: create(key, released.signal), released, last: NONE as T | typeof NONE };
   });
-  const mounts = atom(() => ({ count: 0 }));
+  // Per store: how many watchers, and whether the store counts among those that watch the key.
+  const mounts = atom(() => ({ count: 0, watching: false }));
   let storesWatching = 0;
 
   const entry: ViewModelAtom<T> = atom(
@@ -95,13 +96,18 @@ function entryFor<K, T>(
           rebuild();
           return;
         case 'mount':
-          if (cell.count++ === 0) storesWatching++;
+          cell.count++;
+          if (!cell.watching) {
+            cell.watching = true;
+            storesWatching++;
+          }
           return;
         case 'unmount':
           cell.count--;
           return;
         case 'release':
-          if (cell.count > 0) return;
+          if (cell.count > 0 || !cell.watching) return;
+          cell.watching = false;
           rebuild();
           if (--storesWatching === 0) onIdle?.();
           return;

@@ -3,7 +3,6 @@ import {
   useId,
   useMemo,
   useState,
-  useSyncExternalStore,
   type ChangeEvent,
   type KeyboardEvent,
   type ReactNode,
@@ -15,7 +14,7 @@ import { TextStyleBuilder, type TextStyle } from '../../theme/text-style-builder
 import { nimboloIcon, NimboloGlyphs } from '../../assets/icons/icon-set.ts';
 import { Icon } from './icon.tsx';
 import { FocusNode } from './focus-node.ts';
-import type { TextEditingController } from './text-editing-controller.ts';
+import { useControllerText, type TextEditingController } from './text-editing-controller.ts';
 
 /** Rewrites a new text given the previous one (applied in order after the length limit). */
 type TextInputFormatter = (oldText: string, newText: string) => string;
@@ -117,11 +116,7 @@ export function Input({
   textAlign = 'start',
   label,
 }: InputProps) {
-  const text = useSyncExternalStore(
-    controller.subscribe,
-    controller.getSnapshot,
-    controller.getSnapshot,
-  );
+  const text = useControllerText(controller);
   const ownNode = useMemo(() => (focusNode ? null : new FocusNode()), [focusNode]);
   useEffect(() => () => ownNode?.dispose(), [ownNode]);
   const node = focusNode ?? ownNode!;

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ChangeNotifier } from '../../utils/change-notifier';
 
 /** Holds the text of a field; owned by whoever created it. */
@@ -42,4 +42,9 @@ export function useTextEditingController(initialText = ''): TextEditingControlle
   const [controller] = useState(() => new TextEditingController(initialText));
   useEffect(() => () => controller.dispose(), [controller]);
   return controller;
+}
+
+/** The controller's text; the component renders again at each change. */
+export function useControllerText(controller: TextEditingController): string {
+  return useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
 }
