@@ -1,7 +1,7 @@
 // The chat with one Bolo as the screens see it; replaced whole on every change.
 import type { VoiceCacheRow } from '../../database/local/local-rows';
 import type { ChatQuota } from '../../services/velisk/chat-quota';
-import type { VeliskMessage } from '../../services/velisk/velisk-message';
+import type { VeliskMessage } from '../../models/velisk-message';
 
 /** A finished reply that the table watch has not delivered yet. */
 export interface SettlingReply {

@@ -19,8 +19,8 @@ import {
   MessageType,
   SenderType,
   VeliskMessage,
-} from '../../services/velisk/velisk-message';
-import { VeliskChatController, type ChatRepositoryPort } from './velisk-chat-controller';
+} from '../../models/velisk-message';
+import { VeliskChatViewModel, type ChatRepositoryPort } from './velisk-chat-view-model';
 
 const BOLO = 'bolo-1';
 const T0 = new Date('2026-12-26T06:00:00Z');
@@ -87,7 +87,7 @@ function setUp(options: { saveFails?: boolean; hasMore?: boolean } = {}) {
     },
   };
   let now = T0;
-  const controller = new VeliskChatController(BOLO, {
+  const controller = new VeliskChatViewModel(BOLO, {
     messageDao: () => ({
       getOldestId: async () => (stored.length ? stored[0]!.id : null),
       listSince: async (since: Date) =>

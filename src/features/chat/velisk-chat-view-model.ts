@@ -17,8 +17,9 @@ import {
   ChatTypingEvent,
   type ChatSseEvent,
 } from '../../services/velisk/chat-sse-event';
-import { MessageType, type VeliskMessage } from '../../services/velisk/velisk-message';
+import { MessageType, type VeliskMessage } from '../../models/velisk-message';
 import type { VoiceCacheService } from '../../services/voice/voice-cache-service';
+import { ViewModel } from '../../providers/view-model';
 import { chatErrorText, chatExceptionText } from './chat-error-text';
 import {
   INITIAL_CHAT_STATE,
@@ -62,9 +63,7 @@ interface VoiceSend {
 
 const clampMs = (ms: number) => Math.min(MAX_VOICE_MS, Math.max(0, Math.round(ms) || 0));
 
-export class VeliskChatController {
-  private current: VeliskChatState = INITIAL_CHAT_STATE;
-  private readonly listeners = new Set<() => void>();
+export class VeliskChatViewModel extends ViewModel<VeliskChatState> {
   private repository: ChatRepositoryPort | null = null;
   private watch: Subscription | null = null;
   private textSession: TextSession | null = null;
@@ -78,25 +77,21 @@ export class VeliskChatController {
   constructor(
     readonly nimboloId: string,
     private readonly deps: VeliskChatDeps,
-  ) {}
-
-  get state(): VeliskChatState {
-    return this.current;
+  ) {
+    super(INITIAL_CHAT_STATE);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): VeliskChatState => this.current;
+  /** The repository of the last build, or null before the first. */
+  get builtWith(): ChatRepositoryPort | null {
+    return this.repository;
+  }
 
   /** Starts over with a (new) repository: initial state, the watch, the first page and the quota. */
   build(repository: ChatRepositoryPort): void {
     this.stopAll();
     const generation = ++this.generation;
     this.repository = repository;
-    this.current = INITIAL_CHAT_STATE;
+    this.setState(INITIAL_CHAT_STATE);
     this.watch = repository.watchAll(this.nimboloId).subscribe({
       next: (messages) => {
         if (generation === this.generation) this.onMessages(messages);
@@ -115,19 +110,18 @@ export class VeliskChatController {
       },
       (error: unknown) => this.log(`fetchQuota error: ${String(error)}`),
     );
-    this.notify();
   }
 
   /** Cancels the watch and every reply stream; nothing delivered later changes anything. */
-  dispose(): void {
+  override dispose(): void {
     this.stopAll();
     this.generation++;
     this.repository = null;
-    this.listeners.clear();
+    super.dispose();
   }
 
   private get busy(): boolean {
-    return this.current.isBusy || this.savingVoice;
+    return this.state.isBusy || this.savingVoice;
   }
 
   sendMessage(text: string): void {
@@ -139,7 +133,7 @@ export class VeliskChatController {
       isStreaming: true,
       isTyping: false,
       currentStreamText: '',
-      userPendingContents: [...this.current.userPendingContents, text],
+      userPendingContents: [...this.state.userPendingContents, text],
       error: null,
     });
     let events: AsyncIterator<ChatSseEvent>;
@@ -177,7 +171,7 @@ export class VeliskChatController {
     if (session.done || session !== this.textSession) return;
     if (event instanceof ChatReadEvent) {
       this.set({
-        userPendingContents: withoutFirst(this.current.userPendingContents, session.text),
+        userPendingContents: withoutFirst(this.state.userPendingContents, session.text),
       });
     } else if (event instanceof ChatActionEvent) {
       this.receiveRealtimeAction(event.action);
@@ -202,13 +196,13 @@ export class VeliskChatController {
     if (session !== this.textSession) return;
     this.textSession = null;
     this.set({
-      isStreaming: this.current.pendingVoice !== null,
+      isStreaming: this.state.pendingVoice !== null,
       isTyping: false,
       currentStreamText: '',
       settlingReply:
-        reply !== null && error === null ? this.settling(reply) : this.current.settlingReply,
-      userPendingContents: withoutFirst(this.current.userPendingContents, session.text),
-      error: error ?? this.current.error,
+        reply !== null && error === null ? this.settling(reply) : this.state.settlingReply,
+      userPendingContents: withoutFirst(this.state.userPendingContents, session.text),
+      error: error ?? this.state.error,
     });
   }
 
@@ -298,8 +292,8 @@ export class VeliskChatController {
       const reply = settledReply(event, send.buffer);
       this.set({
         ...settleDisplay(),
-        quota: event.quota ?? this.current.quota,
-        settlingReply: reply === null ? this.current.settlingReply : this.settling(reply),
+        quota: event.quota ?? this.state.quota,
+        settlingReply: reply === null ? this.state.settlingReply : this.settling(reply),
       });
     } else if (event instanceof ChatClosedEvent) {
       this.set(settleDisplay());
@@ -330,9 +324,7 @@ export class VeliskChatController {
       isTyping: false,
       currentStreamText: '',
       pendingVoice:
-        this.current.pendingVoice?.localKey === send.clip.localKey
-          ? null
-          : this.current.pendingVoice,
+        this.state.pendingVoice?.localKey === send.clip.localKey ? null : this.state.pendingVoice,
     });
   }
 
@@ -358,9 +350,9 @@ export class VeliskChatController {
       isTyping: false,
       currentStreamText: '',
       pendingVoice:
-        clip !== null && this.current.pendingVoice?.localKey === clip.localKey
+        clip !== null && this.state.pendingVoice?.localKey === clip.localKey
           ? null
-          : this.current.pendingVoice,
+          : this.state.pendingVoice,
       error: noSpeech ? null : text,
     });
     if (noSpeech) this.deps.toast(NO_SPEECH_TOAST);
@@ -377,7 +369,7 @@ export class VeliskChatController {
   /** Fetches one page of older history. */
   async loadMore(): Promise<void> {
     const repository = this.repository;
-    if (repository === null || this.current.isLoadingHistory || !this.current.hasMore) return;
+    if (repository === null || this.state.isLoadingHistory || !this.state.hasMore) return;
     const generation = this.generation;
     this.set({ isLoadingHistory: true });
     try {
@@ -393,7 +385,7 @@ export class VeliskChatController {
   }
 
   clearError(): void {
-    if (this.current.error !== null) this.set({ error: null });
+    if (this.state.error !== null) this.set({ error: null });
   }
 
   receiveRealtimeAction(action: string): void {
@@ -402,14 +394,14 @@ export class VeliskChatController {
   }
 
   private onMessages(messages: VeliskMessage[]): void {
-    const settling = this.current.settlingReply;
+    const settling = this.state.settlingReply;
     const stored = settling !== null && messages.some((m) => m.id === settling.messageId);
     this.set(stored ? { messages, settlingReply: null } : { messages });
   }
 
   /** A reply the watch already delivered is settled at once: no later delivery would clear it. */
   private settling(reply: SettlingReply): SettlingReply | null {
-    return this.current.messages.some((m) => m.id === reply.messageId) ? null : reply;
+    return this.state.messages.some((m) => m.id === reply.messageId) ? null : reply;
   }
 
   private stopAll(): void {
@@ -427,12 +419,7 @@ export class VeliskChatController {
   }
 
   private set(patch: Partial<VeliskChatStateFields>): void {
-    this.current = this.current.copyWith(patch);
-    this.notify();
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.setState(this.state.copyWith(patch));
   }
 
   private now(): Date {
