@@ -33,6 +33,9 @@ export interface ScriptedChatReply {
   mode?: 'broken' | 'no_speech';
   /** Instead of raw chunks, the ordinary answer with this reply text. */
   reply?: string;
+  /** The ordinary answer's wait before its first fragment, and between fragments (ms). */
+  think_ms?: number;
+  partial_ms?: number;
 }
 
 /** One send as the backend saw it (test control only). */
@@ -221,7 +224,12 @@ export const chatModule: ServiceModule = {
       message: { content: string; type: 'TEXT' | 'VOICE'; audio: Buffer | null },
     ) => {
       const script = ctx.options.testControl ? scripted.shift() : undefined;
-      if (script && script.mode === undefined && script.reply === undefined) {
+      const ordinary =
+        script?.mode !== undefined ||
+        script?.reply !== undefined ||
+        script?.think_ms !== undefined ||
+        script?.partial_ms !== undefined;
+      if (script && !ordinary) {
         await answerScripted(rc.res, script);
         return;
       }
@@ -262,7 +270,7 @@ export const chatModule: ServiceModule = {
           res.destroy();
           return;
         }
-        await sleep(PARTIAL_DELAY_MS);
+        await sleep((i === 0 ? script?.think_ms : script?.partial_ms) ?? PARTIAL_DELAY_MS);
         if (res.destroyed) return;
         emit('reply_partial', { text });
       }

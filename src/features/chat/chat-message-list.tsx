@@ -179,6 +179,9 @@ export function ChatMessageList(props: ChatMessageListProps) {
       }}
       style={{
         height: '100%',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
         overflowY: 'auto',
         overflowAnchor: 'none',
         overscrollBehavior: 'contain',
@@ -188,7 +191,16 @@ export function ChatMessageList(props: ChatMessageListProps) {
       }}
     >
       <ChatMarkdownStyles />
-      <div style={{ position: 'relative', width: '100%', height: total }}>
+      {/* A short chat sits at the bottom, as a reversed list starts there. */}
+      <div
+        style={{
+          position: 'relative',
+          width: '100%',
+          height: total,
+          flex: 'none',
+          marginTop: 'auto',
+        }}
+      >
         {items.map((it) => (
           <div
             key={it.key}
