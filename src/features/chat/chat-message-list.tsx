@@ -35,6 +35,7 @@ interface Row {
 /** Within this distance of the top (the oldest messages) the list asks for more. */
 export const LOAD_MORE_DISTANCE = 200;
 const AT_BOTTOM_SLACK = 24;
+const SPINNER_KEY = 'history-spinner';
 
 /** The rows top to bottom: the history spinner, stored, pending texts, clip, settled, streaming. */
 export function chatRows(p: Omit<ChatMessageListProps, 'onLoadMore'>): Row[] {
@@ -65,7 +66,7 @@ export function chatRows(p: Omit<ChatMessageListProps, 'onLoadMore'>): Row[] {
   }
   if (rows.length > 0 && p.isLoadingHistory) {
     rows.unshift({
-      key: 'history-spinner',
+      key: SPINNER_KEY,
       render: () => (
         <div style={{ display: 'flex', justifyContent: 'center', padding: '8px 0' }}>
           <Spinner size={8} />
@@ -113,6 +114,9 @@ export function ChatMessageList(props: ChatMessageListProps) {
   // The row at the top of the view and how far above the view's top it starts: it stays put
   // when older rows arrive above it.
   const anchor = useRef<{ key: string; above: number } | null>(null);
+  // Where this list last put the scroll position itself: that scroll is no reason to load more
+  // (between a page's answer and its rows' arrival, the view may briefly sit near the top).
+  const placedAt = useRef<number | null>(null);
   // eslint-disable-next-line react-hooks/incompatible-library -- the list re-renders on every state anyway
   const virtualizer = useVirtualizer({
     count: rows.length,
@@ -130,7 +134,10 @@ export function ChatMessageList(props: ChatMessageListProps) {
     const el = scrollRef.current;
     if (el === null) return;
     atBottom.current = el.scrollHeight - el.scrollTop - el.clientHeight <= AT_BOTTOM_SLACK;
-    const first = virtualizer.getVirtualItems().find((it) => it.end > el.scrollTop);
+    // The spinner comes and goes with the page it announces: never hold on to it.
+    const first = virtualizer
+      .getVirtualItems()
+      .find((it) => it.end > el.scrollTop && it.key !== SPINNER_KEY);
     anchor.current = first ? { key: String(first.key), above: el.scrollTop - first.start } : null;
   };
 
@@ -139,6 +146,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
     if (el === null) return;
     if (atBottom.current) {
       el.scrollTop = el.scrollHeight;
+      placedAt.current = el.scrollTop;
       return;
     }
     const a = anchor.current;
@@ -147,10 +155,11 @@ export function ChatMessageList(props: ChatMessageListProps) {
     const item = at < 0 ? undefined : virtualizer.measurementsCache[at];
     if (item !== undefined && Math.abs(el.scrollTop - (item.start + a.above)) > 1) {
       el.scrollTop = item.start + a.above;
+      placedAt.current = el.scrollTop;
     }
   }, [rows, total, virtualizer]);
 
-  if (rows.length === 0 || (rows.length === 1 && rows[0]!.key === 'history-spinner')) {
+  if (rows.length === 0 || (rows.length === 1 && rows[0]!.key === SPINNER_KEY)) {
     return (
       <div
         style={{
@@ -175,7 +184,10 @@ export function ChatMessageList(props: ChatMessageListProps) {
       data-testid="chat-transcript"
       onScroll={(e) => {
         remember();
-        if (!isLoadingHistory && e.currentTarget.scrollTop <= LOAD_MORE_DISTANCE) onLoadMore();
+        const top = e.currentTarget.scrollTop;
+        const placed = placedAt.current !== null && Math.abs(top - placedAt.current) < 1;
+        placedAt.current = null;
+        if (!placed && !isLoadingHistory && top <= LOAD_MORE_DISTANCE) onLoadMore();
       }}
       style={{
         height: '100%',
