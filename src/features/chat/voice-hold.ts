@@ -3,12 +3,12 @@
 import type { Observable, Subscription } from 'rxjs';
 import type { Haptics } from '../../platform/haptics';
 import type { Amplitude } from '../../services/voice/audio-capture';
-import type { VoiceRecording } from '../../services/voice/voice-recorder';
+import type { VoiceRecorder } from '../../services/voice/voice-recorder';
 import { ChangeNotifier } from '../../utils/change-notifier';
 
 export interface HoldRecorder {
   start(): Promise<void>;
-  stop(): Promise<VoiceRecording | null>;
+  stop(): ReturnType<VoiceRecorder['stop']>;
   cancel(): Promise<void>;
   amplitudeStream(): Observable<Amplitude>;
 }

@@ -151,14 +151,15 @@ describe('HomeGameView', () => {
             focusAnchor={null}
             onCharacterTap={null}
             lastAction={lastAction}
-            deps={fixed}
             onGameReady={(g) => (ready = g)}
           />
         </div>
       );
     }
+    const store = createStore();
+    store.set(homeGameDepsProvider, fixed);
     await mountStage(
-      <Provider store={createStore()}>
+      <Provider store={store}>
         <Screen />
       </Provider>,
     );
