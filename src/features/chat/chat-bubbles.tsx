@@ -1,6 +1,6 @@
 // The bubbles of the chat transcript: stored messages, texts and a clip on their way, the reply
 // streaming in, and the dots while the Bolo thinks.
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, memo, useContext, useEffect, useState, type ReactNode } from 'react';
 import { lucideIcon } from '../../assets/icons/icon-set';
 import type { VoiceCacheRow } from '../../database/local/local-rows';
 import { ChatRole, MessageType, type VeliskMessage } from '../../models/velisk-message';
@@ -94,8 +94,8 @@ function AssistantMarkdownText({ text }: { text: string }) {
   return <SafeMarkdown className="nb-chat-md" text={text} />;
 }
 
-/** One stored message. */
-export function ChatBubble({ message }: { message: VeliskMessage }) {
+/** One stored message; drawn again only when the message changes. */
+export const ChatBubble = memo(function ChatBubble({ message }: { message: VeliskMessage }) {
   const isUser = message.role === ChatRole.user;
   if (isUser && message.metadata?.messageType === MessageType.voice) {
     return (
@@ -115,10 +115,10 @@ export function ChatBubble({ message }: { message: VeliskMessage }) {
       )}
     </BubbleShell>
   );
-}
+});
 
 /** A sent text the service has not acknowledged yet, dimmed. */
-export function PendingBubble({ text }: { text: string }) {
+export const PendingBubble = memo(function PendingBubble({ text }: { text: string }) {
   return (
     <BubbleShell isUser>
       <div
@@ -129,7 +129,7 @@ export function PendingBubble({ text }: { text: string }) {
       </div>
     </BubbleShell>
   );
-}
+});
 
 /** Reply text as Markdown: the reply streaming in, or one finished but not stored yet. */
 export function StreamingBubble({ text }: { text: string }) {

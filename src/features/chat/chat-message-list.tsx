@@ -145,8 +145,11 @@ export function ChatMessageList(props: ChatMessageListProps) {
     const el = scrollRef.current;
     if (el === null) return;
     if (atBottom.current) {
-      el.scrollTop = el.scrollHeight;
-      placedAt.current = el.scrollTop;
+      const bottom = el.scrollHeight - el.clientHeight;
+      if (Math.abs(el.scrollTop - bottom) >= 1) {
+        el.scrollTop = bottom;
+        placedAt.current = el.scrollTop;
+      }
       return;
     }
     const a = anchor.current;
