@@ -1,3 +1,4 @@
+import { encodeWav } from '../services/voice/wav-encoder';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -64,15 +65,7 @@ afterEach(async () => {
 });
 
 function silentWav(): Uint8Array {
-  const b = new Uint8Array(44 + 3200);
-  const v = new DataView(b.buffer);
-  const put = (at: number, s: string) =>
-    [...s].forEach((c, i) => v.setUint8(at + i, c.charCodeAt(0)));
-  put(0, 'RIFF');
-  put(8, 'WAVE');
-  v.setUint32(28, 32000, true);
-  v.setUint32(40, 3200, true);
-  return b;
+  return encodeWav(new Float32Array(1600));
 }
 
 async function script(reply: ScriptedChatReply) {

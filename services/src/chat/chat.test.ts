@@ -80,3 +80,106 @@ describe('stand-in chat backend', () => {
     );
   });
 });
+
+describe('stand-in voice clips', () => {
+  const wav = (o: { rate?: number; channels?: number; samples?: number; cut?: number } = {}) => {
+    const rate = o.rate ?? 16_000;
+    const channels = o.channels ?? 1;
+    const dataBytes = (o.samples ?? 16_000) * 2 * channels;
+    const b = Buffer.alloc(44 + dataBytes);
+    b.write('RIFF', 0, 'ascii');
+    b.writeUInt32LE(36 + dataBytes, 4);
+    b.write('WAVEfmt ', 8, 'ascii');
+    b.writeUInt32LE(16, 16);
+    b.writeUInt16LE(1, 20);
+    b.writeUInt16LE(channels, 22);
+    b.writeUInt32LE(rate, 24);
+    b.writeUInt32LE(rate * 2 * channels, 28);
+    b.writeUInt16LE(2 * channels, 32);
+    b.writeUInt16LE(16, 34);
+    b.write('data', 36, 'ascii');
+    b.writeUInt32LE(dataBytes, 40);
+    return o.cut ? b.subarray(0, b.length - o.cut) : b;
+  };
+
+  it.each<[string, Buffer, string | number]>([
+    ['a 16 kHz mono clip', wav({ samples: 24_000 }), 1500],
+    ['a 44.1 kHz clip', wav({ rate: 44_100 }), 'clip must be 16 kHz mono 16-bit PCM'],
+    ['a stereo clip', wav({ channels: 2 }), 'clip must be 16 kHz mono 16-bit PCM'],
+    ['a cut-off clip', wav({ cut: 100 }), 'clip length does not match its RIFF header'],
+    ['an empty clip', wav({ samples: 0 }), 'clip is empty'],
+    ['a clip of 62 s', wav({ samples: 62 * 16_000 }), 'clip is longer than 60 s'],
+  ])('checks %s', async (_name, clip, outcome) => {
+    const { inspectWav } = await import('./module');
+    const result = inspectWav(clip);
+    if (typeof outcome === 'number') expect(result).toMatchObject({ duration_ms: outcome });
+    else expect(result).toEqual({ refused: outcome });
+  });
+
+  it('answers a clip and records what it heard', async () => {
+    await call('/__test/chat/sends', null, { method: 'DELETE' }).then(() => undefined);
+    const form = new FormData();
+    form.append('nimbolo_id', 'voice-bolo');
+    form.append('format', 'wav');
+    form.append('file', new Blob([wav({ samples: 32_000 })]), 'voice.wav');
+    const body = await (await call('/chat/voice', alice, { method: 'POST', body: form })).text();
+    expect(body).toContain('event: reply_done');
+    const sends = await (await fetch(`${services.url}/__test/chat/sends`)).json();
+    expect(sends.sends.at(-1).file.wav).toEqual({
+      sample_rate: 16_000,
+      channels: 1,
+      bits_per_sample: 16,
+      duration_ms: 2000,
+    });
+  });
+});
+
+describe('stand-in test modes', () => {
+  const next = (script: unknown) =>
+    fetch(`${services.url}/__test/chat/next-reply`, {
+      method: 'POST',
+      body: JSON.stringify(script),
+    });
+
+  it('a broken stream stores the user message, then drops after two fragments', async () => {
+    await next({ mode: 'broken' });
+    const res = await call('/chat/text', alice, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ nimbolo_id: 'broken-bolo', content: 'hello there' }),
+    });
+    let body = '';
+    const reader = res.body!.getReader();
+    await expect(
+      (async () => {
+        for (;;) {
+          const chunk = await reader.read();
+          if (chunk.done) return;
+          body += new TextDecoder().decode(chunk.value);
+        }
+      })(),
+    ).rejects.toThrow();
+    expect(body.match(/event: reply_partial/g)).toHaveLength(2);
+    expect(body).not.toContain('reply_done');
+    const history = await (await call('/chat/history?nimbolo_id=broken-bolo', alice)).text();
+    expect(history).toContain('hello there');
+  });
+
+  it('a scripted reply text streams in the ordinary way', async () => {
+    await next({ reply: '**<b>bold</b>**' });
+    const body = await sendText(alice, 'md-bolo', 'hi');
+    expect(body).toContain('"content":"**<b>bold</b>**"');
+  });
+
+  it('seeds a conversation that pages oldest first', async () => {
+    await fetch(`${services.url}/__test/chat/history`, {
+      method: 'POST',
+      body: JSON.stringify({ user_id: DEMO_USER.id, nimbolo_id: 'deep-bolo', count: 45 }),
+    });
+    const page = await (await call('/chat/history?nimbolo_id=deep-bolo', alice)).json();
+    expect(page.has_more).toBe(true);
+    expect(page.data).toHaveLength(20);
+    expect(page.data[0].content).toBe('第 26 条：你好呀');
+    expect(page.data[19].content).toBe('第 45 条：你好');
+  });
+});

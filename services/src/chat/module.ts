@@ -26,6 +26,16 @@ export interface ScriptedChatReply {
   delay_ms?: number;
   /** Keep the stream open after the chunks without writing anything more. */
   hang?: boolean;
+  /**
+   * Instead of raw chunks, the ordinary answer changed in one way: "broken" drops the connection
+   * after the first two fragments; "no_speech" refuses the clip as holding no speech.
+   */
+  mode?: 'broken' | 'no_speech';
+  /** Instead of raw chunks, the ordinary answer with this reply text. */
+  reply?: string;
+  /** The ordinary answer's wait before its first fragment, and between fragments (ms). */
+  think_ms?: number;
+  partial_ms?: number;
 }
 
 /** One send as the backend saw it (test control only). */
@@ -33,7 +43,12 @@ export interface RecordedSend {
   path: string;
   headers: Record<string, string | string[] | undefined>;
   fields: Record<string, string>;
-  file: { filename: string | null; content_type: string | null; bytes: number } | null;
+  file: {
+    filename: string | null;
+    content_type: string | null;
+    bytes: number;
+    wav: WavClip | null;
+  } | null;
   json: unknown;
 }
 
@@ -68,21 +83,63 @@ function readId(url: URL, key: string): bigint | null {
   return BigInt(v);
 }
 
-/** Duration in ms of a PCM WAV clip, or null when the bytes are no WAV file. */
-export function wavDurationMs(bytes: Buffer): number | null {
-  if (bytes.length < 44) return null;
-  if (bytes.toString('ascii', 0, 4) !== 'RIFF' || bytes.toString('ascii', 8, 12) !== 'WAVE') {
-    return null;
+export interface WavClip {
+  sample_rate: number;
+  channels: number;
+  bits_per_sample: number;
+  duration_ms: number;
+}
+
+/** The longest clip the app can record, with room for the last level tick. */
+export const MAX_CLIP_MS = 61_000;
+
+/**
+ * Reads a voice clip as the app must send it: RIFF/WAVE with a PCM "fmt " chunk of 16 kHz, one
+ * channel, 16 bits, and a "data" chunk whose length the file really holds. Gives the clip, or the
+ * reason it is refused.
+ */
+export function inspectWav(bytes: Buffer): WavClip | { refused: string } {
+  if (bytes.length < 12 || bytes.toString('ascii', 0, 4) !== 'RIFF') {
+    return { refused: 'file is not a WAV clip' };
   }
-  const byteRate = bytes.readUInt32LE(28);
-  const dataSize = bytes.readUInt32LE(40);
-  if (byteRate === 0) return null;
-  return Math.round((dataSize / byteRate) * 1000);
+  if (bytes.toString('ascii', 8, 12) !== 'WAVE') return { refused: 'file is not a WAV clip' };
+  if (bytes.readUInt32LE(4) !== bytes.length - 8) {
+    return { refused: 'clip length does not match its RIFF header' };
+  }
+  let format: Omit<WavClip, 'duration_ms'> | null = null;
+  for (let at = 12; at + 8 <= bytes.length;) {
+    const id = bytes.toString('ascii', at, at + 4);
+    const size = bytes.readUInt32LE(at + 4);
+    const body = at + 8;
+    if (body + size > bytes.length) return { refused: `clip's "${id}" chunk runs past its end` };
+    if (id === 'fmt ') {
+      if (size < 16 || bytes.readUInt16LE(body) !== 1) return { refused: 'clip is not PCM' };
+      format = {
+        channels: bytes.readUInt16LE(body + 2),
+        sample_rate: bytes.readUInt32LE(body + 4),
+        bits_per_sample: bytes.readUInt16LE(body + 14),
+      };
+      if (format.sample_rate !== 16_000 || format.channels !== 1 || format.bits_per_sample !== 16) {
+        return { refused: 'clip must be 16 kHz mono 16-bit PCM' };
+      }
+    } else if (id === 'data') {
+      if (format === null) return { refused: 'clip has no "fmt " chunk before its data' };
+      const durationMs = Math.round((size / 2 / 16_000) * 1000);
+      if (durationMs === 0) return { refused: 'clip is empty' };
+      if (durationMs > MAX_CLIP_MS) return { refused: 'clip is longer than 60 s' };
+      return { ...format, duration_ms: durationMs };
+    }
+    at = body + size + (size % 2);
+  }
+  return { refused: 'clip has no "data" chunk' };
 }
 
 /** The text a reply says to a message, and the fragments it streams in. */
-export function replyFor(content: string): { text: string; partials: string[] } {
-  const text = `You said: ${content}`;
+export function replyFor(
+  content: string,
+  replyText?: string,
+): { text: string; partials: string[] } {
+  const text = replyText ?? `You said: ${content}`;
   const size = Math.ceil(text.length / PARTIAL_COUNT);
   const partials: string[] = [];
   for (let i = 0; i < text.length; i += size) partials.push(text.slice(i, i + size));
@@ -167,9 +224,17 @@ export const chatModule: ServiceModule = {
       message: { content: string; type: 'TEXT' | 'VOICE'; audio: Buffer | null },
     ) => {
       const script = ctx.options.testControl ? scripted.shift() : undefined;
-      if (script) {
+      const ordinary =
+        script?.mode !== undefined ||
+        script?.reply !== undefined ||
+        script?.think_ms !== undefined ||
+        script?.partial_ms !== undefined;
+      if (script && !ordinary) {
         await answerScripted(rc.res, script);
         return;
+      }
+      if (script?.mode === 'no_speech') {
+        throw chatError(422, 'no_speech', 'No speech detected');
       }
       const q = store.quota(userId, nimboloId, today());
       if (q.used >= q.dailyLimit) {
@@ -197,9 +262,15 @@ export const chatModule: ServiceModule = {
       };
       emit('read', { message_id: userMessageId });
       emit('typing', {});
-      const reply = replyFor(message.content);
-      for (const text of reply.partials) {
-        await sleep(PARTIAL_DELAY_MS);
+      const reply = replyFor(message.content, script?.reply);
+      for (const [i, text] of reply.partials.entries()) {
+        if (script?.mode === 'broken' && i === 2) {
+          // Let the fragments already written reach the app before the line drops.
+          await sleep(PARTIAL_DELAY_MS);
+          res.destroy();
+          return;
+        }
+        await sleep((i === 0 ? script?.think_ms : script?.partial_ms) ?? PARTIAL_DELAY_MS);
         if (res.destroyed) return;
         emit('reply_partial', { text });
       }
@@ -262,6 +333,7 @@ export const chatModule: ServiceModule = {
             filename: file.filename,
             content_type: file.contentType,
             bytes: file.data.length,
+            wav: ((clip) => ('refused' in clip ? null : clip))(inspectWav(file.data)),
           },
           json: null,
         });
@@ -270,9 +342,9 @@ export const chatModule: ServiceModule = {
       if (!nimboloId) throw chatError(400, 'bad_request', 'nimbolo_id is required');
       if (fields['format'] !== 'wav') throw chatError(400, 'bad_request', 'format must be wav');
       if (!file) throw chatError(400, 'bad_request', 'file is required');
-      const durationMs = wavDurationMs(file.data);
-      if (durationMs === null) throw chatError(400, 'bad_audio', 'file is not a WAV clip');
-      const content = `Voice message (${(durationMs / 1000).toFixed(1)} s)`;
+      const clip = inspectWav(file.data);
+      if ('refused' in clip) throw chatError(400, 'bad_audio', clip.refused);
+      const content = `Voice message (${(clip.duration_ms / 1000).toFixed(1)} s)`;
       await answer(rc, userId, nimboloId, { content, type: 'VOICE', audio: file.data });
     });
 
@@ -303,6 +375,37 @@ export const chatModule: ServiceModule = {
         throw new HttpError(400, { error: 'bad_request', message: 'a script object is required' });
       }
       scripted.push(script);
+      sendEmpty(rc.res);
+    });
+    // A conversation of `count` messages, user and Bolo in turn, one minute apart, ending an hour ago.
+    router.post('/__test/chat/history', async (rc) => {
+      const b = await rc.json<Record<string, unknown> | null>();
+      const userId = b?.['user_id'];
+      const nimboloId = b?.['nimbolo_id'];
+      const count = b?.['count'];
+      if (
+        typeof userId !== 'string' ||
+        typeof nimboloId !== 'string' ||
+        !Number.isInteger(count) ||
+        (count as number) < 1 ||
+        (count as number) > 5000
+      ) {
+        throw new HttpError(400, { error: 'bad_request', message: 'user_id, nimbolo_id, count' });
+      }
+      const n = count as number;
+      const end = Date.now() - 3_600_000;
+      for (let i = 1; i <= n; i++) {
+        const role = i % 2 === 1 ? 'user' : 'assistant';
+        store.insert({
+          user_id: userId,
+          nimbolo_id: nimboloId,
+          role,
+          content: role === 'user' ? `第 ${i} 条：你好` : `第 ${i} 条：你好呀`,
+          message_type: 'TEXT',
+          sentiment: role === 'user' ? null : 'NEUTRAL',
+          created_at: new Date(end - (n - i) * 60_000).toISOString(),
+        });
+      }
       sendEmpty(rc.res);
     });
     router.get('/__test/chat/sends', ({ res }) => sendJson(res, 200, { sends: recorded }));

@@ -17,7 +17,6 @@ import { MemoryPreferencesStore } from '../../platform/preferences';
 import { mountStage, unmountStage } from '../../test/kit-test-stage';
 import { homeGameDepsProvider, type HomeGameDeps } from './home-game-view-model';
 import { HomeGameView, type HomeGameViewProps } from './home-game-view';
-import { chatAction, nimboloChatLastAction } from './nimbolo-chat-action';
 
 const url = inject('servicesUrl');
 const prefix = `view-${crypto.randomUUID().slice(0, 8)}`;
@@ -136,13 +135,40 @@ describe('HomeGameView', () => {
   });
 
   it('starts framed when the chat is already open, and plays chat actions as emotions', async () => {
-    const { store, game } = await show({ chatOpen: true, deps: deps(sceneHome(prefix)) });
-    await expect.poll(() => game()?.room?.nimbolo ?? null, { timeout: 15_000 }).not.toBeNull();
-    expect(game()!.cameraMode).toBe(CameraMode.chat);
-    const renderable = game()!.room!.nimbolo!.renderable;
-    store.set(nimboloChatLastAction('b1'), chatAction('happy'));
+    let play!: (action: string, seq: number) => void;
+    let ready: HomeGame<PixiSceneImage> | null = null;
+    const fixed = deps(sceneHome(prefix));
+    function Screen() {
+      const [lastAction, setLastAction] = useState<{ action: string; seq: number } | null>(null);
+      play = (action, seq) => flushSync(() => setLastAction({ action, seq }));
+      return (
+        <div style={{ width: 390, height: 844 }}>
+          <HomeGameView
+            nimboloId="b1"
+            mapId="m1"
+            chatOpen
+            focusMode={false}
+            focusAnchor={null}
+            onCharacterTap={null}
+            lastAction={lastAction}
+            onGameReady={(g) => (ready = g)}
+          />
+        </div>
+      );
+    }
+    const store = createStore();
+    store.set(homeGameDepsProvider, fixed);
+    await mountStage(
+      <Provider store={store}>
+        <Screen />
+      </Provider>,
+    );
+    await expect.poll(() => ready?.room?.nimbolo ?? null, { timeout: 15_000 }).not.toBeNull();
+    expect(ready!.cameraMode).toBe(CameraMode.chat);
+    const renderable = ready!.room!.nimbolo!.renderable;
+    play('happy', 1);
     await expect.poll(() => renderable.currentEmotion).toBe('happy');
-    store.set(nimboloChatLastAction('b1'), chatAction('no such feeling'));
+    play('no such feeling', 2);
     await expect.poll(() => renderable.currentEmotion).toBe('idle');
   });
 

@@ -1,4 +1,3 @@
-import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { HomeGame } from '../../games/home/scene/home-game';
 import type { PixiSceneImage } from '../../games/home/scene/pixi-image-loader';
@@ -8,7 +7,7 @@ import { AsyncValueView } from '../../widgets/core/async-value-view';
 import { NonIdealState } from '../../widgets/core/non-ideal-state';
 import { Spinner } from '../../widgets/core/spinner';
 import { homeGameViewModel } from './home-game-view-model';
-import { nimboloChatLastAction } from './nimbolo-chat-action';
+import type { ChatLastAction } from '../chat/velisk-chat-state';
 
 type Game = HomeGame<PixiSceneImage>;
 
@@ -120,6 +119,8 @@ export interface HomeGameViewProps {
   /** Where focus mode shows the Bolo, as fractions of the view's width and height. */
   focusAnchor: { dx: number; dy: number } | null;
   onCharacterTap: (() => void) | null;
+  /** The chat's last action (of the Bolo's chat view model); each new value plays as an emotion. */
+  lastAction?: ChatLastAction | null;
   /** Told the game once its room stands. */
   onGameReady?: (game: Game) => void;
 }
@@ -141,7 +142,7 @@ export function HomeGameView(props: HomeGameViewProps) {
   const [ready, setReady] = useState<Game | null>(null);
   // The scene starts free; the flags the screen already holds apply once the room stands.
   const applied = useRef<Flags>({ chatOpen: false, focusMode: false, anchor: null });
-  const lastAction = useAtomValue(nimboloChatLastAction(nimboloId));
+  const lastAction = props.lastAction ?? null;
 
   useEffect(() => {
     game?.setOnCharacterTap(onCharacterTap);

@@ -188,6 +188,7 @@ describe('sending voice', () => {
       filename: 'voice.wav',
       content_type: 'audio/wav',
       bytes: 44 + 3200,
+      wav: { sample_rate: 16_000, channels: 1, bits_per_sample: 16, duration_ms: 100 },
     });
     const page = await client().getHistory(nimboloId);
     expect(page.messages[0]?.content).toBe('Voice message (0.1 s)');

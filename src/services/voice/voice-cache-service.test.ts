@@ -93,6 +93,23 @@ describe('VoiceCacheService', () => {
     expect(await cache.fileFor(saved.row.localKey)).toBe(saved.file);
   });
 
+  it('a clip that cannot be indexed leaves neither the recording nor its copy behind', async () => {
+    const source = await recording('voice_2.wav');
+    const failing = new VoiceCacheService(
+      {
+        get: (f) => dao.get(f),
+        deleteByKey: (k) => dao.deleteByKey(k),
+        listExpired: () => dao.listExpired(),
+        save: async () => Promise.reject(new Error('database is locked')),
+      },
+      files,
+      () => micros++,
+      () => now,
+    );
+    await expect(failing.save(10, source, 'b')).rejects.toThrow('database is locked');
+    expect([...files.files.keys()]).toEqual([]);
+  });
+
   it('fails to save a recording that is not there, and writes no row', async () => {
     await expect(cache.save(10, 'tmp/gone.wav', 'b')).rejects.toThrow();
     expect(await db.getAll('SELECT * FROM voice_cache')).toEqual([]);

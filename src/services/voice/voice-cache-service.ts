@@ -24,34 +24,48 @@ export class VoiceCacheService {
     private readonly now: () => Date = () => new Date(),
   ) {}
 
-  /** Moves a recorded file into the cache and indexes it. */
+  /**
+   * Moves a recorded file into the cache and indexes it. When it cannot, neither the recording
+   * nor a partial copy is left behind: the clip is lost either way, and its files only cost space.
+   */
   async save(durationMs: number, path: string, nimboloId: string): Promise<SavedVoice> {
-    const directory = await this.resolveDirectory();
-    const localKey = makeVoiceClipKey(this.clock);
-    const filename = `${localKey}.wav`;
-    const target = joinAppPath(directory, filename);
-    await this.files.copy(path, target);
+    let target: string | null = null;
     try {
-      await this.files.delete(path);
-    } catch {
-      // The copy is what counts; a leftover recording is only a temporary file.
+      const directory = await this.resolveDirectory();
+      const localKey = makeVoiceClipKey(this.clock);
+      const filename = `${localKey}.wav`;
+      target = joinAppPath(directory, filename);
+      await this.files.copy(path, target);
+      await this.deleteQuietly(path);
+      const bytes = await this.files.size(target);
+      const createdAt = this.now();
+      await this.dao.save({
+        localKey,
+        messageId: null,
+        nimboloId,
+        filename,
+        bytes,
+        durationMs,
+        createdAt,
+        lastAccessedAt: createdAt,
+      });
+      void this.cleanupExpired();
+      const row = await this.dao.get({ localKey });
+      if (!row) throw new Error(`Voice clip ${localKey} was not found after saving it`);
+      return { row, file: target };
+    } catch (error) {
+      await this.deleteQuietly(path);
+      if (target !== null) await this.deleteQuietly(target);
+      throw error;
     }
-    const bytes = await this.files.size(target);
-    const createdAt = this.now();
-    await this.dao.save({
-      localKey,
-      messageId: null,
-      nimboloId,
-      filename,
-      bytes,
-      durationMs,
-      createdAt,
-      lastAccessedAt: createdAt,
-    });
-    void this.cleanupExpired();
-    const row = await this.dao.get({ localKey });
-    if (!row) throw new Error(`Voice clip ${localKey} was not found after saving it`);
-    return { row, file: target };
+  }
+
+  private async deleteQuietly(path: string): Promise<void> {
+    try {
+      if (await this.files.exists(path)) await this.files.delete(path);
+    } catch {
+      // A leftover is only a file that costs space.
+    }
   }
 
   /** The cached file of a key, or null when its row or its file is missing. */

@@ -1,0 +1,299 @@
+// The chat in Chromium. (1) A reply fragment from the bytes of the event stream reaching the
+// client to its text on screen (the end of the frame that paints it), through the chat client,
+// the chat view model and the transcript, beside a bare page that appends each fragment to a
+// <div>; goal: within 1.2× of the bare page and under one frame (16 ms) at p95. (2) Opening a
+// transcript of 1,000 messages beside one of 50 (goal: within 1.5×), and the frame work of
+// scrolling it (goal: p95 under 8 ms).
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+import { BehaviorSubject } from 'rxjs';
+import { expect, it } from 'vitest';
+import { ChatMessageList } from '../src/features/chat/chat-message-list';
+import {
+  VeliskChatViewModel,
+  type ChatRepositoryPort,
+} from '../src/features/chat/velisk-chat-view-model';
+import type { VeliskChatState } from '../src/features/chat/velisk-chat-state';
+import {
+  ChatRole,
+  MessageMetadata,
+  MessageType,
+  SenderType,
+  VeliskMessage,
+} from '../src/models/velisk-message';
+import { ChatQuota } from '../src/services/velisk/chat-quota';
+import { ChatDeltaEvent, type ChatSseEvent } from '../src/services/velisk/chat-sse-event';
+import { VeliskChatDataSource } from '../src/services/velisk/velisk-chat-data-source';
+import { useViewModelState } from '../src/providers/use-view-model';
+import { seededRandom } from '../src/test/test-random';
+
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))]!;
+};
+const median = (values: number[]) => percentile(values, 50);
+
+/** Resolves after the next frame has been rendered: its callbacks, style, layout and paint. */
+function afterNextPaint(): Promise<number> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(null);
+    }),
+  );
+}
+
+function stage(): HTMLElement {
+  document.body.innerHTML = '';
+  const host = document.createElement('div');
+  Object.assign(host.style, {
+    position: 'fixed',
+    right: '0',
+    top: '0',
+    width: '226px',
+    height: '700px',
+  });
+  document.body.appendChild(host);
+  return host;
+}
+
+/** An event stream the benchmark writes into, read by the real chat client. */
+function liveStream() {
+  let controller!: ReadableStreamDefaultController<Uint8Array>;
+  const body = new ReadableStream<Uint8Array>({ start: (c) => (controller = c) });
+  const encoder = new TextEncoder();
+  const client = new VeliskChatDataSource({
+    endpoint: 'http://chat.invalid',
+    accessToken: () => 'token',
+    readClip: async () => new Uint8Array(),
+    fetch: async () =>
+      new Response(body, { status: 200, headers: { 'content-type': 'text/event-stream' } }),
+  });
+  const write = (name: string, data: unknown) =>
+    controller.enqueue(encoder.encode(`event: ${name}\ndata: ${JSON.stringify(data)}\n\n`));
+  return { client, write, end: () => controller.close() };
+}
+
+/** Writes `count` fragments at random moments; gives each one's time from arrival to its paint. */
+async function measureFragments(
+  count: number,
+  write: (text: string) => void,
+  shown: (text: string) => boolean,
+  seed: number,
+): Promise<number[]> {
+  const random = seededRandom(seed);
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    await new Promise((r) => setTimeout(r, random() * 20));
+    const text = `片段${i} `;
+    const t0 = performance.now();
+    write(text);
+    await whenShown(() => shown(text));
+    times.push((await afterNextPaint()) - t0);
+  }
+  return times;
+}
+
+/** Resolves as soon as a change of the page makes `check` true. */
+function whenShown(check: () => boolean): Promise<void> {
+  if (check()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!check()) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+async function waitFor(check: () => boolean): Promise<void> {
+  while (!check()) await new Promise((r) => setTimeout(r, 1));
+}
+
+function StatefulList({ vm }: { vm: VeliskChatViewModel }) {
+  const s: VeliskChatState = useViewModelState(vm);
+  return createElement(ChatMessageList, {
+    messages: s.messages,
+    currentStreamText: s.currentStreamText,
+    isStreaming: s.isStreaming,
+    settlingReply: s.settlingReply,
+    userPendingContents: s.userPendingContents,
+    pendingVoice: s.pendingVoice,
+    isLoadingHistory: s.isLoadingHistory,
+    onLoadMore: () => void vm.loadMore(),
+  });
+}
+
+const FRAGMENTS = 120;
+
+it('reply fragment to painted text, beside a bare page', async () => {
+  // Bare page: the same client, each fragment appended to a <div>.
+  const bareHost = stage();
+  const bare = liveStream();
+  const div = document.createElement('div');
+  bareHost.appendChild(div);
+  void (async () => {
+    for await (const event of bare.client.sendText('hi', 'b')) {
+      if (event instanceof ChatDeltaEvent) div.append(event.text);
+    }
+  })();
+  const bareTimes = await measureFragments(
+    FRAGMENTS,
+    (t) => bare.write('reply_partial', { text: t }),
+    (t) => div.textContent!.endsWith(t),
+    11,
+  );
+  bare.end();
+
+  // The chat: client, repository relay, view model, transcript with the Markdown bubble.
+  const host = stage();
+  const chat = liveStream();
+  const repository: ChatRepositoryPort = {
+    watchAll: () => new BehaviorSubject<VeliskMessage[]>([]),
+    loadInitial: async () => false,
+    loadHistory: async () => false,
+    getQuota: async () => new ChatQuota(50, 0, 50),
+    sendText: (text, id, options) =>
+      chat.client.sendText(text, id, options) as AsyncIterable<ChatSseEvent>,
+    sendVoice: () => {
+      throw new Error('not used');
+    },
+  };
+  const vm = new VeliskChatViewModel('b', {
+    messageDao: () => ({ getOldestId: async () => null, listSince: async () => [] }),
+    voiceCacheDao: () => ({ get: async () => null, bindMessageId: async () => {} }),
+    voiceCacheService: async () => {
+      throw new Error('not used');
+    },
+    toast: () => {},
+    log: () => {},
+  });
+  vm.build(repository);
+  const root = createRoot(host);
+  flushSync(() => root.render(createElement(StatefulList, { vm })));
+  vm.sendMessage('你好');
+  await waitFor(() => host.querySelector('[role="log"]') !== null);
+  const streaming = () => host.querySelector('[data-streaming]')?.textContent ?? '';
+  const chatTimes = await measureFragments(
+    FRAGMENTS,
+    (t) => chat.write('reply_partial', { text: t }),
+    (t) => streaming().endsWith(t.trim()),
+    11,
+  );
+  chat.end();
+  root.unmount();
+
+  const warm = (xs: number[]) => xs.slice(10);
+  const bareP50 = median(warm(bareTimes));
+  const chatP50 = median(warm(chatTimes));
+  const bareP95 = percentile(warm(bareTimes), 95);
+  const chatP95 = percentile(warm(chatTimes), 95);
+  console.log(
+    `[bench] chat fragment to paint, bare <div> p50: ${bareP50.toFixed(2)} ms, p95: ${bareP95.toFixed(2)} ms`,
+  );
+  console.log(
+    `[bench] chat fragment to paint, transcript p50: ${chatP50.toFixed(2)} ms, p95: ${chatP95.toFixed(2)} ms`,
+  );
+  console.log(
+    `[bench] chat fragment to paint, transcript / bare: p50 ${(chatP50 / bareP50).toFixed(2)}×, p95 ${(chatP95 / bareP95).toFixed(2)}× (goal ≤ 1.2×, p95 < 16 ms)`,
+  );
+  expect(chatTimes.length).toBe(FRAGMENTS);
+});
+
+function history(count: number): VeliskMessage[] {
+  const out: VeliskMessage[] = [];
+  const start = Date.UTC(2026, 0, 1);
+  for (let i = 1; i <= count; i++) {
+    const user = i % 2 === 1;
+    out.push(
+      new VeliskMessage(
+        BigInt(i),
+        'b',
+        user ? ChatRole.user : ChatRole.assistant,
+        user
+          ? `第 ${i} 条：今天过得怎么样？`
+          : `第 ${i} 条：**很好**，我们去了*公园*，还看到了一只小猫。`,
+        new MessageMetadata(MessageType.text, user ? SenderType.user : SenderType.nimbolo, 'x'),
+        new Date(start + i * 60_000),
+      ),
+    );
+  }
+  return out;
+}
+
+async function openTranscript(
+  messages: VeliskMessage[],
+): Promise<{ ms: number; unmount: () => void; host: HTMLElement }> {
+  const host = stage();
+  const root = createRoot(host);
+  const t0 = performance.now();
+  flushSync(() =>
+    root.render(
+      createElement(ChatMessageList, {
+        messages,
+        currentStreamText: '',
+        isStreaming: false,
+        settlingReply: null,
+        userPendingContents: [],
+        pendingVoice: null,
+        isLoadingHistory: false,
+        onLoadMore: () => {},
+      }),
+    ),
+  );
+  const ms = (await afterNextPaint()) - t0;
+  return { ms, unmount: () => root.unmount(), host };
+}
+
+it('transcript opening with 1,000 messages beside 50, and its scrolling frame work', async () => {
+  const small = history(50);
+  const large = history(1000);
+  const opens: Record<'50' | '1000', number[]> = { '50': [], '1000': [] };
+  for (let round = 0; round < 12; round++) {
+    for (const [key, list] of [
+      ['50', small],
+      ['1000', large],
+    ] as const) {
+      const { ms, unmount } = await openTranscript(list);
+      if (round >= 2) opens[key].push(ms);
+      unmount();
+    }
+  }
+  const open50 = median(opens['50']);
+  const open1000 = median(opens['1000']);
+  console.log(`[bench] chat transcript open, 50 messages: ${open50.toFixed(2)} ms`);
+  console.log(`[bench] chat transcript open, 1000 messages: ${open1000.toFixed(2)} ms`);
+  console.log(
+    `[bench] chat transcript open, 1000 / 50: ${(open1000 / open50).toFixed(2)}× (goal ≤ 1.5×)`,
+  );
+
+  // Scrolling: each frame moves the list 40 px up; a frame's work runs from the scroll event to
+  // the layout of the frame (the list's handler, the rows it builds, style and layout).
+  const { host, unmount } = await openTranscript(large);
+  const list = host.querySelector<HTMLElement>('[role="log"]')!;
+  await afterNextPaint();
+  const work: number[] = [];
+  let scrolledAt = 0;
+  list.addEventListener('scroll', () => (scrolledAt = performance.now()), { capture: true });
+  for (let frame = 0; frame < 400; frame++) {
+    list.scrollTop = Math.max(0, list.scrollTop - 40);
+    await new Promise((r) =>
+      requestAnimationFrame(() => {
+        list.getBoundingClientRect();
+        void list.offsetHeight;
+        if (scrolledAt > 0) work.push(performance.now() - scrolledAt);
+        scrolledAt = 0;
+        r(null);
+      }),
+    );
+    if (list.scrollTop === 0) list.scrollTop = list.scrollHeight;
+  }
+  unmount();
+  console.log(
+    `[bench] chat transcript scroll frame work (1000 messages) p50: ${median(work).toFixed(2)} ms, p95: ${percentile(work, 95).toFixed(2)} ms (goal p95 < 8 ms)`,
+  );
+  expect(work.length).toBeGreaterThan(100);
+});

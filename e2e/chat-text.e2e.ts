@@ -1,0 +1,55 @@
+// Talking to a Bolo by text: the pending bubble, the thinking dots, the reply growing, settled,
+// kept on the phone across a reload; the quota follows the reply.
+import { writeFileSync } from 'node:fs';
+import { test, expect } from './support/fixtures';
+import { ChatPage } from './pages/chat-page';
+
+test('a text message gets a streamed reply that stays after a reload', async ({
+  page,
+  services,
+}, info) => {
+  const chat = new ChatPage(page, services.url);
+  await chat.open();
+  await chat.openChat();
+  await expect(page.getByText('跟 Bolo 聊聊天吧')).toBeVisible();
+  const shot = async (name: string) => {
+    const file = info.outputPath(`${name}.png`);
+    writeFileSync(file, await page.screenshot());
+    await info.attach(name, { path: file, contentType: 'image/png' });
+  };
+  await shot('chat-empty');
+
+  const quotaAnswers: unknown[] = [];
+  page.on('response', async (r) => {
+    if (r.url().includes('/chat/text')) quotaAnswers.push(await r.text().catch(() => null));
+  });
+  // A slow reply, so that each step can be seen.
+  await chat.scriptNextReply({ think_ms: 1500, partial_ms: 700 });
+  await chat.send('你好呀 Bolo');
+  // Dimmed until the service acknowledges it, then the dots, then the reply in parts.
+  await expect(chat.transcript.locator('[data-pending]')).toHaveText('你好呀 Bolo');
+  await expect(chat.thinking).toBeVisible();
+  await expect(chat.input).toHaveAttribute('placeholder', '回复中...');
+  await shot('chat-thinking');
+  const streaming = chat.transcript.locator('[data-streaming]');
+  await expect(streaming).toHaveText(/^You said/);
+  const partial = await streaming.textContent();
+  expect(partial!.length).toBeLessThan('You said: 你好呀 Bolo'.length);
+  await shot('chat-streaming');
+  await expect(chat.bubble('You said: 你好呀 Bolo')).toBeVisible();
+  await expect(streaming).toHaveCount(0);
+  await expect(chat.transcript.locator('[data-pending]')).toHaveCount(0);
+  await expect(chat.input).toHaveAttribute('placeholder', '跟 Bolo 说点什么...');
+  await shot('chat-settled');
+  // The reply's quota is the service's count after this send.
+  expect(String(quotaAnswers[0])).toContain('"quota":{"daily_limit":50,"used":1,"remaining":49}');
+
+  // The device keeps the conversation: after a reload, even with the service's history gone.
+  await page.route('**/velisk/chat/history**', (route) =>
+    route.fulfill({ status: 503, body: '{"error":{"type":"SERVICE_UNAVAILABLE","message":"x"}}' }),
+  );
+  await page.reload();
+  await chat.openChat();
+  await expect(chat.bubble('你好呀 Bolo')).toBeVisible();
+  await expect(chat.bubble('You said: 你好呀 Bolo')).toBeVisible();
+});

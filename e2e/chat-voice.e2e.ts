@@ -1,0 +1,84 @@
+// Talking to a Bolo by voice through Chromium's fake microphone (a known tone): hold to talk,
+// release to send; a press too short to say anything and a drag up send nothing.
+import { writeFileSync } from 'node:fs';
+import { test, expect } from './support/fixtures';
+import { ChatPage } from './pages/chat-page';
+import { writeToneWav } from './support/tone-wav';
+import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
+
+test.use({
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS, `--use-file-for-fake-audio-capture=${writeToneWav()}`],
+  },
+});
+
+test('hold to talk sends a voice message; a short press and a drag up send nothing', async ({
+  page,
+  services,
+}, info) => {
+  const chat = new ChatPage(page, services.url);
+  await chat.open();
+  await chat.openChat();
+  await chat.scriptNextReply({ think_ms: 800, partial_ms: 300 });
+  await page.getByRole('button', { name: '切换到语音' }).click();
+  const hold = page.getByRole('button', { name: '长按说话' });
+  await expect(hold).toBeVisible();
+  const box = (await hold.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await expect(page.getByTestId('voice-recording-overlay')).toBeVisible();
+  await page.waitForTimeout(2000);
+  await page.mouse.up();
+  await expect(page.getByTestId('voice-recording-overlay')).toHaveCount(0);
+
+  // The clip in flight shows its length; the reply streams; then the stored voice message.
+  await expect(chat.transcript.locator('[data-pending-voice]')).toContainText(/[23]s$/);
+  await expect(chat.transcript.locator('[data-streaming]')).toContainText(
+    'You said: Voice message',
+  );
+  await expect(chat.bubble(/^You said: Voice message \([\d.]+ s\)$/)).toBeVisible();
+  const stored = chat.bubble(/[23]sVoice message \([\d.]+ s\)$/);
+  await expect(stored).toBeVisible();
+  await expect(stored.getByRole('button', { name: '播放语音' })).toBeVisible();
+  const settled = info.outputPath('chat-voice-settled.png');
+  writeFileSync(settled, await page.screenshot());
+  await info.attach('chat-voice-settled', { path: settled, contentType: 'image/png' });
+
+  const [voice] = (await chat.sends()).filter((s) => s.path === '/chat/voice');
+  const wav = voice!.file!['wav'] as { sample_rate: number; channels: number; duration_ms: number };
+  expect(wav.sample_rate).toBe(16_000);
+  expect(wav.channels).toBe(1);
+  expect(wav.duration_ms).toBeGreaterThan(1700);
+  expect(wav.duration_ms).toBeLessThan(2800);
+  expect(await page.evaluate(() => document.documentElement.dataset['haptics'])).toBe(
+    'light-impact selection-click',
+  );
+
+  // 200 ms is too short to say anything.
+  await expect(page.getByRole('button', { name: '长按说话' })).toBeVisible();
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.waitForTimeout(200);
+  await page.mouse.up();
+  await expect(chat.toast('未识别到内容')).toBeVisible();
+
+  // Dragging more than 60 px up before letting go discards the clip silently.
+  await expect(chat.toast('未识别到内容')).toHaveCount(0, { timeout: 5000 });
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await expect(page.getByTestId('voice-recording-overlay')).toBeVisible();
+  await page.waitForTimeout(1000);
+  const overlayShot = info.outputPath('chat-recording.png');
+  writeFileSync(overlayShot, await page.screenshot());
+  await info.attach('chat-recording', { path: overlayShot, contentType: 'image/png' });
+  await page.mouse.move(x, y - 100, { steps: 5 });
+  await page.mouse.up();
+  await page.waitForTimeout(500);
+  await expect(chat.toast('未识别到内容')).toHaveCount(0);
+  expect((await chat.sends()).filter((s) => s.path === '/chat/voice')).toHaveLength(1);
+  await expect(chat.transcript.locator('[data-pending-voice]')).toHaveCount(0);
+});

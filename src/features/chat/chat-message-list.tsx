@@ -1,0 +1,239 @@
+// The transcript: stored messages with what is still on its way below them, newest at the bottom,
+// fading out at the top, asking for older history near the top. Only the rows in view are built,
+// so a long history costs no more to open or scroll than a short one.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import type { VoiceCacheRow } from '../../database/local/local-rows';
+import type { VeliskMessage } from '../../models/velisk-message';
+import { Spinner } from '../../widgets';
+import {
+  ChatBubble,
+  ChatMarkdownStyles,
+  PendingBubble,
+  PendingVoiceBubble,
+  StreamingBubble,
+  ThinkingBubble,
+} from './chat-bubbles';
+import type { SettlingReply } from './velisk-chat-state';
+
+export interface ChatMessageListProps {
+  messages: readonly VeliskMessage[];
+  currentStreamText: string;
+  isStreaming: boolean;
+  settlingReply: SettlingReply | null;
+  userPendingContents: readonly string[];
+  pendingVoice: VoiceCacheRow | null;
+  isLoadingHistory: boolean;
+  onLoadMore: () => void;
+}
+
+interface Row {
+  key: string;
+  render: () => ReactNode;
+}
+
+/** Within this distance of the top (the oldest messages) the list asks for more. */
+export const LOAD_MORE_DISTANCE = 200;
+const AT_BOTTOM_SLACK = 24;
+const SPINNER_KEY = 'history-spinner';
+
+/** The rows top to bottom: the history spinner, stored, pending texts, clip, settled, streaming. */
+export function chatRows(p: Omit<ChatMessageListProps, 'onLoadMore'>): Row[] {
+  const rows: Row[] = [];
+  for (const m of p.messages) {
+    rows.push({ key: `m${m.id}`, render: () => <ChatBubble message={m} /> });
+  }
+  p.userPendingContents.forEach((text, i) =>
+    rows.push({ key: `p${i}`, render: () => <PendingBubble text={text} /> }),
+  );
+  const voice = p.pendingVoice;
+  if (voice !== null) {
+    rows.push({ key: `v${voice.localKey}`, render: () => <PendingVoiceBubble row={voice} /> });
+  }
+  const settling = p.settlingReply;
+  if (settling !== null && !p.messages.some((m) => m.id === settling.messageId)) {
+    rows.push({
+      key: `s${settling.messageId}`,
+      render: () => <StreamingBubble text={settling.content} />,
+    });
+  }
+  if (p.isStreaming) {
+    const text = p.currentStreamText;
+    rows.push({
+      key: 'stream',
+      render: () => (text === '' ? <ThinkingBubble /> : <StreamingBubble text={text} />),
+    });
+  }
+  if (rows.length > 0 && p.isLoadingHistory) {
+    rows.unshift({
+      key: SPINNER_KEY,
+      render: () => (
+        <div style={{ display: 'flex', justifyContent: 'center', padding: '8px 0' }}>
+          <Spinner size={8} />
+        </div>
+      ),
+    });
+  }
+  return rows;
+}
+
+export function ChatMessageList(props: ChatMessageListProps) {
+  const {
+    messages,
+    currentStreamText,
+    isStreaming,
+    settlingReply,
+    userPendingContents,
+    pendingVoice,
+    isLoadingHistory,
+    onLoadMore,
+  } = props;
+  const rows = useMemo(
+    () =>
+      chatRows({
+        messages,
+        currentStreamText,
+        isStreaming,
+        settlingReply,
+        userPendingContents,
+        pendingVoice,
+        isLoadingHistory,
+      }),
+    [
+      messages,
+      currentStreamText,
+      isStreaming,
+      settlingReply,
+      userPendingContents,
+      pendingVoice,
+      isLoadingHistory,
+    ],
+  );
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const atBottom = useRef(true);
+  // The row at the top of the view and how far above the view's top it starts: it stays put
+  // when older rows arrive above it.
+  const anchor = useRef<{ key: string; above: number } | null>(null);
+  // Where this list last put the scroll position itself: that scroll is no reason to load more
+  // (between a page's answer and its rows' arrival, the view may briefly sit near the top).
+  const placedAt = useRef<number | null>(null);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the list re-renders on every state anyway
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => 64,
+    getItemKey: (i) => rows[i]!.key,
+    overscan: 6,
+    paddingStart: 8,
+    paddingEnd: 4,
+  });
+  const items = virtualizer.getVirtualItems();
+  const total = virtualizer.getTotalSize();
+
+  const remember = () => {
+    const el = scrollRef.current;
+    if (el === null) return;
+    atBottom.current = el.scrollHeight - el.scrollTop - el.clientHeight <= AT_BOTTOM_SLACK;
+    // The spinner comes and goes with the page it announces: never hold on to it.
+    const first = virtualizer
+      .getVirtualItems()
+      .find((it) => it.end > el.scrollTop && it.key !== SPINNER_KEY);
+    anchor.current = first ? { key: String(first.key), above: el.scrollTop - first.start } : null;
+  };
+
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (el === null) return;
+    if (atBottom.current) {
+      const bottom = el.scrollHeight - el.clientHeight;
+      if (Math.abs(el.scrollTop - bottom) >= 1) {
+        el.scrollTop = bottom;
+        placedAt.current = el.scrollTop;
+      }
+      return;
+    }
+    const a = anchor.current;
+    if (a === null) return;
+    const at = rows.findIndex((r) => r.key === a.key);
+    const item = at < 0 ? undefined : virtualizer.measurementsCache[at];
+    if (item !== undefined && Math.abs(el.scrollTop - (item.start + a.above)) > 1) {
+      el.scrollTop = item.start + a.above;
+      placedAt.current = el.scrollTop;
+    }
+  }, [rows, total, virtualizer]);
+
+  if (rows.length === 0 || (rows.length === 1 && rows[0]!.key === SPINNER_KEY)) {
+    return (
+      <div
+        style={{
+          height: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: 13,
+          color: '#C9CDD4',
+        }}
+      >
+        跟 Bolo 聊聊天吧
+      </div>
+    );
+  }
+
+  return (
+    <div
+      ref={scrollRef}
+      role="log"
+      aria-label="聊天记录"
+      data-testid="chat-transcript"
+      onScroll={(e) => {
+        remember();
+        const top = e.currentTarget.scrollTop;
+        const placed = placedAt.current !== null && Math.abs(top - placedAt.current) < 1;
+        placedAt.current = null;
+        if (!placed && !isLoadingHistory && top <= LOAD_MORE_DISTANCE) onLoadMore();
+      }}
+      style={{
+        height: '100%',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        overflowY: 'auto',
+        overflowAnchor: 'none',
+        overscrollBehavior: 'contain',
+        scrollbarWidth: 'none',
+        maskImage: 'linear-gradient(to bottom, transparent 0, #000 12%)',
+        WebkitMaskImage: 'linear-gradient(to bottom, transparent 0, #000 12%)',
+      }}
+    >
+      <ChatMarkdownStyles />
+      {/* A short chat sits at the bottom, as a reversed list starts there. */}
+      <div
+        style={{
+          position: 'relative',
+          width: '100%',
+          height: total,
+          flex: 'none',
+          marginTop: 'auto',
+        }}
+      >
+        {items.map((it) => (
+          <div
+            key={it.key}
+            data-index={it.index}
+            data-row={String(it.key)}
+            ref={virtualizer.measureElement}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              transform: `translateY(${it.start}px)`,
+            }}
+          >
+            {rows[it.index]!.render()}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,31 @@
+import { render } from '@testing-library/react';
+import { expect, it, vi } from 'vitest';
+import { SafeMarkdown } from './safe-markdown';
+
+it('shows raw HTML as its text, drops pictures and leaves links without an address', () => {
+  const ran = vi.fn();
+  (globalThis as { ranByReply?: () => void }).ranByReply = ran;
+  const text = [
+    '<script>window.ranByReply()</script>',
+    '',
+    'Hi <img src=x onerror="window.ranByReply()"> there',
+    '',
+    '![cat](https://example.com/cat.png) [site](javascript:window.ranByReply()) **bold**',
+  ].join('\n');
+  const { container } = render(<SafeMarkdown text={text} />);
+  expect(container.querySelector('script, img, a, [onerror]')).toBeNull();
+  expect(container.textContent).toContain('<script>window.ranByReply()</script>');
+  expect(container.textContent).toContain('<img src=x onerror="window.ranByReply()">');
+  expect(container.textContent).not.toContain('cat');
+  const link = container.querySelector('.nb-md-link');
+  expect(link?.textContent).toBe('site');
+  expect(link?.getAttribute('href')).toBeNull();
+  expect(container.querySelector('strong')?.textContent).toBe('bold');
+  expect(ran).not.toHaveBeenCalled();
+});
+
+it('ends the line at a single line break', () => {
+  const { container } = render(<SafeMarkdown text={'one\ntwo'} />);
+  expect(container.querySelectorAll('p')).toHaveLength(1);
+  expect(container.querySelectorAll('br')).toHaveLength(1);
+});
