@@ -104,7 +104,11 @@ export function watchInboxEntries(sources: InboxSources): Observable<InboxEntry[
               ]).pipe(
                 map(([list, count]) =>
                   entry(
-                    { kind: 'nimbolo', title: nimboloEntryTitle(bolo.nickname), nimboloId: bolo.id },
+                    {
+                      kind: 'nimbolo',
+                      title: nimboloEntryTitle(bolo.nickname),
+                      nimboloId: bolo.id,
+                    },
                     newestNotification(list),
                     count,
                   ),

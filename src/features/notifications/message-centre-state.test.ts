@@ -219,10 +219,12 @@ describe('inbox rows', () => {
     bolos.next([bolo('b1', 'A'), bolo('b2', 'B')]);
     expect(seen.at(-1)!.filter((e) => e.kind === 'nimbolo')).toHaveLength(1);
     later.next([]);
-    expect(seen.at(-1)!.filter((e) => e.kind === 'nimbolo').map((e) => e.title)).toEqual([
-      'A · 成长动态',
-      'B · 成长动态',
-    ]);
+    expect(
+      seen
+        .at(-1)!
+        .filter((e) => e.kind === 'nimbolo')
+        .map((e) => e.title),
+    ).toEqual(['A · 成长动态', 'B · 成长动态']);
   });
 });
 

@@ -6,7 +6,10 @@ import type { NotificationFeedItem } from '../../models/notification-feed-item';
 
 export interface NotificationMarkTarget {
   markRead(id: string): Promise<void>;
-  markAllRead(type?: NotificationType | null, options?: { nimboloId?: string | null }): Promise<void>;
+  markAllRead(
+    type?: NotificationType | null,
+    options?: { nimboloId?: string | null },
+  ): Promise<void>;
 }
 
 export interface AnnouncementMarkTarget {

@@ -1,7 +1,8 @@
 // A list read as a window over the synced store: 50 rows at first, 50 more on request. While the
 // larger window loads, the previous rows stay; once a list comes back shorter than its window the
 // end is reached and the window stops growing.
-import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import type { Observable, Subscription } from 'rxjs';
+import { ViewModel } from '../../providers/view-model';
 
 export const WINDOW_STEP = 50;
 
@@ -17,28 +18,12 @@ export interface WindowedListState<T> {
   readonly atEnd: boolean;
 }
 
-export class WindowedList<T> {
-  private readonly subject: BehaviorSubject<WindowedListState<T>>;
+export class WindowedList<T> extends ViewModel<WindowedListState<T>> {
   private subscription: Subscription | null = null;
-  private disposed = false;
 
   constructor(private readonly watch: (limit: number) => Observable<readonly T[]>) {
-    this.subject = new BehaviorSubject<WindowedListState<T>>({
-      items: null,
-      loading: true,
-      error: null,
-      limit: WINDOW_STEP,
-      atEnd: false,
-    });
+    super({ items: null, loading: true, error: null, limit: WINDOW_STEP, atEnd: false });
     this.open(WINDOW_STEP);
-  }
-
-  get state(): WindowedListState<T> {
-    return this.subject.value;
-  }
-
-  get state$(): Observable<WindowedListState<T>> {
-    return this.subject.asObservable();
   }
 
   /**
@@ -46,32 +31,33 @@ export class WindowedList<T> {
    * Returns whether the window grew.
    */
   loadMore(): boolean {
-    const s = this.subject.value;
-    if (this.disposed || s.loading || s.items === null || s.error !== null || s.atEnd) return false;
+    const s = this.state;
+    if (this.isDisposed || s.loading || s.items === null || s.error !== null || s.atEnd)
+      return false;
     this.open(s.limit + WINDOW_STEP);
     return true;
   }
 
   /** Watches the current window again after an error. */
   retry(): void {
-    if (this.disposed) return;
-    this.open(this.subject.value.limit);
+    if (this.isDisposed) return;
+    this.open(this.state.limit);
   }
 
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
     this.subscription?.unsubscribe();
     this.subscription = null;
+    super.dispose();
   }
 
   private open(limit: number): void {
     this.subscription?.unsubscribe();
-    this.subject.next({ ...this.subject.value, limit, loading: true, error: null });
+    this.setState({ ...this.state, limit, loading: true, error: null });
     this.subscription = this.watch(limit).subscribe({
       next: (items) =>
-        this.subject.next({ items, limit, loading: false, error: null, atEnd: items.length < limit }),
+        this.setState({ items, limit, loading: false, error: null, atEnd: items.length < limit }),
       error: (error: unknown) =>
-        this.subject.next({ ...this.subject.value, loading: false, error: error ?? 'error' }),
+        this.setState({ ...this.state, loading: false, error: error ?? new Error('watch failed') }),
     });
   }
 }
