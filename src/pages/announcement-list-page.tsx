@@ -1,4 +1,5 @@
 // The announcements in force, newest first, 50 at a time, with "全部已读".
+import { PageBackButton } from '../features/notifications/page-back-button';
 import { useAtomValue } from 'jotai';
 import { apiErrorText } from '../core/errors';
 import { FeedListView } from '../features/notifications/feed-list-view';
@@ -12,7 +13,7 @@ import { useRefresh, useViewModelState } from '../providers/use-view-model';
 import { AnnouncementDetailRoute } from '../routing/app-routes';
 import { useRouter } from '../routing/router-context';
 import { showAppToast } from '../utils/show-app-toast';
-import { BackButton, Header, Screen, TextButton, showConfirmDialog } from '../widgets';
+import { Header, Screen, TextButton, showConfirmDialog } from '../widgets';
 import { MESSAGE_LIST_BACKGROUND } from './notifications-page';
 
 export function AnnouncementListPage() {
@@ -51,7 +52,7 @@ export function AnnouncementListPage() {
       decoration={MESSAGE_LIST_BACKGROUND}
       header={
         <Header
-          leading={<BackButton />}
+          leading={<PageBackButton />}
           title="公告"
           actions={[<TextButton key="all" label="全部已读" onPressed={() => void markAllRead()} />]}
         />

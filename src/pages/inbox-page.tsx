@@ -1,5 +1,6 @@
 // The message centre's first screen: a row per source of messages with its newest message, time
 // and unread count, and the unread total in the title.
+import { PageBackButton } from '../features/notifications/page-back-button';
 import { useAtomValue } from 'jotai';
 import { apiErrorText } from '../core/errors';
 import {
@@ -22,7 +23,6 @@ import { formatTime } from '../utils/date-format';
 import { showAppToast } from '../utils/show-app-toast';
 import {
   Avatar,
-  BackButton,
   Header,
   Icon,
   JellyPressable,
@@ -151,7 +151,10 @@ function InboxEntryTile({ entry, onTap }: { entry: InboxEntry; onTap: () => void
           minHeight: 40,
         }}
       >
-        <span style={{ fontSize: 12, color: '#6e7a8c', lineHeight: '16px' }}>
+        <span
+          data-testid="message-time"
+          style={{ fontSize: 12, color: '#6e7a8c', lineHeight: '16px' }}
+        >
           {latestAt === null ? '' : formatTime(latestAt)}
         </span>
         {entry.unreadCount > 0 && <UnreadBadge count={entry.unreadCount} />}
@@ -213,7 +216,7 @@ export function InboxPage() {
       decoration={defaultPurpleScreenDecoration}
       header={
         <Header
-          leading={<BackButton />}
+          leading={<PageBackButton />}
           title={inboxTitle(total)}
           actions={[
             <TextButton

@@ -1,5 +1,6 @@
 // One notification or one announcement in full. Neither page marks anything read: the lists mark
 // an item when its card is tapped.
+import { PageBackButton } from '../features/notifications/page-back-button';
 import { useAtomValue } from 'jotai';
 import { platformUrlLauncher } from '../features/account/url-launcher';
 import {
@@ -10,7 +11,7 @@ import { NotificationDetailContent } from '../features/notifications/notificatio
 import type { NotificationFeedItem } from '../models/notification-feed-item';
 import { appStorageProvider } from '../providers/client-providers';
 import { useAsyncValue, useRefresh } from '../providers/use-view-model';
-import { BackButton, Header, Screen } from '../widgets';
+import { Header, Screen } from '../widgets';
 import { AsyncValueView } from '../widgets/core/async-value-view';
 import { MESSAGE_LIST_BACKGROUND } from './notifications-page';
 
@@ -39,7 +40,7 @@ export function NotificationDetailPage({ notificationId }: { notificationId: str
   return (
     <Screen
       decoration={MESSAGE_LIST_BACKGROUND}
-      header={<Header leading={<BackButton />} title={title} />}
+      header={<Header leading={<PageBackButton />} title={title} />}
       body={
         <AsyncValueView
           value={value}
@@ -61,7 +62,7 @@ export function AnnouncementDetailPage({ announcementId }: { announcementId: str
   return (
     <Screen
       decoration={MESSAGE_LIST_BACKGROUND}
-      header={<Header leading={<BackButton />} title="公告" />}
+      header={<Header leading={<PageBackButton />} title="公告" />}
       body={
         <AsyncValueView
           value={value}

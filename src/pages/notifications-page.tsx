@@ -1,4 +1,5 @@
 // The filtered list of the message centre: one type, or one of the user's Bolos, 50 at a time.
+import { PageBackButton } from '../features/notifications/page-back-button';
 import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
 import { apiErrorText } from '../core/errors';
@@ -16,7 +17,7 @@ import type { NotificationItem } from '../models/notification-feed-item';
 import { useAsyncValue, useRefresh, useViewModelState } from '../providers/use-view-model';
 import { useRouter } from '../routing/router-context';
 import { showAppToast } from '../utils/show-app-toast';
-import { BackButton, Header, Screen, TextButton, showConfirmDialog } from '../widgets';
+import { Header, Screen, TextButton, showConfirmDialog } from '../widgets';
 
 export const MESSAGE_LIST_BACKGROUND = { color: 0xfff5f6f8 } as const;
 const BOLO_HOME = /^\/nimbolos\/[^/?]+$/;
@@ -85,7 +86,7 @@ export function NotificationsPage({ type, nimboloId }: NotificationsPageProps) {
       decoration={MESSAGE_LIST_BACKGROUND}
       header={
         <Header
-          leading={<BackButton />}
+          leading={<PageBackButton />}
           title={
             <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
               {nimboloId !== null ? <NimboloTitle nimboloId={nimboloId} /> : typeTitle(type)}

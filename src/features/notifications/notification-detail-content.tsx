@@ -40,7 +40,10 @@ export function NotificationDetailContent({
       <h1 style={{ margin: 0, fontSize: 18, fontWeight: 600, color: cssColor(DARK) }}>
         {message.title}
       </h1>
-      <div style={{ marginTop: 8, fontSize: 12, color: cssColor(SECONDARY) }}>
+      <div
+        data-testid="message-time"
+        style={{ marginTop: 8, alignSelf: 'flex-start', fontSize: 12, color: cssColor(SECONDARY) }}
+      >
         {formatTime(message.createdAt)}
       </div>
       <div style={{ marginTop: 20 }} data-testid="message-body">

@@ -165,7 +165,10 @@ export function NotificationTile({ item, onTap }: NotificationTileProps) {
         >
           {title}
         </span>
-        <span style={{ flex: 'none', fontSize: 12, color: cssColor(SECONDARY) }}>
+        <span
+          data-testid="message-time"
+          style={{ flex: 'none', fontSize: 12, color: cssColor(SECONDARY) }}
+        >
           {formatTime(createdAt)}
         </span>
         {unread && (
