@@ -1,4 +1,4 @@
-import { usePage } from '../../routing';
+import { usePage } from '../../routing/router-context';
 import { BackButton } from '../../widgets';
 
 /** The back button of a message-centre page: pops this page off the stack. */
