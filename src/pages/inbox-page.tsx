@@ -5,14 +5,13 @@ import { useAtomValue } from 'jotai';
 import { apiErrorText } from '../core/errors';
 import {
   inboxEntriesProvider,
-  messageCentreBoloProvider,
-  messageCentreCharacterProvider,
   notificationActionsProvider,
 } from '../features/notifications/message-centre-providers';
 import { NimboloGlyphs, nimboloIcon } from '../assets/icons/icon-set';
 import { useTotalUnreadCount } from '../features/notifications/notification-bell-button';
 import { formatUnreadCount } from '../features/notifications/notification-read-state';
 import { useStillShown } from '../features/notifications/use-still-shown';
+import { useCharacter, useNimbolo } from '../features/nimbolo/nimbolo-view-model';
 import type { InboxEntry } from '../models/inbox-entry';
 import { appStorageProvider } from '../providers/client-providers';
 import { useAsyncValue, useRefresh } from '../providers/use-view-model';
@@ -54,19 +53,10 @@ function entryLocation(entry: InboxEntry): string {
 }
 
 function NimboloAvatar({ nimboloId, size }: { nimboloId: string; size: number }) {
-  const bolo = useAsyncValue(messageCentreBoloProvider(nimboloId));
-  const characterId = bolo.kind === 'data' ? (bolo.value?.characterId ?? null) : null;
-  return characterId === null ? (
-    <Avatar size={size} backgroundColor={0xffffffff} bordered />
-  ) : (
-    <CharacterAvatar characterId={characterId} size={size} />
-  );
-}
-
-function CharacterAvatar({ characterId, size }: { characterId: string; size: number }) {
-  const character = useAsyncValue(messageCentreCharacterProvider(characterId));
+  const { value: bolo } = useNimbolo(nimboloId);
+  const character = useCharacter(bolo.kind === 'data' ? bolo.value?.characterId : null);
   const storage = useAtomValue(appStorageProvider);
-  const path = character.kind === 'data' ? (character.value?.avatarImage ?? '') : '';
+  const path = character?.avatarImage ?? '';
   const url = path === '' ? null : storage.resolveCharacterImage(path);
   return <Avatar url={url} size={size} backgroundColor={0xffffffff} bordered />;
 }

@@ -5,16 +5,16 @@ import { useMemo } from 'react';
 import { apiErrorText } from '../core/errors';
 import { FeedListView } from '../features/notifications/feed-list-view';
 import {
-  messageCentreBoloProvider,
   notificationActionsProvider,
   notificationListKey,
   notificationListViewModel,
 } from '../features/notifications/message-centre-providers';
 import { notificationRouteLocation } from '../features/notifications/notification-route-location';
 import { useStillShown } from '../features/notifications/use-still-shown';
+import { useNimbolo } from '../features/nimbolo/nimbolo-view-model';
 import type { NotificationType } from '../models/notification';
 import type { NotificationItem } from '../models/notification-feed-item';
-import { useAsyncValue, useRefresh, useViewModelState } from '../providers/use-view-model';
+import { useRefresh, useViewModelState } from '../providers/use-view-model';
 import { useRouter } from '../routing/router-context';
 import { showAppToast } from '../utils/show-app-toast';
 import { Header, Screen, TextButton, showConfirmDialog } from '../widgets';
@@ -41,7 +41,7 @@ function typeTitle(type: NotificationType | null): string {
 }
 
 function NimboloTitle({ nimboloId }: { nimboloId: string }) {
-  const bolo = useAsyncValue(messageCentreBoloProvider(nimboloId));
+  const { value: bolo } = useNimbolo(nimboloId);
   const nickname = bolo.kind === 'data' ? (bolo.value?.nickname.trim() ?? '') : '';
   return <>{nickname === '' ? 'Bolo 消息' : `${nickname} · 成长动态`}</>;
 }

@@ -7,7 +7,6 @@ import type { NotificationType } from '../../models/notification';
 import { keyedFamily } from '../../providers/view-model-families';
 import {
   announcementRepositoryProvider,
-  characterRepositoryProvider,
   nimboloRepositoryProvider,
   notificationRepositoryProvider,
 } from '../../providers/repository-providers';
@@ -83,12 +82,3 @@ export const notificationActionsProvider = atom(
     ),
 );
 notificationActionsProvider.debugLabel = 'notificationActionsProvider';
-
-/** A Bolo of an inbox row or a Bolo list, for its nickname and picture. */
-export const messageCentreBoloProvider = keyedFamily((nimboloId: string) =>
-  atomWithObservable((get) => get(nimboloRepositoryProvider).watchById(nimboloId)),
-);
-
-export const messageCentreCharacterProvider = keyedFamily((characterId: string) =>
-  atomWithObservable((get) => get(characterRepositoryProvider).watchById(characterId)),
-);
