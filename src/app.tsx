@@ -22,6 +22,14 @@ import { Theme } from './theme/theme';
 import { OverlayHost } from './widgets/core/overlay-host';
 import { StorageUrlsContext, type StorageUrls } from './widgets/storage-urls';
 import { appStorageProvider } from './providers/client-providers';
+import { setInAppNotificationTile } from './widgets/core/in-app-notification';
+import { NotificationTile } from './features/notifications/notification-tile';
+import type { NotificationFeedItem } from './models/notification-feed-item';
+
+// The shell's banner shows a new message as the message centre's own tile.
+setInAppNotificationTile<NotificationFeedItem>((item, onTap) => (
+  <NotificationTile item={item} onTap={onTap} />
+));
 
 const APP_TEXT_STYLE = { fontSize: 16, lineHeight: 1.4, fontWeight: 400, color: '#3f4651' };
 

@@ -27,6 +27,19 @@ describe('AppStorage', () => {
     expect(resolve.call(storage, path)).toBe(expected);
   });
 
+  it.each([
+    [`${pub}/public-assets/news/banner.png`, true],
+    [`${pub}/public-assets/../../../evil.png`, false],
+    ['https://proj.example.com/storage/v1/object/authenticated/nimbolos/e1.png', false],
+    ['https://proj.example.com.evil.example/storage/v1/object/public/a.png', false],
+    [`https://user:pw@proj.example.com/storage/v1/object/public/a.png`, false],
+    ['http://proj.example.com/storage/v1/object/public/a.png', false],
+    ['/storage/v1/object/public/a.png', false],
+    ['javascript:alert(1)', false],
+  ])('%s is a public object of our storage: %s', (address, expected) => {
+    expect(storage.isPublicObjectUrl(address)).toBe(expected);
+  });
+
   it('keeps a base path and drops trailing slashes of the base', () => {
     expect(new AppStorage('http://127.0.0.1:54321/base/').resolveDecorImage('a.png')).toBe(
       'http://127.0.0.1:54321/base/storage/v1/object/public/public-assets/a.png',

@@ -49,6 +49,23 @@ export class AppStorage {
     return path == null ? null : this.url('public', AVATARS, path);
   }
 
+  /** Whether an address names a public object of our storage (the only pictures Markdown loads). */
+  isPublicObjectUrl(address: string): boolean {
+    let url: URL;
+    try {
+      url = new URL(address);
+    } catch {
+      return false;
+    }
+    const prefix = new URL(`${this.base}/object/public/`);
+    return (
+      url.origin === prefix.origin &&
+      url.pathname.startsWith(prefix.pathname) &&
+      url.username === '' &&
+      url.password === ''
+    );
+  }
+
   /** Loading it needs "Authorization: Bearer <access token>". */
   resolveExpeditionImage(path: string): string | null {
     return path === '' ? null : this.url('authenticated', NIMBOLOS, path);

@@ -79,7 +79,10 @@ describe('notification queries', () => {
     expect(await ids({ type: 'SOCIAL', isRead: false })).toEqual(['late', 'early']);
     expect(await ids({ codes: [] })).toEqual([]);
     expect(await ids({ codes: ['DIARY_GENERATED'] })).toEqual(['growth']);
-    expect((await ids({})).length).toBe(4);
+    // Stored in any case, a code is matched case-insensitively.
+    await store.insert('notifications', note('lower', { code: 'diary_generated' }));
+    expect((await ids({ codes: ['Diary_Generated'] })).sort()).toEqual(['growth', 'lower']);
+    expect((await ids({})).length).toBe(5);
     expect((await ids({}, 2)).length).toBe(2);
   });
 
@@ -106,6 +109,23 @@ describe('notification queries', () => {
       'c',
       'd',
     ]);
+  });
+
+  it('counts only what shows an unread mark: a gone sender no longer counts', async () => {
+    await store.insert('users', { id: 's1', nickname: '阿木' });
+    await store.insert('notifications', note('a', { sender_id: 's1' }));
+    await store.insert('notifications', note('b', { sender_id: 's2' }));
+    await store.insert('notifications', note('c', { action_status: 'EXPIRED' }));
+    const repo = new NotificationRepository(fakeApi() as unknown as ApiClient, dao, 'u1');
+    const counts: number[] = [];
+    const sub = repo.watchUnreadCount({ type: 'social' }).subscribe((n) => counts.push(n));
+    await vi.waitFor(() => expect(counts).toEqual([2]));
+    await store.db.execute("DELETE FROM users WHERE id = 's1'");
+    await vi.waitFor(() => expect(counts.at(-1)).toBe(1));
+    // The tile of the same row shows no mark either.
+    const [row] = await firstValueFrom(repo.watchWindow(1, { codes: ['friend_request_received'] }));
+    expect(row?.actionStatus).toBe('expired');
+    sub.unsubscribe();
   });
 
   it('marks only an own unread notification and sends nothing else', async () => {

@@ -40,7 +40,8 @@ export class NotificationRepository {
   watchUnreadCount(
     options: { nimboloId?: string | null; type?: NotificationType | null } = {},
   ): Observable<number> {
-    return this.dao.watchUnreadCount(
+    // Counts what shows an unread mark, so that badges and marks agree.
+    return this.dao.watchShownUnreadCount(
       this.currentUserId,
       options.type == null ? null : NotificationType.wire(options.type),
       options.nimboloId,

@@ -151,8 +151,8 @@ describe('AppRouter with RouterView', () => {
   it('pops on the Android back button and leaves the app on the last page', async () => {
     const { router, lifecycle, exitApp } = setup();
     await started(router);
-    void router.push('/notifications');
-    await waitFor(() => expect(shown()).toBe('NotificationsRoute'));
+    void router.push('/friends/add');
+    await waitFor(() => expect(shown()).toBe('FriendAddRoute'));
     act(() => lifecycle.emitBackButton());
     expect(shown()).toBe('NimboloListRoute');
     expect(exitApp).not.toHaveBeenCalled();

@@ -51,17 +51,17 @@ describe('page transitions', () => {
     const router = await mount('/friends');
     expect(pageAnimations()).toEqual([]);
 
-    act(() => void router.push('/notifications'));
+    act(() => void router.push('/friends/add'));
     await expect
       .poll(pageAnimations)
       .toEqual([
-        { page: '/notifications', duration: 220, easing: easeOutCubic, direction: 'normal' },
+        { page: '/friends/add', duration: 220, easing: easeOutCubic, direction: 'normal' },
       ]);
     await finishAll();
 
     act(() => void router.pop());
     expect(pageAnimations()).toEqual([
-      { page: '/notifications', duration: 220, easing: easeInCubic, direction: 'reverse' },
+      { page: '/friends/add', duration: 220, easing: easeInCubic, direction: 'reverse' },
     ]);
     await finishAll();
     await expect.poll(() => host!.querySelectorAll('[data-page-key]').length).toBe(1);

@@ -63,6 +63,19 @@ const ProfileReadyPage = lazyPage(() =>
 const UserProfileSetupPage = lazyPage(() =>
   import('../pages/profile-setup-page').then((m) => m.UserProfileSetupPage),
 );
+const InboxPage = lazyPage(() => import('../pages/inbox-page').then((m) => m.InboxPage));
+const NotificationsPage = lazyPage(() =>
+  import('../pages/notifications-page').then((m) => m.NotificationsPage),
+);
+const AnnouncementListPage = lazyPage(() =>
+  import('../pages/announcement-list-page').then((m) => m.AnnouncementListPage),
+);
+const NotificationDetailPage = lazyPage(() =>
+  import('../pages/message-detail-pages').then((m) => m.NotificationDetailPage),
+);
+const AnnouncementDetailPage = lazyPage(() =>
+  import('../pages/message-detail-pages').then((m) => m.AnnouncementDetailPage),
+);
 const NimboloScenePreviewPage = lazyPage(() =>
   import('../pages/nimbolo-scene-preview-page').then((m) => m.NimboloScenePreviewPage),
 );
@@ -247,7 +260,7 @@ export const appRouteTable: readonly RouteEntry[] = [
     transition: 'fade',
     root: true,
     route: () => new NotificationsRoute(),
-    page: (r) => <PlaceholderPage route={r} />,
+    page: () => <InboxPage />,
   }),
   routeEntry({
     path: '/notifications/filtered',
@@ -258,27 +271,27 @@ export const appRouteTable: readonly RouteEntry[] = [
         parseNotificationTypeName(s.query.get('type')),
         s.query.get('nimbolo-id'),
       ),
-    page: (r) => <PlaceholderPage route={r} />,
+    page: (r) => <NotificationsPage type={r.type} nimboloId={r.nimboloId} />,
   }),
   routeEntry({
     path: '/notifications/messages/:notificationId',
     transition: 'fade',
     root: true,
     route: (s) => new NotificationDetailRoute(param(s, 'notificationId')),
-    page: (r) => <PlaceholderPage route={r} />,
+    page: (r) => <NotificationDetailPage notificationId={r.notificationId} />,
   }),
   routeEntry({
     path: '/notifications/announcements',
     transition: 'fade',
     root: true,
     route: () => new AnnouncementListRoute(),
-    page: (r) => <PlaceholderPage route={r} />,
+    page: () => <AnnouncementListPage />,
     children: [
       routeEntry({
         path: ':announcementId',
         transition: 'fade',
         route: (s) => new AnnouncementDetailRoute(param(s, 'announcementId')),
-        page: (r) => <PlaceholderPage route={r} />,
+        page: (r) => <AnnouncementDetailPage announcementId={r.announcementId} />,
       }),
     ],
   }),

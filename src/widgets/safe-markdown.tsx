@@ -1,7 +1,11 @@
 // Markdown written by someone else (the AI, a notice): raw HTML shows as the text it is, pictures
-// are left out and links do nothing, so nothing in the text can run, load or lead anywhere.
+// show only where the caller allows their address, and links do nothing unless the caller opens
+// them (the app's launcher), so nothing in the text can run, load or lead anywhere on its own.
+// Imported by the pages that show such text (never by the first screen), so the renderer loads
+// with them.
 import { memo, type CSSProperties } from 'react';
 import Markdown, { defaultUrlTransform, type Components, type UrlTransform } from 'react-markdown';
+import { TapTarget } from './core/tap-target.tsx';
 
 interface MdNode {
   type: string;
@@ -46,30 +50,62 @@ export interface SafeMarkdownProps {
   text: string;
   className?: string;
   style?: CSSProperties;
-  /** Extra element renderers (for example pictures from the app's own storage). */
+  /** Whether a picture's address may be loaded; without it no picture shows. */
+  allowImage?: (src: string) => boolean;
+  /** Opens a link's address; without it links are inert text. */
+  onOpenLink?: (href: string) => void;
+  /** Extra element renderers. */
   components?: Components;
 }
 
-// A link keeps no address at all; other addresses (pictures an extension shows) only safe ones.
-const urlTransform: UrlTransform = (url, key) => (key === 'href' ? '' : defaultUrlTransform(url));
+/** Only web and mail addresses are handed on; anything else (javascript:, data:) stays inert. */
+export function isOpenableLink(href: string | undefined): href is string {
+  return typeof href === 'string' && /^(https?:|mailto:)/i.test(href.trim());
+}
 
-const baseComponents: Components = {
-  a: ({ children }) => <span className="nb-md-link">{children}</span>,
-  img: () => null,
-};
+// Addresses pass only the renderer's own safe-protocol filter; links and pictures are then
+// decided by the caller's options below.
+const urlTransform: UrlTransform = (url) => defaultUrlTransform(url);
+
+function componentsFor(
+  allowImage: SafeMarkdownProps['allowImage'],
+  onOpenLink: SafeMarkdownProps['onOpenLink'],
+): Components {
+  return {
+    a: ({ href, children }) =>
+      onOpenLink && isOpenableLink(href) ? (
+        <TapTarget
+          role="link"
+          onTap={() => onOpenLink(href.trim())}
+          style={{ color: '#4ca3ef', textDecoration: 'underline' }}
+        >
+          {children}
+        </TapTarget>
+      ) : (
+        <span className="nb-md-link">{children}</span>
+      ),
+    img: ({ src, alt }) =>
+      typeof src === 'string' && src !== '' && allowImage?.(src) ? (
+        <img src={src} alt={alt ?? ''} style={{ maxWidth: '100%', borderRadius: 8 }} />
+      ) : null,
+  };
+}
 
 /** Renders Markdown safely; memoised, so an unchanged text is not parsed again. */
 export const SafeMarkdown = memo(function SafeMarkdown({
   text,
   className,
   style,
+  allowImage,
+  onOpenLink,
   components,
 }: SafeMarkdownProps) {
+  const base = componentsFor(allowImage, onOpenLink);
   return (
     <div className={className} style={style}>
       <Markdown
         remarkPlugins={REMARK_PLUGINS}
-        components={components ? { ...baseComponents, ...components } : baseComponents}
+        components={components ? { ...base, ...components } : base}
         urlTransform={urlTransform}
       >
         {text}

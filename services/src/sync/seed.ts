@@ -3,6 +3,7 @@
 import type { ServicesContext } from '../context';
 import { DEMO_USER, OTHER_USER } from '../demo';
 import { EVERYONE, applyRowChanges, type RowChange } from './store';
+import { messageCentreRows } from './seed-messages';
 
 /** A user who only appears through a friend request. */
 export const REQUESTER_USER = {
@@ -663,6 +664,7 @@ export function seedRows(now = Date.now()): RowChange[] {
   device(1, ids.demoBoloA);
   device(2, ids.demoBoloB);
 
+  out.push(...messageCentreRows(now));
   return out;
 }
 

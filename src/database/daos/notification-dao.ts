@@ -1,8 +1,9 @@
-import { and, count, eq, ne, type SQL } from 'drizzle-orm';
-import { map, type Observable } from 'rxjs';
+import { and, count, eq, ne, sql, type SQL } from 'drizzle-orm';
+import { distinctUntilChanged, map, type Observable } from 'rxjs';
 import { mapRowsSkippingBad } from '../rows/read-rows-skipping-bad';
 import { $NotificationsTable, type NotificationRow } from '../rows/feed-rows';
 import { notifications } from '../tables/feed-tables';
+import { userProfiles as users } from '../tables/social-tables';
 import { SQL_FALSE } from '../tables/synced-columns';
 import {
   getSql,
@@ -54,12 +55,13 @@ export class NotificationDao {
       parameters.push(filter.nimboloId);
     }
     if (filter.codes != null) {
+      // Codes are read case-insensitively everywhere (the code parser upper-cases too).
       conditions.push(
         filter.codes.length === 0
           ? '0'
-          : `notifications.code IN (${filter.codes.map(() => '?').join(', ')})`,
+          : `UPPER(notifications.code) IN (${filter.codes.map(() => '?').join(', ')})`,
       );
-      parameters.push(...filter.codes);
+      parameters.push(...filter.codes.map((code) => code.toUpperCase()));
     }
     if (filter.isRead != null) {
       conditions.push('notifications.is_read = ?');
@@ -115,6 +117,38 @@ export class NotificationDao {
       .from(notifications)
       .where(and(unreadFilter(userId, type, nimboloId), ne(notifications.actionStatus, 'EXPIRED')));
     return watchQuery(this.db, query).pipe(map((rows) => Number(rows[0]?.n ?? 0)));
+  }
+
+  /**
+   * The unread notifications that show an unread mark: not read, action not expired, and not from
+   * a sender known to be gone (whom `hydrate` shows with an expired action). Grouped by sender so
+   * the cost follows the number of senders, not of notifications.
+   */
+  watchShownUnreadCount(
+    userId: string,
+    type?: string | null,
+    nimboloId?: string | null,
+  ): Observable<number> {
+    const present = sql<number>`(${users.userId} IS NOT NULL)`;
+    const query = this.db
+      .select({ sender: notifications.senderId, present, n: count() })
+      .from(notifications)
+      .leftJoin(users, eq(users.userId, notifications.senderId))
+      .where(and(unreadFilter(userId, type, nimboloId), ne(notifications.actionStatus, 'EXPIRED')))
+      .groupBy(notifications.senderId, present);
+    return watchQuery(this.db, query).pipe(
+      map((rows) => {
+        let total = 0;
+        for (const row of rows) {
+          const there = Number(row.present) === 1;
+          if (row.sender !== null && there) this.seenSenders.add(row.sender);
+          if (row.sender !== null && !there && this.seenSenders.has(row.sender)) continue;
+          total += Number(row.n);
+        }
+        return total;
+      }),
+      distinctUntilChanged(),
+    );
   }
 
   async getUnreadIds(

@@ -142,7 +142,7 @@ function InAppNotificationCard({
         pointerEvents: 'auto',
       }}
     >
-      <div style={{ boxShadow: '0px 6px 16px 0px rgba(0, 0, 0, 0.06)', borderRadius: 8 }}>
+      <div style={{ boxShadow: '0px 6px 16px 0px rgba(0, 0, 0, 0.06)', borderRadius: 20 }}>
         <TileSlot render={renderTile} onTap={handleTap} />
       </div>
     </div>

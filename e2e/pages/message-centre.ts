@@ -1,0 +1,120 @@
+// The message centre as a user reaches it: signed in as the demo user, synced, then by the
+// route's address (until a top bar links to it).
+import { expect, type Locator, type Page } from 'playwright/test';
+import { DEMO_USER } from '../../services/src/demo';
+import { mintSession } from '../../services/src/auth/test-client';
+
+const PREFIX = 'nimbolo.';
+
+type AppLinks = { __nimboloAppLinks?: { open(url: string): void } };
+
+export class MessageCentre {
+  constructor(
+    private readonly page: Page,
+    private readonly servicesUrl: string,
+  ) {}
+
+  /** Signs in with a stored session and waits for the first sync. */
+  async signIn(): Promise<void> {
+    const session = await mintSession(this.servicesUrl, DEMO_USER.id);
+    await this.page.addInitScript(
+      ({ key, value, consentKey }) => {
+        (globalThis as { __NIMBOLO_TEST__?: boolean }).__NIMBOLO_TEST__ = true;
+        if (localStorage.getItem(consentKey) === null) {
+          localStorage.setItem(consentKey, 'true');
+          localStorage.setItem(key, value);
+        }
+      },
+      {
+        key: `${PREFIX}sb-127-auth-token`,
+        value: JSON.stringify(session),
+        consentKey: `${PREFIX}privacy_consent_accepted`,
+      },
+    );
+    const synced = this.page.waitForEvent('console', {
+      predicate: (message) => /\[powersync\] status: .*hasSynced=true/.test(message.text()),
+      timeout: 30_000,
+    });
+    await this.page.goto('/');
+    await synced;
+  }
+
+  /** Starts the app again, as after the phone closed it. */
+  async relaunch(): Promise<void> {
+    await this.page.reload();
+  }
+
+  /**
+   * Opens a screen of the message centre by its address, as an app link does: the app itself
+   * always starts on the landing.
+   */
+  async open(location: string): Promise<void> {
+    await this.page.waitForFunction(() => (globalThis as AppLinks).__nimboloAppLinks !== undefined);
+    await this.page.evaluate(
+      (link) => (globalThis as AppLinks).__nimboloAppLinks!.open(link),
+      `https://nimbolo.app/bolo${location}`,
+    );
+    await expect(this.page).toHaveURL(new RegExp(`${location.replace(/[?.]/g, '\\$&')}$`));
+  }
+
+  /** The page on top of the stack (the ones below stay mounted, hidden). */
+  top(): Locator {
+    return this.page.locator('[data-page-location]:not([aria-hidden])');
+  }
+
+  row(title: string | RegExp): Locator {
+    return this.top().getByTestId('inbox-entry').filter({ hasText: title });
+  }
+
+  badge(row: Locator): Locator {
+    return row.getByTestId('inbox-unread-badge');
+  }
+
+  tiles(): Locator {
+    return this.top().getByTestId('notification-tile');
+  }
+
+  tile(title: string): Locator {
+    return this.tiles().filter({ hasText: title });
+  }
+
+  title(): Locator {
+    return this.top().getByTestId('header-title');
+  }
+
+  async markAllRead(): Promise<void> {
+    await this.top().getByRole('button', { name: '全部已读' }).click();
+    await expect(this.page.getByText('全部标为已读')).toBeVisible();
+    await this.page.getByRole('button', { name: '确认' }).click();
+  }
+
+  /** Scrolls the list to its end. */
+  async scrollToEnd(): Promise<void> {
+    await this.top()
+      .getByTestId('feed-list')
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  }
+
+  /** The times change with the clock; screenshots leave them out. */
+  times(): Locator {
+    return this.top().getByTestId('message-time');
+  }
+
+  async restRequests(): Promise<{ method: string; path: string; body: string }[]> {
+    const res = await fetch(`${this.servicesUrl}/__test/rest/requests`);
+    return ((await res.json()) as { requests: { method: string; path: string; body: string }[] })
+      .requests;
+  }
+
+  async clearRestRequests(): Promise<void> {
+    await fetch(`${this.servicesUrl}/__test/rest/requests`, { method: 'DELETE' });
+  }
+
+  async failNext(path: string, message: string): Promise<void> {
+    await fetch(`${this.servicesUrl}/__test/rest/next-reply`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path, status: 503, json: { error: message } }),
+    });
+  }
+}

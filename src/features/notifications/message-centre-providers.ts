@@ -1,0 +1,84 @@
+// The message centre's entries of the container: the windowed lists and detail values (released
+// when no screen watches them), the inbox rows, the shared unread total and the read marks.
+import { atom } from 'jotai';
+import { atomWithObservable } from 'jotai/utils';
+import { shareReplay } from 'rxjs';
+import type { NotificationType } from '../../models/notification';
+import { keyedFamily } from '../../providers/view-model-families';
+import {
+  announcementRepositoryProvider,
+  nimboloRepositoryProvider,
+  notificationRepositoryProvider,
+} from '../../providers/repository-providers';
+import { currentUserIdProvider } from '../../providers/session-providers';
+import { watchInboxEntries } from './inbox-entries';
+import {
+  createAnnouncementList,
+  createNotificationList,
+  watchNotificationDetail,
+  type NotificationListKey,
+} from './message-lists';
+import { NotificationActions } from './notification-actions';
+import { watchTotalUnreadCount } from './unread-counts';
+
+export function notificationListKey(
+  nimboloId?: string | null,
+  type?: NotificationType | null,
+): NotificationListKey {
+  return { nimboloId: nimboloId ?? null, type: type ?? null };
+}
+
+/** One list and window per key; leaving the list releases both, so a new visit starts at 50. */
+export const notificationListViewModel = keyedFamily(
+  (key: NotificationListKey) =>
+    atom((get) => createNotificationList(get(notificationRepositoryProvider), key)),
+  {
+    dispose: (vm) => vm.dispose(),
+    areEqual: (a, b) => a.nimboloId === b.nimboloId && a.type === b.type,
+  },
+);
+
+export const announcementListViewModel = keyedFamily(
+  (_: 'announcements') =>
+    atom((get) => createAnnouncementList(get(announcementRepositoryProvider))),
+  { dispose: (vm) => vm.dispose() },
+);
+
+export const notificationDetailProvider = keyedFamily((id: string) =>
+  atomWithObservable((get) => watchNotificationDetail(get(notificationRepositoryProvider), id)),
+);
+
+export const announcementDetailProvider = keyedFamily((id: string) =>
+  atomWithObservable((get) => get(announcementRepositoryProvider).watchById(id)),
+);
+
+export const inboxEntriesProvider = keyedFamily((_: 'inbox') =>
+  atomWithObservable((get) =>
+    watchInboxEntries({
+      notifications: get(notificationRepositoryProvider),
+      announcements: get(announcementRepositoryProvider),
+      nimbolos: get(nimboloRepositoryProvider),
+      userId: get(currentUserIdProvider),
+    }),
+  ),
+);
+
+// One total for the whole app (the bell and the inbox title), kept while the repositories last.
+const totalUnreadCountStream = atom((get) =>
+  watchTotalUnreadCount({
+    notifications: get(notificationRepositoryProvider),
+    announcements: get(announcementRepositoryProvider),
+  }).pipe(shareReplay({ bufferSize: 1, refCount: true })),
+);
+
+export const totalUnreadCountProvider = atomWithObservable((get) => get(totalUnreadCountStream));
+totalUnreadCountProvider.debugLabel = 'totalUnreadCountProvider';
+
+export const notificationActionsProvider = atom(
+  (get) =>
+    new NotificationActions(
+      get(notificationRepositoryProvider),
+      get(announcementRepositoryProvider),
+    ),
+);
+notificationActionsProvider.debugLabel = 'notificationActionsProvider';

@@ -1,0 +1,54 @@
+// The windowed lists and detail values of the message centre, built over the repositories.
+import { map, type Observable } from 'rxjs';
+import type { Notification, NotificationType } from '../../models/notification';
+import { NotificationItem, type AnnouncementItem } from '../../models/notification-feed-item';
+import { WindowedList } from './windowed-list';
+
+/** The key of one filtered notification list; each key has its own window. */
+export interface NotificationListKey {
+  readonly nimboloId: string | null;
+  readonly type: NotificationType | null;
+}
+
+export function notificationListKeyId(key: NotificationListKey): string {
+  return JSON.stringify([key.nimboloId, key.type]);
+}
+
+export interface NotificationListSource {
+  watchWindow(
+    limit: number,
+    options?: { nimboloId?: string | null; type?: NotificationType | null },
+  ): Observable<Notification[]>;
+  watchById(id: string): Observable<Notification | null>;
+}
+
+export interface AnnouncementListSource {
+  watchAll(limit?: number): Observable<AnnouncementItem[]>;
+  watchById(id: string): Observable<AnnouncementItem | null>;
+}
+
+/** The user's notifications of the key, newest first. */
+export function createNotificationList(
+  repository: NotificationListSource,
+  key: NotificationListKey,
+): WindowedList<NotificationItem> {
+  return new WindowedList((limit) =>
+    repository
+      .watchWindow(limit, { nimboloId: key.nimboloId, type: key.type })
+      .pipe(map((list) => list.map((n) => new NotificationItem(n)))),
+  );
+}
+
+/** The announcements in force, newest first, with the user's read flags. */
+export function createAnnouncementList(
+  repository: AnnouncementListSource,
+): WindowedList<AnnouncementItem> {
+  return new WindowedList((limit) => repository.watchAll(limit));
+}
+
+export function watchNotificationDetail(
+  repository: NotificationListSource,
+  id: string,
+): Observable<NotificationItem | null> {
+  return repository.watchById(id).pipe(map((n) => (n === null ? null : new NotificationItem(n))));
+}

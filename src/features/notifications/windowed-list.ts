@@ -1,0 +1,63 @@
+// A list read as a window over the synced store: 50 rows at first, 50 more on request. While the
+// larger window loads, the previous rows stay; once a list comes back shorter than its window the
+// end is reached and the window stops growing.
+import type { Observable, Subscription } from 'rxjs';
+import { ViewModel } from '../../providers/view-model';
+
+export const WINDOW_STEP = 50;
+
+export interface WindowedListState<T> {
+  /** The latest list; null before the first one arrived. */
+  readonly items: readonly T[] | null;
+  /** A list for the current window is awaited (the first load or a reload after growing). */
+  readonly loading: boolean;
+  /** The error of the watch, until a retry. */
+  readonly error: unknown;
+  readonly limit: number;
+  /** The last list was shorter than its window: there is nothing more to load. */
+  readonly atEnd: boolean;
+}
+
+export class WindowedList<T> extends ViewModel<WindowedListState<T>> {
+  private subscription: Subscription | null = null;
+
+  constructor(private readonly watch: (limit: number) => Observable<readonly T[]>) {
+    super({ items: null, loading: true, error: null, limit: WINDOW_STEP, atEnd: false });
+    this.open(WINDOW_STEP);
+  }
+
+  /**
+   * Grows the window by 50; ignored while a list is awaited, after an error, and at the end.
+   * Returns whether the window grew.
+   */
+  loadMore(): boolean {
+    const s = this.state;
+    if (this.isDisposed || s.loading || s.items === null || s.error !== null || s.atEnd)
+      return false;
+    this.open(s.limit + WINDOW_STEP);
+    return true;
+  }
+
+  /** Watches the current window again after an error. */
+  retry(): void {
+    if (this.isDisposed) return;
+    this.open(this.state.limit);
+  }
+
+  override dispose(): void {
+    this.subscription?.unsubscribe();
+    this.subscription = null;
+    super.dispose();
+  }
+
+  private open(limit: number): void {
+    this.subscription?.unsubscribe();
+    this.setState({ ...this.state, limit, loading: true, error: null });
+    this.subscription = this.watch(limit).subscribe({
+      next: (items) =>
+        this.setState({ items, limit, loading: false, error: null, atEnd: items.length < limit }),
+      error: (error: unknown) =>
+        this.setState({ ...this.state, loading: false, error: error ?? new Error('watch failed') }),
+    });
+  }
+}
