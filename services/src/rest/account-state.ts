@@ -150,6 +150,31 @@ export function elevationOf(ctx: ServicesContext, userId: string, now: Date) {
   return { elevated, expires_at: elevated ? until : null };
 }
 
+/** The refusal of an action that needs a fresh step-up, or null while the session has one. */
+export function elevationRefusal(ctx: ServicesContext, userId: string, now: Date): Refusal | null {
+  return elevationOf(ctx, userId, now).elevated
+    ? null
+    : new Refusal(403, 'ELEVATION_REQUIRED', '请先完成身份验证');
+}
+
+/** Records a passed identity check once; a second submission is refused. */
+export function verifyIdentity(
+  ctx: ServicesContext,
+  userId: string,
+  name: string,
+  idcardNo: string,
+  verifiedAt: string | null,
+): Refusal | null {
+  if (verifiedAt !== null) {
+    return new Refusal(409, 'USER_IDENTITY_ALREADY_VERIFIED', '已完成实名认证，不可重复提交');
+  }
+  const chars = [...name.trim()].length;
+  if (chars < 2 || chars > 20 || !/^(\d{15}|\d{17}[\dX])$/.test(idcardNo.trim().toUpperCase())) {
+    return new Refusal(400, 'USER_IDENTITY_MISMATCH', '姓名与身份证号码不匹配');
+  }
+  return null;
+}
+
 export function sendChangePhoneCode(ctx: ServicesContext, newPhone: unknown): Refusal | null {
   const phone = normalizePhone(newPhone);
   if (findUserByPhone(ctx, phone)) {
@@ -198,7 +223,7 @@ export function verifyMinorPin(ctx: ServicesContext, userId: string, pin: string
   const a = accountOf(ctx, userId);
   const locked = new Refusal(
     429,
-    'MINOR_PIN_LOCKED',
+    'USER_MINOR_PIN_LOCKED',
     `错误次数过多，请${MINOR_PIN_LOCK_MINUTES}分钟后再试`,
   );
   if (a.pin_locked_until !== null && Date.parse(a.pin_locked_until) > now.getTime()) return locked;
