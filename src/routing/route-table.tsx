@@ -63,6 +63,22 @@ const ProfileReadyPage = lazyPage(() =>
 const UserProfileSetupPage = lazyPage(() =>
   import('../pages/profile-setup-page').then((m) => m.UserProfileSetupPage),
 );
+// The account pages.
+const account = () => import('./account-pages');
+const UserProfileEditPage = lazyPage(() => account().then((m) => m.UserProfileEditPage));
+const AccountSecurityPage = lazyPage(() => account().then((m) => m.AccountSecurityPage));
+const AccountDeletionPage = lazyPage(() => account().then((m) => m.AccountDeletionPage));
+const AccountDeletionPendingPage = lazyPage(() =>
+  account().then((m) => m.AccountDeletionPendingPage),
+);
+const IdentityVerificationPage = lazyPage(() => account().then((m) => m.IdentityVerificationPage));
+const ChangePasswordPage = lazyPage(() => account().then((m) => m.ChangePasswordPage));
+const ChangePhonePage = lazyPage(() => account().then((m) => m.ChangePhonePage));
+const ElevationPage = lazyPage(() => account().then((m) => m.ElevationPage));
+const MinorModePage = lazyPage(() => account().then((m) => m.MinorModePage));
+const MinorModeSetupPage = lazyPage(() => account().then((m) => m.MinorModeSetupPage));
+const MinorModeDisablePage = lazyPage(() => account().then((m) => m.MinorModeDisablePage));
+const MinorModeRecoveryPage = lazyPage(() => account().then((m) => m.MinorModeRecoveryPage));
 const NimboloScenePreviewPage = lazyPage(() =>
   import('../pages/nimbolo-scene-preview-page').then((m) => m.NimboloScenePreviewPage),
 );
@@ -90,7 +106,7 @@ export const appRouteTable: readonly RouteEntry[] = [
     path: '/account/deletion-pending',
     transition: 'fade',
     route: () => new AccountDeletionPendingRoute(),
-    page: (r) => <PlaceholderPage route={r} />,
+    page: () => <AccountDeletionPendingPage />,
   }),
   routeEntry({
     path: '/setup/profile',
@@ -132,25 +148,25 @@ export const appRouteTable: readonly RouteEntry[] = [
         path: 'edit-profile',
         transition: 'fade',
         route: () => new EditProfileRoute(),
-        page: (r) => <PlaceholderPage route={r} />,
+        page: () => <UserProfileEditPage />,
       }),
       routeEntry({
         path: 'account-security',
         transition: 'fade',
         route: () => new AccountSecurityRoute(),
-        page: (r) => <PlaceholderPage route={r} />,
+        page: () => <AccountSecurityPage />,
         children: [
           routeEntry({
             path: 'delete',
             transition: 'fade',
             route: () => new AccountDeletionRoute(),
-            page: (r) => <PlaceholderPage route={r} />,
+            page: () => <AccountDeletionPage />,
           }),
           routeEntry({
             path: 'identity',
             transition: 'fade',
             route: () => new IdentityVerificationRoute(),
-            page: (r) => <PlaceholderPage route={r} />,
+            page: () => <IdentityVerificationPage />,
           }),
         ],
       }),
@@ -158,19 +174,19 @@ export const appRouteTable: readonly RouteEntry[] = [
         path: 'change-password',
         transition: 'fade',
         route: () => new ChangePasswordRoute(),
-        page: (r) => <PlaceholderPage route={r} />,
+        page: () => <ChangePasswordPage />,
       }),
       routeEntry({
         path: 'change-phone',
         transition: 'fade',
         route: () => new ChangePhoneRoute(),
-        page: (r) => <PlaceholderPage route={r} />,
+        page: () => <ChangePhonePage />,
       }),
       routeEntry({
         path: 'elevate',
         transition: 'fade',
         route: () => new ElevationRoute(),
-        page: (r) => <PlaceholderPage route={r} />,
+        page: () => <ElevationPage />,
       }),
       routeEntry({
         path: 'privacy-policy',
@@ -286,25 +302,25 @@ export const appRouteTable: readonly RouteEntry[] = [
     path: '/minor-mode',
     transition: 'fade',
     route: () => new MinorModeRoute(),
-    page: (r) => <PlaceholderPage route={r} />,
+    page: () => <MinorModePage />,
     children: [
       routeEntry({
         path: 'setup',
         transition: 'fade',
         route: () => new MinorModeSetupRoute(),
-        page: (r) => <PlaceholderPage route={r} />,
+        page: () => <MinorModeSetupPage />,
       }),
       routeEntry({
         path: 'disable',
         transition: 'fade',
         route: () => new MinorModeDisableRoute(),
-        page: (r) => <PlaceholderPage route={r} />,
+        page: () => <MinorModeDisablePage />,
       }),
       routeEntry({
         path: 'recover',
         transition: 'fade',
         route: () => new MinorModeRecoveryRoute(),
-        page: (r) => <PlaceholderPage route={r} />,
+        page: () => <MinorModeRecoveryPage />,
       }),
     ],
   }),

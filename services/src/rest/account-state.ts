@@ -159,8 +159,6 @@ export function elevationRefusal(ctx: ServicesContext, userId: string, now: Date
 
 /** Records a passed identity check once; a second submission is refused. */
 export function verifyIdentity(
-  ctx: ServicesContext,
-  userId: string,
   name: string,
   idcardNo: string,
   verifiedAt: string | null,

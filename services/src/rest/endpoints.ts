@@ -252,8 +252,6 @@ export const endpoints: Endpoint[] = [
     reply: ({ ctx, userId, body, now }) => {
       const current = getRow(ctx, 'users', userId!);
       const refusal = account.verifyIdentity(
-        ctx,
-        userId!,
         String(body.idcard_name),
         String(body.idcard_no),
         typeof current?.idcard_verified_at === 'string' ? current.idcard_verified_at : null,
