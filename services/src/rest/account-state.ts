@@ -173,8 +173,14 @@ export function verifyIdentity(
   return null;
 }
 
+/** The app sends a new mainland number as its 11 digits; the auth store keeps E.164 digits. */
+function newPhoneOf(input: unknown): string {
+  const digits = normalizePhone(input);
+  return /^1\d{10}$/.test(digits) ? `86${digits}` : digits;
+}
+
 export function sendChangePhoneCode(ctx: ServicesContext, newPhone: unknown): Refusal | null {
-  const phone = normalizePhone(newPhone);
+  const phone = newPhoneOf(newPhone);
   if (findUserByPhone(ctx, phone)) {
     return new Refusal(409, 'PHONE_TAKEN', '该手机号已被使用');
   }
@@ -188,7 +194,7 @@ export function changePhone(
   newPhone: unknown,
   code: string,
 ): Refusal | null {
-  const phone = normalizePhone(newPhone);
+  const phone = newPhoneOf(newPhone);
   if (!consumeOtp(ctx, phone, code)) {
     return new Refusal(400, 'INVALID_CODE', '验证码错误或已过期');
   }
