@@ -1,21 +1,19 @@
 // Where a signed-in account in its deletion cooling-off period is held: withdraw the request or
 // sign out. The system back never leaves it.
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useRef, useState } from 'react';
 import { apiErrorText } from '../core/errors';
 import { GREY, LIGHT_GREY_SCREEN, TEXT } from '../features/account/account-form';
 import { useMountedRef } from '../features/account/use-mounted-ref';
 import { accountAvailabilityProvider } from '../providers/account-availability-provider';
 import { userProfileRepositoryProvider } from '../providers/repository-providers';
+import { useAsyncValue } from '../providers/use-view-model';
 import { authNotifierProvider } from '../providers/start-up-values';
 import { useBackGuard } from '../routing/back-guard';
 import { useRouter } from '../routing/router-context';
 import { cssColor } from '../theme/color';
 import { showAppToast } from '../utils/show-app-toast';
 import { PrimaryButton, PrimaryButtonSize, Screen, SecondaryButton } from '../widgets';
-
-const availability = loadable(accountAvailabilityProvider);
 
 /** The scheduled time in local time as 2025-03-07. */
 export function formatDeletionDate(date: Date): string {
@@ -27,14 +25,14 @@ export function AccountDeletionPendingPage() {
   const store = useStore();
   const router = useRouter();
   const auth = useAtomValue(authNotifierProvider);
-  const value = useAtomValue(availability);
+  const value = useAsyncValue(accountAvailabilityProvider);
   const invalidate = useSetAtom(accountAvailabilityProvider);
   const mounted = useMountedRef();
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   useBackGuard(true);
 
-  const scheduled = value.state === 'hasData' ? value.data.deletionScheduledAt : null;
+  const scheduled = value.kind === 'data' ? value.value.deletionScheduledAt : null;
 
   const cancelDeletion = async () => {
     if (busyRef.current) return;

@@ -71,8 +71,8 @@ export function AccountSecurityPage() {
   const passwordRow: SettingsPanelItem =
     status.kind === 'data'
       ? {
-          title: status.hasPassword ? '修改密码' : '设置密码',
-          onTap: status.hasPassword
+          title: status.value ? '修改密码' : '设置密码',
+          onTap: status.value
             ? () => void new ChangePasswordRoute().push(router)
             : () => void openBehindStepUp(() => new ChangePasswordRoute().push(router)),
         }

@@ -8,22 +8,19 @@ import {
   ErrorLine,
   FIELD_PADDING,
   FormTitle,
-  GREY,
 } from '../features/account/account-form';
 import { usePasswordStatus } from '../features/account/password-status';
 import { useElevation } from '../features/account/step-up/use-elevation';
 import { useMountedRef } from '../features/account/use-mounted-ref';
 import { userProfileRepositoryProvider } from '../providers/repository-providers';
 import { usePage } from '../routing/router-context';
-import { cssColor } from '../theme/color';
 import { showAppToast } from '../utils/show-app-toast';
 import { validatePassword } from '../utils/validate-password';
 import {
+  AsyncValueView,
   Input,
   PrimaryButton,
   PrimaryButtonSize,
-  Spinner,
-  TextButton,
   useTextEditingController,
   type TextEditingController,
 } from '../widgets';
@@ -122,34 +119,18 @@ export function ChangePasswordPage() {
     });
   };
 
-  if (status.kind === 'loading') {
+  if (status.kind !== 'data') {
     return (
       <AccountFormScreen>
-        <div style={{ display: 'grid', placeItems: 'center', paddingTop: 48 }}>
-          <Spinner size={20} />
+        <div style={{ height: 240, display: 'flex' }}>
+          <AsyncValueView value={status} errorText={() => '密码状态获取失败'} onRetry={retry}>
+            {() => null}
+          </AsyncValueView>
         </div>
       </AccountFormScreen>
     );
   }
-  if (status.kind === 'error') {
-    return (
-      <AccountFormScreen>
-        <div
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            gap: 12,
-            paddingTop: 48,
-          }}
-        >
-          <p style={{ margin: 0, fontSize: 14, color: cssColor(GREY) }}>密码状态获取失败</p>
-          <TextButton label="重试" onPressed={retry} />
-        </div>
-      </AccountFormScreen>
-    );
-  }
-  const has = status.hasPassword;
+  const has = status.value;
   return (
     <AccountFormScreen>
       <FormTitle

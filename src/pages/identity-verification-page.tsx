@@ -1,13 +1,13 @@
 // The one-time identity check: legal name and resident ID number go to the backend; once the
 // synced profile says verified, the page shows the masked values this device kept.
-import { useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { apiErrorText } from '../core/errors';
 import { LIGHT_GREY_SCREEN, GREY, TEXT } from '../features/account/account-form';
 import { useMountedRef } from '../features/account/use-mounted-ref';
 import { currentUserProfileViewmodel } from '../features/profile/profile-providers';
 import { currentUserIdProvider } from '../providers/session-providers';
+import { useAsyncValue } from '../providers/use-view-model';
 import { userProfileRepositoryProvider } from '../providers/repository-providers';
 import { sharedPreferencesAsyncProvider } from '../providers/start-up-values';
 import {
@@ -30,7 +30,6 @@ import {
   useTextEditingController,
 } from '../widgets';
 
-const profileValue = loadable(currentUserProfileViewmodel);
 const FIELD = { left: 16, top: 0, right: 16, bottom: 0 };
 
 /** Digits and x or X only, as typed. */
@@ -44,13 +43,13 @@ export function IdentityVerificationPage({
   const store = useStore();
   const page = usePage();
   const mounted = useMountedRef();
-  const profile = useAtomValue(profileValue);
+  const profile = useAsyncValue(currentUserProfileViewmodel);
   const name = useTextEditingController();
   const number = useTextEditingController();
   const [display, setDisplay] = useState<IdentityVerificationDisplay | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const submittingRef = useRef(false);
-  const verified = profile.state === 'hasData' && (profile.data?.idcardVerifiedAt ?? null) !== null;
+  const verified = profile.kind === 'data' && (profile.value?.idcardVerifiedAt ?? null) !== null;
 
   const prefs = () => new IdentityVerificationPrefs(store.get(sharedPreferencesAsyncProvider));
 

@@ -1,7 +1,6 @@
 // Minor mode: the status page with its switch, setting the PIN (set, then confirm), switching off
 // with the PIN, and how to have a forgotten PIN reset.
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { useSetAtom, useStore } from 'jotai';
 import { useRef, useState, type ReactNode } from 'react';
 import { Assets } from '../assets/assets';
 import { LucideGlyphs, lucideIcon } from '../assets/icons/icon-set';
@@ -11,6 +10,7 @@ import { ACCENT, GREY, TEXT } from '../features/account/account-form';
 import { MinorModePinInput } from '../features/account/minor-mode/minor-mode-pin-input';
 import { useMountedRef } from '../features/account/use-mounted-ref';
 import { currentUserProfileViewmodel } from '../features/profile/profile-providers';
+import { useAsyncValue } from '../providers/use-view-model';
 import {
   minorModeRepositoryProvider,
   minorModeStateProvider,
@@ -28,11 +28,10 @@ import {
   BackButton,
   Header,
   Icon,
-  NonIdealState,
+  AsyncValueView,
   PrimaryButton,
   PrimaryButtonSize,
   Screen,
-  Spinner,
   TextButton,
   type CustomPainter,
 } from '../widgets';
@@ -72,8 +71,6 @@ class StatusBackdropPainter implements CustomPainter {
   }
 }
 
-const minorModeState = loadable(minorModeStateProvider);
-
 const wrongPinText = (remaining: number | null) =>
   remaining !== null ? `密码错误，还可尝试 ${remaining} 次` : '密码错误，请重新输入';
 
@@ -94,7 +91,7 @@ export function MinorModePage() {
   const store = useStore();
   const router = useRouter();
   const mounted = useMountedRef();
-  const value = useAtomValue(minorModeState);
+  const value = useAsyncValue(minorModeStateProvider);
   const invalidate = useSetAtom(minorModeStateProvider);
   const [painter] = useState(() => new StatusBackdropPainter());
 
@@ -110,16 +107,18 @@ export function MinorModePage() {
   };
 
   let body: ReactNode;
-  if (value.state === 'loading') {
+  if (value.kind !== 'data') {
     body = (
-      <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <Spinner size={20} />
-      </div>
+      <AsyncValueView
+        value={value}
+        errorText={() => '未成年人模式加载失败'}
+        onRetry={() => invalidate()}
+      >
+        {() => null}
+      </AsyncValueView>
     );
-  } else if (value.state === 'hasError') {
-    body = <NonIdealState message="未成年人模式加载失败" />;
   } else {
-    const { enabled, hasPin } = value.data;
+    const { enabled, hasPin } = value.value;
     const onPressed = async () => {
       if (enabled) await new MinorModeDisableRoute().push(router);
       else if (hasPin) await enable();
@@ -349,8 +348,6 @@ export function MinorModeDisablePage() {
   );
 }
 
-const profileValue = loadable(currentUserProfileViewmodel);
-
 async function copyText(text: string): Promise<void> {
   if (navigator.clipboard?.writeText) {
     await navigator.clipboard.writeText(text);
@@ -365,8 +362,8 @@ async function copyText(text: string): Promise<void> {
 }
 
 export function MinorModeRecoveryPage() {
-  const profile = useAtomValue(profileValue);
-  const uid = profile.state === 'hasData' && profile.data ? profile.data.digitalId : null;
+  const profile = useAsyncValue(currentUserProfileViewmodel);
+  const uid = profile.kind === 'data' && profile.value ? profile.value.digitalId : null;
   const accent = { color: cssColor(ACCENT) };
   const paragraph = { margin: 0, fontSize: 16, lineHeight: 1.7, color: cssColor(SUBTLE) };
 

@@ -13,6 +13,7 @@ import type { UserProfileEditState } from '../features/profile/user-profile-edit
 import type { UserProfileEditViewmodel } from '../features/profile/user-profile-edit-viewmodel';
 import type { Gender } from '../models/user-profile';
 import { appStorageProvider } from '../providers/client-providers';
+import { useViewModelState } from '../providers/use-view-model';
 import { cssColor } from '../theme/color';
 import { Curves } from '../theme/curves';
 import {
@@ -23,7 +24,7 @@ import {
   Icon,
   Input,
   JellyPressable,
-  NonIdealState,
+  AsyncValueView,
   pushModalRoute,
   Screen,
   SettingsPanel,
@@ -45,7 +46,7 @@ export function birthdayLabel(date: Date | null): string {
 }
 
 function useEditorState(vm: UserProfileEditViewmodel) {
-  return useSyncExternalStore(vm.subscribe, vm.getSnapshot);
+  return useViewModelState(vm);
 }
 
 function EditScreen({
@@ -82,19 +83,12 @@ function EditScreen({
 export function UserProfileEditPage() {
   const vm = useAtomValue(userProfileEditViewModel);
   const value = useEditorState(vm);
-  if (value.kind === 'loading') {
+  if (value.kind !== 'data') {
     return (
       <EditScreen title="编辑资料">
-        <div style={{ display: 'grid', placeItems: 'center', paddingTop: 48 }}>
-          <Spinner size={20} />
+        <div style={{ height: 240, display: 'flex' }}>
+          <AsyncValueView value={value}>{() => null}</AsyncValueView>
         </div>
-      </EditScreen>
-    );
-  }
-  if (value.kind === 'error') {
-    return (
-      <EditScreen title="编辑资料">
-        <NonIdealState message="加载失败" />
       </EditScreen>
     );
   }

@@ -66,7 +66,7 @@ describe('the profile through the backend and sync', () => {
     const production = new UserProfileRepository(
       trip.userId,
       trip.api,
-      new UserProfileDao(trip.sync.database),
+      new UserProfileDao(trip.sync.appDatabase),
       { log: (line) => quiet.push(line), logProfileValues: false },
     );
     expect((await production.getProjected()).username).toBe(DEMO_USER.nickname);

@@ -2,8 +2,7 @@
 // the SMS send link with its countdown, and the red error line.
 import type { ReactNode } from 'react';
 import { cssColor } from '../../theme/color';
-import { BackButton, Header, Screen } from '../../widgets';
-import { TapTarget } from './tap-target';
+import { BackButton, Header, Screen, TapTarget } from '../../widgets';
 
 export const ACCENT = 0xff8a79d4;
 export const GREY = 0xff9aa0a8;

@@ -2,17 +2,12 @@
 // asked anew when a page opens while no page watches it, and a failure that offers a retry
 // instead of a guess.
 import { useAsyncValue, useRefresh } from '../../providers/use-view-model';
+import type { AsyncValue } from '../../utils/async-value';
 import { userPasswordStatusProvider } from '../profile/profile-providers';
 
-export type PasswordStatus =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'error' }
-  | { readonly kind: 'data'; readonly hasPassword: boolean };
-
-export function usePasswordStatus(): { status: PasswordStatus; retry(): void } {
-  const value = useAsyncValue(userPasswordStatusProvider);
-  const retry = useRefresh(userPasswordStatusProvider);
-  const status: PasswordStatus =
-    value.kind === 'data' ? { kind: 'data', hasPassword: value.value } : value;
-  return { status, retry };
+export function usePasswordStatus(): { status: AsyncValue<boolean>; retry(): void } {
+  return {
+    status: useAsyncValue(userPasswordStatusProvider),
+    retry: useRefresh(userPasswordStatusProvider),
+  };
 }
