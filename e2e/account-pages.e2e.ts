@@ -1,5 +1,7 @@
 // The account pages reached by their addresses: profile editing, minor mode, the step-up in front
 // of the phone change, the password, identity verification and the account's deletion.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { test, expect, FIXED_OTP } from './support/fixtures';
 import type { Browser, Page } from 'playwright/test';
 import { DEMO_USER, OTHER_USER } from '../services/src/demo';
@@ -15,9 +17,9 @@ import {
   waitForFirstSync,
 } from './pages/account-settings';
 
-const PNG_1X1 = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
+// Any picture serves as the avatar; one of the app's own.
+const AVATAR_PNG = readFileSync(
+  resolve(import.meta.dirname, '../src/assets/images/minor_mode_illustration.png'),
 );
 
 /** A fresh phone (another browser context) signing in with the password. */
@@ -97,7 +99,7 @@ test('profile editing: nickname, gender, birthday and avatar, each shown after s
 
   const chooser = page.waitForEvent('filechooser');
   await ui.button('更换头像').click();
-  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG_1X1 });
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: AVATAR_PNG });
   await expect(ui.button('更换头像')).not.toHaveAttribute('aria-busy', 'true', { timeout: 20_000 });
   await expect(ui.alert).toHaveCount(0);
 
@@ -113,7 +115,8 @@ test('profile editing: nickname, gender, birthday and avatar, each shown after s
   );
   await expect
     .poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
-    .toBe(1);
+    .toBe(640);
+  await expect(page).toHaveScreenshot('profile-edit-avatar.png');
 });
 
 test('minor mode: PIN set and confirmed, on, wrong PINs until the lock, then off', async ({
@@ -273,6 +276,7 @@ test('password: a first one behind the step-up, then changed with the old one', 
   await ui.password('确认新密码').fill('second456');
   await ui.button('更新密码').click();
   await expect(ui.alert).toHaveText('原密码错误');
+  await ui.clearToasts();
   await expect(page).toHaveScreenshot('change-password.png');
   await ui.password('输入旧密码').fill('first123');
   await ui.button('更新密码').click();
