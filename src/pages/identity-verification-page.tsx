@@ -2,7 +2,7 @@
 // synced profile says verified, the page shows the masked values this device kept.
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { apiErrorText } from '../core/errors';
+import { submitIdentity } from '../features/account/identity-submission';
 import { LIGHT_GREY_SCREEN, GREY, TEXT } from '../features/account/account-form';
 import { useMountedRef } from '../features/account/use-mounted-ref';
 import { currentUserProfileViewmodel } from '../features/profile/profile-providers';
@@ -71,39 +71,27 @@ export function IdentityVerificationPage({
   }, []);
 
   const submit = async () => {
-    const legalName = name.text.trim();
-    const idcardNo = number.text.trim().toUpperCase();
-    const nameLength = Array.from(legalName).length;
-    if (nameLength < 2 || nameLength > 20) {
-      showAppToast('请输入 2-20 个字符的真实姓名');
-      return;
-    }
-    if (idcardNo.length !== 15 && idcardNo.length !== 18) {
-      showAppToast('请输入 15 或 18 位身份证号码');
-      return;
-    }
     if (submittingRef.current) return;
+    const userId = store.get(currentUserIdProvider);
     submittingRef.current = true;
     setSubmitting(true);
-    try {
-      await store.get(userProfileRepositoryProvider).verifyIdentity(legalName, idcardNo);
-    } catch (err) {
-      if (mounted.current) showAppToast(apiErrorText(err));
-      submittingRef.current = false;
-      if (mounted.current) setSubmitting(false);
-      return;
-    }
-    // The backend has accepted the check; keeping what the page shows is only a convenience.
-    try {
-      const userId = store.get(currentUserIdProvider);
-      await prefs().save(userId, legalName, idcardNo);
-      if (mounted.current) setDisplay(await prefs().load(userId));
-    } catch (err) {
-      log(`Identity verification display not stored: ${String(err)}`);
-    }
+    const outcome = await submitIdentity(name.text, number.text, {
+      verify: (legalName, idcardNo) =>
+        store.get(userProfileRepositoryProvider).verifyIdentity(legalName, idcardNo),
+      keepDisplay: async (legalName, idcardNo) => {
+        await prefs().save(userId, legalName, idcardNo);
+        const stored = await prefs().load(userId);
+        if (mounted.current) setDisplay(stored);
+      },
+      log,
+    });
     submittingRef.current = false;
     if (!mounted.current) return;
     setSubmitting(false);
+    if (outcome.kind !== 'verified') {
+      showAppToast(outcome.message);
+      return;
+    }
     showAppToast('实名认证已完成');
     page.pop();
   };
