@@ -20,6 +20,7 @@ import {
   MinorModeRecoveryRoute,
   MinorModeSetupRoute,
 } from '../routing/app-routes';
+import type { MinorModeRepository } from '../repository/minor-mode-repository';
 import { usePage, useRouter } from '../routing/router-context';
 import { Alignment, type BoxDecoration } from '../theme/box-decoration';
 import { cssColor } from '../theme/color';
@@ -197,8 +198,16 @@ function PinPageLayout({
   );
 }
 
-export function MinorModeSetupPage() {
+/** What the PIN pages use of the minor-mode repository; the graph's by default. */
+type PinPageRepository = () => Pick<MinorModeRepository, 'enable' | 'disable'>;
+
+function useMinorModeRepository(repository: PinPageRepository | undefined) {
   const store = useStore();
+  return repository ?? (() => store.get(minorModeRepositoryProvider));
+}
+
+export function MinorModeSetupPage({ repository }: { repository?: PinPageRepository } = {}) {
+  const readRepository = useMinorModeRepository(repository);
   const page = usePage();
   const mounted = useMountedRef();
   const invalidate = useSetAtom(minorModeStateProvider);
@@ -233,7 +242,7 @@ export function MinorModeSetupPage() {
     };
     try {
       // A PIN set on another phone meanwhile must be the one typed here.
-      const result = await store.get(minorModeRepositoryProvider).enable({ pin });
+      const result = await readRepository().enable({ pin });
       if (!result.enabled) {
         failed(wrongPinText(result.remainingAttempts));
         return;
@@ -274,8 +283,8 @@ export function MinorModeSetupPage() {
   );
 }
 
-export function MinorModeDisablePage() {
-  const store = useStore();
+export function MinorModeDisablePage({ repository }: { repository?: PinPageRepository } = {}) {
+  const readRepository = useMinorModeRepository(repository);
   const router = useRouter();
   const page = usePage();
   const mounted = useMountedRef();
@@ -301,7 +310,7 @@ export function MinorModeDisablePage() {
       setInputKey((k) => k + 1);
     };
     try {
-      const result = await store.get(minorModeRepositoryProvider).disable(pin);
+      const result = await readRepository().disable(pin);
       if (!mounted.current) return;
       if (!result.disabled) {
         settle(wrongPinText(result.remainingAttempts));
