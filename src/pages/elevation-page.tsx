@@ -14,12 +14,22 @@ import {
 import { useCooldown } from '../features/account/use-cooldown';
 import { useMountedRef } from '../features/account/use-mounted-ref';
 import { userProfileRepositoryProvider } from '../providers/repository-providers';
+import type { UserProfileRepository } from '../repository/user-profile-repository';
 import { usePage } from '../routing/router-context';
 import { showAppToast } from '../utils/show-app-toast';
 import { Input, PrimaryButton, PrimaryButtonSize, useTextEditingController } from '../widgets';
 
-export function ElevationPage() {
+/** What the page uses of the profile repository. */
+export type ElevationRepository = Pick<UserProfileRepository, 'sendElevationCode' | 'elevate'>;
+
+export function ElevationPage({
+  repository,
+}: {
+  /** The signed-in user's profile repository; the graph's by default. */
+  repository?: () => ElevationRepository;
+} = {}) {
   const store = useStore();
+  const readRepository = repository ?? (() => store.get(userProfileRepositoryProvider));
   const page = usePage();
   const mounted = useMountedRef();
   const code = useTextEditingController();
@@ -37,7 +47,7 @@ export function ElevationPage() {
     setErrorText(null);
     start();
     try {
-      const tail = await store.get(userProfileRepositoryProvider).sendElevationCode();
+      const tail = await readRepository().sendElevationCode();
       if (mounted.current) setPhoneTail(tail);
     } catch (err) {
       if (mounted.current) {
@@ -61,7 +71,7 @@ export function ElevationPage() {
     setVerifying(true);
     setErrorText(null);
     try {
-      const status = await store.get(userProfileRepositoryProvider).elevate(text);
+      const status = await readRepository().elevate(text);
       if (!status.elevated) {
         if (mounted.current) setErrorText('验证失败，请重新获取验证码');
       } else if (mounted.current) {
