@@ -11,20 +11,37 @@ import {
   FormTitle,
   SendCodeLink,
 } from '../features/account/account-form';
-import { useElevation } from '../features/account/step-up/use-elevation';
+import { useElevation, type PageElevation } from '../features/account/step-up/use-elevation';
 import { useCooldown } from '../features/account/use-cooldown';
 import { useMountedRef } from '../features/account/use-mounted-ref';
 import { userProfileRepositoryProvider } from '../providers/repository-providers';
+import type { UserProfileRepository } from '../repository/user-profile-repository';
 import { usePage } from '../routing/router-context';
 import { Input, PrimaryButton, PrimaryButtonSize, useTextEditingController } from '../widgets';
 
 const PHONE = /^\d{11}$/;
 
-export function ChangePhonePage() {
+/** What the page uses of the profile repository. */
+export type ChangePhoneRepository = Pick<
+  UserProfileRepository,
+  'sendChangePhoneCode' | 'changePhone'
+>;
+
+export function ChangePhonePage({
+  repository,
+  elevation: givenElevation,
+}: {
+  /** The signed-in user's profile repository; the graph's by default. */
+  repository?: () => ChangePhoneRepository;
+  /** The step-up helpers; this page's by default. */
+  elevation?: PageElevation;
+} = {}) {
   const store = useStore();
+  const readRepository = repository ?? (() => store.get(userProfileRepositoryProvider));
   const page = usePage();
   const mounted = useMountedRef();
-  const elevation = useElevation();
+  const ownElevation = useElevation();
+  const elevation = givenElevation ?? ownElevation;
   const phone = useTextEditingController();
   const code = useTextEditingController();
   const phoneText = useSyncExternalStore(phone.subscribe, phone.getSnapshot);
@@ -47,8 +64,9 @@ export function ChangePhonePage() {
     setErrorText(null);
     start();
     try {
-      const repository = () => store.get(userProfileRepositoryProvider);
-      const sent = await elevation.runElevated(() => repository().sendChangePhoneCode(newPhone));
+      const sent = await elevation.runElevated(() =>
+        readRepository().sendChangePhoneCode(newPhone),
+      );
       if (sent && mounted.current) {
         state.current.codeSent = true;
         setCodeSent(true);
@@ -77,9 +95,8 @@ export function ChangePhonePage() {
     setSubmitting(true);
     setErrorText(null);
     try {
-      const repository = () => store.get(userProfileRepositoryProvider);
       const changed = await elevation.runElevated(() =>
-        repository().changePhone(codeText, newPhone),
+        readRepository().changePhone(codeText, newPhone),
       );
       if (changed && mounted.current) page.pop();
     } catch (err) {
