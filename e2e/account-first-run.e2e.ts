@@ -47,9 +47,10 @@ test('first launch: consent, SMS sign-in, sync, wizard, ready page, password ski
   await expect(page.getByText('设置密码后可使用密码登录')).toBeVisible();
   // Every hint is shown whole at 390 px.
   for (const hint of await page.getByTestId('input-hint').all()) {
-    expect(await hint.evaluate((el) => el.scrollWidth <= el.clientWidth), await hint.innerText()).toBe(
-      true,
-    );
+    expect(
+      await hint.evaluate((el) => el.scrollWidth <= el.clientWidth),
+      await hint.innerText(),
+    ).toBe(true);
   }
   await expect(page).toHaveScreenshot('password-setup.png');
   await page.getByRole('button', { name: '跳过' }).click();

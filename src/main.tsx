@@ -17,6 +17,7 @@ import { PrivacyConsentPrefs } from './repository/privacy-consent-store';
 import { createAppStore } from './providers/app-store';
 import { clearLocalChat, whenUserLeaves } from './providers/runtime-duties';
 import { createRedirectSources, resolveInitialLocation } from './providers/startup-landing';
+import { startLocationFor } from './routing/start-address';
 import { routerSourcesProvider, startupInitialLocationProvider } from './routing/router-providers';
 import { AppLanguageSettings } from './services/app-language-settings';
 import { AppRequestHeaders } from './services/app-request-headers';
@@ -90,7 +91,11 @@ async function runFullStart(config: EnvConfig): Promise<void> {
 
   whenUserLeaves(authNotifier, () => clearLocalChat(container));
 
-  const initialLocation = await resolveInitialLocation(container, authNotifier);
+  const initialLocation = startLocationFor(
+    `${location.pathname}${location.search}${location.hash}`,
+    await resolveInitialLocation(container, authNotifier),
+    authNotifier.session !== null,
+  );
   console.debug(`[startup] initialLocation=${initialLocation}`);
   container.set(startupInitialLocationProvider, initialLocation);
   container.set(routerSourcesProvider, {

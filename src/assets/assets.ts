@@ -15,6 +15,7 @@ import notificationTap from './svgs/notifications/notification_tap.svg?url';
 import notificationTaptap from './svgs/notifications/notification_taptap.svg?url';
 import writingDiary from './images/writing_diary.png?url';
 import nimboloQrcode from './images/nimbolo_qrcode.png?url';
+import minorModeIllustration from './images/minor_mode_illustration.png?url';
 import { AssetGenImage, SvgGenImage } from './gen-image.tsx';
 
 /** The catalogue of the app's pictures, by their asset paths. */
@@ -62,5 +63,9 @@ export const Assets = Object.freeze({
   images: Object.freeze({
     writingDiary: new AssetGenImage('assets/images/writing_diary.png', writingDiary),
     nimboloQrcode: new AssetGenImage('assets/images/nimbolo_qrcode.png', nimboloQrcode),
+    minorModeIllustration: new AssetGenImage(
+      'assets/images/minor_mode_illustration.png',
+      minorModeIllustration,
+    ),
   }),
 });

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferencesStore } from '../platform/preferences';
-import { IdentityVerificationPrefs, maskIdcardNo } from './identity-verification-store';
+import {
+  IdentityVerificationPrefs,
+  maskIdcardNo,
+  maskLegalName,
+} from './identity-verification-store';
 
 describe('maskIdcardNo', () => {
   it.each([
@@ -15,15 +19,27 @@ describe('maskIdcardNo', () => {
   });
 });
 
+describe('maskLegalName', () => {
+  it.each([
+    ['张三', '张*'],
+    [' 欧阳娜娜 ', '欧***'],
+    ['张*', '张*'],
+    ['', ''],
+  ])('masks %s as %s', (value, masked) => {
+    expect(maskLegalName(value)).toBe(masked);
+  });
+});
+
 describe('IdentityVerificationPrefs', () => {
-  it('never stores the full card number', async () => {
+  it('never stores the full name or card number', async () => {
     const store = new MemoryPreferencesStore();
     const prefs = new IdentityVerificationPrefs(store);
     expect(await prefs.load('u1')).toBeNull();
     await prefs.save('u1', '  Li Lei ', ' 11010119900307123x ');
-    expect(await prefs.load('u1')).toEqual({ name: 'Li Lei', idcardNo: '110101********123X' });
+    expect(await prefs.load('u1')).toEqual({ name: 'L*****', idcardNo: '110101********123X' });
     const stored = await Promise.all((await store.keys()).map((k) => store.get(k)));
     expect(stored.join('|')).not.toContain('19900307');
+    expect(stored.join('|')).not.toContain('Lei');
     expect(await prefs.load('u2')).toBeNull();
   });
 });

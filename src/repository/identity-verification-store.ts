@@ -1,10 +1,10 @@
-// What the identity verification screen shows once the check has passed: the name and the masked
-// card number. The full card number is personal data and never reaches the store.
+// What the identity verification screen shows once the check has passed: the masked name and the
+// masked card number. Neither the full name nor the full number is kept on the device.
 import type { KeyValueStore } from '../platform/preferences';
 
 const IDENTITY_VERIFICATION_NAME_KEY_PREFIX = 'identity_verification_name_';
 const IDENTITY_VERIFICATION_IDCARD_KEY_PREFIX = 'identity_verification_idcard_';
-const VERIFIED_TEXT = '已认证';
+export const VERIFIED_TEXT = '已认证';
 
 export function identityVerificationKeys(userId: string): readonly [string, string] {
   return [
@@ -20,7 +20,14 @@ export function maskIdcardNo(value: string | null | undefined): string {
   return `${value.slice(0, 6)}${'*'.repeat(value.length - 10)}${value.slice(-4)}`;
 }
 
-interface IdentityVerificationDisplay {
+/** Keeps the first character of the name and hides the rest; idempotent. */
+export function maskLegalName(value: string): string {
+  const chars = Array.from(value.trim());
+  if (chars.length === 0) return '';
+  return `${chars[0]}${'*'.repeat(chars.length - 1)}`;
+}
+
+export interface IdentityVerificationDisplay {
   readonly name: string | null;
   readonly idcardNo: string | null;
 }
@@ -28,10 +35,10 @@ interface IdentityVerificationDisplay {
 export class IdentityVerificationPrefs {
   constructor(private readonly store: KeyValueStore) {}
 
-  /** Stores the name as submitted and only the masked number. */
+  /** Stores only what the page shows: the masked name and the masked number. */
   async save(userId: string, name: string, idcardNo: string): Promise<void> {
     const [nameKey, idcardKey] = identityVerificationKeys(userId);
-    await this.store.set(nameKey, name.trim());
+    await this.store.set(nameKey, maskLegalName(name));
     await this.store.set(idcardKey, maskIdcardNo(idcardNo.trim().toUpperCase()));
   }
 

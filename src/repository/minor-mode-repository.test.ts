@@ -67,13 +67,19 @@ describe('MinorModeRepository', () => {
     expect(await repo.getState()).toEqual({ enabled: true, hasPin: true });
   });
 
-  it('switches on over an existing server PIN without using the given one', async () => {
-    const api = new FakeMinorApi('1111');
-    const repo = new MinorModeRepository(new MemoryPreferencesStore(), api, 'u1');
-    await repo.enable({ pin: '9999' });
-    await repo.enable();
-    expect(api.calls).toEqual(['status', 'status']);
+  it('switches on over an existing server PIN only with that PIN when one is typed', async () => {
+    const api = new FakeMinorApi('1111', 3);
+    const prefs = new MemoryPreferencesStore();
+    const repo = new MinorModeRepository(prefs, api, 'u1');
+    // A PIN set on another phone after this one read the status: the typed one is checked.
+    expect(await repo.enable({ pin: '9999' })).toEqual({ enabled: false, remainingAttempts: 2 });
+    expect(await prefs.get('minor_mode.enabled.u1')).toBeNull();
+    expect(await repo.enable({ pin: '1111' })).toEqual({ enabled: true, remainingAttempts: null });
+    expect(api.calls).toEqual(['status', 'verify 9999', 'status', 'verify 1111']);
     expect(api.pin).toBe('1111');
+    // The status page switches on over the backend's PIN without asking for it.
+    await prefs.set('minor_mode.enabled.u1', 'false');
+    expect((await repo.enable()).enabled).toBe(true);
     expect((await repo.getState()).enabled).toBe(true);
   });
 

@@ -24,6 +24,11 @@ export interface MinorModeDisableResult {
   readonly remainingAttempts: number | null;
 }
 
+export interface MinorModeEnableResult {
+  readonly enabled: boolean;
+  readonly remainingAttempts: number | null;
+}
+
 export type MinorModeApi = Pick<ApiClient, 'getMinorPinStatus' | 'setMinorPin' | 'verifyMinorPin'>;
 
 export class MinorModeRepository {
@@ -40,14 +45,23 @@ export class MinorModeRepository {
     return { enabled: flag && hasMinorPin, hasPin: hasMinorPin };
   }
 
-  /** A `pin` is needed, and set on the backend, only when the backend has none yet. */
-  async enable({ pin }: { pin?: string | null } = {}): Promise<void> {
+  /**
+   * Sets the given PIN on the backend when it has none yet. When the backend already holds one (set
+   * on another phone since the status was read), a given PIN must be that one: a wrong one switches
+   * nothing on and reports the attempts left, as switching off does. Without a PIN it switches on
+   * over the backend's PIN.
+   */
+  async enable({ pin }: { pin?: string | null } = {}): Promise<MinorModeEnableResult> {
     const { hasMinorPin } = await this.api.getMinorPinStatus();
     if (!hasMinorPin) {
       if (pin === undefined || pin === null) throw new MinorModeStateError(PIN_REQUIRED_TEXT);
       await this.api.setMinorPin(pin);
+    } else if (pin !== undefined && pin !== null) {
+      const { valid, remainingAttempts } = await this.api.verifyMinorPin(pin);
+      if (!valid) return { enabled: false, remainingAttempts };
     }
     await this.preferences.set(minorModeKey(this.userId), 'true');
+    return { enabled: true, remainingAttempts: null };
   }
 
   async disable(pin: string): Promise<MinorModeDisableResult> {

@@ -61,6 +61,18 @@ describe('the profile through the backend and sync', () => {
     );
   });
 
+  it('keeps the nickname, gender and birthday out of a production log', async () => {
+    const quiet: string[] = [];
+    const production = new UserProfileRepository(
+      trip.userId,
+      trip.api,
+      new UserProfileDao(trip.sync.appDatabase),
+      { log: (line) => quiet.push(line), logProfileValues: false },
+    );
+    expect((await production.getProjected()).username).toBe(DEMO_USER.nickname);
+    expect(quiet.join('\n')).not.toContain(DEMO_USER.nickname);
+  });
+
   it('saves a trimmed nickname and returns the synced profile that shows it', async () => {
     const birthday = new Date(2001, 4, 4);
     const saved = await repo.update({ nickname: '  星星  ', gender: 'male', birthday });

@@ -23,6 +23,11 @@ interface UserProfileRepositoryOptions {
   supabase?: () => Pick<SupabaseClient, 'storage' | 'auth'>;
   log?: (line: string) => void;
   projectionTimeoutMs?: number;
+  /**
+   * Whether the profile read logs the nickname, gender and birthday; personal data stays out of
+   * production logs, so only development builds do by default.
+   */
+  logProfileValues?: boolean;
 }
 
 /** The signed-in user's profile and account operations. */
@@ -50,6 +55,7 @@ export class UserProfileRepository {
       return this.waitForProjection(() => true);
     }
     const profile = userProfileFromRow(row);
+    if (!(this.options.logProfileValues ?? import.meta.env?.DEV === true)) return profile;
     this.log(
       `[profile] getProjected: userId=${this.currentUserId} nickname="${profile.username}"` +
         ` gender=${profile.gender === null ? 'null' : Gender.text(profile.gender)}` +

@@ -3,17 +3,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { WebAppLifecycle } from '../platform/app-lifecycle/web';
 import type { Listenable } from '../utils/change-notifier';
 import { AppRouter } from './app-router';
-import {
-  ElevationRoute,
-  MeRoute,
-  NimboloDetailRoute,
-  ScanQrResultRoute,
-  ScanQrRoute,
-} from './app-routes';
+import { MeRoute, NimboloDetailRoute, ScanQrResultRoute, ScanQrRoute } from './app-routes';
 import { routeEntry } from './route-entry';
 import { rootNavigatorKey, usePage } from './router-context';
 import { appRouteTable } from './route-table';
 import { RouterView } from './router-view';
+import { BackButton } from '../widgets/core/back-button';
+import { useBackGuard } from './back-guard';
 
 function setup(
   options: {
@@ -46,19 +42,18 @@ async function started(router: AppRouter) {
 
 describe('AppRouter with RouterView', () => {
   it('goes to a nested location with its parents beneath, and pops back through them', async () => {
-    const { router } = setup({ initialLocation: '/me/account-security/delete' });
+    const { router } = setup({ initialLocation: '/notifications/announcements/a1' });
     await started(router);
     expect(locations(router)).toEqual([
-      '/me',
-      '/me/account-security',
-      '/me/account-security/delete',
+      '/notifications/announcements',
+      '/notifications/announcements/a1',
     ]);
-    expect(shown()).toBe('AccountDeletionRoute');
-    expect(address()).toBe('/me/account-security/delete');
+    expect(shown()).toBe('AnnouncementDetailRoute');
+    expect(address()).toBe('/notifications/announcements/a1');
 
     act(() => void router.pop());
-    expect(shown()).toBe('AccountSecurityRoute');
-    expect(address()).toBe('/me/account-security');
+    expect(shown()).toBe('AnnouncementListRoute');
+    expect(address()).toBe('/notifications/announcements');
   });
 
   it('opens the diary detail above its list and a Bolo profile above its home screen', async () => {
@@ -78,11 +73,11 @@ describe('AppRouter with RouterView', () => {
   it('completes a push with the value the page pops with, or with nothing when it leaves otherwise', async () => {
     const { router } = setup();
     await started(router);
-    const elevated = new ElevationRoute().push<boolean>(router);
-    await waitFor(() => expect(shown()).toBe('ElevationRoute'));
-    expect(address()).toBe('/me/elevate');
+    const scanned = new ScanQrRoute().push<boolean>(router);
+    await waitFor(() => expect(shown()).toBe('ScanQrRoute'));
+    expect(address()).toBe('/scan-qr');
     act(() => void router.pop(true));
-    await expect(elevated).resolves.toBe(true);
+    await expect(scanned).resolves.toBe(true);
     expect(shown()).toBe('NimboloListRoute');
 
     const me = new MeRoute().push(router, { extra: { nimboloId: 'b1' } });
@@ -261,5 +256,53 @@ describe('usePage', () => {
     act(() => screen.getByRole('button', { name: 'pick' }).click());
     await expect(picked).resolves.toBe('picked');
     expect(shown()).toBe('NimboloListRoute');
+  });
+});
+
+describe('back controls of a page', () => {
+  function BackPage({ hold = false }: { hold?: boolean }) {
+    useBackGuard(hold);
+    return (
+      <main>
+        <h1>{hold ? 'held' : 'leaf'}</h1>
+        <BackButton />
+      </main>
+    );
+  }
+
+  it('the kit back button pops its page; a held page refuses the system back', async () => {
+    const routes = [
+      ...appRouteTable,
+      routeEntry({
+        path: '/leaf',
+        transition: 'fade',
+        route: () => new MeRoute(),
+        page: () => <BackPage />,
+      }),
+      routeEntry({
+        path: '/held',
+        transition: 'fade',
+        route: () => new ScanQrRoute(),
+        page: () => <BackPage hold />,
+      }),
+    ];
+    const router = new AppRouter({ routes, initialLocation: '/nimbolos', log: () => {} });
+    render(<RouterView router={router} lifecycle={null} bindHistory={false} />);
+    await act(() => router.start());
+
+    void router.push('/leaf');
+    await waitFor(() => expect(shown()).toBe('leaf'));
+    act(() => screen.getByRole('button', { name: '返回' }).click());
+    await waitFor(() => expect(shown()).toBe('NimboloListRoute'));
+
+    void router.push('/held');
+    await waitFor(() => expect(shown()).toBe('held'));
+    let handled = false;
+    act(() => {
+      handled = router.handleBack();
+    });
+    expect(handled).toBe(true);
+    expect(shown()).toBe('held');
+    expect(locations(router)).toEqual(['/nimbolos', '/held']);
   });
 });

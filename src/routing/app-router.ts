@@ -82,6 +82,8 @@ export class AppRouter extends ChangeNotifier implements RouteNavigator {
   /** Replaceable after creation, so the overlay layer can register itself later. */
   beforeBack: (() => boolean) | null;
 
+  private readonly backGuards = new Set<() => boolean>();
+
   constructor(options: AppRouterOptions) {
     super();
     this.routes = options.routes;
@@ -154,7 +156,16 @@ export class AppRouter extends ChangeNotifier implements RouteNavigator {
   /** Back (browser or Android): the overlay layer first, then the stack; false when neither took it. */
   handleBack(): boolean {
     if (this.beforeBack?.()) return true;
+    for (const guard of [...this.backGuards]) if (guard()) return true;
     return this.pop();
+  }
+
+  /** A page that refuses the system back registers a guard; true means back was taken. */
+  addBackGuard(guard: () => boolean): Unsubscribe {
+    this.backGuards.add(guard);
+    return () => {
+      this.backGuards.delete(guard);
+    };
   }
 
   /** Re-runs the redirect for the current location; a new location replaces the stack. */

@@ -84,6 +84,18 @@ describe('appRedirect', () => {
     ['pending deletion holds a Bolo page', pending, '/nimbolos/b1', '/account/deletion-pending'],
     ['pending deletion holds "/"', pending, '/', '/account/deletion-pending'],
     ['pending deletion stays on its page', pending, '/account/deletion-pending', null],
+    [
+      'pending deletion stays on its page before a first sync',
+      { ...pending, synced: false },
+      '/account/deletion-pending',
+      null,
+    ],
+    [
+      'pending deletion holds "/startup-sync"',
+      pending,
+      '/startup-sync',
+      '/account/deletion-pending',
+    ],
     ['an active account leaves the pending page', synced, '/account/deletion-pending', LANDING],
     ['a failed availability read changes nothing', failedRead, '/account/deletion-pending', null],
     ['a failed availability read leaves later steps', failedRead, '/', LANDING],

@@ -63,7 +63,9 @@ export async function appRedirect(
 
   if (signedIn && !signingOut && userId !== null) {
     const pending = await sources.isPendingDeletion();
-    if (pending === true && path !== deletionPending) return deletionPending;
+    // Held there even before a first sync: the clean-up after the deletion request wiped it, and
+    // the start-up sync page would lead straight back here.
+    if (pending === true) return path === deletionPending ? null : deletionPending;
     if (pending === false && path === deletionPending) {
       const landing = await sources.resolveStartupLanding(userId);
       if (landing !== null) return landing;

@@ -76,6 +76,22 @@ const NotificationDetailPage = lazyPage(() =>
 const AnnouncementDetailPage = lazyPage(() =>
   import('../pages/message-detail-pages').then((m) => m.AnnouncementDetailPage),
 );
+// The account pages.
+const account = () => import('./account-pages');
+const UserProfileEditPage = lazyPage(() => account().then((m) => m.UserProfileEditPage));
+const AccountSecurityPage = lazyPage(() => account().then((m) => m.AccountSecurityPage));
+const AccountDeletionPage = lazyPage(() => account().then((m) => m.AccountDeletionPage));
+const AccountDeletionPendingPage = lazyPage(() =>
+  account().then((m) => m.AccountDeletionPendingPage),
+);
+const IdentityVerificationPage = lazyPage(() => account().then((m) => m.IdentityVerificationPage));
+const ChangePasswordPage = lazyPage(() => account().then((m) => m.ChangePasswordPage));
+const ChangePhonePage = lazyPage(() => account().then((m) => m.ChangePhonePage));
+const ElevationPage = lazyPage(() => account().then((m) => m.ElevationPage));
+const MinorModePage = lazyPage(() => account().then((m) => m.MinorModePage));
+const MinorModeSetupPage = lazyPage(() => account().then((m) => m.MinorModeSetupPage));
+const MinorModeDisablePage = lazyPage(() => account().then((m) => m.MinorModeDisablePage));
+const MinorModeRecoveryPage = lazyPage(() => account().then((m) => m.MinorModeRecoveryPage));
 const NimboloScenePreviewPage = lazyPage(() =>
   import('../pages/nimbolo-scene-preview-page').then((m) => m.NimboloScenePreviewPage),
 );
@@ -103,7 +119,7 @@ export const appRouteTable: readonly RouteEntry[] = [
     path: '/account/deletion-pending',
     transition: 'fade',
     route: () => new AccountDeletionPendingRoute(),
-    page: (r) => <PlaceholderPage route={r} />,
+    page: () => <AccountDeletionPendingPage />,
   }),
   routeEntry({
     path: '/setup/profile',
@@ -145,25 +161,25 @@ export const appRouteTable: readonly RouteEntry[] = [
         path: 'edit-profile',
         transition: 'fade',
         route: () => new EditProfileRoute(),
-        page: (r) => <PlaceholderPage route={r} />,
+        page: () => <UserProfileEditPage />,
       }),
       routeEntry({
         path: 'account-security',
         transition: 'fade',
         route: () => new AccountSecurityRoute(),
-        page: (r) => <PlaceholderPage route={r} />,
+        page: () => <AccountSecurityPage />,
         children: [
           routeEntry({
             path: 'delete',
             transition: 'fade',
             route: () => new AccountDeletionRoute(),
-            page: (r) => <PlaceholderPage route={r} />,
+            page: () => <AccountDeletionPage />,
           }),
           routeEntry({
             path: 'identity',
             transition: 'fade',
             route: () => new IdentityVerificationRoute(),
-            page: (r) => <PlaceholderPage route={r} />,
+            page: () => <IdentityVerificationPage />,
           }),
         ],
       }),
@@ -171,19 +187,19 @@ export const appRouteTable: readonly RouteEntry[] = [
         path: 'change-password',
         transition: 'fade',
         route: () => new ChangePasswordRoute(),
-        page: (r) => <PlaceholderPage route={r} />,
+        page: () => <ChangePasswordPage />,
       }),
       routeEntry({
         path: 'change-phone',
         transition: 'fade',
         route: () => new ChangePhoneRoute(),
-        page: (r) => <PlaceholderPage route={r} />,
+        page: () => <ChangePhonePage />,
       }),
       routeEntry({
         path: 'elevate',
         transition: 'fade',
         route: () => new ElevationRoute(),
-        page: (r) => <PlaceholderPage route={r} />,
+        page: () => <ElevationPage />,
       }),
       routeEntry({
         path: 'privacy-policy',
@@ -299,25 +315,25 @@ export const appRouteTable: readonly RouteEntry[] = [
     path: '/minor-mode',
     transition: 'fade',
     route: () => new MinorModeRoute(),
-    page: (r) => <PlaceholderPage route={r} />,
+    page: () => <MinorModePage />,
     children: [
       routeEntry({
         path: 'setup',
         transition: 'fade',
         route: () => new MinorModeSetupRoute(),
-        page: (r) => <PlaceholderPage route={r} />,
+        page: () => <MinorModeSetupPage />,
       }),
       routeEntry({
         path: 'disable',
         transition: 'fade',
         route: () => new MinorModeDisableRoute(),
-        page: (r) => <PlaceholderPage route={r} />,
+        page: () => <MinorModeDisablePage />,
       }),
       routeEntry({
         path: 'recover',
         transition: 'fade',
         route: () => new MinorModeRecoveryRoute(),
-        page: (r) => <PlaceholderPage route={r} />,
+        page: () => <MinorModeRecoveryPage />,
       }),
     ],
   }),

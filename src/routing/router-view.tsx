@@ -1,12 +1,21 @@
 // Draws the router's page stack: every page stays mounted while covered; the top page comes in
 // with its transition, a popped page leaves with its reverse transition.
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ReactNode } from 'react';
 import { appLifecycle, type AppLifecycle } from '../platform/app-lifecycle';
 import type { AppRouter, PageEntry } from './app-router';
 import { playPageIn, playPageOut } from './page-transitions';
 import { PageContext, RouterContext, rootNavigatorKey } from './router-context';
 import { RouterErrorPage } from './router-error-page';
+import { NavigatorPopContext, type NavigatorPop } from '../widgets/core/navigator-pop';
 
 type Phase = 'entering' | 'idle' | 'leaving' | 'exiting';
 
@@ -62,6 +71,18 @@ function PageLayer(props: {
   const { layer, isTop, visible, onEntered, onExited } = props;
   const element = useRef<HTMLDivElement>(null);
   const { phase, entry } = layer;
+  const router = useContext(RouterContext);
+  // The page's back buttons pop the stack, and only while their page is the top one.
+  const navigator = useMemo<NavigatorPop | null>(() => {
+    if (!router) return null;
+    const onTop = () => router.getStack().at(-1)?.key === entry.key;
+    return {
+      canPop: () => onTop() && router.canPop(),
+      pop: (result) => {
+        if (onTop()) router.pop(result);
+      },
+    };
+  }, [router, entry.key]);
 
   useLayoutEffect(() => {
     const node = element.current;
@@ -101,7 +122,9 @@ function PageLayer(props: {
       }}
     >
       <PageContext.Provider value={{ entry, isTop }}>
-        <PageView entry={entry} />
+        <NavigatorPopContext.Provider value={navigator}>
+          <PageView entry={entry} />
+        </NavigatorPopContext.Provider>
       </PageContext.Provider>
     </div>
   );

@@ -25,7 +25,12 @@ export interface TestBackend {
 }
 
 export async function startTestBackend(): Promise<TestBackend> {
-  const services = await startServices({ port: 0, testControl: true, fixedOtp: '123456', log: () => {} });
+  const services = await startServices({
+    port: 0,
+    testControl: true,
+    fixedOtp: '123456',
+    log: () => {},
+  });
   const token = await services.ctx.jwt.sign({ sub: DEMO_USER.id, role: 'authenticated' }, 3600);
   const restUrl = `${services.url}/trevok`;
   const requests = async () => {

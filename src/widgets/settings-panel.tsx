@@ -6,7 +6,7 @@ import type { TextStyle } from '../theme/text-style-builder.ts';
 import { nimboloIcon, NimboloGlyphs, type IconData } from '../assets/icons/icon-set.ts';
 import { Icon } from './core/icon.tsx';
 
-interface SettingsPanelItem {
+export interface SettingsPanelItem {
   title: ReactNode;
   icon?: IconData;
   value?: ReactNode;

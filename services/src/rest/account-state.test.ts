@@ -28,7 +28,7 @@ describe('minor-mode PIN', () => {
     expect(remaining).toEqual([4, 3, 2, 1]);
     expect(account.verifyMinorPin(ctx, id, '0000', at(1))).toMatchObject({
       status: 429,
-      code: 'MINOR_PIN_LOCKED',
+      code: 'USER_MINOR_PIN_LOCKED',
     });
     // Even the right PIN is refused while locked.
     expect(account.verifyMinorPin(ctx, id, '2468', at(5))).toMatchObject({ status: 429 });

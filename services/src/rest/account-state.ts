@@ -150,8 +150,37 @@ export function elevationOf(ctx: ServicesContext, userId: string, now: Date) {
   return { elevated, expires_at: elevated ? until : null };
 }
 
+/** The refusal of an action that needs a fresh step-up, or null while the session has one. */
+export function elevationRefusal(ctx: ServicesContext, userId: string, now: Date): Refusal | null {
+  return elevationOf(ctx, userId, now).elevated
+    ? null
+    : new Refusal(403, 'ELEVATION_REQUIRED', '请先完成身份验证');
+}
+
+/** Records a passed identity check once; a second submission is refused. */
+export function verifyIdentity(
+  name: string,
+  idcardNo: string,
+  verifiedAt: string | null,
+): Refusal | null {
+  if (verifiedAt !== null) {
+    return new Refusal(409, 'USER_IDENTITY_ALREADY_VERIFIED', '已完成实名认证，不可重复提交');
+  }
+  const chars = [...name.trim()].length;
+  if (chars < 2 || chars > 20 || !/^(\d{15}|\d{17}[\dX])$/.test(idcardNo.trim().toUpperCase())) {
+    return new Refusal(400, 'USER_IDENTITY_MISMATCH', '姓名与身份证号码不匹配');
+  }
+  return null;
+}
+
+/** The app sends a new mainland number as its 11 digits; the auth store keeps E.164 digits. */
+function newPhoneOf(input: unknown): string {
+  const digits = normalizePhone(input);
+  return /^1\d{10}$/.test(digits) ? `86${digits}` : digits;
+}
+
 export function sendChangePhoneCode(ctx: ServicesContext, newPhone: unknown): Refusal | null {
-  const phone = normalizePhone(newPhone);
+  const phone = newPhoneOf(newPhone);
   if (findUserByPhone(ctx, phone)) {
     return new Refusal(409, 'PHONE_TAKEN', '该手机号已被使用');
   }
@@ -165,7 +194,7 @@ export function changePhone(
   newPhone: unknown,
   code: string,
 ): Refusal | null {
-  const phone = normalizePhone(newPhone);
+  const phone = newPhoneOf(newPhone);
   if (!consumeOtp(ctx, phone, code)) {
     return new Refusal(400, 'INVALID_CODE', '验证码错误或已过期');
   }
@@ -198,7 +227,7 @@ export function verifyMinorPin(ctx: ServicesContext, userId: string, pin: string
   const a = accountOf(ctx, userId);
   const locked = new Refusal(
     429,
-    'MINOR_PIN_LOCKED',
+    'USER_MINOR_PIN_LOCKED',
     `错误次数过多，请${MINOR_PIN_LOCK_MINUTES}分钟后再试`,
   );
   if (a.pin_locked_until !== null && Date.parse(a.pin_locked_until) > now.getTime()) return locked;

@@ -184,7 +184,9 @@ export const endpoints: Endpoint[] = [
     pattern: '/users/@setPassword',
     auth: 'required',
     body: { new_password: 'string' },
-    reply: ({ ctx, userId, body }) => {
+    reply: ({ ctx, userId, body, now }) => {
+      const stepUp = account.elevationRefusal(ctx, userId!, now);
+      if (stepUp) return orRefused(stepUp);
       account.setFirstPassword(ctx, userId!, String(body.new_password));
       return noContent;
     },
@@ -225,29 +227,52 @@ export const endpoints: Endpoint[] = [
     pattern: '/users/@sendChangePhoneCode',
     auth: 'required',
     body: { new_phone: 'string' },
-    reply: ({ ctx, body }) => orRefused(account.sendChangePhoneCode(ctx, body.new_phone)),
+    reply: ({ ctx, userId, body, now }) =>
+      orRefused(
+        account.elevationRefusal(ctx, userId!, now) ??
+          account.sendChangePhoneCode(ctx, body.new_phone),
+      ),
   },
   {
     method: 'POST',
     pattern: '/users/@changePhone',
     auth: 'required',
     body: { new_phone: 'string', new_code: 'string' },
-    reply: ({ ctx, userId, body }) =>
-      orRefused(account.changePhone(ctx, userId!, body.new_phone, String(body.new_code))),
+    reply: ({ ctx, userId, body, now }) =>
+      orRefused(
+        account.elevationRefusal(ctx, userId!, now) ??
+          account.changePhone(ctx, userId!, body.new_phone, String(body.new_code)),
+      ),
   },
   {
     method: 'POST',
     pattern: '/users/@verifyIdentity',
     auth: 'required',
     body: { idcard_name: 'string', idcard_no: 'string' },
-    reply: () => noContent,
+    reply: ({ ctx, userId, body, now }) => {
+      const current = getRow(ctx, 'users', userId!);
+      const refusal = account.verifyIdentity(
+        String(body.idcard_name),
+        String(body.idcard_no),
+        typeof current?.idcard_verified_at === 'string' ? current.idcard_verified_at : null,
+      );
+      if (refusal) return orRefused(refusal);
+      const changes = { idcard_verified_at: iso(now), updated_at: iso(now) };
+      const profile = profileOf(userId!, now, changes);
+      const base = Object.fromEntries(SYNCED_PROFILE_KEYS.map((k) => [k, profile[k]]));
+      updateProfileRow(ctx, userId!, changes, base);
+      return noContent;
+    },
   },
   {
     method: 'POST',
     pattern: '/users/@deleteAccount',
     auth: 'required',
     body: {},
-    reply: ({ ctx, userId, now }) => ok(account.requestDeletion(ctx, userId!, now)),
+    reply: ({ ctx, userId, now }) => {
+      const stepUp = account.elevationRefusal(ctx, userId!, now);
+      return stepUp ? orRefused(stepUp) : ok(account.requestDeletion(ctx, userId!, now));
+    },
   },
   {
     method: 'POST',

@@ -52,9 +52,13 @@ export const restModule: ServiceModule = {
   routes(router, ctx) {
     const table = new Router();
     for (const endpoint of endpoints) {
-      table.add(endpoint.method, endpoint.pattern, (rc) => serve(ctx, endpoint, rc));
+      table.add(endpoint.method, endpoint.pattern, (rc) =>
+        serve(ctx, endpoint, rc, new Date(Date.now() + clockOffsetMs)),
+      );
     }
     const recorded: RecordedRequest[] = [];
+    // Tests move the backend's clock forward (step-up lapses, PIN locks ending).
+    let clockOffsetMs = 0;
     const scripted: ScriptedReply[] = [];
 
     const dispatch = async (rc: RequestContext) => {
@@ -109,6 +113,14 @@ export const restModule: ServiceModule = {
       recorded.length = 0;
       sendEmpty(res);
     });
+    router.post('/__test/rest/clock', async (rc) => {
+      const { advance_ms: advance } = await rc.json<{ advance_ms?: unknown }>();
+      if (typeof advance !== 'number' || !Number.isFinite(advance) || advance < 0) {
+        throw new HttpError(400, { error: 'bad_request', message: 'advance_ms is required' });
+      }
+      clockOffsetMs += advance;
+      sendEmpty(rc.res);
+    });
     router.post('/__test/rest/next-reply', async (rc) => {
       const reply = await rc.json<ScriptedReply>();
       if (
@@ -145,7 +157,7 @@ async function answerScripted(rc: RequestContext, reply: ScriptedReply) {
   sendText(rc.res, reply.status, reply.body, reply.content_type ?? 'text/plain; charset=utf-8');
 }
 
-async function serve(ctx: ServicesContext, endpoint: Endpoint, rc: RequestContext) {
+async function serve(ctx: ServicesContext, endpoint: Endpoint, rc: RequestContext, now: Date) {
   const header = rc.req.headers.authorization;
   let userId: string | null = null;
   if (endpoint.auth === 'required' || header !== undefined) {
@@ -184,7 +196,7 @@ async function serve(ctx: ServicesContext, endpoint: Endpoint, rc: RequestContex
     query: rc.url.searchParams,
     body,
     userId,
-    now: new Date(),
+    now,
   });
   if (reply.json === undefined) sendEmpty(rc.res, reply.status);
   else sendJson(rc.res, reply.status, reply.json);

@@ -37,6 +37,8 @@ export const LucideGlyphs = Object.freeze({
   search: 0xe151,
   user: 0xe19f,
   circleHelp: 0xe082,
+  camera: 0xe064,
+  shieldCheck: 0xe1ff,
 });
 
 /** Named `NimboloIcons` glyphs by their code points. */

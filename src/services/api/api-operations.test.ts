@@ -81,23 +81,6 @@ const cases: Case[] = [
     result: true,
   },
   {
-    name: 'setPassword',
-    call: (c) => c.setPassword(' p@ss word '),
-    method: 'POST',
-    path: '/users/@setPassword',
-    body: '{"new_password":" p@ss word "}',
-    result: undefined,
-  },
-  {
-    name: 'changePassword',
-    // The old password is the one the case before set.
-    call: (c) => c.changePassword({ newPassword: 'new1', oldPassword: ' p@ss word ' }),
-    method: 'POST',
-    path: '/users/@changePassword',
-    body: '{"old_password":" p@ss word ","new_password":"new1"}',
-    result: undefined,
-  },
-  {
     name: 'getElevationStatus',
     call: (c) => c.getElevationStatus(),
     method: 'GET',
@@ -120,6 +103,24 @@ const cases: Case[] = [
     path: '/users/@elevate',
     body: '{"code":"123456"}',
     result: { elevated: true, expiresAt: expect.any(Date) },
+  },
+  // Behind the step-up just passed.
+  {
+    name: 'setPassword',
+    call: (c) => c.setPassword(' p@ss word '),
+    method: 'POST',
+    path: '/users/@setPassword',
+    body: '{"new_password":" p@ss word "}',
+    result: undefined,
+  },
+  {
+    name: 'changePassword',
+    // The old password is the one the case before set.
+    call: (c) => c.changePassword({ newPassword: 'new1', oldPassword: ' p@ss word ' }),
+    method: 'POST',
+    path: '/users/@changePassword',
+    body: '{"old_password":" p@ss word ","new_password":"new1"}',
+    result: undefined,
   },
   {
     name: 'sendChangePhoneCode',

@@ -1,0 +1,18 @@
+import { describe, expect, it } from 'vitest';
+import { startLocationFor } from './start-address';
+
+describe('startLocationFor', () => {
+  it.each([
+    ['/me/account-security', true, '/me/account-security'],
+    ['/me/account-security/identity', true, '/me/account-security/identity'],
+    ['/minor-mode', true, '/minor-mode'],
+    ['/minor-mode/disable', true, '/minor-mode/disable'],
+    ['/me/edit-profile', false, '/nimbolos/b1'],
+    ['/nimbolos/b2', true, '/nimbolos/b1'],
+    ['/', true, '/nimbolos/b1'],
+    ['/me', true, '/nimbolos/b1'],
+    ['/minor-modes', true, '/nimbolos/b1'],
+  ])('%s (signed in: %s) starts at %s', (address, signedIn, expected) => {
+    expect(startLocationFor(address, '/nimbolos/b1', signedIn)).toBe(expected);
+  });
+});

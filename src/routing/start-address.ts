@@ -1,0 +1,9 @@
+// Until the "me" page links to them, the account pages open from the browser's address at start;
+// any other address leaves the start-up landing as it is. The redirect still applies.
+const ADDRESSABLE = [/^\/me\/[^?#]+/, /^\/minor-mode(?:[/?#]|$)/];
+
+/** The start location: the addressed account page for a signed-in start, else `initial`. */
+export function startLocationFor(address: string, initial: string, signedIn: boolean): string {
+  if (!signedIn) return initial;
+  return ADDRESSABLE.some((pattern) => pattern.test(address)) ? address : initial;
+}
