@@ -147,7 +147,10 @@ export const restModule: ServiceModule = {
         typeof wait.path !== 'string' ||
         !Number.isInteger(wait.delay_ms)
       ) {
-        throw new HttpError(400, { error: 'bad_request', message: 'path and delay_ms are required' });
+        throw new HttpError(400, {
+          error: 'bad_request',
+          message: 'path and delay_ms are required',
+        });
       }
       delayed.push(wait);
       sendEmpty(rc.res);

@@ -17,7 +17,10 @@ const req = (other: string, incoming: boolean, status: FriendRequestStatus, upda
     updatedAt: new Date(updated),
   });
 
-function model(search: (k: string) => Promise<JsonObject[]>, extra: Partial<FriendAddSearchDeps> = {}) {
+function model(
+  search: (k: string) => Promise<JsonObject[]>,
+  extra: Partial<FriendAddSearchDeps> = {},
+) {
   const send = vi.fn(async () => {});
   const vm = new FriendAddSearchViewModel({
     currentUserId: () => ME,
@@ -40,7 +43,11 @@ function model(search: (k: string) => Promise<JsonObject[]>, extra: Partial<Frie
   return { vm, send };
 }
 
-const hit = (id: string, nickname: string | null = id, digital: string | null = null): JsonObject => ({
+const hit = (
+  id: string,
+  nickname: string | null = id,
+  digital: string | null = null,
+): JsonObject => ({
   id,
   nickname,
   avatar_url: null,
@@ -70,7 +77,10 @@ describe('the user search', () => {
   it('a hit without nickname or digital ID reads "未知用户" and an empty ID; one without id fails', async () => {
     const { vm } = model(async () => [hit('x', null, null)]);
     await vm.search('ab');
-    expect(vm.state).toMatchObject({ kind: 'data', value: [{ nickname: '未知用户', digitalId: '' }] });
+    expect(vm.state).toMatchObject({
+      kind: 'data',
+      value: [{ nickname: '未知用户', digitalId: '' }],
+    });
     const bad = model(async () => [{ nickname: 'n' }]).vm;
     await bad.search('ab');
     expect(bad.state.kind).toBe('error');
@@ -86,9 +96,7 @@ describe('the user search', () => {
 
   it('only the latest keyword shows: a slower older answer is dropped, also after clearing', async () => {
     const answers = new Map<string, (hits: JsonObject[]) => void>();
-    const { vm } = model(
-      (k) => new Promise<JsonObject[]>((resolve) => answers.set(k, resolve)),
-    );
+    const { vm } = model((k) => new Promise<JsonObject[]>((resolve) => answers.set(k, resolve)));
     const first = vm.search('旧词');
     await vi.waitFor(() => expect(answers.has('旧词')).toBe(true));
     const second = vm.search('新词');
@@ -113,7 +121,10 @@ describe('the user search', () => {
     await vm.sendFriendRequest('   ', 'new');
     expect(send).toHaveBeenCalledWith('new', null);
     expect(vm.state).toMatchObject({
-      value: [{ id: 'new', status: 'outgoingPending' }, { id: 'acc', status: 'canRequest' }],
+      value: [
+        { id: 'new', status: 'outgoingPending' },
+        { id: 'acc', status: 'canRequest' },
+      ],
     });
     send.mockRejectedValueOnce(new Error('refused'));
     await expect(vm.sendFriendRequest(' 你好 ', 'acc')).rejects.toThrow('refused');

@@ -96,9 +96,12 @@ export function statusForUser(
   const r = latest.get(userId);
   if (!r || r.status === 'accepted') return 'canRequest';
   const incoming = r.receiverId === currentUserId;
-  const word = { pending: 'Pending', rejected: 'Rejected', expired: 'Expired', cancelled: 'Cancelled' }[
-    r.status
-  ];
+  const word = {
+    pending: 'Pending',
+    rejected: 'Rejected',
+    expired: 'Expired',
+    cancelled: 'Cancelled',
+  }[r.status];
   return `${incoming ? 'incoming' : 'outgoing'}${word}` as SearchUserStatus;
 }
 
@@ -148,7 +151,9 @@ export class FriendAddSearchViewModel extends ViewModel<AsyncValue<SearchUserEnt
     if (state.kind !== 'data') return;
     this.setState(
       asyncData(
-        state.value.map((e) => (e.id === userId ? { ...e, status: 'outgoingPending' as const } : e)),
+        state.value.map((e) =>
+          e.id === userId ? { ...e, status: 'outgoingPending' as const } : e,
+        ),
       ),
     );
   }
@@ -158,10 +163,7 @@ export class FriendAddSearchViewModel extends ViewModel<AsyncValue<SearchUserEnt
     const friends = new Map(
       (await firstValueFrom(this.deps.friends.watchAll())).map((f) => [f.userId, f]),
     );
-    const latest = latestRequestsByUserId(
-      await firstValueFrom(this.deps.requests.watchAll()),
-      me,
-    );
+    const latest = latestRequestsByUserId(await firstValueFrom(this.deps.requests.watchAll()), me);
     const found = await this.deps.searchUsers(k);
     if (!Array.isArray(found)) throw new SearchFailedError('The search answer is not a list');
     return found
@@ -169,7 +171,11 @@ export class FriendAddSearchViewModel extends ViewModel<AsyncValue<SearchUserEnt
         if (typeof o !== 'object' || o === null || Array.isArray(o))
           throw new SearchFailedError('A search hit is not an object');
         const id = typeof o.id === 'string' ? o.id : '';
-        return searchEntryFromJson(o, friends.get(id) ?? null, statusForUser(me, friends, latest, id));
+        return searchEntryFromJson(
+          o,
+          friends.get(id) ?? null,
+          statusForUser(me, friends, latest, id),
+        );
       })
       .filter((e) => e.id !== me);
   }

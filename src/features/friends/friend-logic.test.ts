@@ -44,14 +44,19 @@ function request(f: {
     updatedAt: at,
     requesterNickname: inbound ? (f.nickname === undefined ? '阿木' : f.nickname) : '小星',
     requesterDigitalId: inbound ? (f.digitalId === undefined ? '10000002' : f.digitalId) : '1',
-    receiverNickname: inbound ? '小星' : (f.nickname === undefined ? '阿木' : f.nickname),
-    receiverDigitalId: inbound ? '1' : (f.digitalId === undefined ? '10000002' : f.digitalId),
+    receiverNickname: inbound ? '小星' : f.nickname === undefined ? '阿木' : f.nickname,
+    receiverDigitalId: inbound ? '1' : f.digitalId === undefined ? '10000002' : f.digitalId,
   });
 }
 
 describe('friends list', () => {
   it('sorts by nickname by code unit, no nickname first, ties by user id; recent keeps the order', () => {
-    const list = [friend('u3', 'bob'), friend('u2', 'Alice'), friend('u1', null), friend('u0', 'bob')];
+    const list = [
+      friend('u3', 'bob'),
+      friend('u2', 'Alice'),
+      friend('u1', null),
+      friend('u0', 'bob'),
+    ];
     expect(sortFriends(list, 'nickname').map((f) => f.userId)).toEqual(['u1', 'u2', 'u0', 'u3']);
     expect(sortFriends(list, 'recent')).toEqual(list);
     expect(sortFriends(list, 'recent')).not.toBe(list);
@@ -93,9 +98,9 @@ describe('friend requests', () => {
   it('the person falls back to the user id and "未知用户"', () => {
     const p = requestPerson(request({ digitalId: null, nickname: null }), true);
     expect(p).toMatchObject({ shownId: 'other', nickname: '未知用户' });
-    expect(
-      filterRequests([request({ digitalId: null })], 'oth', ME).map((r) => r.id),
-    ).toEqual(['r1']);
+    expect(filterRequests([request({ digitalId: null })], 'oth', ME).map((r) => r.id)).toEqual([
+      'r1',
+    ]);
     expect(filterRequests([request({ message: '喜欢森林系列' })], '森林', ME)).toHaveLength(1);
   });
 
@@ -128,7 +133,11 @@ describe('Bolo friends', () => {
       createdAt: new Date(Date.UTC(2026, 0, day)),
       owner: owner ? new NimboloFriendOwner({ userId: 'o', nickname: owner }) : null,
     });
-  const list = [pair('b1', 'beta', 10, 1, '阿木'), pair('b2', 'Alpha', 10, 2), pair('b3', 'c', 50, 3, '阿木')];
+  const list = [
+    pair('b1', 'beta', 10, 1, '阿木'),
+    pair('b2', 'Alpha', 10, 2),
+    pair('b3', 'c', 50, 3, '阿木'),
+  ];
 
   it('three sorts, ties by nickname ignoring case', () => {
     const ids = (s: Parameters<typeof sortNimboloFriends>[1]) =>

@@ -42,6 +42,11 @@ export function countBadgeText(n: number): string {
 
 export const RECENT_WINDOW_MS = 259_200_000;
 
+/** The time a list is drawn at; the requests page does not redraw by itself as time passes. */
+export function drawingTime(): number {
+  return Date.now();
+}
+
 /** Splits at now − 72 h, keeping the order: a request created at the cutoff is recent. */
 export function splitRequestsByAge(
   requests: readonly FriendRequest[],

@@ -52,5 +52,8 @@ export const friendRequestsViewModel = keyedFamily(
     watch((get) =>
       get(userFriendRequestRepositoryProvider).watchAll(query.receiverId, query.status),
     ),
-  { areEqual: (a, b) => a.equals(b), debugLabel: (q) => `friendRequests(${q.receiverId},${q.status})` },
+  {
+    areEqual: (a, b) => a.equals(b),
+    debugLabel: (q) => `friendRequests(${q.receiverId},${q.status})`,
+  },
 );
