@@ -95,6 +95,20 @@ const MinorModeRecoveryPage = lazyPage(() => account().then((m) => m.MinorModeRe
 const NimboloScenePreviewPage = lazyPage(() =>
   import('../pages/nimbolo-scene-preview-page').then((m) => m.NimboloScenePreviewPage),
 );
+// Friends.
+const FriendsPage = lazyPage(() => import('../pages/friends-page').then((m) => m.FriendsPage));
+const FriendRequestsPage = lazyPage(() =>
+  import('../pages/friend-requests-page').then((m) => m.FriendRequestsPage),
+);
+const FriendAddPage = lazyPage(() =>
+  import('../pages/friend-add-page').then((m) => m.FriendAddPage),
+);
+const FriendDetailPage = lazyPage(() =>
+  import('../pages/friend-detail-page').then((m) => m.FriendDetailPage),
+);
+const NimboloFriendsPage = lazyPage(() =>
+  import('../pages/nimbolo-friends-page').then((m) => m.NimboloFriendsPage),
+);
 
 export const appRouteTable: readonly RouteEntry[] = [
   routeEntry({
@@ -226,28 +240,28 @@ export const appRouteTable: readonly RouteEntry[] = [
     transition: 'fade',
     root: true,
     route: () => new FriendsRoute(),
-    page: (r) => <PlaceholderPage route={r} />,
+    page: () => <FriendsPage />,
   }),
   routeEntry({
     path: '/friends/requests',
     transition: 'fade',
     root: true,
     route: () => new FriendRequestsRoute(),
-    page: (r) => <PlaceholderPage route={r} />,
+    page: () => <FriendRequestsPage />,
   }),
   routeEntry({
     path: '/nimbolos/:nimboloId/friends',
     transition: 'fade',
     root: true,
     route: (s) => new NimboloFriendsRoute(param(s, 'nimboloId')),
-    page: (r) => <PlaceholderPage route={r} />,
+    page: (r) => <NimboloFriendsPage nimboloId={r.nimboloId} />,
   }),
   routeEntry({
     path: '/friends/add',
     transition: 'fade',
     root: true,
     route: () => new FriendAddRoute(),
-    page: (r) => <PlaceholderPage route={r} />,
+    page: () => <FriendAddPage />,
   }),
   routeEntry({
     path: '/nimbolos/:id/diary',
@@ -363,6 +377,6 @@ export const appRouteTable: readonly RouteEntry[] = [
     transition: 'fade',
     root: true,
     route: (s) => new FriendDetailRoute(param(s, 'friendUserId')),
-    page: (r) => <PlaceholderPage route={r} />,
+    page: (r) => <FriendDetailPage friendUserId={r.friendUserId} />,
   }),
 ];

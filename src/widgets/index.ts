@@ -49,3 +49,4 @@ export * from './gradient-mask.tsx';
 export * from './storage-urls.tsx';
 export * from './stacked-avatars.tsx';
 export * from './nimbolo/index.ts';
+export * from './swipe-action-row.tsx';

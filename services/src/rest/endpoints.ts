@@ -89,8 +89,6 @@ function estimate(durationMinutes: number) {
   };
 }
 
-const TAKEN_NICKNAMES: string[] = DEMO_PEOPLE.map((p) => p.nickname);
-
 const refused = (status: number, code: string, message: string): EndpointReply => ({
   status,
   json: { code, message },
@@ -168,7 +166,6 @@ export const endpoints: Endpoint[] = [
     auth: 'required',
     query: ['nickname'],
     reply: ({ ctx, query, userId }) =>
-      TAKEN_NICKNAMES.includes(query.get('nickname')!) ||
       nicknameTaken(ctx, query.get('nickname')!, userId)
         ? ok({ available: false, reason: 'TAKEN' })
         : ok({ available: true, reason: null }),

@@ -39,6 +39,13 @@ export interface ScriptedReply {
   delay_ms?: number;
 }
 
+/** The next request to a path is answered as usual, after a delay (test control only). */
+export interface DelayedReply {
+  method?: string;
+  path: string;
+  delay_ms: number;
+}
+
 const METHODS = ['GET', 'POST', 'PATCH', 'PUT', 'DELETE'] as const;
 const MAX_RECORDED = 500;
 
@@ -60,6 +67,7 @@ export const restModule: ServiceModule = {
     // Tests move the backend's clock forward (step-up lapses, PIN locks ending).
     let clockOffsetMs = 0;
     const scripted: ScriptedReply[] = [];
+    const delayed: DelayedReply[] = [];
 
     const dispatch = async (rc: RequestContext) => {
       const path = rc.path.slice(REST_PREFIX.length) || '/';
@@ -85,6 +93,14 @@ export const restModule: ServiceModule = {
           const [reply] = scripted.splice(i, 1);
           await answerScripted(rc, reply!);
           return;
+        }
+        const d = delayed.findIndex(
+          (s) => s.path === path && (s.method === undefined || s.method === rc.method),
+        );
+        if (d >= 0) {
+          const [wait] = delayed.splice(d, 1);
+          await sleep(wait!.delay_ms);
+          if (rc.res.destroyed) return;
         }
       }
       const found = table.match(rc.method, path);
@@ -132,6 +148,23 @@ export const restModule: ServiceModule = {
         throw new HttpError(400, { error: 'bad_request', message: 'path and status are required' });
       }
       scripted.push(reply);
+      sendEmpty(rc.res);
+    });
+    // The next request to the path gets its real answer, only later (a slow network).
+    router.post('/__test/rest/next-delay', async (rc) => {
+      const wait = await rc.json<DelayedReply>();
+      if (
+        typeof wait !== 'object' ||
+        wait === null ||
+        typeof wait.path !== 'string' ||
+        !Number.isInteger(wait.delay_ms)
+      ) {
+        throw new HttpError(400, {
+          error: 'bad_request',
+          message: 'path and delay_ms are required',
+        });
+      }
+      delayed.push(wait);
       sendEmpty(rc.res);
     });
   },

@@ -263,7 +263,7 @@ export function seedRows(now = Date.now()): RowChange[] {
     nickname: OTHER_USER.nickname,
     is_newbie: false,
     gender: 'MALE',
-    birthday: null,
+    birthday: '1998-09-12',
     avatar_url: null,
     idcard_verified_at: old,
     language: 'zh',

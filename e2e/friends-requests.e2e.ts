@@ -1,0 +1,115 @@
+// Two users find each other, ask, answer and withdraw; each sees the other's changes by sync.
+import { test, expect } from './support/fixtures';
+import { FriendScreens, StandIn, secondPhone, signIn, DEMO_USER } from './pages/friends-app';
+
+test.describe.configure({ timeout: 120_000 });
+
+test('A finds B by nickname and by ID and sends a greeting; B accepts; both are friends', async ({
+  page,
+  browser,
+  services,
+}) => {
+  const standIn = new StandIn(services.url);
+  await standIn.endSeededFriendship();
+  await signIn(page, DEMO_USER);
+  const bPage = await secondPhone(browser, services.url);
+  const a = new FriendScreens(page);
+  const b = new FriendScreens(bPage);
+
+  await a.open('/friends/add');
+  await expect(page.getByText('输入好友昵称或 ID 搜索')).toBeVisible();
+  await a.searchField.fill('阿');
+  await expect(page.getByText('请输入至少 2 个字符')).toBeVisible();
+  await a.searchField.fill('阿木');
+  const hit = page.getByRole('button', { name: '阿木 ID: 10000002 添加好友' });
+  await expect(hit).toBeVisible();
+  await a.searchField.fill('10000002');
+  await expect(hit).toBeVisible();
+  await expect(page).toHaveScreenshot('friend-add-results.png');
+
+  await hit.click();
+  const sheet = page.getByRole('dialog', { name: '向 阿木 发送好友申请' });
+  await sheet.getByRole('textbox', { name: '留言' }).fill('我是小星，一起玩吧');
+  await expect(sheet.getByTestId('greeting-counter')).toHaveText('9/30');
+  await expect(page).toHaveScreenshot('friend-add-send-sheet.png');
+  await sheet.getByRole('button', { name: '发送申请' }).click();
+  await expect(a.toast('好友申请已发送')).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+  // The hit changes at once, before any sync.
+  await expect(page.getByRole('button', { name: '阿木 ID: 10000002 等待验证' })).toBeVisible();
+
+  await b.open('/friends/requests');
+  const incoming = b
+    .section('近三天')
+    .getByTestId('friend-request-tile')
+    .filter({ hasText: '小星' });
+  await expect(incoming).toContainText('我是小星，一起玩吧');
+  await expect(bPage).toHaveScreenshot('friend-requests.png');
+  await incoming.getByRole('button', { name: '查看' }).click();
+  const detail = bPage.getByRole('dialog', { name: '好友申请' });
+  await expect(detail).toContainText('ID: 10000001');
+  await expect(detail).toContainText('搜索');
+  await expect(bPage).toHaveScreenshot('friend-request-sheet-inbound.png');
+  await detail.getByRole('button', { name: '确认添加' }).click();
+  await expect(detail).toHaveCount(0);
+  await expect(incoming).toContainText('已添加');
+
+  await b.open('/friends');
+  await expect(b.friendTiles().filter({ hasText: '小星' })).toBeVisible();
+  await a.open('/friends');
+  await expect(a.friendTiles().filter({ hasText: '阿木' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '全部好友 (1)' })).toBeVisible();
+  await expect(page).toHaveScreenshot('friends-list.png');
+  await bPage.context().close();
+});
+
+test('B rejects a request and A sees it rejected; A asks again and withdraws it', async ({
+  page,
+  browser,
+  services,
+}) => {
+  const standIn = new StandIn(services.url);
+  await standIn.endSeededFriendship();
+  await signIn(page, DEMO_USER);
+  const bPage = await secondPhone(browser, services.url);
+  const a = new FriendScreens(page);
+  const b = new FriendScreens(bPage);
+
+  await a.open('/friends/add');
+  await a.searchField.fill('阿木');
+  await page.getByRole('button', { name: '阿木 ID: 10000002 添加好友' }).click();
+  await page.getByRole('button', { name: '发送申请' }).click();
+  await expect(a.toast('好友申请已发送')).toBeVisible();
+
+  await b.open('/friends/requests');
+  const incoming = b.requestTile('小星').first();
+  await incoming.getByRole('button', { name: '查看' }).click();
+  await bPage.getByRole('dialog').getByRole('button', { name: '拒绝' }).click();
+  await expect(incoming).toContainText('已拒绝');
+
+  await a.open('/friends/requests');
+  const outgoing = a.requestTile('阿木').first();
+  await expect(outgoing).toContainText('已拒绝');
+  await outgoing.click();
+  await expect(page.getByRole('dialog')).toContainText('没有留言');
+  await expect(page).toHaveScreenshot('friend-request-sheet-rejected.png');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await a.open('/friends/add');
+  await a.searchField.fill('阿木');
+  await page.getByRole('button', { name: '阿木 ID: 10000002 已拒绝 重新申请' }).click();
+  await page.getByRole('dialog').getByRole('textbox', { name: '留言' }).fill('再试一次');
+  await page.getByRole('button', { name: '发送申请' }).click();
+  await expect(a.toast('好友申请已发送')).toBeVisible();
+
+  await a.open('/friends/requests');
+  const pending = a.requestTile('我: 再试一次');
+  await expect(pending).toContainText('等待验证');
+  await pending.click();
+  await page.getByRole('dialog').getByRole('button', { name: '取消申请' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(pending).toContainText('已撤回');
+  await expect(b.requestTile('再试一次')).toContainText('已撤回');
+  await bPage.context().close();
+});

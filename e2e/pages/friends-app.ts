@@ -1,0 +1,137 @@
+// Two signed-in users side by side, the stand-in's row and reply controls, and the friend screens.
+import { expect, type Browser, type Locator, type Page } from 'playwright/test';
+import { DEMO_USER, OTHER_USER } from '../../services/src/demo';
+import { REQUESTER_USER } from '../../services/src/sync/seed';
+import { AccountLoginPage } from './account-login-page';
+
+export { DEMO_USER, OTHER_USER, REQUESTER_USER };
+
+const SIGNED_IN = /\/nimbolos(\/[^/]+)?$/;
+
+type Person = { phone: string; password: string };
+
+type AppLinks = { __nimboloAppLinks?: { open(url: string): void }; __NIMBOLO_TEST__?: boolean };
+
+export async function signIn(page: Page, person: Person): Promise<void> {
+  // The built app hands app links to a journey only when asked before it loads.
+  await page.addInitScript(() => ((globalThis as AppLinks).__NIMBOLO_TEST__ = true));
+  const login = new AccountLoginPage(page);
+  await login.openWithConsent();
+  await login.agree();
+  await login.switchToPassword();
+  await login.phone.fill(person.phone.replace('+86', ''));
+  await login.password.fill(person.password);
+  await login.button('登录').click();
+  await expect(page).toHaveURL(SIGNED_IN, { timeout: 30_000 });
+}
+
+/** A second phone: its own context, signed in as the other seeded user. */
+export async function secondPhone(browser: Browser, baseURL: string): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  const page = await context.newPage();
+  await signIn(page, OTHER_USER);
+  return page;
+}
+
+export class StandIn {
+  constructor(readonly url: string) {}
+
+  private async post(path: string, body: unknown): Promise<void> {
+    const res = await fetch(`${this.url}${path}`, { method: 'POST', body: JSON.stringify(body) });
+    if (!res.ok) throw new Error(`${path}: ${res.status}`);
+  }
+
+  putRows(rows: { table: string; row: Record<string, unknown>; visibleTo: string[] }[]) {
+    return this.post('/__test/sync/rows', { put: rows });
+  }
+
+  /** The seeded friendship of the two demo users ends, as if one had removed the other. */
+  endSeededFriendship() {
+    const [low, high] = [DEMO_USER.id, OTHER_USER.id].sort();
+    const at = new Date().toISOString();
+    return this.putRows([
+      {
+        table: 'friendships',
+        visibleTo: [DEMO_USER.id, OTHER_USER.id],
+        row: {
+          id: 'aaaaaaaa-0000-4000-8000-000000000001',
+          user_low_id: low,
+          user_high_id: high,
+          status: 'DELETED',
+          source_type: 'SEARCH',
+          source_request_id: 'bbbbbbbb-0000-4000-8000-000000000001',
+          created_at: at,
+          updated_at: at,
+          deleted_at: at,
+        },
+      },
+    ]);
+  }
+
+  delayNext(method: string, path: string, delayMs: number) {
+    return this.post('/__test/rest/next-delay', { method, path, delay_ms: delayMs });
+  }
+
+  scriptNext(reply: { method: string; path: string; status: number; json?: unknown }) {
+    return this.post('/__test/rest/next-reply', reply);
+  }
+
+  async requests(): Promise<{ method: string; path: string; search: string; body: string }[]> {
+    const res = await fetch(`${this.url}/__test/rest/requests`);
+    return ((await res.json()) as { requests: [] }).requests;
+  }
+}
+
+export class FriendScreens {
+  constructor(readonly page: Page) {}
+
+  /** Opens a screen the way an app link does: a new stack with that screen on top. */
+  async open(location: string): Promise<void> {
+    await this.page.waitForFunction(() => (globalThis as AppLinks).__nimboloAppLinks !== undefined);
+    await this.page.evaluate(
+      (link) => (globalThis as AppLinks).__nimboloAppLinks!.open(link),
+      `https://nimbolo.app/bolo${location}`,
+    );
+    await expect(this.topPage(location)).toBeVisible({ timeout: 20_000 });
+  }
+
+  topPage(location: string): Locator {
+    return this.page.locator(`[data-page-location="${location}"]:not([aria-hidden])`);
+  }
+
+  button(name: string | RegExp, exact = true): Locator {
+    return this.page.getByRole('button', { name, exact });
+  }
+
+  toast(text: string): Locator {
+    return this.page.locator('[data-app-toast]').filter({ hasText: text });
+  }
+
+  get sheet(): Locator {
+    return this.page.getByRole('dialog');
+  }
+
+  friendTiles(): Locator {
+    return this.page.getByTestId('friend-tile');
+  }
+
+  requestTile(name: string | RegExp): Locator {
+    return this.page.getByTestId('friend-request-tile').filter({ hasText: name });
+  }
+
+  section(name: string): Locator {
+    return this.page.getByRole('region', { name });
+  }
+
+  get searchField(): Locator {
+    return this.page.getByRole('textbox', { name: '昵称/ID' });
+  }
+}

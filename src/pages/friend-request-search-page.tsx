@@ -1,0 +1,57 @@
+// The local search of the friend requests: nickname, shown ID or message.
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { filterRequests } from '../features/friends/friend-logic';
+import { FriendRequestQuery, friendRequestsViewModel } from '../features/friends/friend-providers';
+import { pushFadePage } from '../features/friends/fade-page';
+import { currentUserIdProvider } from '../providers/session-providers';
+import { useAsyncValue } from '../providers/use-view-model';
+import type { AppRouter } from '../routing/app-router';
+import { TextStyleBuilder } from '../theme/text-style-builder';
+import { CentredSpinner, NonIdealState, Screen, SearchBarHeader } from '../widgets';
+import { FriendRequestList } from './friend-requests-page';
+
+export function openFriendRequestSearchPage(router: AppRouter): Promise<void> {
+  return pushFadePage(router, (onBack) => <FriendRequestSearchPage onBack={onBack} />);
+}
+
+function Hint({ text }: { text: string }) {
+  return (
+    <div style={{ flex: '1 1 auto', display: 'grid', placeItems: 'center' }}>
+      <p style={{ margin: 0, ...TextStyleBuilder.empty.withSize(14).withColor(0xffc9cdd4).style }}>
+        {text}
+      </p>
+    </div>
+  );
+}
+
+export function FriendRequestSearchPage({ onBack }: { onBack: () => void }) {
+  const [keyword, setKeyword] = useState('');
+  const userId = useAtomValue(currentUserIdProvider);
+  const requests = useAsyncValue(friendRequestsViewModel(FriendRequestQuery.all));
+  let body;
+  if (requests.kind === 'loading') body = <CentredSpinner />;
+  else if (requests.kind === 'error') body = <NonIdealState message="加载失败" />;
+  else if (keyword.trim() === '') body = <Hint text="输入昵称、ID 或留言搜索" />;
+  else {
+    const found = filterRequests(requests.value, keyword, userId);
+    body =
+      found.length === 0 ? (
+        <Hint text="没有匹配的好友申请" />
+      ) : (
+        <div style={{ flex: '1 1 auto', overflowY: 'auto' }}>
+          <FriendRequestList requests={found} currentUserId={userId} />
+        </div>
+      );
+  }
+  return (
+    <Screen
+      decoration={{ color: 0xfff5f6f8 }}
+      headerHeight={SearchBarHeader.preferredHeight}
+      header={
+        <SearchBarHeader hintText="昵称、ID 或留言" onChanged={setKeyword} onCancel={onBack} />
+      }
+      body={body}
+    />
+  );
+}

@@ -1,0 +1,108 @@
+// "好友申请": the requests of the last three days and the older ones, each opening its sheet.
+import { useAtomValue } from 'jotai';
+import { FriendGlyphs } from '../features/friends/friend-glyphs';
+import { drawingTime, splitRequestsByAge } from '../features/friends/friend-logic';
+import { FriendRequestQuery, friendRequestsViewModel } from '../features/friends/friend-providers';
+import { FriendRequestTile, useOpenFriendRequest } from '../features/friends/friend-request-views';
+import type { FriendRequest } from '../models/friend';
+import { currentUserIdProvider } from '../providers/session-providers';
+import { useAsyncValue } from '../providers/use-view-model';
+import { FriendAddRoute } from '../routing/app-routes';
+import { useRouter } from '../routing/router-context';
+import {
+  BackButton,
+  CentredSpinner,
+  Header,
+  Icon,
+  NonIdealState,
+  Screen,
+  SectionHeader,
+} from '../widgets';
+import { openFriendRequestSearchPage } from './friend-request-search-page';
+import { HeaderIconButton } from './friends-page';
+
+export function FriendRequestList({
+  requests,
+  currentUserId,
+}: {
+  requests: readonly FriendRequest[];
+  currentUserId: string;
+}) {
+  const open = useOpenFriendRequest(currentUserId);
+  return (
+    <div role="list">
+      {requests.map((r) => (
+        <div role="listitem" key={r.id}>
+          <FriendRequestTile request={r} currentUserId={currentUserId} onTap={() => open(r)} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function RequestsContent() {
+  const userId = useAtomValue(currentUserIdProvider);
+  const requests = useAsyncValue(friendRequestsViewModel(FriendRequestQuery.all));
+  if (requests.kind === 'loading') return <CentredSpinner />;
+  if (requests.kind === 'error')
+    return (
+      <NonIdealState
+        message="加载失败"
+        icon={<Icon icon={FriendGlyphs.alert} size={48} color={0xffc9cdd4} />}
+      />
+    );
+  if (requests.value.length === 0)
+    return (
+      <NonIdealState
+        message="没有好友申请"
+        icon={<Icon icon={FriendGlyphs.inbox} size={48} color={0xffc9cdd4} />}
+      />
+    );
+  const { recent, older } = splitRequestsByAge(requests.value, drawingTime());
+  return (
+    <div style={{ flex: '1 1 auto', overflowY: 'scroll', paddingBottom: 24 }}>
+      {recent.length > 0 && (
+        <section aria-label="近三天">
+          <SectionHeader title="近三天" />
+          <FriendRequestList requests={recent} currentUserId={userId} />
+        </section>
+      )}
+      {older.length > 0 && (
+        <section aria-label="三天前">
+          <SectionHeader title="三天前" />
+          <FriendRequestList requests={older} currentUserId={userId} />
+        </section>
+      )}
+    </div>
+  );
+}
+
+export function FriendRequestsPage() {
+  const router = useRouter();
+  return (
+    <Screen
+      decoration={{ color: 0xfff5f6f8 }}
+      header={
+        <Header
+          leading={<BackButton />}
+          title="好友申请"
+          actions={[
+            <HeaderIconButton
+              key="search"
+              label="搜索好友申请"
+              icon={FriendGlyphs.search}
+              onPressed={() => void openFriendRequestSearchPage(router)}
+            />,
+            <HeaderIconButton
+              key="add"
+              label="添加好友"
+              icon={FriendGlyphs.addFriend}
+              onPressed={() => void new FriendAddRoute().push(router)}
+            />,
+          ]}
+        />
+      }
+      body={<RequestsContent />}
+    />
+  );
+}
