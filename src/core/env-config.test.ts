@@ -48,7 +48,7 @@ describe('EnvConfig.fromToml', () => {
   });
 
   it.each([
-    [undefined, 'nimbolo.com'],
+    [undefined, 'nimbolo.app'],
     [' Cards.Example.COM ', 'cards.example.com'],
   ])('reads the redeem host %j as %s', (redeemHost, host) => {
     expect(

@@ -3,7 +3,7 @@ import { parse } from 'smol-toml';
 const TRAILING_SLASHES = /\/+$/;
 
 /** The redeem links' host when the configuration names none. */
-export const DEFAULT_REDEEM_HOST = 'nimbolo.com';
+export const DEFAULT_REDEEM_HOST = 'nimbolo.app';
 
 /** Endpoints and keys of the outside services, from the table "production". */
 export class AppConfig {

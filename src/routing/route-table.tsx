@@ -63,6 +63,9 @@ const ProfileReadyPage = lazyPage(() =>
 const UserProfileSetupPage = lazyPage(() =>
   import('../pages/profile-setup-page').then((m) => m.UserProfileSetupPage),
 );
+const NimboloListPage = lazyPage(() =>
+  import('../pages/nimbolo-list-page').then((m) => m.NimboloListPage),
+);
 const NimboloScenePreviewPage = lazyPage(() =>
   import('../pages/nimbolo-scene-preview-page').then((m) => m.NimboloScenePreviewPage),
 );
@@ -312,7 +315,7 @@ export const appRouteTable: readonly RouteEntry[] = [
     path: '/nimbolos',
     transition: 'fade',
     route: () => new NimboloListRoute(),
-    page: (r) => <PlaceholderPage route={r} />,
+    page: () => <NimboloListPage />,
   }),
   routeEntry({
     path: '/nimbolos/:id',
