@@ -47,6 +47,15 @@ describe('EnvConfig.fromToml', () => {
     ).toBe('');
   });
 
+  it.each([
+    [undefined, 'nimbolo.app'],
+    [' Cards.Example.COM ', 'cards.example.com'],
+  ])('reads the redeem host %j as %s', (redeemHost, host) => {
+    expect(
+      EnvConfig.fromToml(toml({ ...base, redeem_host: redeemHost })).appConfig.redeemHost,
+    ).toBe(host);
+  });
+
   it('ignores other tables and keys', () => {
     const text = toml({ ...base, other: 'x' }, '[staging]\nsupabase_url = 1\n');
     expect(EnvConfig.fromToml(text).appConfig.supabaseUrl).toBe('https://proj.example.com');

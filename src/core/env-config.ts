@@ -2,6 +2,9 @@ import { parse } from 'smol-toml';
 
 const TRAILING_SLASHES = /\/+$/;
 
+/** The redeem links' host when the configuration names none. */
+export const DEFAULT_REDEEM_HOST = 'nimbolo.app';
+
 /** Endpoints and keys of the outside services, from the table "production". */
 export class AppConfig {
   constructor(
@@ -10,6 +13,8 @@ export class AppConfig {
     readonly trevokEndpoint: string,
     readonly veliskEndpoint: string,
     readonly jpushAppKey: string,
+    /** Host name of the identity cards' redeem links. */
+    readonly redeemHost: string = DEFAULT_REDEEM_HOST,
   ) {
     Object.freeze(this);
   }
@@ -77,6 +82,11 @@ export class EnvConfig {
       throw new EnvConfigException('env_config.toml: "production.jpush_appkey" must be a string');
     }
 
+    const redeemHost = table['redeem_host'];
+    if (redeemHost !== undefined && typeof redeemHost !== 'string') {
+      throw new EnvConfigException('env_config.toml: "production.redeem_host" must be a string');
+    }
+
     return new EnvConfig(
       new AppConfig(
         required('supabase_url').replace(TRAILING_SLASHES, ''),
@@ -84,6 +94,7 @@ export class EnvConfig {
         required('trevok_endpoint').replace(TRAILING_SLASHES, ''),
         required('velisk_endpoint').replace(TRAILING_SLASHES, ''),
         jpush ?? '',
+        (redeemHost ?? DEFAULT_REDEEM_HOST).trim().toLowerCase() || DEFAULT_REDEEM_HOST,
       ),
     );
   }

@@ -26,7 +26,7 @@ afterAll(() => trip.close());
 describe('Bolos through the backend and sync', () => {
   it('redeems a code into a new synced Bolo, and refuses the code a second time', async () => {
     const before = await repo.list(trip.userId);
-    const bolo = await repo.redeem(' CODE-ONE ');
+    const bolo = await repo.redeem(' NB-FOREST-1 ');
     expect(bolo.userId).toBe(trip.userId);
     expect((await repo.list(trip.userId)).map((b) => b.id)).toEqual([
       bolo.id,
@@ -40,7 +40,7 @@ describe('Bolos through the backend and sync', () => {
     );
     expect(home?.nimboloId).toBe(bolo.id);
 
-    const again = repo.redeem('CODE-ONE');
+    const again = repo.redeem('NB-FOREST-1');
     await expect(again).rejects.toBeInstanceOf(BusinessException);
     await expect(again).rejects.toMatchObject({
       statusCode: 409,

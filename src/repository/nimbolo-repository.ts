@@ -5,6 +5,7 @@ import type { Nimbolo } from '../models/nimbolo';
 import { NimboloSort } from '../models/nimbolo-sort';
 import type { OwnedNimboloSeries } from '../models/series';
 import type { ApiClient } from '../services/api/api-client';
+import { ProjectionTimeoutError } from './projection-timeout-error';
 import { waitForProjection } from './wait-for-projection';
 
 interface NimboloListFilter {
@@ -60,12 +61,23 @@ export class NimboloRepository {
     return this.waitForProjection(id, (bolo) => bolo.nickname === nickname);
   }
 
-  private waitForProjection(id: string, matches?: (bolo: Nimbolo) => boolean): Promise<Nimbolo> {
-    return waitForProjection(
-      this.watchById(id),
-      matches,
-      `Timed out waiting for Nimbolo ${id} to sync locally`,
-      this.projectionTimeoutMs,
-    );
+  private async waitForProjection(
+    id: string,
+    matches?: (bolo: Nimbolo) => boolean,
+  ): Promise<Nimbolo> {
+    try {
+      return await waitForProjection(
+        this.watchById(id),
+        matches,
+        `Timed out waiting for Nimbolo ${id} to sync locally`,
+        this.projectionTimeoutMs,
+      );
+    } catch (error) {
+      // The backend accepted the change; callers may go on watching the Bolo of this id.
+      if (error instanceof ProjectionTimeoutError) {
+        throw new ProjectionTimeoutError(error.message, error.durationMs, id);
+      }
+      throw error;
+    }
   }
 }

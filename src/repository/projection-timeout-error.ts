@@ -5,6 +5,8 @@ export class ProjectionTimeoutError extends Error {
   constructor(
     message: string,
     readonly durationMs: number,
+    /** The id of the row that was awaited, where the caller knows it. */
+    readonly rowId: string | null = null,
   ) {
     super(message);
   }

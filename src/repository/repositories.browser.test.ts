@@ -46,7 +46,7 @@ describe('repositories in the browser', () => {
     });
 
     const bolos = new NimboloRepository(api, new NimboloDao(sync.appDatabase));
-    const redeemed = await bolos.redeem(`CARD-${run}`);
+    const redeemed = await bolos.redeem(`NB-DEMO-${parseInt(run, 16)}`);
     expect(redeemed.userId).toBe(user.id);
     const named = await bolos.update(redeemed.id, '小团子');
     expect(named.nickname).toBe('小团子');

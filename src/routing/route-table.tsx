@@ -92,6 +92,9 @@ const MinorModePage = lazyPage(() => account().then((m) => m.MinorModePage));
 const MinorModeSetupPage = lazyPage(() => account().then((m) => m.MinorModeSetupPage));
 const MinorModeDisablePage = lazyPage(() => account().then((m) => m.MinorModeDisablePage));
 const MinorModeRecoveryPage = lazyPage(() => account().then((m) => m.MinorModeRecoveryPage));
+const NimboloListPage = lazyPage(() =>
+  import('../pages/nimbolo-list-page').then((m) => m.NimboloListPage),
+);
 const NimboloScenePreviewPage = lazyPage(() =>
   import('../pages/nimbolo-scene-preview-page').then((m) => m.NimboloScenePreviewPage),
 );
@@ -355,7 +358,7 @@ export const appRouteTable: readonly RouteEntry[] = [
     path: '/nimbolos',
     transition: 'fade',
     route: () => new NimboloListRoute(),
-    page: (r) => <PlaceholderPage route={r} />,
+    page: () => <NimboloListPage />,
   }),
   routeEntry({
     path: '/nimbolos/:id',

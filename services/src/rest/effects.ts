@@ -32,13 +32,42 @@ export function redeemedNimboloOf(ctx: ServicesContext, code: string): string | 
   return found?.nimbolo_id ?? null;
 }
 
-/** The character every identity-card code of the stand-in belongs to. */
+/** The character of the legacy demo card, beside the seeded catalogue. */
 export const DEMO_CARD_CHARACTER_ID = 'character-demo-1';
 
-/** The character a code belongs to. */
-export function characterOfCode(code: string): string {
-  void code;
-  return DEMO_CARD_CHARACTER_ID;
+/**
+ * The identity cards the stand-in knows: "NB-FOREST-<digits>" and "NB-OCEAN-<digits>" are cards of
+ * the two seeded series (odd numbers the first character of the series, even the second), "NB-DEMO-
+ * <digits>" cards of the demo character. Any other code is unknown.
+ */
+const CARD_CHARACTERS: Record<string, readonly [string, string]> = {
+  FOREST: [SEED_IDS.characterMoss, SEED_IDS.characterFern],
+  OCEAN: [SEED_IDS.characterCoral, SEED_IDS.characterPearl],
+  DEMO: [DEMO_CARD_CHARACTER_ID, DEMO_CARD_CHARACTER_ID],
+};
+
+/** The character a card code belongs to, or null for a code the backend does not know. */
+export function characterOfCode(code: string): string | null {
+  const match = /^NB-([A-Z]+)-(\d+)$/.exec(code);
+  const pair = match ? CARD_CHARACTERS[match[1]!] : undefined;
+  if (!match || !pair) return null;
+  return Number(match[2]) % 2 === 1 ? pair[0] : pair[1];
+}
+
+export const UNKNOWN_CARD_MESSAGE = '未找到该激活码，请确认二维码来自 NimBolo 身份卡';
+
+// How long the rows that a redeem or rename changes take to reach sync (test control).
+const projectionDelays = new WeakMap<ServicesContext, number>();
+
+export function setProjectionDelay(ctx: ServicesContext, ms: number): void {
+  projectionDelays.set(ctx, Math.max(0, ms));
+}
+
+/** Runs `write` now, or after the delay a test asked for. */
+function projected(ctx: ServicesContext, write: () => void): void {
+  const delay = projectionDelays.get(ctx) ?? 0;
+  if (delay === 0) write();
+  else setTimeout(write, delay).unref?.();
 }
 
 /** The catalogue row of the identity-card character, beside the seeded catalogue. */
@@ -83,6 +112,20 @@ export function redeemCode(ctx: ServicesContext, code: string, userId: string, n
   const nimboloId = n === 0 ? 'nimbolo-demo-redeemed' : `nimbolo-demo-redeemed-${n + 1}`;
   const homeId = uuidOf(`home:${code}:${nimboloId}`);
   const at = now.toISOString();
+  const characterId = characterOfCode(code) ?? DEMO_CARD_CHARACTER_ID;
+  // The code is used up at once; its rows reach sync when they are written.
+  ctx.db
+    .prepare('INSERT INTO rest_redeemed_codes (code, nimbolo_id, user_id) VALUES (?, ?, ?)')
+    .run(code, nimboloId, userId);
+  projected(ctx, () => writeRedeemedRows(ctx, { nimboloId, homeId, userId, characterId, at }));
+  return nimboloId;
+}
+
+function writeRedeemedRows(
+  ctx: ServicesContext,
+  f: { nimboloId: string; homeId: string; userId: string; characterId: string; at: string },
+): void {
+  const { nimboloId, homeId, userId, characterId, at } = f;
   const template = getRow(ctx, 'nimbolo_decors', SEED_IDS.demoHomeA);
   putRow(
     ctx,
@@ -111,7 +154,7 @@ export function redeemCode(ctx: ServicesContext, code: string, userId: string, n
     {
       id: nimboloId,
       user_id: userId,
-      character_id: characterOfCode(code),
+      character_id: characterId,
       nickname: '',
       level: 1,
       location: 'HOME',
@@ -125,10 +168,6 @@ export function redeemCode(ctx: ServicesContext, code: string, userId: string, n
     },
     [userId],
   );
-  ctx.db
-    .prepare('INSERT INTO rest_redeemed_codes (code, nimbolo_id, user_id) VALUES (?, ?, ?)')
-    .run(code, nimboloId, userId);
-  return nimboloId;
 }
 
 /** The user's own Bolo row, or null. */
@@ -139,7 +178,8 @@ export function ownNimbolo(ctx: ServicesContext, id: string, userId: string): Sy
 
 export function renameNimbolo(ctx: ServicesContext, row: SyncRow, nickname: string, now: Date) {
   const changed = { ...row, nickname, updated_at: now.toISOString(), updated_by: row.user_id };
-  putRow(ctx, 'nimbolos', changed, visibleToOf(ctx, 'nimbolos', row.id, [String(row.user_id)]));
+  const visibleTo = visibleToOf(ctx, 'nimbolos', row.id, [String(row.user_id)]);
+  projected(ctx, () => putRow(ctx, 'nimbolos', changed, visibleTo));
   return changed;
 }
 

@@ -19,6 +19,7 @@ import {
   nicknameTakenInRows,
   ownNimbolo,
   redeemCode,
+  UNKNOWN_CARD_MESSAGE,
   redeemedNimboloOf,
   renameNimbolo,
   updateProfileRow,
@@ -401,8 +402,10 @@ export const endpoints: Endpoint[] = [
     body: { code: 'string' },
     reply: ({ ctx, body }) => {
       const code = String(body.code);
+      const characterId = characterOfCode(code);
+      if (characterId === null) return refused(400, 'NIMBOLO_CODE_NOT_FOUND', UNKNOWN_CARD_MESSAGE);
       return ok({
-        character_id: characterOfCode(code),
+        character_id: characterId,
         status: redeemedNimboloOf(ctx, code) === null ? 'NORMAL' : 'REDEEMED',
       });
     },
@@ -415,6 +418,9 @@ export const endpoints: Endpoint[] = [
     reply: ({ ctx, body, userId, now }) => {
       const code = String(body.code).trim();
       if (code === '') return refused(400, 'NIMBOLO_CODE_INVALID', '激活码无效');
+      if (characterOfCode(code) === null) {
+        return refused(400, 'NIMBOLO_CODE_NOT_FOUND', UNKNOWN_CARD_MESSAGE);
+      }
       if (redeemedNimboloOf(ctx, code) !== null) {
         return refused(409, 'NIMBOLO_ALREADY_REDEEMED', '该玩偶已被激活');
       }

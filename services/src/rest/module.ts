@@ -9,7 +9,7 @@ import { sendEmpty, sendJson, sendText } from '../http/respond';
 import { verifyAccessToken } from '../auth';
 import { shapeProblem } from './body-shape';
 import { endpoints, type Endpoint } from './endpoints';
-import { migrateRestState, seedRestState } from './effects';
+import { migrateRestState, seedRestState, setProjectionDelay } from './effects';
 import { migrateAccountState } from './account-state';
 
 export const REST_PREFIX = '/trevok';
@@ -135,6 +135,15 @@ export const restModule: ServiceModule = {
         throw new HttpError(400, { error: 'bad_request', message: 'advance_ms is required' });
       }
       clockOffsetMs += advance;
+      sendEmpty(rc.res);
+    });
+    // The rows a redeem or rename changes reach sync only after this many milliseconds.
+    router.post('/__test/rest/projection-delay', async (rc) => {
+      const body = await rc.json<{ ms?: unknown } | null>();
+      if (typeof body?.ms !== 'number') {
+        throw new HttpError(400, { error: 'bad_request', message: 'ms is required' });
+      }
+      setProjectionDelay(ctx, body.ms);
       sendEmpty(rc.res);
     });
     router.post('/__test/rest/next-reply', async (rc) => {

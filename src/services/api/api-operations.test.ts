@@ -276,18 +276,18 @@ const cases: Case[] = [
   },
   {
     name: 'previewNimboloRedemption trims the code',
-    call: (c) => c.previewNimboloRedemption('  CODE1 \n'),
+    call: (c) => c.previewNimboloRedemption('  NB-DEMO-1 \n'),
     method: 'POST',
     path: '/nimbolos/@previewRedemption',
-    body: '{"code":"CODE1"}',
+    body: '{"code":"NB-DEMO-1"}',
     result: { characterId: 'character-demo-1', status: 'NORMAL' },
   },
   {
     name: 'redeemNimboloByCode trims the code',
-    call: (c) => c.redeemNimboloByCode('\tCODE1 '),
+    call: (c) => c.redeemNimboloByCode('\tNB-DEMO-1 '),
     method: 'POST',
     path: '/nimbolos/@redeemByCode',
-    body: '{"code":"CODE1"}',
+    body: '{"code":"NB-DEMO-1"}',
     result: 'nimbolo-demo-redeemed',
   },
   {

@@ -1,0 +1,90 @@
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { LucideGlyphs, lucideIcon } from '../../assets/icons/icon-set';
+import type { Nimbolo } from '../../models/nimbolo';
+import { appStorageProvider } from '../../providers/client-providers';
+import { NimboloDetailRoute } from '../../routing/app-routes';
+import { useRouter } from '../../routing/router-context';
+import { cssColor } from '../../theme/color';
+import { nimboloListPageCardColor } from '../../theme/nimbolo-palette';
+import { TextStyleBuilder } from '../../theme/text-style-builder';
+import { Icon, JellyPressable } from '../../widgets';
+import { IntimacySize } from '../../widgets/nimbolo/intimacy-hearts';
+import { IntimacyChip } from '../nimbolo/intimacy-chip';
+import { useCharacter, useUserNimboloIntimacy } from '../nimbolo/nimbolo-view-model';
+
+/** One Bolo of the grid: its cover picture, nickname and intimacy; a tap opens its home screen. */
+export function NimboloCard({ nimbolo, userId }: { nimbolo: Nimbolo; userId: string }) {
+  const router = useRouter();
+  const [failedCover, setFailedCover] = useState<string | null>(null);
+  const storage = useAtomValue(appStorageProvider);
+  const character = useCharacter(nimbolo.characterId);
+  const intimacy = useUserNimboloIntimacy(nimbolo.id, userId);
+  const cover =
+    character !== null && character.coverImage
+      ? storage.resolveCharacterImage(character.coverImage)
+      : null;
+  return (
+    <JellyPressable
+      onTap={() => new NimboloDetailRoute(nimbolo.id).go(router)}
+      pressedScale={0.96}
+      overshootScale={1.02}
+      aria-label={nimbolo.nickname}
+      data-testid="nimbolo-card"
+      style={{ width: '100%', height: '100%' }}
+    >
+      <div
+        style={{
+          boxSizing: 'border-box',
+          width: '100%',
+          height: '100%',
+          padding: 16,
+          borderRadius: 16,
+          backgroundColor: cssColor(nimboloListPageCardColor(character?.themeColor)),
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
+        <div
+          style={{
+            flex: '1 1 auto',
+            minHeight: 0,
+            width: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {cover !== null && failedCover !== cover ? (
+            <img
+              src={cover}
+              alt=""
+              draggable={false}
+              onError={() => setFailedCover(cover)}
+              style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
+            />
+          ) : (
+            <Icon icon={lucideIcon(LucideGlyphs.user)} size={64} color={0x99ffffff} />
+          )}
+        </div>
+        <div
+          style={{
+            marginTop: 8,
+            width: '100%',
+            textAlign: 'center',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+            ...TextStyleBuilder.empty.body.w500.primary.style,
+          }}
+        >
+          {nimbolo.nickname}
+        </div>
+        <div style={{ marginTop: 8 }}>
+          <IntimacyChip.nimbolo nimbolo={nimbolo} intimacy={intimacy} size={IntimacySize.medium} />
+        </div>
+      </div>
+    </JellyPressable>
+  );
+}
