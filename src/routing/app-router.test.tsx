@@ -4,12 +4,26 @@ import { WebAppLifecycle } from '../platform/app-lifecycle/web';
 import type { Listenable } from '../utils/change-notifier';
 import { AppRouter } from './app-router';
 import { MeRoute, NimboloDetailRoute, ScanQrResultRoute, ScanQrRoute } from './app-routes';
-import { routeEntry } from './route-entry';
+import { routeEntry, type RouteEntry } from './route-entry';
+import { PlaceholderPage } from '../pages/placeholder-page';
 import { rootNavigatorKey, usePage } from './router-context';
 import { appRouteTable } from './route-table';
 import { RouterView } from './router-view';
 import { BackButton } from '../widgets/core/back-button';
 import { useBackGuard } from './back-guard';
+
+/**
+ * The app's route table with every page shown as the name of its route: these tests are about
+ * navigation, not about what the real pages need from the container.
+ */
+function namedPages(entries: readonly RouteEntry[]): RouteEntry[] {
+  return entries.map((entry) => ({
+    ...entry,
+    ...(entry.page ? { page: (route) => <PlaceholderPage route={route} /> } : {}),
+    ...(entry.children ? { children: namedPages(entry.children) } : {}),
+  }));
+}
+const testRouteTable = namedPages(appRouteTable);
 
 function setup(
   options: {
@@ -21,7 +35,7 @@ function setup(
   const lifecycle = new WebAppLifecycle();
   const exitApp = vi.spyOn(lifecycle, 'exitApp');
   const router = new AppRouter({
-    routes: appRouteTable,
+    routes: testRouteTable,
     initialLocation: options.initialLocation ?? '/nimbolos',
     ...(options.redirect ? { redirect: options.redirect } : {}),
     ...(options.refreshListenable ? { refreshListenable: options.refreshListenable } : {}),
@@ -237,7 +251,7 @@ describe('usePage', () => {
 
   it('gives a page its query and extra, and pops it with a result', async () => {
     const routes = [
-      ...appRouteTable,
+      ...testRouteTable,
       routeEntry({
         path: '/picker',
         transition: 'fade',
@@ -272,7 +286,7 @@ describe('back controls of a page', () => {
 
   it('the kit back button pops its page; a held page refuses the system back', async () => {
     const routes = [
-      ...appRouteTable,
+      ...testRouteTable,
       routeEntry({
         path: '/leaf',
         transition: 'fade',
