@@ -1,7 +1,8 @@
 // A signed-in user whose first sync has completed starts on the screen the landing rules pick.
 import { test, expect } from './support/fixtures';
 import type { Page } from 'playwright/test';
-import { DEMO_USER, OTHER_USER } from '../services/src/demo';
+import { DEMO_USER } from '../services/src/demo';
+import { newAccount } from './pages/new-account';
 import { SEED_IDS } from '../services/src/sync/seed';
 import { mintSession } from '../services/src/auth/test-client';
 
@@ -81,7 +82,8 @@ test('the most recently updated Bolo, then the remembered one while still owned'
 
 test('an incomplete profile lands on the profile wizard', async ({ page, services }) => {
   const lines = startupLines(page);
-  await signedInLaunch(page, services.url, OTHER_USER.id);
+  const userId = await newAccount(services.url, '+8613700005678');
+  await signedInLaunch(page, services.url, userId);
   await completeFirstSync(page);
   await page.reload();
   await expect(page).toHaveURL(/\/setup\/profile$/);
