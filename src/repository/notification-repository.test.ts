@@ -122,6 +122,12 @@ describe('notification queries', () => {
     await vi.waitFor(() => expect(counts).toEqual([2]));
     await store.db.execute("DELETE FROM users WHERE id = 's1'");
     await vi.waitFor(() => expect(counts.at(-1)).toBe(1));
+    // Several types in one count: the same as the counts one by one; a type of no list is left out.
+    await store.insert('notifications', note('g', { type: 'GROWTH' }));
+    await store.insert('notifications', note('x', { type: 'PROMO' }));
+    expect(
+      await firstValueFrom(repo.watchUnreadCount({ types: ['growth', 'social', 'system'] })),
+    ).toBe(2);
     // The tile of the same row shows no mark either.
     const [row] = await firstValueFrom(repo.watchWindow(1, { codes: ['friend_request_received'] }));
     expect(row?.actionStatus).toBe('expired');

@@ -37,15 +37,25 @@ export class NotificationRepository {
       );
   }
 
+  /**
+   * Unread notifications that show an unread mark, of one type, of several (`types`, counted by
+   * one query) or of all, and of one Bolo when given.
+   */
   watchUnreadCount(
-    options: { nimboloId?: string | null; type?: NotificationType | null } = {},
+    options: {
+      nimboloId?: string | null;
+      type?: NotificationType | null;
+      types?: readonly NotificationType[] | null;
+    } = {},
   ): Observable<number> {
+    const type =
+      options.types != null
+        ? options.types.map((t) => NotificationType.wire(t))
+        : options.type == null
+          ? null
+          : NotificationType.wire(options.type);
     // Counts what shows an unread mark, so that badges and marks agree.
-    return this.dao.watchShownUnreadCount(
-      this.currentUserId,
-      options.type == null ? null : NotificationType.wire(options.type),
-      options.nimboloId,
-    );
+    return this.dao.watchShownUnreadCount(this.currentUserId, type, options.nimboloId);
   }
 
   watchById(id: string): Observable<Notification | null> {

@@ -1,5 +1,5 @@
-import { and, count, eq, ne, sql, type SQL } from 'drizzle-orm';
-import { distinctUntilChanged, map, type Observable } from 'rxjs';
+import { and, count, eq, inArray, ne, type SQL } from 'drizzle-orm';
+import { combineLatest, distinctUntilChanged, map, switchMap, type Observable } from 'rxjs';
 import { mapRowsSkippingBad } from '../rows/read-rows-skipping-bad';
 import { $NotificationsTable, type NotificationRow } from '../rows/feed-rows';
 import { notifications } from '../tables/feed-tables';
@@ -126,27 +126,38 @@ export class NotificationDao {
    */
   watchShownUnreadCount(
     userId: string,
-    type?: string | null,
+    type?: string | readonly string[] | null,
     nimboloId?: string | null,
   ): Observable<number> {
-    const present = sql<number>`(${users.userId} IS NOT NULL)`;
-    const query = this.db
-      .select({ sender: notifications.senderId, present, n: count() })
-      .from(notifications)
-      .leftJoin(users, eq(users.userId, notifications.senderId))
-      .where(and(unreadFilter(userId, type, nimboloId), ne(notifications.actionStatus, 'EXPIRED')))
-      .groupBy(notifications.senderId, present);
-    return watchQuery(this.db, query).pipe(
+    // Several types are counted by one query: the total reads the store once per change.
+    const types = typeof type === 'string' || type == null ? null : [...type];
+    const where = and(
+      unreadFilter(userId, types === null ? (type as string | null | undefined) : null, nimboloId),
+      types === null ? undefined : inArray(notifications.type, types),
+      ne(notifications.actionStatus, 'EXPIRED'),
+    );
+    const countOf = (condition: SQL | undefined) =>
+      watchQuery(this.db, this.db.select({ n: count() }).from(notifications).where(condition)).pipe(
+        map((rows) => Number(rows[0]?.n ?? 0)),
+      );
+    // Profile rows are few: from them, the senders known to be gone. Usually there are none, and
+    // the count is one plain count of the notifications.
+    const profiles = watchQuery(this.db, this.db.select({ id: users.userId }).from(users));
+    return profiles.pipe(
       map((rows) => {
-        let total = 0;
-        for (const row of rows) {
-          const there = Number(row.present) === 1;
-          if (row.sender !== null && there) this.seenSenders.add(row.sender);
-          if (row.sender !== null && !there && this.seenSenders.has(row.sender)) continue;
-          total += Number(row.n);
-        }
-        return total;
+        const present = new Set(rows.map((r) => r.id));
+        for (const id of present) this.seenSenders.add(id);
+        return [...this.seenSenders].filter((id) => !present.has(id)).sort();
       }),
+      distinctUntilChanged((a, b) => a.join('\n') === b.join('\n')),
+      switchMap((gone) =>
+        gone.length === 0
+          ? countOf(where)
+          : combineLatest([
+              countOf(where),
+              countOf(and(where, inArray(notifications.senderId, gone))),
+            ]).pipe(map(([all, fromGone]) => all - fromGone)),
+      ),
       distinctUntilChanged(),
     );
   }

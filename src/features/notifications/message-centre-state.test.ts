@@ -133,15 +133,20 @@ describe('unread mark and counts', () => {
   });
 
   it('sums the three types and the announcements, again on every change', () => {
-    const social = new BehaviorSubject(2);
+    const notes = new BehaviorSubject(3);
+    const asked: unknown[] = [];
     const counts: number[] = [];
     watchTotalUnreadCount({
       notifications: {
-        watchUnreadCount: (o) => (o?.type === 'social' ? social : of(o?.type === 'growth' ? 1 : 0)),
+        watchUnreadCount: (o) => {
+          asked.push(o?.types);
+          return notes;
+        },
       },
       announcements: { watchUnreadCount: () => of(4) },
     }).subscribe((n) => counts.push(n));
-    social.next(0);
+    notes.next(1);
+    expect(asked).toEqual([['growth', 'social', 'system']]);
     expect(counts).toEqual([7, 5]);
   });
 });

@@ -3,7 +3,9 @@ import type { NotificationType } from '../../models/notification';
 
 export interface UnreadCountSources {
   notifications: {
-    watchUnreadCount(options?: { type?: NotificationType | null }): Observable<number>;
+    watchUnreadCount(options?: {
+      types?: readonly NotificationType[] | null;
+    }): Observable<number>;
   };
   announcements: { watchUnreadCount(): Observable<number> };
 }
@@ -11,12 +13,11 @@ export interface UnreadCountSources {
 /** Unread growth, social and system notifications plus unread announcements in force. */
 export function watchTotalUnreadCount(sources: UnreadCountSources): Observable<number> {
   return combineLatest([
-    sources.notifications.watchUnreadCount({ type: 'growth' }),
-    sources.notifications.watchUnreadCount({ type: 'social' }),
-    sources.notifications.watchUnreadCount({ type: 'system' }),
+    // The three types in one count: the same sum as three, one read of the store per change.
+    sources.notifications.watchUnreadCount({ types: ['growth', 'social', 'system'] }),
     sources.announcements.watchUnreadCount(),
   ]).pipe(
-    map((counts) => counts.reduce((sum, n) => sum + n, 0)),
+    map(([notifications, announcements]) => notifications + announcements),
     distinctUntilChanged(),
   );
 }
