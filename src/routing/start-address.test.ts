@@ -12,6 +12,10 @@ describe('startLocationFor', () => {
     ['/', true, '/nimbolos/b1'],
     ['/me', true, '/nimbolos/b1'],
     ['/minor-modes', true, '/nimbolos/b1'],
+    ['/notifications', true, '/notifications'],
+    ['/notifications/filtered?type=system', true, '/notifications/filtered?type=system'],
+    ['/notifications', false, '/nimbolos/b1'],
+    ['/notificationsx', true, '/nimbolos/b1'],
   ])('%s (signed in: %s) starts at %s', (address, signedIn, expected) => {
     expect(startLocationFor(address, '/nimbolos/b1', signedIn)).toBe(expected);
   });

@@ -1,6 +1,11 @@
-// Until the "me" page links to them, the account pages open from the browser's address at start;
-// any other address leaves the start-up landing as it is. The redirect still applies.
-const ADDRESSABLE = [/^\/me\/[^?#]+/, /^\/minor-mode(?:[/?#]|$)/];
+// Until the "me" page links to them, the account pages open from the browser's address at start,
+// and so does the message centre until a bell links to it; any other address leaves the start-up
+// landing as it is. The redirect still applies.
+const ADDRESSABLE = [
+  /^\/me\/[^?#]+/,
+  /^\/minor-mode(?:[/?#]|$)/,
+  /^\/notifications(?:[/?#]|$)/,
+];
 
 /** The start location: the addressed account page for a signed-in start, else `initial`. */
 export function startLocationFor(address: string, initial: string, signedIn: boolean): string {
