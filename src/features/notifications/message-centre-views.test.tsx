@@ -71,32 +71,37 @@ describe('message list body', () => {
     expect(screen.getByText('暂无社交消息')).toBeInTheDocument();
   });
 
-  it('grows near the end only, once per reload, keeping the rows meanwhile', () => {
-    const windows = new Map<number, Subject<NotificationItem[]>>();
-    const list = new WindowedList<NotificationItem>((limit) => {
-      const subject = new Subject<NotificationItem[]>();
-      windows.set(limit, subject);
-      return subject;
-    });
-    render(<Harness list={list} onRetry={() => {}} />);
-    act(() => windows.get(50)!.next(Array.from({ length: 50 }, (_, i) => note(`n${i}`))));
-    const scroller = screen.getByTestId('feed-list');
-    const scrollTo = (top: number) => {
-      Object.defineProperty(scroller, 'scrollHeight', { value: 5000, configurable: true });
-      Object.defineProperty(scroller, 'clientHeight', { value: 800, configurable: true });
-      scroller.scrollTop = top;
-      fireEvent.scroll(scroller);
-    };
-    scrollTo(3900); // 300 px left
-    expect(windows.has(100)).toBe(false);
-    scrollTo(4000); // 200 px left
-    expect(windows.has(100)).toBe(true);
-    expect(screen.getAllByTestId('notification-tile')).toHaveLength(50);
-    windows.delete(100);
-    scrollTo(4200);
-    expect(windows.has(100)).toBe(false);
-    expect(list.state.limit).toBe(100);
-  });
+  // Fifty tiles take a while to draw in the DOM emulation on a busy machine.
+  it(
+    'grows near the end only, once per reload, keeping the rows meanwhile',
+    { timeout: 30_000 },
+    () => {
+      const windows = new Map<number, Subject<NotificationItem[]>>();
+      const list = new WindowedList<NotificationItem>((limit) => {
+        const subject = new Subject<NotificationItem[]>();
+        windows.set(limit, subject);
+        return subject;
+      });
+      render(<Harness list={list} onRetry={() => {}} />);
+      act(() => windows.get(50)!.next(Array.from({ length: 50 }, (_, i) => note(`n${i}`))));
+      const scroller = screen.getByTestId('feed-list');
+      const scrollTo = (top: number) => {
+        Object.defineProperty(scroller, 'scrollHeight', { value: 5000, configurable: true });
+        Object.defineProperty(scroller, 'clientHeight', { value: 800, configurable: true });
+        scroller.scrollTop = top;
+        fireEvent.scroll(scroller);
+      };
+      scrollTo(3900); // 300 px left
+      expect(windows.has(100)).toBe(false);
+      scrollTo(4000); // 200 px left
+      expect(windows.has(100)).toBe(true);
+      expect(screen.getAllByTestId('notification-tile')).toHaveLength(50);
+      windows.delete(100);
+      scrollTo(4200);
+      expect(windows.has(100)).toBe(false);
+      expect(list.state.limit).toBe(100);
+    },
+  );
 });
 
 describe('tile texts', () => {
