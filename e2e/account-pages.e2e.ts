@@ -373,6 +373,16 @@ test('deletion: requested behind the step-up, signed out, held on the pending pa
   await expect(ui.heading('账号注销冷静期')).toBeVisible();
   await expect(page).toHaveURL(/\/account\/deletion-pending$/);
 
+  // Signing out leaves the request in force: the next sign-in is held here again.
+  await ui.button('退出登录').click();
+  await login.expectShown();
+  await login.agree();
+  await login.switchToPassword();
+  await login.phone.fill('13800138000');
+  await login.password.fill(DEMO_USER.password);
+  await login.button('登录').click();
+  await expect(ui.heading('账号注销冷静期')).toBeVisible({ timeout: 30_000 });
+
   await ui.button('撤回注销申请').click();
   await expect(ui.toast('已撤回注销申请')).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`/nimbolos/${SEED_IDS.demoBoloA}$`), {

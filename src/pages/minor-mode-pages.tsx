@@ -9,6 +9,7 @@ import { AboutInfo } from '../features/account/about-info';
 import { ACCENT, GREY, TEXT } from '../features/account/account-form';
 import { MinorModePinInput } from '../features/account/minor-mode/minor-mode-pin-input';
 import { useMountedRef } from '../features/account/use-mounted-ref';
+import { clipboard } from '../platform/clipboard';
 import { currentUserProfileViewmodel } from '../features/profile/profile-providers';
 import { useAsyncValue } from '../providers/use-view-model';
 import {
@@ -357,19 +358,6 @@ export function MinorModeDisablePage({ repository }: { repository?: PinPageRepos
   );
 }
 
-async function copyText(text: string): Promise<void> {
-  if (navigator.clipboard?.writeText) {
-    await navigator.clipboard.writeText(text);
-    return;
-  }
-  const area = document.createElement('textarea');
-  area.value = text;
-  document.body.append(area);
-  area.select();
-  document.execCommand('copy');
-  area.remove();
-}
-
 export function MinorModeRecoveryPage() {
   const profile = useAsyncValue(currentUserProfileViewmodel);
   const uid = profile.kind === 'data' && profile.value ? profile.value.digitalId : null;
@@ -379,7 +367,7 @@ export function MinorModeRecoveryPage() {
   const copy = async () => {
     if (!uid) return;
     try {
-      await copyText(uid);
+      await clipboard().writeText(uid);
       showAppToast('UID 已复制');
     } catch {
       showAppToast('复制失败，请稍后重试');

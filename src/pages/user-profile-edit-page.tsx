@@ -82,6 +82,18 @@ function EditScreen({
 
 export function UserProfileEditPage() {
   const vm = useAtomValue(userProfileEditViewModel);
+  const storage = useAtomValue(appStorageProvider);
+  return <UserProfileEditView vm={vm} avatarUrlOf={(path) => storage.resolveAvatarUrl(path)} />;
+}
+
+/** The page over a given editor; `avatarUrlOf` turns the stored avatar path into its address. */
+export function UserProfileEditView({
+  vm,
+  avatarUrlOf,
+}: {
+  vm: UserProfileEditViewmodel;
+  avatarUrlOf: (path: string | null) => string | null;
+}) {
   const value = useEditorState(vm);
   if (value.kind !== 'data') {
     return (
@@ -92,11 +104,18 @@ export function UserProfileEditPage() {
       </EditScreen>
     );
   }
-  return <EditContent vm={vm} state={value.value} />;
+  return <EditContent vm={vm} state={value.value} avatarUrlOf={avatarUrlOf} />;
 }
 
-function EditContent({ vm, state }: { vm: UserProfileEditViewmodel; state: UserProfileEditState }) {
-  const storage = useAtomValue(appStorageProvider);
+function EditContent({
+  vm,
+  state,
+  avatarUrlOf,
+}: {
+  vm: UserProfileEditViewmodel;
+  state: UserProfileEditState;
+  avatarUrlOf: (path: string | null) => string | null;
+}) {
   const saving = state.isSaving;
 
   const pickAndApplyAvatar = async () => {
@@ -112,7 +131,7 @@ function EditContent({ vm, state }: { vm: UserProfileEditViewmodel; state: UserP
     <EditScreen title="编辑资料">
       <div style={{ display: 'flex', justifyContent: 'center', marginBottom: 24 }}>
         <AvatarPicker
-          url={storage.resolveAvatarUrl(state.avatarUrl)}
+          url={avatarUrlOf(state.avatarUrl)}
           preview={state.pendingAvatarBytes}
           uploading={state.isUploadingAvatar}
           onTap={saving ? null : () => void pickAndApplyAvatar()}
