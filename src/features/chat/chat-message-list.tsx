@@ -186,11 +186,14 @@ export function ChatMessageList(props: ChatMessageListProps) {
       aria-label="聊天记录"
       data-testid="chat-transcript"
       onScroll={(e) => {
-        remember();
         const top = e.currentTarget.scrollTop;
         const placed = placedAt.current !== null && Math.abs(top - placedAt.current) < 1;
         placedAt.current = null;
-        if (!placed && !isLoadingHistory && top <= LOAD_MORE_DISTANCE) onLoadMore();
+        // A place this list chose keeps the anchor it was chosen for: rows still being measured
+        // would otherwise shift it a little at every step.
+        if (placed) return;
+        remember();
+        if (!isLoadingHistory && top <= LOAD_MORE_DISTANCE) onLoadMore();
       }}
       style={{
         height: '100%',
