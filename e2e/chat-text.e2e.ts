@@ -23,6 +23,15 @@ test('a text message gets a streamed reply that stays after a reload', async ({
   page.on('response', async (r) => {
     if (r.url().includes('/chat/text')) quotaAnswers.push(await r.text().catch(() => null));
   });
+  // Every text the reply bubble shows, as it changes.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as { streamTexts?: string[] }).streamTexts = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-streaming]')?.textContent;
+      if (text && seen.at(-1) !== text) seen.push(text);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
   // A slow reply, so that each step can be seen.
   await chat.scriptNextReply({ think_ms: 1500, partial_ms: 700 });
   await chat.send('你好呀 Bolo');
@@ -33,11 +42,18 @@ test('a text message gets a streamed reply that stays after a reload', async ({
   await shot('chat-thinking');
   const streaming = chat.transcript.locator('[data-streaming]');
   await expect(streaming).toHaveText(/^You said/);
-  const partial = await streaming.textContent();
-  expect(partial!.length).toBeLessThan('You said: 你好呀 Bolo'.length);
   await shot('chat-streaming');
   await expect(chat.bubble('You said: 你好呀 Bolo')).toBeVisible();
   await expect(streaming).toHaveCount(0);
+  // The reply grew fragment by fragment: several ever longer beginnings of the whole.
+  const texts = await page.evaluate(() => (window as { streamTexts?: string[] }).streamTexts!);
+  const full = 'You said: 你好呀 Bolo';
+  const parts = texts.filter((t) => t.length < full.length);
+  expect(parts.length).toBeGreaterThanOrEqual(2);
+  for (const [i, t] of parts.entries()) {
+    expect(full.startsWith(t)).toBe(true);
+    if (i > 0) expect(t.length).toBeGreaterThan(parts[i - 1]!.length);
+  }
   await expect(chat.transcript.locator('[data-pending]')).toHaveCount(0);
   await expect(chat.input).toHaveAttribute('placeholder', '跟 Bolo 说点什么...');
   await shot('chat-settled');
