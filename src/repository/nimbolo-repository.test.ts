@@ -1,4 +1,4 @@
-import { firstValueFrom, skip } from 'rxjs';
+import { filter, firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SEED_IDS } from '../../services/src/sync/seed';
 import { putRow } from '../../services/src/sync/store';
@@ -111,7 +111,12 @@ describe('catalogue reads through sync', () => {
     const forestSeries = await firstValueFrom(maps.watchAll(SEED_IDS.seriesForest));
     expect(forestSeries.map((m) => m.id)).toEqual([SEED_IDS.mapForest]);
 
-    const next = firstValueFrom(maps.watchAll(SEED_IDS.seriesForest).pipe(skip(1)));
+    // Waits for the changed list itself: it may already be the new watch's first result.
+    const next = firstValueFrom(
+      maps
+        .watchAll(SEED_IDS.seriesForest)
+        .pipe(filter((list) => list.some((m) => m.id === SEED_IDS.mapReef))),
+    );
     putRow(
       trip.services.ctx,
       'resource_policy',
