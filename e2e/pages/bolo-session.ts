@@ -1,7 +1,7 @@
 // A signed-in user for the Bolo journeys: a session minted by the stand-in, stored where the app
 // keeps it, with consent given; the app opened once its first sync has completed.
-import type { Page } from 'playwright/test';
-import { mintSession } from '../../services/src/auth/test-client';
+import { expect, type Page } from 'playwright/test';
+import { createTestUser, mintSession, uniqueTestPhone } from '../../services/src/auth/test-client';
 
 const PREFIX = 'nimbolo.';
 
@@ -53,3 +53,52 @@ export async function putSyncedRows(
   });
   if (!res.ok) throw new Error(`rows: ${res.status} ${await res.text()}`);
 }
+
+/** A signed-up user with a complete profile and no Bolo: the app lands on the Bolo list. */
+export async function userWithoutBolo(baseUrl: string): Promise<string> {
+  const user = await createTestUser(baseUrl, uniqueTestPhone());
+  const now = new Date().toISOString();
+  await putSyncedRows(baseUrl, [
+    {
+      table: 'users',
+      visibleTo: [user.id],
+      row: {
+        id: user.id,
+        digital_id: '10008888',
+        nickname: '小新',
+        is_newbie: false,
+        gender: 'FEMALE',
+        birthday: '2001-02-03',
+        avatar_url: null,
+        idcard_verified_at: null,
+        language: 'zh',
+        created_at: now,
+        updated_at: now,
+      },
+    },
+  ]);
+  return user.id;
+}
+
+/** The REST requests of a path the stand-in has seen. */
+export async function restRequests(baseUrl: string, path: string): Promise<number> {
+  const res = await fetch(`${baseUrl}/__test/rest/requests`);
+  const { requests } = (await res.json()) as { requests: { path: string }[] };
+  return requests.filter((r) => r.path === path).length;
+}
+
+/** A new user without Bolo, signed in, on the empty Bolo list. */
+export async function emptyList(page: Page, baseUrl: string): Promise<string> {
+  const userId = await userWithoutBolo(baseUrl);
+  await openSignedIn(page, baseUrl, userId);
+  await expect(topPage(page, '/nimbolos')).toBeVisible();
+  await expect(page.getByText('这里空空如也')).toBeVisible();
+  return userId;
+}
+
+/** The app's toast with a text. */
+export const toast = (page: Page, text: string) =>
+  page.locator('[data-app-toast]', { hasText: text });
+
+/** The id the stand-in gives the first Bolo redeemed in a fresh instance. */
+export const REDEEMED_ID = 'nimbolo-demo-redeemed';

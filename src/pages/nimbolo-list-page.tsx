@@ -22,11 +22,9 @@ import { useAsyncValue, useRefresh } from '../providers/use-view-model';
 import { MeRoute, NotificationsRoute, ScanQrRoute } from '../routing/app-routes';
 import { useRouter } from '../routing/router-context';
 import { asyncData, type AsyncValue } from '../utils/async-value';
-import { useNavigatorPop } from '../widgets';
 
 export function NimboloListPage() {
   const router = useRouter();
-  const navigator = useNavigatorPop();
   const userId = useAtomValue(currentUserIdProvider);
   const [seriesId, setSeriesId] = useState<string | null>(null);
   const [search, setSearch] = useState('');
@@ -78,7 +76,8 @@ export function NimboloListPage() {
       series={series.kind === 'data' ? series.value : []}
       total={total.kind === 'data' ? total.value : 0}
       selectedSeriesId={seriesId}
-      canPop={navigator?.canPop() ?? false}
+      canPop={router.canPop()}
+      onBack={() => void router.pop()}
       onSeries={setSeriesId}
       onSearch={setSearch}
       onScan={() => void scan()}

@@ -92,6 +92,10 @@ const MinorModePage = lazyPage(() => account().then((m) => m.MinorModePage));
 const MinorModeSetupPage = lazyPage(() => account().then((m) => m.MinorModeSetupPage));
 const MinorModeDisablePage = lazyPage(() => account().then((m) => m.MinorModeDisablePage));
 const MinorModeRecoveryPage = lazyPage(() => account().then((m) => m.MinorModeRecoveryPage));
+const ScanQrPage = lazyPage(() => import('../pages/scan-qr-page').then((m) => m.ScanQrPage));
+const ScanQrResultPage = lazyPage(() =>
+  import('../pages/scan-qr-result-page').then((m) => m.ScanQrResultPage),
+);
 const NimboloListPage = lazyPage(() =>
   import('../pages/nimbolo-list-page').then((m) => m.NimboloListPage),
 );
@@ -156,7 +160,7 @@ export const appRouteTable: readonly RouteEntry[] = [
     path: '/scan-qr',
     transition: 'fade',
     route: () => new ScanQrRoute(),
-    page: (r) => <PlaceholderPage route={r} />,
+    page: () => <ScanQrPage />,
   }),
   routeEntry({
     path: '/scan-qr/result',
@@ -166,7 +170,7 @@ export const appRouteTable: readonly RouteEntry[] = [
       const code = s.query.get('code');
       return code === null ? null : new ScanQrResultRoute(code);
     },
-    page: (r) => <PlaceholderPage route={r} />,
+    page: (r) => <ScanQrResultPage code={r.code} />,
   }),
   routeEntry({
     path: '/me',

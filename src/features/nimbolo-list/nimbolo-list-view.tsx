@@ -72,10 +72,12 @@ function CircleButton({
 
 function GridHeader({
   canPop,
+  onBack,
   onSearch,
   onScan,
 }: {
   canPop: boolean;
+  onBack: () => void;
   onSearch: (text: string) => void;
   onScan: () => void;
 }) {
@@ -125,7 +127,7 @@ function GridHeader({
         </>
       ) : (
         <>
-          {canPop && <BackButton />}
+          {canPop && <BackButton onPressed={onBack} />}
           <div style={{ flex: '1 1 auto' }} />
           <CircleButton
             label="搜索"
@@ -334,6 +336,7 @@ export interface NimboloListContentProps {
   total: number;
   selectedSeriesId: string | null;
   canPop: boolean;
+  onBack: () => void;
   onSeries: (seriesId: string | null) => void;
   onSearch: (text: string) => void;
   onScan: () => void;
@@ -347,6 +350,7 @@ export function NimboloListContent({
   total,
   selectedSeriesId,
   canPop,
+  onBack,
   onSeries,
   onSearch,
   onScan,
@@ -368,7 +372,7 @@ export function NimboloListContent({
         paddingTop: 'var(--nb-status-bar, 0px)',
       }}
     >
-      <GridHeader canPop={canPop} onSearch={onSearch} onScan={onScan} />
+      <GridHeader canPop={canPop} onBack={onBack} onSearch={onSearch} onScan={onScan} />
       {series.length > 1 && (
         <SeriesChips
           series={series}
