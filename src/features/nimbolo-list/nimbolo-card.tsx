@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { LucideGlyphs, lucideIcon } from '../../assets/icons/icon-set';
 import type { Nimbolo } from '../../models/nimbolo';
 import { appStorageProvider } from '../../providers/client-providers';
@@ -14,7 +14,13 @@ import { IntimacyChip } from '../nimbolo/intimacy-chip';
 import { useCharacter, useUserNimboloIntimacy } from '../nimbolo/nimbolo-view-model';
 
 /** One Bolo of the grid: its cover picture, nickname and intimacy; a tap opens its home screen. */
-export function NimboloCard({ nimbolo, userId }: { nimbolo: Nimbolo; userId: string }) {
+export const NimboloCard = memo(function NimboloCard({
+  nimbolo,
+  userId,
+}: {
+  nimbolo: Nimbolo;
+  userId: string;
+}) {
   const router = useRouter();
   const [failedCover, setFailedCover] = useState<string | null>(null);
   const storage = useAtomValue(appStorageProvider);
@@ -87,4 +93,4 @@ export function NimboloCard({ nimbolo, userId }: { nimbolo: Nimbolo; userId: str
       </div>
     </JellyPressable>
   );
-}
+});

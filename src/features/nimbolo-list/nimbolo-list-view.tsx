@@ -302,27 +302,23 @@ function Grid({
         marginBottom: `calc(var(--nb-safe-bottom, 0px) + 24px)`,
       }}
     >
-      {virtualizer.getVirtualItems().map((row) => (
-        <div
-          key={row.key}
-          style={{
-            position: 'absolute',
-            left: SIDE,
-            right: SIDE,
-            top: row.start - margin,
-            height: rowHeight,
-            display: 'grid',
-            gridTemplateColumns: '1fr 1fr',
-            columnGap: GAP,
-          }}
-        >
-          {list.slice(row.index * 2, row.index * 2 + 2).map((bolo) => (
-            <div key={bolo.id} style={{ minWidth: 0 }}>
-              {renderCard(bolo)}
-            </div>
-          ))}
-        </div>
-      ))}
+      {virtualizer.getVirtualItems().flatMap((row) =>
+        // Cards keyed by Bolo, so a narrowed list moves them instead of building them anew.
+        list.slice(row.index * 2, row.index * 2 + 2).map((bolo, column) => (
+          <div
+            key={bolo.id}
+            style={{
+              position: 'absolute',
+              left: column === 0 ? SIDE : `calc(50% + ${GAP / 2}px)`,
+              width: `calc(50% - ${SIDE + GAP / 2}px)`,
+              top: row.start - margin,
+              height: rowHeight,
+            }}
+          >
+            {renderCard(bolo)}
+          </div>
+        )),
+      )}
     </div>
   );
 }
