@@ -1,4 +1,5 @@
 // The camera view that reads a Bolo's identity-card QR code, or a gallery picture of it.
+import { Capacitor } from '@capacitor/core';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { lucideIcon } from '../assets/icons/icon-set';
 import { DimCutout, ScanFrame, computeFrameRect } from '../features/scan-qr/scan-frame';
@@ -178,7 +179,13 @@ export function ScanQrPage() {
     <div
       ref={page}
       data-testid="scan-qr-page"
-      style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}
+      // On the phone the camera picture is drawn natively behind the web view.
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: Capacitor.isNativePlatform() ? 'transparent' : '#000',
+        overflow: 'hidden',
+      }}
     >
       {error ? (
         <div

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ScanQrResultRoute } from '../../routing/app-routes';
 import { nimboloRedeemCodeFromQrValue } from './redeem-code';
 
 const HOST = 'nimbolo.com';
@@ -36,4 +37,16 @@ describe('redeem code of a scanned text', () => {
   ])('%s: the whole link, trimmed, is the code', (_, link) => {
     expect(nimboloRedeemCodeFromQrValue(`  ${link} `, HOST)).toBe(link);
   });
+});
+
+describe('the scanned text in the result route', () => {
+  it.each(['NB-1&x=2', 'A#B', 'A+B C', ' 100% ', 'https://nimbolo.app/bolo?code=A%26B&x=1#top'])(
+    '%j survives the "code" query parameter',
+    (text) => {
+      const location = new ScanQrResultRoute(text).location;
+      const query = location.slice(location.indexOf('?') + 1);
+      expect(new URLSearchParams(query).get('code')).toBe(text);
+      expect(location.startsWith('/scan-qr/result?code=')).toBe(true);
+    },
+  );
 });
