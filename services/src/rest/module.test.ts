@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServices, type RunningServices } from '../server';
 import { DEMO_USER, OTHER_USER } from '../demo';
 import { putRow } from '../sync/store';
+import { SEED_IDS } from '../sync/seed';
 
 let services: RunningServices;
 let token: string;
@@ -151,4 +152,31 @@ describe('REST stand-in', () => {
     const res = await fetch(`${services.url}/__test/rest/requests`);
     expect(res.status).toBe(404);
   });
+});
+
+describe('identity cards', () => {
+  it.each([
+    ['NB-FOREST-1', SEED_IDS.characterMoss],
+    ['NB-FOREST-2', SEED_IDS.characterFern],
+    ['NB-OCEAN-3', SEED_IDS.characterCoral],
+    ['NB-OCEAN-40', SEED_IDS.characterPearl],
+  ])('card %s belongs to its series character', async (code, characterId) => {
+    const preview = await call('POST', '/nimbolos/@previewRedemption', {
+      body: JSON.stringify({ code }),
+    });
+    expect(preview).toEqual({ status: 200, json: { character_id: characterId, status: 'NORMAL' } });
+  });
+
+  it.each(['CODE-1', 'NB-MOON-1', 'nb-forest-1', 'NB-FOREST-'])(
+    'refuses the unknown code %s with its message',
+    async (code) => {
+      for (const path of ['/nimbolos/@previewRedemption', '/nimbolos/@redeemByCode']) {
+        const answer = await call('POST', path, { body: JSON.stringify({ code }) });
+        expect(answer.status).toBe(400);
+        expect(answer.json).toMatchObject({
+          message: '未找到该激活码，请确认二维码来自 NimBolo 身份卡',
+        });
+      }
+    },
+  );
 });
