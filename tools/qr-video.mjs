@@ -2,7 +2,7 @@
 // picture (the gallery) of a real QR code, drawn from the matrix that `qrcode` makes.
 //   node tools/qr-video.mjs <text> <out.y4m|out.png> [frames]
 import { writeFileSync } from 'node:fs';
-import { PNG } from 'pngjs';
+import { crc32, deflateSync } from 'node:zlib';
 import QRCode from 'qrcode';
 
 export const WIDTH = 640;
@@ -39,15 +39,36 @@ export function qrY4m(text, frames = 10) {
   return Buffer.concat(parts);
 }
 
+function chunk(type, data) {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** An 8-bit grey-scale PNG of one byte a pixel. */
+function greyPng(luma, width, height) {
+  const rows = Buffer.alloc((width + 1) * height);
+  for (let y = 0; y < height; y++) {
+    rows.set(luma.subarray(y * width, (y + 1) * width), y * (width + 1) + 1);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 0, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 /** A PNG of the same picture, for the gallery. */
 export function qrPng(text) {
-  const luma = qrLuma(text);
-  const png = new PNG({ width: WIDTH, height: HEIGHT });
-  for (let i = 0; i < luma.length; i++) {
-    png.data[i * 4] = png.data[i * 4 + 1] = png.data[i * 4 + 2] = luma[i];
-    png.data[i * 4 + 3] = 255;
-  }
-  return PNG.sync.write(png);
+  return greyPng(qrLuma(text), WIDTH, HEIGHT);
 }
 
 /** A plain light card without any code, as a camera video. */
@@ -63,9 +84,7 @@ export function blankY4m(frames = 2) {
 
 /** A plain light card without any code, as a picture. */
 export function blankPng() {
-  const png = new PNG({ width: 320, height: 240 });
-  png.data.fill(220);
-  return PNG.sync.write(png);
+  return greyPng(new Uint8Array(320 * 240).fill(220), 320, 240);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
