@@ -1,0 +1,278 @@
+// Start-up in Chromium with the CPU slowed 4× (a mid-range phone), beside bare pages built from
+// the same packages: the sync client on IndexedDB with one table painting a line when the store
+// is ready, and that page with a PixiJS stage and one Rive artboard (the least a home screen
+// needs). Runs alternate app / bare; every figure is a median. Times count from navigation start.
+// Budgets: consent dialog ≤ 1.15× the bare page; sign-in page ≤ 300 ms after "同意并继续";
+// a returning user's home screen ≤ 1.5× the bare store + scene page; first-screen JS < 150 KB
+// gzip; render-blocking CSS < 30 KB gzip.
+import { it } from 'vitest';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
+import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
+import { startServices, type RunningServices } from '../services/src/server';
+import { mintSession } from '../services/src/auth/test-client';
+import { DEMO_USER } from '../services/src/demo';
+
+const PAIRS = Number(process.env.NIMBOLO_BENCH_PAIRS ?? 5);
+const CPU_SLOWDOWN = 4;
+const ROOT = resolve(import.meta.dirname, '..');
+const PREFIX = 'nimbolo.';
+const VIEWPORT = { width: 390, height: 844 };
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const report = (name: string, value: number, unit: string) =>
+  console.log(`[bench] ${name}: ${value.toFixed(unit === '×' ? 2 : 0)} ${unit}`);
+
+/**
+ * Notes, from navigation start, the first frame in which each screen is there and the splash is
+ * gone, and when the last tap went down.
+ */
+function watchScreens() {
+  const seen: Record<string, number> = {};
+  (window as unknown as { __screens: Record<string, number> }).__screens = seen;
+  const has = (selector: string, text?: string) =>
+    Array.from(document.querySelectorAll(selector)).some(
+      (e) => !text || e.textContent?.includes(text),
+    );
+  const checks: Record<string, () => boolean> = {
+    bare: () => has('#bare-ready'),
+    consent: () => has('[role="dialog"]', '同意并继续'),
+    login: () =>
+      has('[data-page-location="/login"]', '手机号登录') ||
+      has('[data-page-location="/login"]', '账号密码登录'),
+    home: () => has('[data-page-location^="/nimbolos/"]'),
+  };
+  document.addEventListener('pointerdown', (e) => (seen.tap = e.timeStamp), true);
+  const frame = () => {
+    if (!document.getElementById('splash')) {
+      for (const [name, check] of Object.entries(checks)) {
+        if (!(name in seen) && check()) seen[name] = performance.now();
+      }
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+async function slowed(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+async function screenAt(page: Page, name: string, timeout = 60_000): Promise<number> {
+  const handle = await page.waitForFunction(
+    (n) => (window as unknown as { __screens?: Record<string, number> }).__screens?.[n],
+    name,
+    { timeout, polling: 50 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** Gzip size of the files of a build the page fetched, by kind. */
+function gzipOf(dir: string, urls: string[]): number {
+  let total = 0;
+  for (const u of new Set(urls)) {
+    const file = join(dir, new URL(u).pathname);
+    try {
+      total += gzipSync(readFileSync(file), { level: 9 }).length;
+    } catch {
+      // Not a file of the build (an API answer).
+    }
+  }
+  return total;
+}
+
+async function buildAll(out: string): Promise<{ app: string; bare: string }> {
+  const app = join(out, 'app');
+  const bare = join(out, 'bare');
+  await build({
+    root: ROOT,
+    configFile: join(ROOT, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: app, emptyOutDir: true, sourcemap: false },
+  });
+  const bareRoot = join(ROOT, 'bench/startup-bare');
+  await build({
+    root: bareRoot,
+    configFile: false,
+    logLevel: 'warn',
+    optimizeDeps: { exclude: ['@journeyapps/wa-sqlite', '@powersync/web'] },
+    worker: { format: 'es' },
+    build: {
+      outDir: bare,
+      emptyOutDir: true,
+      target: 'es2022',
+      rollupOptions: {
+        input: { index: join(bareRoot, 'index.html'), scene: join(bareRoot, 'scene.html') },
+      },
+    },
+  });
+  return { app, bare };
+}
+
+it('start-up beside the bare pages, CPU slowed 4×', async () => {
+  const out = mkdtempSync(join(tmpdir(), 'nimbolo-startup-'));
+  const dirs = await buildAll(out);
+  const services: RunningServices[] = [];
+  const start = async (appDir: string) => {
+    const s = await startServices({
+      port: 0,
+      appDir,
+      fixedOtp: '123456',
+      testControl: true,
+      log: () => {},
+    });
+    services.push(s);
+    return s.url;
+  };
+  const appUrl = await start(dirs.app);
+  const bareUrl = await start(dirs.bare);
+  const launch = { executablePath: findChromium(), args: CHROMIUM_ARGS };
+  const contextOptions = { viewport: VIEWPORT, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' };
+  const browser: Browser = await chromium.launch(launch);
+
+  try {
+    // Fresh profile: a first launch up to the consent dialog, then "同意并继续" to the sign-in page.
+    const fresh = { app: [] as number[], bare: [] as number[], tap: [] as number[] };
+    let firstScreenJs = 0;
+    let blockingCss = 0;
+    const freshRun = async (url: string, screen: 'consent' | 'bare', measureTap: boolean) => {
+      const context = await browser.newContext(contextOptions);
+      const page = await context.newPage();
+      await page.addInitScript(watchScreens);
+      await slowed(context, page);
+      const scripts: string[] = [];
+      let shown = false;
+      page.on('request', (r) => {
+        if (shown) return;
+        if (r.resourceType() === 'script') scripts.push(r.url());
+      });
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      await page.goto(url);
+      const at = await screenAt(page, screen).catch((e: unknown) => {
+        throw new Error(`${url}: ${screen} not shown (${errors.join('; ')})`, { cause: e });
+      });
+      shown = true;
+      if (measureTap) {
+        firstScreenJs = gzipOf(dirs.app, scripts);
+        // Render-blocking: the style sheets the page's head links.
+        const head = readFileSync(join(dirs.app, 'index.html'), 'utf8');
+        const linked = [...head.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)];
+        blockingCss = gzipOf(
+          dirs.app,
+          linked.map((m) => new URL(m[1]!, url).href),
+        );
+        await page.getByRole('button', { name: '同意并继续' }).click();
+        const login = await screenAt(page, 'login');
+        const tap = (await page.evaluate(
+          () => (window as unknown as { __screens: Record<string, number> }).__screens.tap,
+        ))!;
+        fresh.tap.push(login - tap);
+      }
+      await context.close();
+      return at;
+    };
+    // One unmeasured round warms the disk cache of the build files.
+    await freshRun(`${appUrl}/`, 'consent', false);
+    await freshRun(`${bareUrl}/`, 'bare', false);
+    for (let i = 0; i < PAIRS; i++) {
+      fresh.app.push(await freshRun(`${appUrl}/`, 'consent', true));
+      fresh.bare.push(await freshRun(`${bareUrl}/`, 'bare', false));
+    }
+
+    // Returning user: a profile that already holds the consent, a session and the synced store.
+    const profiles = {
+      app: join(out, 'profile-app'),
+      bare: join(out, 'profile-bare'),
+      scene: join(out, 'profile-scene'),
+    };
+    const session = await mintSession(appUrl, DEMO_USER.id);
+    {
+      const context = await chromium.launchPersistentContext(profiles.app, {
+        ...launch,
+        ...contextOptions,
+      });
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.addInitScript(
+        ({ key, value, consentKey }) => {
+          if (localStorage.getItem(consentKey) === null) {
+            localStorage.setItem(consentKey, 'true');
+            localStorage.setItem(key, value);
+          }
+        },
+        {
+          key: `${PREFIX}sb-127-auth-token`,
+          value: JSON.stringify(session),
+          consentKey: `${PREFIX}privacy_consent_accepted`,
+        },
+      );
+      const synced = page.waitForEvent('console', {
+        predicate: (m) => /\[powersync\] status: .*hasSynced=true/.test(m.text()),
+        timeout: 60_000,
+      });
+      await page.goto(`${appUrl}/`);
+      await synced;
+      await page.waitForTimeout(1000);
+      await context.close();
+    }
+    const returningRun = async (profile: string, url: string, screen: 'home' | 'bare') => {
+      const context = await chromium.launchPersistentContext(profile, {
+        ...launch,
+        ...contextOptions,
+      });
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.addInitScript(watchScreens);
+      await slowed(context, page);
+      await page.goto(url);
+      const at = await screenAt(page, screen);
+      await context.close();
+      return at;
+    };
+    await returningRun(profiles.bare, `${bareUrl}/`, 'bare');
+    await returningRun(profiles.scene, `${bareUrl}/scene.html`, 'bare');
+    await returningRun(profiles.app, `${appUrl}/`, 'home');
+    const returning = { app: [] as number[], bare: [] as number[], scene: [] as number[] };
+    for (let i = 0; i < PAIRS; i++) {
+      returning.app.push(await returningRun(profiles.app, `${appUrl}/`, 'home'));
+      returning.bare.push(await returningRun(profiles.bare, `${bareUrl}/`, 'bare'));
+      returning.scene.push(await returningRun(profiles.scene, `${bareUrl}/scene.html`, 'bare'));
+    }
+
+    report('start-up, consent dialog (fresh profile, median)', median(fresh.app), 'ms');
+    report('start-up, bare store page (fresh profile, median)', median(fresh.bare), 'ms');
+    report(
+      'start-up, consent dialog / bare store page (budget 1.15)',
+      median(fresh.app) / median(fresh.bare),
+      '×',
+    );
+    report(
+      'start-up, "同意并继续" to the sign-in page (median, budget 300)',
+      median(fresh.tap),
+      'ms',
+    );
+    report('start-up, home screen (returning user, median)', median(returning.app), 'ms');
+    report('start-up, bare store page (returning, median)', median(returning.bare), 'ms');
+    report('start-up, bare store + scene page (returning, median)', median(returning.scene), 'ms');
+    report(
+      'start-up, home screen / bare store page',
+      median(returning.app) / median(returning.bare),
+      '×',
+    );
+    report(
+      'start-up, home screen / bare store + scene page (budget 1.5)',
+      median(returning.app) / median(returning.scene),
+      '×',
+    );
+    report('start-up, first-screen JS (gzip, budget 150)', firstScreenJs / 1024, 'KB');
+    report('start-up, render-blocking CSS (gzip, budget 30)', blockingCss / 1024, 'KB');
+  } finally {
+    await browser.close();
+    for (const s of services) await s.close();
+    rmSync(out, { recursive: true, force: true });
+  }
+});
