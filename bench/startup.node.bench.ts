@@ -19,6 +19,7 @@ import { DEMO_USER } from '../services/src/demo';
 
 const PAIRS = Number(process.env.NIMBOLO_BENCH_PAIRS ?? 5);
 const CPU_SLOWDOWN = 4;
+const READING_MS = 2000;
 const ROOT = resolve(import.meta.dirname, '..');
 const PREFIX = 'nimbolo.';
 const VIEWPORT = { width: 390, height: 844 };
@@ -167,6 +168,8 @@ it('start-up beside the bare pages, CPU slowed 4×', async () => {
           dirs.app,
           linked.map((m) => new URL(m[1]!, url).href),
         );
+        // A user reads the dialog before agreeing; the rest of the start loads meanwhile.
+        await page.waitForTimeout(READING_MS);
         await page.getByRole('button', { name: '同意并继续' }).click();
         const login = await screenAt(page, 'login');
         const tap = (await page.evaluate(

@@ -62,14 +62,14 @@ test('the policy links open their pages over the dialog, and back returns to it'
 });
 
 test('the splash covers the start for at least 800 ms and is then removed', async ({ page }) => {
+  // Counted from navigation start (time 0 of the page's clock), when the splash went up.
   await page.addInitScript(() => {
-    const started = performance.now();
     let seen = false;
     new MutationObserver((_records, observer) => {
       const splash = document.getElementById('splash');
       if (splash) seen = true;
       else if (seen) {
-        (window as unknown as { splashGoneAt: number }).splashGoneAt = performance.now() - started;
+        (window as unknown as { splashGoneAt: number }).splashGoneAt = performance.now();
         observer.disconnect();
       }
     }).observe(document, { childList: true, subtree: true });

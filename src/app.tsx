@@ -31,6 +31,9 @@ setInAppNotificationTile<NotificationFeedItem>((item, onTap) => (
   <NotificationTile item={item} onTap={onTap} />
 ));
 
+/** After start-up, so that the first screen does not open the device-local store. */
+const VOICE_CLIP_CLEANUP_DELAY_MS = 10_000;
+
 const APP_TEXT_STYLE = { fontSize: 16, lineHeight: 1.4, fontWeight: 400, color: '#3f4651' };
 
 /** What every user needs: the router, push opening, deep links and the badge while signed out. */
@@ -48,7 +51,11 @@ function MainApp() {
   );
 
   useEffect(() => {
-    void cleanupExpiredVoiceClips(store).catch(() => {});
+    // The clean-up opens the device-local store; it waits until the first screen has settled.
+    const cleanup = setTimeout(
+      () => void cleanupExpiredVoiceClips(store).catch(() => {}),
+      VOICE_CLIP_CLEANUP_DELAY_MS,
+    );
     const push = store.get(pushServiceProvider);
     if (store.get(authUserIdProvider) === null) void push.setBadge(0);
     const stopOpen = push.onOpen((id) => void pushOpening.open(id));
@@ -70,6 +77,7 @@ function MainApp() {
     return () => {
       removed = true;
       cancelAnimationFrame(frame);
+      clearTimeout(cleanup);
       stopOpen();
       stopBadge();
       deepLinks?.cancel();

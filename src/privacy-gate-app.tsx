@@ -1,9 +1,8 @@
 // The consent gate: before the privacy terms are accepted, the app is only this page. It asks
 // after its first frame; accepting stores the consent and starts the full app, refusing shows the
 // product showcase, from which the question can be asked again.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { EnvConfig } from './core/env-config';
-import { PrivacyPolicyPage, UserAgreementPage } from './pages/markdown-doc-page';
 import { pushPlainPage } from './pages/push-plain-page';
 import type { PrivacyConsentPrefs } from './repository/privacy-consent-store';
 import { cssColor } from './theme/color';
@@ -12,15 +11,33 @@ import { Theme } from './theme/theme';
 import { OverlayHost } from './widgets/core/overlay-host';
 import { showConfirmDialog } from './widgets/core/show-confirm-dialog';
 import { TapTarget } from './widgets/core/tap-target';
-import { ProductShowcasePage } from './pages/product-showcase-page';
+
+// The documents (with the Markdown renderer) and the showcase load when first opened.
+const PrivacyPolicyPage = lazy(() =>
+  import('./pages/markdown-doc-page').then((m) => ({ default: m.PrivacyPolicyPage })),
+);
+const UserAgreementPage = lazy(() =>
+  import('./pages/markdown-doc-page').then((m) => ({ default: m.UserAgreementPage })),
+);
+const ProductShowcasePage = lazy(() =>
+  import('./pages/product-showcase-page').then((m) => ({ default: m.ProductShowcasePage })),
+);
 
 const TEXT = 0xff3f4651;
 
 /** A page pushed over the dialog by a link; going back returns to the dialog. */
 type LegalDocumentPage = (props: { onBack: () => void }) => ReactNode;
 
-const privacyPolicy: LegalDocumentPage = ({ onBack }) => <PrivacyPolicyPage onBack={onBack} />;
-const userAgreement: LegalDocumentPage = ({ onBack }) => <UserAgreementPage onBack={onBack} />;
+const privacyPolicy: LegalDocumentPage = ({ onBack }) => (
+  <Suspense fallback={null}>
+    <PrivacyPolicyPage onBack={onBack} />
+  </Suspense>
+);
+const userAgreement: LegalDocumentPage = ({ onBack }) => (
+  <Suspense fallback={null}>
+    <UserAgreementPage onBack={onBack} />
+  </Suspense>
+);
 
 interface PrivacyGateAppProps {
   config: EnvConfig;
@@ -115,7 +132,11 @@ export function PrivacyGateApp({
   return (
     <Theme>
       <div style={{ position: 'fixed', inset: 0, background: '#ffffff' }}>
-        {declined && <ProductShowcasePage onContinue={() => void askForConsent()} />}
+        {declined && (
+          <Suspense fallback={null}>
+            <ProductShowcasePage onContinue={() => void askForConsent()} />
+          </Suspense>
+        )}
       </div>
       <OverlayHost />
     </Theme>

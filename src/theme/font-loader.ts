@@ -7,9 +7,9 @@ export const LUCIDE_FONT_FAMILY = 'Lucide';
 let registered: Promise<void> | null = null;
 
 /**
- * Registers the bundled icon font and waits until the text and icon fonts are usable. The text
- * fonts are declared by the global style sheet from files in the bundle; nothing is downloaded
- * from elsewhere. Safe to call more than once.
+ * Registers the bundled icon font and waits until the text and icon fonts are usable. The Latin
+ * text fonts are declared by the global style sheet, the Chinese ones by a sheet added here, all
+ * from files in the bundle; nothing is downloaded from elsewhere. Safe to call more than once.
  */
 export function loadBundledFonts(): Promise<void> {
   if (registered) return registered;
@@ -23,9 +23,13 @@ export function loadBundledFonts(): Promise<void> {
   document.fonts.add(face);
   registered = Promise.all([
     face.load(),
+    // The Chinese faces' declarations; a failure leaves the system font for Chinese.
+    import('./cjk-fonts.css').then(
+      () => document.fonts.load(`400 16px "${FALLBACK_FONT_FAMILY}"`, '中'),
+      () => undefined,
+    ),
     document.fonts.load(`400 16px "${FONT_FAMILY}"`),
     document.fonts.load(`500 16px "${FONT_FAMILY}"`),
-    document.fonts.load(`400 16px "${FALLBACK_FONT_FAMILY}"`, '中'),
   ]).then(
     () => undefined,
     // A font that fails to load leaves the system fallback in place; nothing else depends on it.

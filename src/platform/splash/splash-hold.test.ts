@@ -45,4 +45,14 @@ describe('SplashHold', () => {
     expect(clock.sleeps).toEqual([800]);
     expect(hides).toBe(2);
   });
+
+  it('held from an earlier start, such as navigation start, only waits out what is left', async () => {
+    const clock = fakeClock();
+    clock.advance(500);
+    const hold = new SplashHold({ hide: async () => {} }, clock);
+    hold.start(0);
+    clock.advance(100);
+    await hold.remove();
+    expect(clock.sleeps).toEqual([200]);
+  });
 });

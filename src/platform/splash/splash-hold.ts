@@ -25,9 +25,9 @@ export class SplashHold {
     this.minMs = options.minMs ?? SPLASH_MIN_MS;
   }
 
-  /** Starts the stopwatch; later calls keep the first start. */
-  start(): void {
-    this.startedAt ??= this.now();
+  /** Starts the stopwatch (now, or at `at` on the same clock); later calls keep the first start. */
+  start(at: number = this.now()): void {
+    this.startedAt ??= at;
   }
 
   get elapsedMs(): number {

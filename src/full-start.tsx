@@ -1,0 +1,90 @@
+// The full start: everything a signed-in or signing-in user needs, loaded behind the consent gate
+// so that the gate's first screen does not parse it.
+import { StrictMode } from 'react';
+import type { Root } from 'react-dom/client';
+import { App } from './app';
+import { initializeRiveRuntime } from './character/rive-runtime';
+import { AuthNotifier, SESSION_EXPIRED_TEXT } from './core/auth-notifier';
+import type { EnvConfig } from './core/env-config';
+import { initializeSupabase } from './core/supabase-client';
+import type { KeyValueStore } from './platform/preferences';
+import { PowerSyncService } from './powersync/powersync-service';
+import { createAppStore } from './providers/app-store';
+import { clearLocalChat, whenUserLeaves } from './providers/runtime-duties';
+import { createRedirectSources, resolveInitialLocation } from './providers/startup-landing';
+import { startLocationFor } from './routing/start-address';
+import { routerSourcesProvider, startupInitialLocationProvider } from './routing/router-providers';
+import { AppLanguageSettings } from './services/app-language-settings';
+import { AppRequestHeaders } from './services/app-request-headers';
+import { PushService } from './services/push/push-service';
+import { overlayStack } from './widgets/core/overlay-stack';
+import { showAppToast } from './utils/show-app-toast';
+
+export interface FullStartHost {
+  preferences: KeyValueStore;
+  root: Root;
+  removeSplash: () => void;
+}
+
+export async function runFullStart(config: EnvConfig, host: FullStartHost): Promise<void> {
+  const store = host.preferences;
+  const languageSettings = new AppLanguageSettings(store);
+  await languageSettings.load();
+  const requestHeaders = await AppRequestHeaders.load(languageSettings);
+
+  const supabaseClient = initializeSupabase(config.appConfig, requestHeaders.headers, {
+    storage: store,
+  });
+  requestHeaders.subscribe(() => requestHeaders.applyToSupabase(supabaseClient));
+
+  const authNotifier = new AuthNotifier({
+    client: () => supabaseClient,
+    onSessionExpired: () => showAppToast(SESSION_EXPIRED_TEXT),
+  });
+  await authNotifier.bindToSupabaseIfAvailable();
+
+  const powerSyncService = await PowerSyncService.open(authNotifier, config.appConfig, {
+    marks: store,
+  });
+
+  // Push set-up never fails; without push the app runs on.
+  const pushService = PushService.create();
+  await pushService.init(config.appConfig.jpushAppKey);
+
+  const container = createAppStore({
+    envConfig: config,
+    authNotifier,
+    pushService,
+    preferences: store,
+    languageSettings,
+    requestHeaders,
+    supabaseClient,
+    powerSyncService,
+    appDatabase: powerSyncService.appDatabase,
+  });
+
+  whenUserLeaves(authNotifier, () => clearLocalChat(container));
+
+  const initialLocation = startLocationFor(
+    `${location.pathname}${location.search}${location.hash}`,
+    await resolveInitialLocation(container, authNotifier),
+    authNotifier.session !== null,
+  );
+  console.debug(`[startup] initialLocation=${initialLocation}`);
+  container.set(startupInitialLocationProvider, initialLocation);
+  container.set(routerSourcesProvider, {
+    redirect: createRedirectSources(container),
+    refreshListenable: authNotifier,
+    beforeBack: () => overlayStack.handleBack(),
+  });
+
+  host.root.render(
+    <StrictMode>
+      <App store={container} />
+    </StrictMode>,
+  );
+  host.removeSplash();
+  // The character runtime is set up in the background: every character waits for this set-up
+  // before it loads a file.
+  void initializeRiveRuntime().catch((err: unknown) => console.error('[startup] rive', err));
+}
