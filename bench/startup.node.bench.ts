@@ -90,9 +90,13 @@ function gzipOf(dir: string, urls: string[]): number {
 async function buildAll(out: string): Promise<{ app: string; bare: string }> {
   const app = join(out, 'app');
   const bare = join(out, 'bare');
+  // Vitest runs with NODE_ENV=test, which would make these development builds of React.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
   await build({
     root: ROOT,
     configFile: join(ROOT, 'vite.config.ts'),
+    mode: 'production',
     logLevel: 'warn',
     build: { outDir: app, emptyOutDir: true, sourcemap: false },
   });
@@ -100,6 +104,7 @@ async function buildAll(out: string): Promise<{ app: string; bare: string }> {
   await build({
     root: bareRoot,
     configFile: false,
+    mode: 'production',
     logLevel: 'warn',
     optimizeDeps: { exclude: ['@journeyapps/wa-sqlite', '@powersync/web'] },
     worker: { format: 'es' },
@@ -112,6 +117,7 @@ async function buildAll(out: string): Promise<{ app: string; bare: string }> {
       },
     },
   });
+  process.env.NODE_ENV = nodeEnv;
   return { app, bare };
 }
 
@@ -161,6 +167,7 @@ it('start-up beside the bare pages, CPU slowed 4×', async () => {
       shown = true;
       if (measureTap) {
         firstScreenJs = gzipOf(dirs.app, scripts);
+        if (process.env.NIMBOLO_BENCH_VERBOSE) console.log('first-screen scripts:', scripts);
         // Render-blocking: the style sheets the page's head links.
         const head = readFileSync(join(dirs.app, 'index.html'), 'utf8');
         const linked = [...head.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)];
@@ -254,7 +261,7 @@ it('start-up beside the bare pages, CPU slowed 4×', async () => {
       '×',
     );
     report(
-      'start-up, "同意并继续" to the sign-in page (median, budget 300)',
+      `start-up, "同意并继续" after ${READING_MS / 1000} s of reading to the sign-in page (median, budget 300)`,
       median(fresh.tap),
       'ms',
     );
