@@ -17,8 +17,15 @@ import { routerSourcesProvider, startupInitialLocationProvider } from './routing
 import { AppLanguageSettings } from './services/app-language-settings';
 import { AppRequestHeaders } from './services/app-request-headers';
 import { PushService } from './services/push/push-service';
+import { ChangeNotifier } from './utils/change-notifier';
 import { overlayStack } from './widgets/core/overlay-stack';
 import { showAppToast } from './utils/show-app-toast';
+
+class ListenerSet extends ChangeNotifier {
+  notify(): void {
+    this.notifyListeners();
+  }
+}
 
 export interface FullStartHost {
   preferences: KeyValueStore;
@@ -72,9 +79,21 @@ export async function runFullStart(config: EnvConfig, host: FullStartHost): Prom
   );
   console.debug(`[startup] initialLocation=${initialLocation}`);
   container.set(startupInitialLocationProvider, initialLocation);
+  // The router runs its redirect again at every notification of the session and when the
+  // account's availability, read in the background, has arrived.
+  const availabilityArrivals = new ListenerSet();
   container.set(routerSourcesProvider, {
-    redirect: createRedirectSources(container),
-    refreshListenable: authNotifier,
+    redirect: createRedirectSources(container, () => availabilityArrivals.notify()),
+    refreshListenable: {
+      addListener: (listener) => {
+        const stopAuth = authNotifier.addListener(listener);
+        const stopArrivals = availabilityArrivals.addListener(listener);
+        return () => {
+          stopAuth();
+          stopArrivals();
+        };
+      },
+    },
     beforeBack: () => overlayStack.handleBack(),
   });
 

@@ -153,6 +153,31 @@ describe('the redirect sources', () => {
     expect(await sources.isPendingDeletion()).toBe(false);
   });
 
+  it('without waiting: unknown at first, then the answer, told when it arrives', async () => {
+    const { store } = await graph({ userId: 'u-pending-late' });
+    await fetch(`${services.url}/__test/rest/next-reply`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        path: '/users/profile',
+        status: 200,
+        json: { status: 'pending_deletion' },
+      }),
+    });
+    let arrivals = 0;
+    let arrived = () => {};
+    const told = new Promise<void>((resolve) => (arrived = resolve));
+    const sources = createRedirectSources(store, () => {
+      arrivals++;
+      arrived();
+    });
+    expect(sources.pendingDeletionIfKnown?.()).toBeUndefined();
+    expect(sources.pendingDeletionIfKnown?.()).toBeUndefined();
+    await told;
+    expect(sources.pendingDeletionIfKnown?.()).toBe(true);
+    expect(arrivals).toBe(1);
+  });
+
   it('give none when the availability cannot be read', async () => {
     const { store } = await graph({ userId: 'u-broken' });
     await fetch(`${services.url}/__test/rest/next-reply`, {

@@ -1,9 +1,15 @@
 // The start-up landing with its services read from the provider graph, and the redirect's sources.
-import { AccountStatus } from '../features/bootstrap/account-availability';
+import {
+  AccountStatus,
+  type AccountAvailability,
+} from '../features/bootstrap/account-availability';
 import { hasInitialSync, resolveStartupLandingFor } from '../features/bootstrap/landing';
 import { LastNimboloPrefs } from '../repository/last-nimbolo-store';
 import type { RedirectSources } from '../routing/redirect';
-import { readAccountAvailabilityForRedirect } from './account-availability-provider';
+import {
+  accountAvailabilityProvider,
+  readAccountAvailabilityForRedirect,
+} from './account-availability-provider';
 import type { AppStore } from './app-store';
 import { nimboloRepositoryProvider, userProfileRepositoryProvider } from './repository-providers';
 import {
@@ -35,8 +41,19 @@ export function resolveStartupLanding(
   );
 }
 
-/** The redirect over the graph's notifier, sync service, availability and landing. */
-export function createRedirectSources(store: AppStore): RedirectSources {
+/**
+ * The redirect over the graph's notifier, sync service, availability and landing. With
+ * `availabilityArrived`, the redirect does not wait for the availability: it is read in the
+ * background and `availabilityArrived` is called when it is in, so the router redirects then.
+ */
+export function createRedirectSources(
+  store: AppStore,
+  availabilityArrived?: () => void,
+): RedirectSources {
+  // The answer of each read (the entry's promise); a new read comes with each invalidation.
+  const answers = new WeakMap<Promise<unknown>, boolean | null>();
+  const pendingOf = (availability: AccountAvailability | null) =>
+    availability === null ? null : availability.status === AccountStatus.pendingDeletion;
   return {
     session: () => {
       const auth = store.get(authNotifierProvider);
@@ -46,10 +63,19 @@ export function createRedirectSources(store: AppStore): RedirectSources {
         signingOut: auth.isSigningOut,
       };
     },
-    isPendingDeletion: async () => {
-      const availability = await readAccountAvailabilityForRedirect(store);
-      return availability === null ? null : availability.status === AccountStatus.pendingDeletion;
-    },
+    isPendingDeletion: async () => pendingOf(await readAccountAvailabilityForRedirect(store)),
+    ...(availabilityArrived && {
+      pendingDeletionIfKnown: () => {
+        const read = store.get(accountAvailabilityProvider);
+        if (answers.has(read)) return answers.get(read);
+        void readAccountAvailabilityForRedirect(store).then((availability) => {
+          if (answers.has(read)) return;
+          answers.set(read, pendingOf(availability));
+          availabilityArrived();
+        });
+        return undefined;
+      },
+    }),
     hasInitialSync: (userId) => hasInitialSync(userId, store.get(powerSyncServiceProvider)),
     resolveStartupLanding: (userId, options) => resolveStartupLanding(store, userId, options),
   };

@@ -112,6 +112,19 @@ describe('appRedirect', () => {
     }
   });
 
+  it('with a read that does not wait, lands at once and holds the account once it is known', async () => {
+    const { s } = sources(synced);
+    let known: boolean | null | undefined = undefined;
+    const withoutWaiting = { ...s, pendingDeletionIfKnown: () => known };
+    expect(await appRedirect('/', withoutWaiting)).toBe(LANDING);
+    expect(await appRedirect(LANDING, withoutWaiting)).toBeNull();
+    expect(s.isPendingDeletion).not.toHaveBeenCalled();
+    known = true;
+    expect(await appRedirect(LANDING, withoutWaiting)).toBe('/account/deletion-pending');
+    known = false;
+    expect(await appRedirect('/account/deletion-pending', withoutWaiting)).toBe(LANDING);
+  });
+
   it('logs one line per evaluation', async () => {
     const { s, log } = sources(synced);
     await appRedirect('/friends?x=1', s);

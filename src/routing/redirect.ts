@@ -19,6 +19,11 @@ export interface RedirectSources {
   session(): RedirectSession;
   /** Whether the signed-in account is pending deletion; null when the read failed (logged by it). */
   isPendingDeletion(): Promise<boolean | null>;
+  /**
+   * The same without waiting: undefined while the read is still under way (it starts one). When
+   * present, the redirect uses it and the shell refreshes the router once the read arrives.
+   */
+  pendingDeletionIfKnown?(): boolean | null | undefined;
   /** Whether the user's first sync has completed. */
   hasInitialSync(userId: string): Promise<boolean>;
   /**
@@ -62,7 +67,10 @@ export async function appRedirect(
   if (stripped !== null) return stripped;
 
   if (signedIn && !signingOut && userId !== null) {
-    const pending = await sources.isPendingDeletion();
+    // A REST answer: the landing does not wait for it when the sources can redirect on arrival.
+    const pending = sources.pendingDeletionIfKnown
+      ? sources.pendingDeletionIfKnown()
+      : await sources.isPendingDeletion();
     // Held there even before a first sync: the clean-up after the deletion request wiped it, and
     // the start-up sync page would lead straight back here.
     if (pending === true) return path === deletionPending ? null : deletionPending;
