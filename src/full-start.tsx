@@ -80,7 +80,7 @@ export async function runFullStart(config: EnvConfig, host: FullStartHost): Prom
   console.debug(`[startup] initialLocation=${initialLocation}`);
   container.set(startupInitialLocationProvider, initialLocation);
   // The router runs its redirect again at every notification of the session and when the
-  // account's availability, read in the background, has arrived.
+  // account, read in the background, is found pending deletion.
   const availabilityArrivals = new ListenerSet();
   container.set(routerSourcesProvider, {
     redirect: createRedirectSources(container, () => availabilityArrivals.notify()),

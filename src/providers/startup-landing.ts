@@ -44,7 +44,8 @@ export function resolveStartupLanding(
 /**
  * The redirect over the graph's notifier, sync service, availability and landing. With
  * `availabilityArrived`, the redirect does not wait for the availability: it is read in the
- * background and `availabilityArrived` is called when it is in, so the router redirects then.
+ * background and `availabilityArrived` is called when it finds the account pending deletion, so
+ * the router redirects then.
  */
 export function createRedirectSources(
   store: AppStore,
@@ -70,8 +71,10 @@ export function createRedirectSources(
         if (answers.has(read)) return answers.get(read);
         void readAccountAvailabilityForRedirect(store).then((availability) => {
           if (answers.has(read)) return;
-          answers.set(read, pendingOf(availability));
-          availabilityArrived();
+          const pending = pendingOf(availability);
+          answers.set(read, pending);
+          // Only a held account changes where the user is; anything else leaves the page be.
+          if (pending === true) availabilityArrived();
         });
         return undefined;
       },

@@ -121,8 +121,10 @@ describe('appRedirect', () => {
     expect(s.isPendingDeletion).not.toHaveBeenCalled();
     known = true;
     expect(await appRedirect(LANDING, withoutWaiting)).toBe('/account/deletion-pending');
-    known = false;
+    // The deletion-pending page itself waits for the answer.
+    known = undefined;
     expect(await appRedirect('/account/deletion-pending', withoutWaiting)).toBe(LANDING);
+    expect(s.isPendingDeletion).toHaveBeenCalledTimes(1);
   });
 
   it('logs one line per evaluation', async () => {

@@ -21,7 +21,8 @@ export interface RedirectSources {
   isPendingDeletion(): Promise<boolean | null>;
   /**
    * The same without waiting: undefined while the read is still under way (it starts one). When
-   * present, the redirect uses it and the shell refreshes the router once the read arrives.
+   * present, the redirect uses it and the shell refreshes the router when a read in the
+   * background finds the account pending deletion.
    */
   pendingDeletionIfKnown?(): boolean | null | undefined;
   /** Whether the user's first sync has completed. */
@@ -67,10 +68,12 @@ export async function appRedirect(
   if (stripped !== null) return stripped;
 
   if (signedIn && !signingOut && userId !== null) {
-    // A REST answer: the landing does not wait for it when the sources can redirect on arrival.
-    const pending = sources.pendingDeletionIfKnown
-      ? sources.pendingDeletionIfKnown()
-      : await sources.isPendingDeletion();
+    // A REST answer: the landing does not wait for it when the sources can redirect on arrival
+    // (an account found pending deletion); only the deletion-pending page itself waits.
+    const pending =
+      sources.pendingDeletionIfKnown && path !== deletionPending
+        ? sources.pendingDeletionIfKnown()
+        : await sources.isPendingDeletion();
     // Held there even before a first sync: the clean-up after the deletion request wiped it, and
     // the start-up sync page would lead straight back here.
     if (pending === true) return path === deletionPending ? null : deletionPending;
