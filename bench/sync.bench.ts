@@ -38,6 +38,9 @@ function notification(userId: string, n: number, content = `通知内容 ${n}`) 
       title: `标题 ${n}`,
       content,
       is_read: n % 3 === 0,
+      // A friend request as the app's row reader accepts it.
+      action_type: 'ACCEPT_REJECT',
+      action_status: 'PENDING',
       sender_nickname: '小林',
       created_at: new Date(Date.UTC(2026, 0, 1, 0, 0, n)).toISOString(),
       updated_at: new Date(Date.UTC(2026, 0, 1, 0, 0, n)).toISOString(),
