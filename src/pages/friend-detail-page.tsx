@@ -83,7 +83,6 @@ function ProfileHeader({ friend }: { friend: Friend }) {
         {id !== null ? (
           <TapTarget
             role="button"
-            aria-label={`复制 ID ${id}`}
             onTap={copy}
             style={{ display: 'inline-flex', alignItems: 'center', gap: 4, minWidth: 0 }}
           >
