@@ -70,13 +70,22 @@ test('a request of exactly 72 hours is recent, a second older is not; sending ag
   await expect(sheet).toContainText('过期的招呼');
   await expect(sheet).toContainText('贴贴');
   await expect(page).toHaveScreenshot('friend-request-sheet-expired.png');
-  await sheet.getByRole('button', { name: '再次添加' }).click();
+  // A refused send keeps the sheet open for another try; a quick double press sends once.
+  await standIn.scriptNext({ method: 'POST', path: '/friends/requests', status: 500, json: {} });
+  const again = sheet.getByRole('button', { name: '再次添加' });
+  await again.click();
+  await expect(app.toast('操作失败')).toBeVisible();
+  await expect(sheet).toBeVisible();
+  await again.dblclick();
   await expect(sheet).toHaveCount(0);
 
   const sent = (await standIn.requests()).filter(
     (r) => r.method === 'POST' && r.path === '/friends/requests',
   );
-  expect(sent.map((r) => JSON.parse(r.body) as unknown)).toEqual([{ user_id: OTHER_USER.id }]);
+  expect(sent.map((r) => JSON.parse(r.body) as unknown)).toEqual([
+    { user_id: OTHER_USER.id },
+    { user_id: OTHER_USER.id },
+  ]);
   // The new request arrives by sync, in the recent group, waiting for 阿木.
   await expect(
     app.section('近三天').getByTestId('friend-request-tile').filter({ hasText: '等待验证' }),

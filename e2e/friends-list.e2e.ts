@@ -156,21 +156,30 @@ test('a slower answer to an earlier keyword never replaces the newer keyword’s
 }) => {
   const standIn = new StandIn(services.url);
   await standIn.endSeededFriendship();
+  await page.clock.install();
+  await page.clock.resume();
   await signIn(page, DEMO_USER);
   const a = new FriendScreens(page);
   await a.open('/friends/add');
-
-  // Typed key by key, one search goes out, 300 ms after the last key.
-  await a.searchField.pressSequentially('10000002', { delay: 50 });
-  const hit = page.getByRole('button', { name: /^阿木 ID: 10000002/ });
-  await expect(hit).toBeVisible();
   const searches = async () =>
     (await standIn.requests()).filter((r) => r.path === '/users/@search').map((r) => r.search);
+
+  // Typed key by key with the clock held: nothing is asked until 300 ms after the last key.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await a.searchField.pressSequentially('10000002');
+  await page.clock.runFor(299);
+  expect(await searches()).toEqual([]);
+  await page.clock.runFor(1);
+  await page.clock.resume();
+  const hit = page.getByRole('button', { name: /^阿木 ID: 10000002/ });
+  await expect(hit).toBeVisible();
   expect(await searches()).toEqual(['?keyword=10000002']);
 
   await standIn.delayNext('GET', '/users/@search', 2500);
   await a.searchField.fill('阿木');
-  await page.waitForTimeout(600);
+  // Its search is under way (held by the stand-in) when the keyword changes.
+  await expect.poll(async () => (await searches()).length).toBe(2);
+  await expect(page.getByRole('status', { name: '加载中' })).toBeVisible();
   await a.searchField.fill('没有这个人');
   await expect(page.getByText('没有找到相关用户')).toBeVisible();
   // The delayed answer (阿木) arrives after the newer one and is dropped.
