@@ -149,7 +149,7 @@ test('sorting, swiping a friend away for both users, and removing one from the f
   await expect(page.getByText('还没有好友，去添加吧~')).toBeVisible();
   // The page of someone who is no friend (any more).
   await a.open(`/friends/${REQUESTER_USER.id}`);
-  await expect(page.getByText('好友不存在')).toBeVisible();
+  await expect(a.topPage(`/friends/${REQUESTER_USER.id}`).getByText('好友不存在')).toBeVisible();
   await bPage.context().close();
 });
 
