@@ -60,6 +60,13 @@ test('A finds B by nickname and by ID and sends a greeting; B accepts; both are 
   await expect(a.friendTiles().filter({ hasText: '阿木' })).toBeVisible();
   await expect(page.getByRole('heading', { name: '全部好友 (1)' })).toBeVisible();
   await expect(page).toHaveScreenshot('friends-list.png');
+
+  // B's page on A's phone: B's Bolo, its home screen one tap away.
+  await page.getByRole('button', { name: '去主页：阿木' }).click();
+  await expect(page.getByRole('heading', { name: '阿木' })).toBeVisible();
+  await expect(page.getByText('全部 Bolo (1)')).toBeVisible();
+  await expect(page.getByRole('button', { name: '蕨宝' })).toBeVisible();
+  await expect(page).toHaveScreenshot('friend-detail.png');
   await bPage.context().close();
 });
 

@@ -16,7 +16,10 @@ export async function signIn(page: Page, person: Person): Promise<void> {
   // The built app hands app links to a journey only when asked before it loads.
   await page.addInitScript(() => ((globalThis as AppLinks).__NIMBOLO_TEST__ = true));
   const login = new AccountLoginPage(page);
-  await login.openWithConsent();
+  await page.addInitScript(() => localStorage.setItem('nimbolo.privacy_consent_accepted', 'true'));
+  await page.goto('/');
+  // Two phones start on one shared machine: allow the first start its time.
+  await expect(login.title).toBeVisible({ timeout: 30_000 });
   await login.agree();
   await login.switchToPassword();
   await login.phone.fill(person.phone.replace('+86', ''));

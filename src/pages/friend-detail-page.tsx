@@ -1,6 +1,6 @@
 // A friend's page: avatar, nickname, the copyable ID, the friend's Bolos and the removal.
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FriendGlyphs } from '../features/friends/friend-glyphs';
 import { UNKNOWN_USER } from '../features/friends/friend-logic';
 import { friendListViewModel, friendNimbolosProvider } from '../features/friends/friend-providers';
@@ -14,7 +14,7 @@ import { userFriendshipRepositoryProvider } from '../providers/repository-provid
 import { useAsyncValue } from '../providers/use-view-model';
 import { NimboloDetailRoute } from '../routing/app-routes';
 import { usePage, useRouter } from '../routing/router-context';
-import { cssColor } from '../theme/color';
+import { cssColor, toHsl } from '../theme/color';
 import { nimboloListPageCardColor } from '../theme/nimbolo-palette';
 import { TextStyleBuilder } from '../theme/text-style-builder';
 import {
@@ -83,7 +83,6 @@ function ProfileHeader({ friend }: { friend: Friend }) {
         {id !== null ? (
           <TapTarget
             role="button"
-            aria-label={`复制 ID ${id}`}
             onTap={copy}
             style={{ display: 'inline-flex', alignItems: 'center', gap: 4, minWidth: 0 }}
           >
@@ -145,6 +144,9 @@ function FriendBoloCard({ nimbolo }: { nimbolo: Nimbolo }) {
   const cover = character?.hasCoverImage
     ? storage.resolveCharacterImage(character.coverImage)
     : null;
+  const [coverFailed, setCoverFailed] = useState(false);
+  // The name stays readable on the darker character colours.
+  const nameColour = toHsl(colour).lightness < 0.5 ? 0xffffffff : 0xff3f4651;
   return (
     <JellyPressable
       onTap={() => void new NimboloDetailRoute(nimbolo.id).push(router)}
@@ -170,10 +172,11 @@ function FriendBoloCard({ nimbolo }: { nimbolo: Nimbolo }) {
           placeItems: 'center',
         }}
       >
-        {cover ? (
+        {cover && !coverFailed ? (
           <img
             src={cover}
             alt=""
+            onError={() => setCoverFailed(true)}
             style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
           />
         ) : (
@@ -185,7 +188,7 @@ function FriendBoloCard({ nimbolo }: { nimbolo: Nimbolo }) {
           marginTop: 8,
           maxWidth: '100%',
           textAlign: 'center',
-          ...TextStyleBuilder.empty.withSize(16).w500.primary.style,
+          ...TextStyleBuilder.empty.withSize(16).w500.withColor(nameColour).style,
           ...ellipsis,
         }}
       >

@@ -63,9 +63,17 @@ export function SwipeActionRow({ rowKey, children, extentRatio, action }: SwipeA
   const [width, setWidth] = useState(0);
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
-  const drag = useRef<{ x: number; y: number; base: number; horizontal: boolean | null } | null>(
-    null,
-  );
+  // The click that ends a drag is not a tap.
+  const dragged = useRef(false);
+  // Bumped when a drag ends, so that the group learns whether this row stayed open.
+  const [settled, setSettled] = useState(0);
+  const drag = useRef<{
+    x: number;
+    y: number;
+    base: number;
+    extent: number;
+    horizontal: boolean | null;
+  } | null>(null);
   const extent = width * extentRatio;
   const open = offset > 0;
 
@@ -86,6 +94,14 @@ export function SwipeActionRow({ rowKey, children, extentRatio, action }: SwipeA
     });
   }, [group, rowKey]);
 
+  useEffect(() => {
+    if (!group || settled === 0) return;
+    if (offset > 0) group.setOpen(rowKey);
+    else if (group.openKey === rowKey) group.setOpen(null);
+    // Only after a drag: a close from the group has already told it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [settled]);
+
   const close = () => {
     setOffset(0);
     if (group?.openKey === rowKey) group.setOpen(null);
@@ -93,7 +109,16 @@ export function SwipeActionRow({ rowKey, children, extentRatio, action }: SwipeA
 
   const onPointerDown = (e: PointerEvent) => {
     if (e.button !== 0) return;
-    drag.current = { x: e.clientX, y: e.clientY, base: offset, horizontal: null };
+    // Measured at each drag: the row may have been laid out after it mounted.
+    const w = box.current?.clientWidth ?? width;
+    if (w !== width) setWidth(w);
+    drag.current = {
+      x: e.clientX,
+      y: e.clientY,
+      base: offset,
+      extent: w * extentRatio,
+      horizontal: null,
+    };
   };
   const onPointerMove = (e: PointerEvent) => {
     const d = drag.current;
@@ -109,19 +134,16 @@ export function SwipeActionRow({ rowKey, children, extentRatio, action }: SwipeA
       }
     }
     if (!d.horizontal) return;
-    setOffset(Math.min(extent, Math.max(0, d.base - dx)));
+    setOffset(Math.min(d.extent, Math.max(0, d.base - dx)));
   };
   const onPointerEnd = () => {
     const d = drag.current;
     drag.current = null;
     if (!d?.horizontal) return;
+    dragged.current = true;
     setDragging(false);
-    setOffset((o) => {
-      const opens = o > extent / 2;
-      if (opens) group?.setOpen(rowKey);
-      else if (group?.openKey === rowKey) group.setOpen(null);
-      return opens ? extent : 0;
-    });
+    setOffset((o) => (o > d.extent / 2 ? d.extent : 0));
+    setSettled((n) => n + 1);
   };
 
   return (
@@ -129,13 +151,23 @@ export function SwipeActionRow({ rowKey, children, extentRatio, action }: SwipeA
       ref={box}
       data-testid="swipe-row"
       data-open={open || undefined}
-      style={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y' }}
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        touchAction: 'pan-y',
+        userSelect: 'none',
+      }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
       // A tap on an open row closes it instead of reaching the row's controls.
       onClickCapture={(e) => {
+        if (dragged.current) {
+          dragged.current = false;
+          e.stopPropagation();
+          return;
+        }
         if (open && !(e.target as Element).closest('[data-swipe-action]')) {
           e.stopPropagation();
           close();

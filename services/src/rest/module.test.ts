@@ -148,6 +148,16 @@ describe('REST stand-in', () => {
     });
   });
 
+  it("lets each user keep its own nickname and calls another user's taken", async () => {
+    const other = `Bearer ${await services.ctx.jwt.sign({ sub: OTHER_USER.id, role: 'authenticated' }, 3600)}`;
+    const check = (nickname: string) =>
+      call('GET', `/users/check-nickname?nickname=${encodeURIComponent(nickname)}`, {
+        auth: other,
+      });
+    expect((await check(OTHER_USER.nickname)).json).toEqual({ available: true, reason: null });
+    expect((await check(DEMO_USER.nickname)).json).toEqual({ available: false, reason: 'TAKEN' });
+  });
+
   it('keeps the test-control endpoints closed without test control', async () => {
     const res = await fetch(`${services.url}/__test/rest/requests`);
     expect(res.status).toBe(404);
@@ -179,4 +189,34 @@ describe('identity cards', () => {
       }
     },
   );
+});
+
+describe('REST stand-in under test control', () => {
+  it('answers the next request to a path as usual, only later', async () => {
+    const controlled = await startServices({ port: 0, log: () => {}, testControl: true });
+    try {
+      const auth = `Bearer ${await controlled.ctx.jwt.sign({ sub: DEMO_USER.id, role: 'authenticated' }, 3600)}`;
+      const search = async () => {
+        const started = Date.now();
+        const res = await fetch(
+          `${controlled.url}/trevok/users/@search?keyword=${encodeURIComponent('阿木')}`,
+          {
+            headers: { authorization: auth },
+          },
+        );
+        return { ms: Date.now() - started, json: (await res.json()) as { id: string }[] };
+      };
+      await fetch(`${controlled.url}/__test/rest/next-delay`, {
+        method: 'POST',
+        body: JSON.stringify({ method: 'GET', path: '/users/@search', delay_ms: 300 }),
+      });
+      const slow = await search();
+      const fast = await search();
+      expect(slow.json.map((p) => p.id)).toEqual([OTHER_USER.id]);
+      expect(fast.json).toEqual(slow.json);
+      expect(slow.ms).toBeGreaterThanOrEqual(290);
+    } finally {
+      await controlled.close();
+    }
+  });
 });
