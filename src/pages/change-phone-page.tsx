@@ -5,11 +5,11 @@ import { useRef, useState, useSyncExternalStore } from 'react';
 import { apiErrorText } from '../core/errors';
 import {
   AccountFormScreen,
+  CodeField,
   digitsOnly,
   ErrorLine,
   FIELD_PADDING,
   FormTitle,
-  SendCodeLink,
 } from '../features/account/account-form';
 import { useElevation, type PageElevation } from '../features/account/step-up/use-elevation';
 import { useCooldown } from '../features/account/use-cooldown';
@@ -125,21 +125,12 @@ export function ChangePhonePage({
         height={52}
         contentPadding={FIELD_PADDING}
       />
-      <Input
+      <CodeField
         controller={code}
-        hintText="请输入 6 位验证码"
-        keyboardType="number"
-        inputFormatters={[digitsOnly]}
-        maxLength={6}
-        textInputAction="done"
-        autofillHints={['oneTimeCode']}
         onSubmitted={() => void submit()}
-        bordered
-        height={52}
-        contentPadding={FIELD_PADDING}
-        suffix={
-          <SendCodeLink cooldown={cooldown} active={cooldown === 0} onSend={() => void sendOtp()} />
-        }
+        cooldown={cooldown}
+        active={cooldown === 0}
+        onSend={() => void sendOtp()}
       />
       <PrimaryButton
         size={PrimaryButtonSize.large}

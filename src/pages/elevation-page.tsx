@@ -5,11 +5,9 @@ import { useEffect, useRef, useState } from 'react';
 import { apiErrorText } from '../core/errors';
 import {
   AccountFormScreen,
-  digitsOnly,
+  CodeField,
   ErrorLine,
-  FIELD_PADDING,
   FormTitle,
-  SendCodeLink,
 } from '../features/account/account-form';
 import { useCooldown } from '../features/account/use-cooldown';
 import { useMountedRef } from '../features/account/use-mounted-ref';
@@ -17,7 +15,7 @@ import { userProfileRepositoryProvider } from '../providers/repository-providers
 import type { UserProfileRepository } from '../repository/user-profile-repository';
 import { usePage } from '../routing/router-context';
 import { showAppToast } from '../utils/show-app-toast';
-import { Input, PrimaryButton, PrimaryButtonSize, useTextEditingController } from '../widgets';
+import { PrimaryButton, PrimaryButtonSize, useTextEditingController } from '../widgets';
 
 /** What the page uses of the profile repository. */
 export type ElevationRepository = Pick<UserProfileRepository, 'sendElevationCode' | 'elevate'>;
@@ -102,25 +100,12 @@ export function ElevationPage({
             : `验证码已发送至手机号尾号 ${phoneTail}`
         }
       />
-      <Input
+      <CodeField
         controller={code}
-        hintText="请输入 6 位验证码"
-        keyboardType="number"
-        inputFormatters={[digitsOnly]}
-        maxLength={6}
-        textInputAction="done"
-        autofillHints={['oneTimeCode']}
         onSubmitted={() => void verify()}
-        bordered
-        height={52}
-        contentPadding={FIELD_PADDING}
-        suffix={
-          <SendCodeLink
-            cooldown={cooldown}
-            active={cooldown === 0 && !sending}
-            onSend={() => void sendCode()}
-          />
-        }
+        cooldown={cooldown}
+        active={cooldown === 0 && !sending}
+        onSend={() => void sendCode()}
       />
       <PrimaryButton
         size={PrimaryButtonSize.large}

@@ -1,8 +1,15 @@
 // Pieces the account-security pages share: the white page with its back button, the title block,
-// the SMS send link with its countdown, and the red error line.
+// the SMS code field and its send link with the countdown, and the red error line.
 import type { ReactNode } from 'react';
 import { cssColor } from '../../theme/color';
-import { BackButton, Header, Screen, TapTarget } from '../../widgets';
+import {
+  BackButton,
+  Header,
+  Input,
+  Screen,
+  TapTarget,
+  type TextEditingController,
+} from '../../widgets';
 
 export const ACCENT = 0xff8a79d4;
 export const GREY = 0xff9aa0a8;
@@ -86,6 +93,38 @@ export function SendCodeLink({
     >
       {cooldown > 0 ? `${cooldown} s` : '发送验证码'}
     </TapTarget>
+  );
+}
+
+/** The 6-digit SMS code field with its send link at the end. */
+export function CodeField({
+  controller,
+  onSubmitted,
+  cooldown,
+  active,
+  onSend,
+}: {
+  controller: TextEditingController;
+  onSubmitted: () => void;
+  cooldown: number;
+  active: boolean;
+  onSend: () => void;
+}) {
+  return (
+    <Input
+      controller={controller}
+      hintText="请输入 6 位验证码"
+      keyboardType="number"
+      inputFormatters={[digitsOnly]}
+      maxLength={6}
+      textInputAction="done"
+      autofillHints={['oneTimeCode']}
+      onSubmitted={onSubmitted}
+      bordered
+      height={52}
+      contentPadding={FIELD_PADDING}
+      suffix={<SendCodeLink cooldown={cooldown} active={active} onSend={onSend} />}
+    />
   );
 }
 
