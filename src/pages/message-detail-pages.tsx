@@ -13,7 +13,7 @@ import { appStorageProvider } from '../providers/client-providers';
 import { useAsyncValue, useRefresh } from '../providers/use-view-model';
 import { Header, Screen } from '../widgets';
 import { AsyncValueView } from '../widgets/core/async-value-view';
-import { MESSAGE_LIST_BACKGROUND } from './notifications-page';
+import { MESSAGE_LIST_BACKGROUND } from '../features/notifications/feed-list-screen';
 
 function DetailBody({ item }: { item: NotificationFeedItem }) {
   const storage = useAtomValue(appStorageProvider);

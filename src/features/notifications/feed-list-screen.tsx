@@ -1,0 +1,86 @@
+// The screen of one windowed message list: back, title, "全部已读" behind a confirmation, and the
+// list, where a tap marks the card read (failing only with a toast) and opens it.
+import { useAtomValue } from 'jotai';
+import type { ReactNode } from 'react';
+import { apiErrorText } from '../../core/errors';
+import type { NotificationFeedItem } from '../../models/notification-feed-item';
+import { useRefresh, useViewModelState } from '../../providers/use-view-model';
+import type { ViewModelAtom } from '../../providers/view-model-families';
+import { showAppToast } from '../../utils/show-app-toast';
+import { Header, Screen, TextButton, showConfirmDialog } from '../../widgets';
+import { FeedListView } from './feed-list-view';
+import { notificationActionsProvider } from './message-centre-providers';
+import { PageBackButton } from './page-back-button';
+import { useStillShown } from './use-still-shown';
+import type { WindowedList } from './windowed-list';
+
+export const MESSAGE_LIST_BACKGROUND = { color: 0xfff5f6f8 } as const;
+
+export interface FeedListScreenProps<T extends NotificationFeedItem> {
+  entry: ViewModelAtom<WindowedList<T>>;
+  title: ReactNode;
+  emptyText: string;
+  /** The confirmation's question before everything is marked read. */
+  markAllQuestion: string;
+  markAllRead: () => Promise<void>;
+  /** Opens the tapped card; called only while the screen is still shown. */
+  open: (item: T) => void;
+  keyOf: (item: T) => string;
+}
+
+export function FeedListScreen<T extends NotificationFeedItem>({
+  entry,
+  title,
+  emptyText,
+  markAllQuestion,
+  markAllRead,
+  open,
+  keyOf,
+}: FeedListScreenProps<T>) {
+  const vm = useAtomValue(entry);
+  const state = useViewModelState(vm);
+  const retry = useRefresh(entry);
+  const actions = useAtomValue(notificationActionsProvider);
+  const stillShown = useStillShown();
+
+  const onMarkAll = async () => {
+    const confirmed = await showConfirmDialog({ title: '全部标为已读', content: markAllQuestion });
+    if (!confirmed || !stillShown()) return;
+    try {
+      await markAllRead();
+    } catch (error) {
+      showAppToast(apiErrorText(error));
+    }
+  };
+
+  const onTap = (item: T) => {
+    // Marking a card already read asks the backend nothing.
+    actions.markRead(item).catch((error: unknown) => {
+      if (stillShown()) showAppToast(apiErrorText(error));
+    });
+    if (stillShown()) open(item);
+  };
+
+  return (
+    <Screen
+      decoration={MESSAGE_LIST_BACKGROUND}
+      header={
+        <Header
+          leading={<PageBackButton />}
+          title={title}
+          actions={[<TextButton key="all" label="全部已读" onPressed={() => void onMarkAll()} />]}
+        />
+      }
+      body={
+        <FeedListView
+          state={state}
+          emptyText={emptyText}
+          onLoadMore={() => vm.loadMore()}
+          onRetry={retry}
+          onTap={onTap}
+          keyOf={keyOf}
+        />
+      }
+    />
+  );
+}
