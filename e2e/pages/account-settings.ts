@@ -1,38 +1,9 @@
 // The account pages as the journeys drive them: a signed-in start on an account page's address,
 // the stand-in's controls for the step-up, and the pages' common controls.
 import { expect, type Locator, type Page } from 'playwright/test';
-import { mintSession } from '../../services/src/auth/test-client';
 import { FIXED_OTP } from '../support/fixtures';
 
-const PREFIX = 'nimbolo.';
-
-/** The app on this phone already signed in as `userId`, its first sync done. */
-export async function signedInAndSynced(page: Page, baseUrl: string, userId: string) {
-  const session = await mintSession(baseUrl, userId);
-  await page.addInitScript(
-    ({ key, value, consentKey }) => {
-      if (localStorage.getItem(consentKey) === null) {
-        localStorage.setItem(consentKey, 'true');
-        localStorage.setItem(key, value);
-      }
-    },
-    {
-      key: `${PREFIX}sb-127-auth-token`,
-      value: JSON.stringify(session),
-      consentKey: `${PREFIX}privacy_consent_accepted`,
-    },
-  );
-  await waitForFirstSync(page, () => page.goto('/'));
-}
-
-export async function waitForFirstSync(page: Page, start: () => Promise<unknown>) {
-  const synced = page.waitForEvent('console', {
-    predicate: (message) => /\[powersync\] status: .*hasSynced=true/.test(message.text()),
-    timeout: 30_000,
-  });
-  await start();
-  await synced;
-}
+export { signedInAndSynced, waitForFirstSync } from '../support/signed-in';
 
 /** Moves the backend's clock forward: step-ups lapse, PIN locks end. */
 export async function advanceBackendClock(baseUrl: string, ms: number) {

@@ -3,9 +3,8 @@ import type { Locator, Page } from 'playwright/test';
 import { expect } from 'playwright/test';
 import { DEMO_USER } from '../../services/src/demo';
 import { SEED_IDS } from '../../services/src/sync/seed';
-import { mintSession } from '../../services/src/auth/test-client';
+import { signedInAndSynced } from '../support/signed-in';
 
-const PREFIX = 'nimbolo.';
 export const CHAT_BOLO = SEED_IDS.demoBoloA;
 
 export class ChatPage {
@@ -16,26 +15,7 @@ export class ChatPage {
 
   /** Signs the demo user in (stored session), waits for the first sync and opens the Bolo. */
   async open(): Promise<void> {
-    const session = await mintSession(this.servicesUrl, DEMO_USER.id);
-    await this.page.addInitScript(
-      ({ key, value, consentKey }) => {
-        if (localStorage.getItem(consentKey) === null) {
-          localStorage.setItem(consentKey, 'true');
-          localStorage.setItem(key, value);
-        }
-      },
-      {
-        key: `${PREFIX}sb-127-auth-token`,
-        value: JSON.stringify(session),
-        consentKey: `${PREFIX}privacy_consent_accepted`,
-      },
-    );
-    const synced = this.page.waitForEvent('console', {
-      predicate: (m) => /\[powersync\] status: .*hasSynced=true/.test(m.text()),
-      timeout: 30_000,
-    });
-    await this.page.goto('/');
-    await synced;
+    await signedInAndSynced(this.page, this.servicesUrl, DEMO_USER.id);
     await this.page.goto(`/nimbolos/${CHAT_BOLO}`);
     await expect(this.page.getByTestId('chat-dock')).toBeVisible();
   }

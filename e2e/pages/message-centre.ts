@@ -2,9 +2,7 @@
 // route's address (until a top bar links to it).
 import { expect, type Locator, type Page } from 'playwright/test';
 import { DEMO_USER } from '../../services/src/demo';
-import { mintSession } from '../../services/src/auth/test-client';
-
-const PREFIX = 'nimbolo.';
+import { signedInAndSynced } from '../support/signed-in';
 
 type AppLinks = { __nimboloAppLinks?: { open(url: string): void } };
 
@@ -16,27 +14,7 @@ export class MessageCentre {
 
   /** Signs in with a stored session and waits for the first sync. */
   async signIn(): Promise<void> {
-    const session = await mintSession(this.servicesUrl, DEMO_USER.id);
-    await this.page.addInitScript(
-      ({ key, value, consentKey }) => {
-        (globalThis as { __NIMBOLO_TEST__?: boolean }).__NIMBOLO_TEST__ = true;
-        if (localStorage.getItem(consentKey) === null) {
-          localStorage.setItem(consentKey, 'true');
-          localStorage.setItem(key, value);
-        }
-      },
-      {
-        key: `${PREFIX}sb-127-auth-token`,
-        value: JSON.stringify(session),
-        consentKey: `${PREFIX}privacy_consent_accepted`,
-      },
-    );
-    const synced = this.page.waitForEvent('console', {
-      predicate: (message) => /\[powersync\] status: .*hasSynced=true/.test(message.text()),
-      timeout: 30_000,
-    });
-    await this.page.goto('/');
-    await synced;
+    await signedInAndSynced(this.page, this.servicesUrl, DEMO_USER.id, { testHooks: true });
   }
 
   /** Starts the app again, as after the phone closed it. */
