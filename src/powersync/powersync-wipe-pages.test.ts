@@ -9,22 +9,8 @@ import { DEMO_USER } from '../../services/src/demo';
 import { putRow } from '../../services/src/sync/store';
 import { nodeSyncedDatabaseOpener } from '../database/connection/node';
 import { MemoryPreferencesStore } from '../platform/preferences';
+import { SwitchableTestAuth as TestAuth } from '../test/test-session';
 import { PowerSyncService } from './powersync-service';
-
-class TestAuth {
-  session: { access_token: string } | null = null;
-  user: { id: string } | null = null;
-  private listeners = new Set<() => void>();
-  addListener(listener: () => void) {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  set(userId: string | null, token: string | null) {
-    this.user = userId ? { id: userId } : null;
-    this.session = token ? { access_token: token } : null;
-    for (const l of this.listeners) l();
-  }
-}
 
 let services: RunningServices;
 let dir: string;

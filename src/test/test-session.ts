@@ -36,3 +36,19 @@ trevok_endpoint = "${services.url}/trevok"
 velisk_endpoint = "${services.url}/velisk"
 `);
 }
+
+/** A bare auth source for the sync service: the test switches the user and token at will. */
+export class SwitchableTestAuth {
+  session: { access_token: string } | null = null;
+  user: { id: string } | null = null;
+  private listeners = new Set<() => void>();
+  addListener(listener: () => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  set(userId: string | null, token: string | null) {
+    this.user = userId ? { id: userId } : null;
+    this.session = token ? { access_token: token } : null;
+    for (const l of this.listeners) l();
+  }
+}
