@@ -134,6 +134,12 @@ test('announcements: only those in force; Markdown in full, and nothing of anoth
     ),
   ).toBeUndefined();
   expect(foreign).toEqual([]);
+
+  // The list came by an app link, alone on the stack: back leads to the Bolo list.
+  await centre.top().getByRole('button', { name: '返回' }).click();
+  await expect(centre.title()).toHaveText('公告');
+  await centre.top().getByRole('button', { name: '返回' }).click();
+  await expect(page).toHaveURL(/\/nimbolos$/);
 });
 
 test('while the services are down the lists keep what sync delivered; a mark fails and works once they are back', async ({
