@@ -5,6 +5,7 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { LucideGlyphs, lucideIcon } from '../assets/icons/icon-set';
 import { ERROR, GREY, TEXT } from '../features/account/account-form';
+import { useMountedRef } from '../features/account/use-mounted-ref';
 import { BirthdayWheelPicker } from '../features/profile/birthday-wheel-picker';
 import { midnight } from '../features/profile/birthday-wheel-model';
 import { pickGalleryImage } from '../features/profile/pick-image';
@@ -327,13 +328,7 @@ function ProfileFieldEditPage({
   const [gender, setGender] = useState<Gender | null>(initialGender);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const save = async () => {
     if (savingRef.current) return;
@@ -464,13 +459,7 @@ function BirthdaySheet({
 }) {
   const selected = useRef(start);
   const [saving, setSaving] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const save = async () => {
     if (saving) return;
