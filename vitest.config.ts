@@ -22,7 +22,7 @@ export default mergeConfig(
             environment: 'node',
             // Round trips through the stand-in sync stream share the machine with every other
             // suite; the default 5 s is too tight for them under load.
-            testTimeout: 20_000,
+            testTimeout: 45_000,
             include: ['src/**/*.test.ts', 'services/**/*.test.ts', 'tools/**/*.test.ts'],
             exclude: ['**/*.browser.test.ts', '**/*.tz.test.ts', '**/node_modules/**'],
           },
