@@ -99,6 +99,12 @@ const ScanQrResultPage = lazyPage(() =>
 const NimboloListPage = lazyPage(() =>
   import('../pages/nimbolo-list-page').then((m) => m.NimboloListPage),
 );
+const DiaryListPage = lazyPage(() =>
+  import('../pages/diary-list-page').then((m) => m.DiaryListPage),
+);
+const DiaryDetailPage = lazyPage(() =>
+  import('../pages/diary-detail-page').then((m) => m.DiaryDetailPage),
+);
 const NimboloScenePreviewPage = lazyPage(() =>
   import('../pages/nimbolo-scene-preview-page').then((m) => m.NimboloScenePreviewPage),
 );
@@ -275,13 +281,13 @@ export const appRouteTable: readonly RouteEntry[] = [
     transition: 'lift',
     root: true,
     route: (s) => new DiaryListRoute(param(s, 'id')),
-    page: (r) => <PlaceholderPage route={r} />,
+    page: (r) => <DiaryListPage id={r.id} />,
     children: [
       routeEntry({
         path: ':diaryId',
         transition: 'diaryDetail',
         route: (s) => new DiaryDetailRoute(param(s, 'id'), param(s, 'diaryId')),
-        page: (r) => <PlaceholderPage route={r} />,
+        page: (r) => <DiaryDetailPage id={r.id} diaryId={r.diaryId} />,
       }),
     ],
   }),

@@ -32,7 +32,7 @@ export const DIARY_IMAGE_PATHS = [
 const ids = DIARY_SEED_IDS;
 
 /** Local 09:00 of the day `daysBack` days before `now`, as an instant. */
-function morningOf(now: number, daysBack: number): Date {
+export function morningOf(now: number, daysBack: number): Date {
   const d = new Date(now);
   d.setDate(d.getDate() - daysBack);
   d.setHours(9, 0, 0, 0);
