@@ -1,9 +1,8 @@
 // Markdown of diaries and journals in GitHub's dialect (tables, task lists, strikethrough,
-// footnotes, autolinks). Raw HTML is dropped, links do nothing and pictures in the text are not
-// loaded: the text is written by the AI and must not reach out of the app.
-import Markdown, { type Components } from 'react-markdown';
-import remarkGfm from 'remark-gfm';
+// footnotes, autolinks) through the kit's safe renderer: links do nothing and pictures in the
+// text are not loaded.
 import { cssColor } from '../../theme/color';
+import { SafeMarkdown } from '../../widgets/safe-markdown';
 
 const TEXT = cssColor(0xff3f4651);
 
@@ -20,7 +19,6 @@ const css = (cls: string, s: DiaryMarkdownStyle) => `
 .${cls} { font-size: ${s.fontSize}px; line-height: ${s.lineHeight}; color: ${TEXT}; user-select: none; overflow-wrap: anywhere; }
 .${cls} > * { margin: 0 0 8px; }
 .${cls} > *:last-child { margin-bottom: 0; }
-.${cls} p, .${cls} li { white-space: pre-line; }
 .${cls} strong { font-weight: 600; }
 .${cls} em { font-style: italic; }
 .${cls} h1, .${cls} h2, .${cls} h3 { font-size: ${s.headingSize}px; line-height: ${s.headingLineHeight}; font-weight: ${s.headingWeight}; }
@@ -39,11 +37,6 @@ const css = (cls: string, s: DiaryMarkdownStyle) => `
 .${cls} blockquote { border-left: 3px solid #dde1e6; padding-left: 8px; color: #6e7a8c; }
 `;
 
-const components: Components = {
-  a: ({ children }) => <span>{children}</span>,
-  img: () => null,
-};
-
 export function DiaryMarkdown({
   text,
   variant,
@@ -58,9 +51,7 @@ export function DiaryMarkdown({
   return (
     <div className={cls} data-testid="diary-markdown">
       <style>{css(cls, style)}</style>
-      <Markdown remarkPlugins={[remarkGfm]} skipHtml components={components}>
-        {text}
-      </Markdown>
+      <SafeMarkdown text={text} gfm />
     </div>
   );
 }

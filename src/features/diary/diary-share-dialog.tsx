@@ -5,7 +5,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Assets } from '../../assets/assets';
 import { lucideIcon } from '../../assets/icons/icon-set';
 import type { Nimbolo } from '../../models/nimbolo';
-import { gallery as platformGallery, safeFileName, type Gallery } from '../../platform/gallery';
+import { gallery as platformGallery, type Gallery } from '../../platform/gallery';
+import { shareSaveName } from './diary-share-dialog-name';
 import { cssColor } from '../../theme/color';
 import {
   Icon,
@@ -33,12 +34,6 @@ export async function captureElement(
   const blob = await domToBlob(element, { scale: pixelRatio, type: 'image/png' });
   const bytes = new Uint8Array(await blob.arrayBuffer());
   return bytes.length === 0 ? null : bytes;
-}
-
-/** The save name: without a trailing ".png", made safe for a file system. */
-export function shareSaveName(fileName: string): string {
-  const bare = fileName.endsWith('.png') ? fileName.slice(0, -4) : fileName;
-  return safeFileName(bare);
 }
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
