@@ -88,3 +88,49 @@ test('the timeline shows days of diaries and journals; a diary opens in full and
   await expect(v1.getByText('本篇日记由 AI 生成')).toBeVisible();
   await keepScreenshot(page, info, 'diary-detail-v1');
 });
+
+test('an expedition card opens its journal with the same local times; sharing saves it by name', async ({
+  page,
+  services,
+}, info) => {
+  await openSignedInAsDemo(page, services.url, `/nimbolos/${BOLO}/diary`);
+  const card = page.getByRole('button', { name: '探险日志 和蕨宝的林间寻宝' });
+  const [start, end] = await localTimes(page, morningOf(Date.now(), 1));
+  await expect(card.locator(`[aria-label="${start}"]`)).toBeVisible({ timeout: 20_000 });
+  await expect(card.getByText('结伴')).toBeVisible();
+  await card.click();
+
+  const journal = page.locator(
+    `[data-page-location="/nimbolos/${BOLO}/expeditions/${DIARY_SEED_IDS.expeditionTeam}"]:not([aria-hidden])`,
+  );
+  await expect(journal.getByRole('heading', { name: '和蕨宝的林间寻宝' })).toBeVisible();
+  await expect(journal.getByText('探险记录由 AI 生成')).toBeVisible();
+  await expect(journal.getByText('与 蕨宝 结伴')).toBeVisible();
+  await expect(journal.getByText('+3')).toBeVisible();
+  await expect(journal.getByText('60min')).toBeVisible();
+  await expect(journal.getByText('能量消耗')).toBeVisible();
+  // The log runs from start to end in local time.
+  await expect(journal.getByText(/在林子里找到了一片/)).toBeVisible();
+  const log = journal.getByTestId('journal-log');
+  await expect(log.getByRole('listitem')).toHaveCount(4);
+  await expect(log.getByRole('listitem').first()).toContainText(start);
+  await expect(log.getByRole('listitem').last()).toContainText(end);
+  await expect(journal.getByTestId('content-image')).toHaveAttribute('data-state', 'loaded');
+  await keepScreenshot(page, info, 'expedition-journal');
+
+  await journal.getByRole('button', { name: '分享' }).click();
+  await expect(page.getByText('小苔 的探险旅程')).toBeVisible();
+  await expect(page.getByRole('dialog').getByText('探险日志')).toHaveCount(0);
+  await keepScreenshot(page, info, 'expedition-share-card');
+  await page.setViewportSize({ width: 400, height: 844 });
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: '保存至相册' }).click();
+  const file = await download;
+  const hhmm = (t: string) => t.replace(':', '');
+  expect(file.suggestedFilename()).toBe(
+    `小苔的探险经历-${isoDaysBack(1)}-${hhmm(start)}-${hhmm(end)}.png`,
+  );
+  const png = await decodePng(page, readFileSync(await file.path()));
+  expect(png.width).toBe(1080);
+  expect(png.colours).toBeGreaterThan(8);
+});

@@ -91,6 +91,8 @@ export async function openThroughNotification(page: Page, servicesUrl: string, l
 
 /** Keeps a screenshot of the page as an attachment of the test. */
 export async function keepScreenshot(page: Page, info: TestInfo, name: string) {
+  // Let page transitions and toasts settle first.
+  await page.waitForTimeout(800);
   const file = info.outputPath(`${name}.png`);
   writeFileSync(file, await page.screenshot());
   await info.attach(name, { path: file, contentType: 'image/png' });

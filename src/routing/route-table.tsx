@@ -102,6 +102,9 @@ const NimboloListPage = lazyPage(() =>
 const DiaryListPage = lazyPage(() =>
   import('../pages/diary-list-page').then((m) => m.DiaryListPage),
 );
+const ExpeditionDetailPage = lazyPage(() =>
+  import('../pages/expedition-detail-page').then((m) => m.ExpeditionDetailPage),
+);
 const DiaryDetailPage = lazyPage(() =>
   import('../pages/diary-detail-page').then((m) => m.DiaryDetailPage),
 );
@@ -296,7 +299,7 @@ export const appRouteTable: readonly RouteEntry[] = [
     transition: 'fade',
     root: true,
     route: (s) => new ExpeditionDetailRoute(param(s, 'nimboloId'), param(s, 'expeditionId')),
-    page: (r) => <PlaceholderPage route={r} />,
+    page: (r) => <ExpeditionDetailPage nimboloId={r.nimboloId} expeditionId={r.expeditionId} />,
   }),
   routeEntry({
     path: '/notifications',
