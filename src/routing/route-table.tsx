@@ -105,6 +105,9 @@ const DiaryListPage = lazyPage(() =>
 const ExpeditionDetailPage = lazyPage(() =>
   import('../pages/expedition-detail-page').then((m) => m.ExpeditionDetailPage),
 );
+const NimboloInfoPage = lazyPage(() =>
+  import('../pages/nimbolo-info-page').then((m) => m.NimboloInfoPage),
+);
 const DiaryDetailPage = lazyPage(() =>
   import('../pages/diary-detail-page').then((m) => m.DiaryDetailPage),
 );
@@ -384,7 +387,7 @@ export const appRouteTable: readonly RouteEntry[] = [
         transition: 'fade',
         root: true,
         route: (s) => new NimboloInfoRoute(param(s, 'id')),
-        page: (r) => <PlaceholderPage route={r} />,
+        page: (r) => <NimboloInfoPage id={r.id} />,
       }),
     ],
   }),
