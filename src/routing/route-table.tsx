@@ -108,6 +108,7 @@ const ExpeditionDetailPage = lazyPage(() =>
 const NimboloInfoPage = lazyPage(() =>
   import('../pages/nimbolo-info-page').then((m) => m.NimboloInfoPage),
 );
+const UserHomePage = lazyPage(() => import('../pages/user-home-page').then((m) => m.UserHomePage));
 const DiaryDetailPage = lazyPage(() =>
   import('../pages/diary-detail-page').then((m) => m.DiaryDetailPage),
 );
@@ -188,7 +189,7 @@ export const appRouteTable: readonly RouteEntry[] = [
     path: '/me',
     transition: 'fade',
     route: () => new MeRoute(),
-    page: (r) => <PlaceholderPage route={r} />,
+    page: () => <UserHomePage />,
     children: [
       routeEntry({
         path: 'edit-profile',
