@@ -1,6 +1,5 @@
 // The route table, in matching order. Each entry maps its typed route to the screen it builds;
 // a screen that lands replaces its PlaceholderPage line.
-import { PlaceholderPage } from '../pages/placeholder-page';
 import { LoginPage } from '../pages/login-page';
 import { StartupSyncPage } from '../pages/startup-sync-page';
 import { PrivacyPolicyPage, UserAgreementPage } from '../pages/markdown-doc-page';
