@@ -11,6 +11,9 @@ type AppLinks = { __nimboloAppLinks?: { open(url: string): void } };
 
 async function openProfile(page: Page) {
   await page.waitForFunction(() => (globalThis as AppLinks).__nimboloAppLinks !== undefined);
+  await expect(
+    page.locator(`[data-page-location="/nimbolos/${BOLO}"]:not([aria-hidden])`),
+  ).toBeVisible({ timeout: 20_000 });
   await page.evaluate(
     (link) => (globalThis as AppLinks).__nimboloAppLinks!.open(link),
     `https://nimbolo.app/bolo/nimbolos/${BOLO}/info`,
