@@ -6,6 +6,7 @@ import type { ServiceModule } from './modules';
 import type { ServicesContext } from './context';
 import { putStorageObject } from './storage';
 import { SEED_IDS } from './sync/seed';
+import { DIARY_IMAGE_PATHS } from './sync/seed-diaries';
 
 type Rgba = readonly [number, number, number, number];
 type Point = readonly [number, number];
@@ -241,12 +242,63 @@ export function seedAssetFiles(): readonly { path: string; data: Buffer; type: s
   return result;
 }
 
+/** A landscape of sky, hill and sun, one colour set per picture of the private bucket. */
+function journalPicture(n: number): Buffer {
+  const skies = [0x9fd8f5, 0xf7c6a3, 0xc9b8f0];
+  const hills = [0x6fae7c, 0x3e7c59, 0x8a79d4];
+  const [w, h] = [390, 220];
+  const sun: Point[] = Array.from({ length: 24 }, (_, i) => {
+    const a = (i / 24) * Math.PI * 2;
+    return [300 + 28 * Math.cos(a), 60 + 28 * Math.sin(a)] as const;
+  });
+  return encodePicture({
+    width: w,
+    height: h,
+    shapes: [
+      {
+        fill: rgb(skies[n % 3]!),
+        points: [
+          [0, 0],
+          [w, 0],
+          [w, h],
+          [0, h],
+        ],
+      },
+      { fill: rgb(0xffe27a), points: sun },
+      {
+        fill: rgb(hills[n % 3]!),
+        points: [
+          [0, 150],
+          [120, 100],
+          [260, 140],
+          [w, 110],
+          [w, h],
+          [0, h],
+        ],
+      },
+    ],
+  });
+}
+
+let journalFiles: { path: string; data: Buffer; type: string }[] | null = null;
+
+/** The pictures of the diaries and journals, in the private "nimbolos" bucket. */
+export function seedJournalFiles(): readonly { path: string; data: Buffer; type: string }[] {
+  journalFiles ??= DIARY_IMAGE_PATHS.map((path, n) => ({
+    path,
+    data: journalPicture(n),
+    type: 'image/png',
+  }));
+  return journalFiles;
+}
+
 export const seedAssetsModule: ServiceModule = {
   name: 'seed-assets',
   seed(ctx: ServicesContext) {
     for (const f of seedAssetFiles()) {
       putStorageObject(ctx, 'public-assets', f.path, f.data, f.type);
     }
+    for (const f of seedJournalFiles()) putStorageObject(ctx, 'nimbolos', f.path, f.data, f.type);
   },
   routes() {},
 };

@@ -3,6 +3,7 @@ import { AppStorage } from './app-storage';
 
 const storage = new AppStorage('https://proj.example.com');
 const pub = 'https://proj.example.com/storage/v1/object/public';
+const auth = 'https://proj.example.com/storage/v1/object/authenticated';
 
 describe('AppStorage', () => {
   it.each<[string, string | null, string | null]>([
@@ -38,6 +39,24 @@ describe('AppStorage', () => {
     ['javascript:alert(1)', false],
   ])('%s is a public object of our storage: %s', (address, expected) => {
     expect(storage.isPublicObjectUrl(address)).toBe(expected);
+  });
+
+  // Diary and journal pictures: both schemas name them the same way.
+  it.each<[string, string | null]>([
+    ['e1/cover.png', `${auth}/nimbolos/e1/cover.png`],
+    ['/e1/cover.png', `${auth}/nimbolos/e1/cover.png`],
+    [`${auth}/nimbolos/e1/cover.png`, `${auth}/nimbolos/e1/cover.png`],
+    [`${pub}/public-assets/a.png`, `${pub}/public-assets/a.png`],
+    ['https://evil.example.net/storage/v1/object/public/a.png', null],
+    ['https://proj.example.com.evil.net/storage/v1/x.png', null],
+    ['http://proj.example.com/storage/v1/object/public/a.png', null],
+    ['https://proj.example.com/rest/v1/users', null],
+    ['//evil.example.net/a.png', null],
+    ['javascript:alert(1)', null],
+    ['data:image/png;base64,AAAA', null],
+    ['  ', null],
+  ])('resolveContentImage(%j)', (value, expected) => {
+    expect(storage.resolveContentImage(value)).toBe(expected);
   });
 
   it('keeps a base path and drops trailing slashes of the base', () => {

@@ -20,10 +20,12 @@ function encodeObjectPath(path: string): string {
 /** Turns object paths of the storage buckets into the URLs views load them from. */
 export class AppStorage {
   private readonly base: string;
+  private readonly origin: string;
 
   /** `supabaseUrl`: the configured Supabase URL (`AppConfig.supabaseUrl`). */
   constructor(supabaseUrl: string) {
     this.base = `${supabaseUrl.replace(/\/+$/, '')}/storage/v1`;
+    this.origin = new URL(this.base).origin;
   }
 
   private url(access: 'public' | 'authenticated', bucket: string, path: string): string {
@@ -64,6 +66,29 @@ export class AppStorage {
       url.username === '' &&
       url.password === ''
     );
+  }
+
+  /**
+   * A picture named in diary or journal content: a storage path of the private bucket, or a full
+   * address on our own storage host used as it stands; anything else (another host, another
+   * scheme) is not loaded, so content can never make the app send the token elsewhere.
+   */
+  resolveContentImage(value: string): string | null {
+    const text = value.trim();
+    if (text === '') return null;
+    if (!/^[a-z][a-z0-9+.-]*:/i.test(text) && !text.startsWith('//')) {
+      return this.resolveExpeditionImage(text.replace(/^\/+/, ''));
+    }
+    let url: URL;
+    try {
+      url = new URL(text);
+    } catch {
+      return null;
+    }
+    const base = new URL(this.base);
+    if (url.origin !== this.origin || !url.pathname.startsWith(`${base.pathname}/`)) return null;
+    if (url.username !== '' || url.password !== '') return null;
+    return url.href;
   }
 
   /** Loading it needs "Authorization: Bearer <access token>". */

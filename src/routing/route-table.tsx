@@ -1,6 +1,5 @@
 // The route table, in matching order. Each entry maps its typed route to the screen it builds;
 // a screen that lands replaces its PlaceholderPage line.
-import { PlaceholderPage } from '../pages/placeholder-page';
 import { LoginPage } from '../pages/login-page';
 import { StartupSyncPage } from '../pages/startup-sync-page';
 import { PrivacyPolicyPage, UserAgreementPage } from '../pages/markdown-doc-page';
@@ -99,6 +98,19 @@ const ScanQrResultPage = lazyPage(() =>
 const NimboloListPage = lazyPage(() =>
   import('../pages/nimbolo-list-page').then((m) => m.NimboloListPage),
 );
+const DiaryListPage = lazyPage(() =>
+  import('../pages/diary-list-page').then((m) => m.DiaryListPage),
+);
+const ExpeditionDetailPage = lazyPage(() =>
+  import('../pages/expedition-detail-page').then((m) => m.ExpeditionDetailPage),
+);
+const NimboloInfoPage = lazyPage(() =>
+  import('../pages/nimbolo-info-page').then((m) => m.NimboloInfoPage),
+);
+const UserHomePage = lazyPage(() => import('../pages/user-home-page').then((m) => m.UserHomePage));
+const DiaryDetailPage = lazyPage(() =>
+  import('../pages/diary-detail-page').then((m) => m.DiaryDetailPage),
+);
 const NimboloScenePreviewPage = lazyPage(() =>
   import('../pages/nimbolo-scene-preview-page').then((m) => m.NimboloScenePreviewPage),
 );
@@ -176,7 +188,7 @@ export const appRouteTable: readonly RouteEntry[] = [
     path: '/me',
     transition: 'fade',
     route: () => new MeRoute(),
-    page: (r) => <PlaceholderPage route={r} />,
+    page: () => <UserHomePage />,
     children: [
       routeEntry({
         path: 'edit-profile',
@@ -275,13 +287,13 @@ export const appRouteTable: readonly RouteEntry[] = [
     transition: 'lift',
     root: true,
     route: (s) => new DiaryListRoute(param(s, 'id')),
-    page: (r) => <PlaceholderPage route={r} />,
+    page: (r) => <DiaryListPage id={r.id} />,
     children: [
       routeEntry({
         path: ':diaryId',
         transition: 'diaryDetail',
         route: (s) => new DiaryDetailRoute(param(s, 'id'), param(s, 'diaryId')),
-        page: (r) => <PlaceholderPage route={r} />,
+        page: (r) => <DiaryDetailPage id={r.id} diaryId={r.diaryId} />,
       }),
     ],
   }),
@@ -290,7 +302,7 @@ export const appRouteTable: readonly RouteEntry[] = [
     transition: 'fade',
     root: true,
     route: (s) => new ExpeditionDetailRoute(param(s, 'nimboloId'), param(s, 'expeditionId')),
-    page: (r) => <PlaceholderPage route={r} />,
+    page: (r) => <ExpeditionDetailPage nimboloId={r.nimboloId} expeditionId={r.expeditionId} />,
   }),
   routeEntry({
     path: '/notifications',
@@ -375,7 +387,7 @@ export const appRouteTable: readonly RouteEntry[] = [
         transition: 'fade',
         root: true,
         route: (s) => new NimboloInfoRoute(param(s, 'id')),
-        page: (r) => <PlaceholderPage route={r} />,
+        page: (r) => <NimboloInfoPage id={r.id} />,
       }),
     ],
   }),

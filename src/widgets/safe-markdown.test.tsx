@@ -29,3 +29,25 @@ it('ends the line at a single line break', () => {
   expect(container.querySelectorAll('p')).toHaveLength(1);
   expect(container.querySelectorAll('br')).toHaveLength(1);
 });
+
+it('with GitHub extensions draws tables, task lists and strikethrough, still without HTML', () => {
+  const text = [
+    '| a | b |',
+    '| --- | --- |',
+    '| 1 | <b>2</b> |',
+    '',
+    '- [x] done',
+    '- [ ] open',
+    '',
+    '~~gone~~ https://example.com',
+  ].join('\n');
+  const { container } = render(<SafeMarkdown text={text} gfm />);
+  expect(container.querySelectorAll('td')).toHaveLength(2);
+  expect(container.querySelector('td:last-child')?.textContent).toBe('<b>2</b>');
+  const boxes = container.querySelectorAll<HTMLInputElement>('input[type="checkbox"]');
+  expect([...boxes].map((b) => b.checked)).toEqual([true, false]);
+  expect(container.querySelector('del')?.textContent).toBe('gone');
+  expect(container.querySelector('a')).toBeNull();
+  // Without the option a table stays text.
+  expect(render(<SafeMarkdown text={text} />).container.querySelector('table')).toBeNull();
+});

@@ -5,6 +5,7 @@
 // with them.
 import { memo, type CSSProperties } from 'react';
 import Markdown, { defaultUrlTransform, type Components, type UrlTransform } from 'react-markdown';
+import remarkGfm from 'remark-gfm';
 import { TapTarget } from './core/tap-target.tsx';
 
 interface MdNode {
@@ -44,6 +45,8 @@ function remarkPlainHtmlAndBreaks() {
 }
 
 const REMARK_PLUGINS = [remarkPlainHtmlAndBreaks];
+// GitHub's dialect: tables, task lists, strikethrough, footnotes, autolinks.
+const GFM_PLUGINS = [remarkGfm, remarkPlainHtmlAndBreaks];
 
 /** Options for what the text may show beyond the safe core. */
 export interface SafeMarkdownProps {
@@ -56,6 +59,8 @@ export interface SafeMarkdownProps {
   onOpenLink?: (href: string) => void;
   /** Extra element renderers. */
   components?: Components;
+  /** GitHub's extensions (tables, task lists, strikethrough, footnotes, autolinks). */
+  gfm?: boolean;
 }
 
 /** Only web and mail addresses are handed on; anything else (javascript:, data:) stays inert. */
@@ -99,12 +104,13 @@ export const SafeMarkdown = memo(function SafeMarkdown({
   allowImage,
   onOpenLink,
   components,
+  gfm = false,
 }: SafeMarkdownProps) {
   const base = componentsFor(allowImage, onOpenLink);
   return (
     <div className={className} style={style}>
       <Markdown
-        remarkPlugins={REMARK_PLUGINS}
+        remarkPlugins={gfm ? GFM_PLUGINS : REMARK_PLUGINS}
         components={components ? { ...base, ...components } : base}
         urlTransform={urlTransform}
       >

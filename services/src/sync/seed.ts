@@ -2,6 +2,7 @@
 // homes, friends, requests, notifications, diaries and expeditions, and a little for the other user.
 import type { ServicesContext } from '../context';
 import { DEMO_USER, OTHER_USER } from '../demo';
+import { seedDiaryRows } from './seed-diaries';
 import { EVERYONE, applyRowChanges, type RowChange } from './store';
 import { messageCentreRows } from './seed-messages';
 
@@ -345,12 +346,13 @@ export function seedRows(now = Date.now()): RowChange[] {
       location: 'HOME',
       home_decor_id: homeId,
       personality_type: 'ENFP',
+      // Big Five scores on 0..100; the backend writes some as text.
       personality_scores: {
-        openness: 0.8,
-        conscientiousness: 0.55,
-        extraversion: 0.7,
-        agreeableness: 0.9,
-        neuroticism: 0.2,
+        openness: 72,
+        conscientiousness: 58.5,
+        extraversion: 66,
+        agreeableness: 85,
+        neuroticism: '35.5',
       },
       expedition_id: null,
       transfer_status: 'NORMAL',
@@ -495,57 +497,8 @@ export function seedRows(now = Date.now()): RowChange[] {
     updated_at: t(-20),
   });
 
-  // Diaries: a daily entry and an expedition journal.
-  put('diaries', demo, {
-    id: '12121212-0000-4000-8000-000000000001',
-    type: 'DAILY',
-    nimbolo_id: ids.demoBoloA,
-    user_id: DEMO_USER.id,
-    expedition_id: null,
-    date: t(-60 * 24).slice(0, 10),
-    content: {
-      schema_version: 1,
-      created_at: t(-60 * 24),
-      blocks: [
-        { type: 'markdown', content: '今天和主人一起晒太阳，好开心！' },
-        { type: 'paragraph', paragraph: { text: '傍晚的时候，萤火虫灯亮了起来。' } },
-      ],
-    },
-    summary: '晒太阳的一天',
-    extras: [
-      { type: 'MOOD', mood: 'HAPPY', reason: '晒太阳' },
-      { type: 'COIN', value: 5 },
-    ],
-    status: 'COMPLETED',
-    created_at: t(-60 * 24),
-    updated_at: t(-60 * 24),
-  });
-  put('diaries', demo, {
-    id: '12121212-0000-4000-8000-000000000002',
-    type: 'EXPEDITION',
-    nimbolo_id: ids.demoBoloA,
-    user_id: DEMO_USER.id,
-    expedition_id: '66666666-0000-4000-8000-000000000000',
-    date: t(-60 * 24 * 3).slice(0, 10),
-    content: {
-      schema_version: 2,
-      created_at: t(-60 * 24 * 3),
-      title: '迷雾森林探险记',
-      summary: '在雾里找到了一颗会发光的橡果',
-      tags: ['森林', '探险'],
-      images: ['expeditions/forest-1.png'],
-      videos: '',
-      blocks: [
-        { type: 'chapter', chapter: { title: '出发', chapter_index: 1 } },
-        { type: 'narrative', narrative: { text: '雾气弥漫，小苔小心翼翼地前进。' } },
-      ],
-    },
-    summary: '在雾里找到了一颗会发光的橡果',
-    extras: [{ type: 'INTIMACY', value: 2.5, nimbolo: ids.otherBolo }],
-    status: 'COMPLETED',
-    created_at: t(-60 * 24 * 3),
-    updated_at: t(-60 * 24 * 3),
-  });
+  // Diaries and expedition journals, with the finished expeditions they tell of.
+  out.push(...seedDiaryRows(now));
 
   // Notifications of the demo user, one read and two unread.
   const notification = (n: number, row: Record<string, unknown>, minutes: number) =>

@@ -1,0 +1,110 @@
+// The diary timeline view model and the watches that open one diary, one journal and what a
+// journal shows beside it (its expedition and map).
+import { atom } from 'jotai';
+import { atomWithObservable } from 'jotai/utils';
+import { combineLatest, map, type Observable, type Subscription } from 'rxjs';
+import type { Diary } from '../../models/diary';
+import type { ExpeditionReport } from '../../models/expedition-report';
+import {
+  diaryRepositoryProvider,
+  expeditionReportRepositoryProvider,
+  expeditionRepositoryProvider,
+  mapRepositoryProvider,
+} from '../../providers/repository-providers';
+import { ViewModel } from '../../providers/view-model';
+import { keptFamily, keyedFamily } from '../../providers/view-model-families';
+import type { DiaryRepository } from '../../repository/diary-repository';
+import type { ExpeditionReportRepository } from '../../repository/expedition-report-repository';
+import { asyncData, asyncError, LOADING, type AsyncValue } from '../../utils/async-value';
+import { buildDiaryTimeline, type DiaryTimelineDay } from './diary-timeline';
+
+export interface DiaryListSources {
+  diaries: Pick<DiaryRepository, 'watchAll'>;
+  reports: Pick<ExpeditionReportRepository, 'watchAll'>;
+}
+
+/** The days of one Bolo's timeline; data once both lists have arrived, again on every change. */
+export class DiaryListViewModel extends ViewModel<AsyncValue<DiaryTimelineDay[]>> {
+  private readonly subscription: Subscription;
+
+  constructor(sources: DiaryListSources, nimboloId: string) {
+    super(LOADING);
+    this.subscription = combineLatest([
+      sources.diaries.watchAll(nimboloId),
+      sources.reports.watchAll(nimboloId),
+    ]).subscribe({
+      next: ([diaries, reports]) => this.setState(asyncData(buildDiaryTimeline(diaries, reports))),
+      error: (error: unknown) => this.setState(asyncError(error)),
+    });
+  }
+
+  override dispose(): void {
+    this.subscription.unsubscribe();
+    super.dispose();
+  }
+}
+
+export const diaryListViewModel = keyedFamily(
+  (nimboloId: string) =>
+    atom(
+      (get) =>
+        new DiaryListViewModel(
+          {
+            diaries: get(diaryRepositoryProvider),
+            reports: get(expeditionReportRepositoryProvider),
+          },
+          nimboloId,
+        ),
+    ),
+  { dispose: (vm) => vm.dispose(), debugLabel: (id) => `diaryListViewModel(${id})` },
+);
+
+export interface DiaryKey {
+  readonly id: string;
+  readonly nimboloId: string;
+}
+
+/** One diary by its id, null while no row has it. */
+export const diaryDetailProvider = keyedFamily(
+  (key: DiaryKey) =>
+    atomWithObservable<Diary | null>((get) => get(diaryRepositoryProvider).watchById(key.id)),
+  { areEqual: (a, b) => a.id === b.id && a.nimboloId === b.nimboloId },
+);
+
+export interface ReportKey {
+  readonly expeditionId: string;
+  readonly nimboloId: string;
+}
+
+export function reportOf(
+  reports: Observable<ExpeditionReport[]>,
+  expeditionId: string,
+): Observable<ExpeditionReport | null> {
+  return reports.pipe(map((list) => list.find((r) => r.expeditionId === expeditionId) ?? null));
+}
+
+/** The journal of one expedition as one Bolo lived it, null while sync has not delivered it. */
+export const expeditionReportByIdProvider = keyedFamily(
+  (key: ReportKey) =>
+    atomWithObservable<ExpeditionReport | null>((get) =>
+      reportOf(get(expeditionReportRepositoryProvider).watchAll(key.nimboloId), key.expeditionId),
+    ),
+  { areEqual: (a, b) => a.expeditionId === b.expeditionId && a.nimboloId === b.nimboloId },
+);
+
+/** An expedition by its id, null while the store has none; kept once created. */
+export const expeditionByIdProvider = keptFamily((expeditionId: string) =>
+  atomWithObservable((get) => get(expeditionRepositoryProvider).watchById(expeditionId)),
+);
+
+export interface MapKey {
+  readonly mapId: string;
+  readonly seriesId: string;
+}
+
+/** A map of a series, null while the store has none. */
+export const expeditionMapProvider = keyedFamily(
+  (key: MapKey) =>
+    atomWithObservable((get) => get(mapRepositoryProvider).watchById(key.mapId, key.seriesId)),
+  { areEqual: (a, b) => a.mapId === b.mapId && a.seriesId === b.seriesId },
+);

@@ -1,0 +1,270 @@
+// The share card: a header with the title, the caller's content and the app's footer, rendered
+// into a PNG at three times the card's size and saved to the photo gallery.
+import { domToBlob } from 'modern-screenshot';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Assets } from '../../assets/assets';
+import { lucideIcon } from '../../assets/icons/icon-set';
+import type { Nimbolo } from '../../models/nimbolo';
+import { gallery as platformGallery, type Gallery } from '../../platform/gallery';
+import { shareSaveName } from './diary-share-dialog-name';
+import { cssColor } from '../../theme/color';
+import {
+  Icon,
+  OutlineButton,
+  SecondaryButton,
+  showAppToast,
+  showDialog,
+  useDialogTitleId,
+  type ModalRouteHandle,
+} from '../../widgets';
+
+export const SHARE_PIXEL_RATIO = 3;
+// Lucide "download".
+const DOWNLOAD_GLYPH = 0xe0b2;
+const PRIMARY = 0xff3f4651;
+const HIGHLIGHT = cssColor(0xffc4eeff);
+const SPARKLE = cssColor(0xff99dffb);
+
+/** The PNG of an on-screen element at the given pixel ratio; null when it is not on screen. */
+export async function captureElement(
+  element: HTMLElement | null,
+  pixelRatio = SHARE_PIXEL_RATIO,
+): Promise<Uint8Array | null> {
+  if (element === null || !element.isConnected) return null;
+  const blob = await domToBlob(element, { scale: pixelRatio, type: 'image/png' });
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  return bytes.length === 0 ? null : bytes;
+}
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+function Sparkles() {
+  // Two four-pointed stars with concave sides.
+  const star = (cx: number, cy: number, r: number) => {
+    const k = r * 0.28;
+    return `M${cx} ${cy - r} Q${cx + k} ${cy - k} ${cx + r} ${cy} Q${cx + k} ${cy + k} ${cx} ${cy + r} Q${cx - k} ${cy + k} ${cx - r} ${cy} Q${cx - k} ${cy - k} ${cx} ${cy - r}Z`;
+  };
+  return (
+    <svg
+      width="22"
+      height="19"
+      viewBox="0 0 22 19"
+      aria-hidden
+      style={{ position: 'absolute', left: 0, top: 0 }}
+    >
+      <path d={star(9, 10, 7.5)} fill={SPARKLE} />
+      <path d={star(17.5, 4.5, 3.5)} fill={SPARKLE} />
+    </svg>
+  );
+}
+
+function Slashes() {
+  return (
+    <svg
+      width="12"
+      height="16"
+      viewBox="0 0 12 16"
+      aria-hidden
+      style={{ position: 'absolute', right: 0, top: 0 }}
+    >
+      <path
+        d="M3 6 L6 2 M6 12 L10 6"
+        stroke={SPARKLE}
+        strokeWidth="2"
+        strokeLinecap="round"
+        fill="none"
+      />
+    </svg>
+  );
+}
+
+function ShareHeader({ title }: { title: string }) {
+  const titleId = useDialogTitleId();
+  return (
+    <div style={{ display: 'flex', alignItems: 'flex-start', padding: '0 8px' }}>
+      <div style={{ width: 78, height: 78, flex: 'none' }}>
+        {Assets.images.writingDiary.image({ width: 78, height: 78, alt: '' })}
+      </div>
+      <div style={{ position: 'relative', minWidth: 0, flex: '0 1 auto', maxWidth: '100%' }}>
+        <div style={{ padding: '19px 10px 0 13px', minWidth: 0 }}>
+          <div style={{ display: 'inline-flex', flexDirection: 'column', maxWidth: '100%' }}>
+            <span
+              id={titleId}
+              style={{
+                fontSize: 20,
+                fontWeight: 700,
+                color: cssColor(PRIMARY),
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                lineHeight: '28px',
+              }}
+            >
+              {title}
+            </span>
+            <span style={{ height: 8, borderRadius: 4, background: HIGHLIGHT, marginTop: 6 }} />
+          </div>
+        </div>
+        <Sparkles />
+        <Slashes />
+      </div>
+    </div>
+  );
+}
+
+function ShareFooter() {
+  return (
+    <div
+      style={{ background: '#e3f2fb', padding: 16, display: 'flex', alignItems: 'center', gap: 12 }}
+    >
+      <div
+        style={{
+          width: 80,
+          height: 80,
+          background: '#fff',
+          borderRadius: 12,
+          flex: 'none',
+          display: 'grid',
+          placeItems: 'center',
+          overflow: 'hidden',
+        }}
+      >
+        {Assets.images.nimboloQrcode.image({ width: 72, height: 72, alt: 'NimBolo 二维码' })}
+      </div>
+      <div style={{ minWidth: 0 }}>
+        <div style={{ fontSize: 16, lineHeight: 1.25, fontWeight: 500, color: cssColor(PRIMARY) }}>
+          来 NimBolo 感受更多 AI 魅力
+        </div>
+        <div
+          style={{ fontSize: 13, lineHeight: '20px', color: cssColor(0xff6e7a8c), marginTop: 4 }}
+        >
+          你的所有碎碎念，我都有好好听哦
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export interface DiaryShareDialogProps {
+  content: ReactNode;
+  nimbolo: Nimbolo;
+  fileName: string;
+  title?: string;
+  gallery?: Gallery;
+  onClose: () => void;
+}
+
+export function DiaryShareDialog({
+  content,
+  nimbolo,
+  fileName,
+  title,
+  gallery = platformGallery(),
+  onClose,
+}: DiaryShareDialogProps) {
+  const boundary = useRef<HTMLDivElement>(null);
+  const [saving, setSaving] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const captureAndSave = async () => {
+    setSaving(true);
+    try {
+      const bytes = await captureElement(boundary.current);
+      if (bytes === null) throw new Error('截图失败');
+      await gallery.savePng(bytes, shareSaveName(fileName));
+      showAppToast('已保存到相册');
+    } catch (error) {
+      showAppToast(`保存失败: ${errorText(error)}`);
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        paddingTop: 'var(--nb-status-bar, 0px)',
+        display: 'flex',
+        flexDirection: 'column',
+        pointerEvents: 'none',
+      }}
+    >
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'scroll',
+          padding: '20px 20px 24px',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <div
+          ref={boundary}
+          data-testid="share-card"
+          style={{
+            pointerEvents: 'auto',
+            margin: 'auto',
+            width: '100%',
+            maxWidth: 360,
+            flex: 'none',
+            borderRadius: 20,
+            overflow: 'hidden',
+            background: '#f2f8fa',
+            display: 'flex',
+            flexDirection: 'column',
+            paddingTop: 20,
+          }}
+        >
+          <ShareHeader title={title ?? `${nimbolo.nickname}的一天`} />
+          <div style={{ padding: '20px 20px 40px' }}>{content}</div>
+          <ShareFooter />
+        </div>
+      </div>
+      <div
+        style={{
+          pointerEvents: 'auto',
+          display: 'flex',
+          gap: 12,
+          padding: '12px 20px max(16px, env(safe-area-inset-bottom, 0px))',
+        }}
+      >
+        <div style={{ flex: 1 }}>
+          <OutlineButton
+            label="取消"
+            foregroundColor={0xffffffff}
+            borderColor={0xffffffff}
+            height={40}
+            onPressed={saving ? null : onClose}
+          />
+        </div>
+        <div style={{ flex: 1 }}>
+          <SecondaryButton onPressed={saving ? null : captureAndSave}>
+            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
+              <Icon icon={lucideIcon(DOWNLOAD_GLYPH)} size={18} color={PRIMARY} />
+              保存至相册
+            </span>
+          </SecondaryButton>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function openDiaryShareDialog(
+  props: Omit<DiaryShareDialogProps, 'onClose'>,
+): Promise<unknown> {
+  return showDialog({
+    builder: (route: ModalRouteHandle<unknown>) => (
+      <DiaryShareDialog {...props} onClose={() => route.pop(undefined)} />
+    ),
+  });
+}

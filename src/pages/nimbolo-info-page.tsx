@@ -1,0 +1,183 @@
+// A Bolo's profile: its figure greeting in the hero, then its nickname (tap to rename), the
+// character's description and the Big Five chart.
+import { useEffect, useRef, useState } from 'react';
+import { lucideIcon } from '../assets/icons/icon-set';
+import { PageBackButton } from '../features/diary/page-back-button';
+import { BigFiveFlower } from '../features/nimbolo-info/big-five-flower';
+import { bigFiveTraitsFrom } from '../features/nimbolo-info/big-five';
+import { useCharacter, useNimbolo, type NimboloViewModel } from '../features/nimbolo';
+import { apiErrorText } from '../core/errors';
+import type { Character } from '../models/character';
+import type { Nimbolo } from '../models/nimbolo';
+import { cssColor } from '../theme/color';
+import { nimboloScreenDecoration } from '../theme/nimbolo-palette';
+import {
+  AiGeneratedCaption,
+  AsyncValueView,
+  CompanionDays,
+  Header,
+  Icon,
+  JellyPressable,
+  NicknameEditDialog,
+  Screen,
+  showAppToast,
+  showDialog,
+} from '../widgets';
+import { NimboloRive } from '../widgets/nimbolo-rive';
+import { NimboloRiveController } from '../widgets/nimbolo-rive-controller';
+import { errorLine } from './diary-detail-page';
+
+// Lucide "square-pen" and "bot".
+const EDIT_GLYPH = 0xe172;
+const CHARACTER_GLYPH = 0xe1bb;
+
+export function NimboloInfoPage({ id }: { id: string }) {
+  const { value, viewModel } = useNimbolo(id);
+  const nimbolo = value.kind === 'data' ? value.value : null;
+  const character = useCharacter(nimbolo?.characterId);
+  return (
+    <Screen
+      decoration={nimboloScreenDecoration(character)}
+      headerOverlaysBody
+      extendBehindStatusBar
+      header={
+        <Header
+          leading={<PageBackButton />}
+          actions={nimbolo ? [<CompanionDays key="days" createdAt={nimbolo.createdAt} />] : []}
+        />
+      }
+      body={
+        <AsyncValueView value={value} absentText="Bolo 不存在" errorText={errorLine}>
+          {(b) => <InfoView nimbolo={b} character={character} viewModel={viewModel} />}
+        </AsyncValueView>
+      }
+    />
+  );
+}
+
+function InfoView({
+  nimbolo,
+  character,
+  viewModel,
+}: {
+  nimbolo: Nimbolo;
+  character: Character | null;
+  viewModel: NimboloViewModel;
+}) {
+  const [renaming, setRenaming] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // One rename at a time; a refusal or the wait running out is told, the shown name stays.
+  const editNickname = async () => {
+    if (renaming) return;
+    const before = nimbolo.nickname;
+    const result = await showDialog<string>({
+      builder: () => <NicknameEditDialog initialNickname={before} />,
+    });
+    if (result === undefined) return;
+    const name = result.trim();
+    if (name === '' || name === before) return;
+    setRenaming(true);
+    try {
+      await viewModel.rename(name);
+    } catch (error) {
+      showAppToast(apiErrorText(error));
+    } finally {
+      if (mounted.current) setRenaming(false);
+    }
+  };
+
+  return (
+    <div style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ height: 'calc(var(--nb-status-bar, 0px) + 60px)', flex: 'none' }} />
+      <CharacterHero character={character} />
+      <div
+        style={{
+          flex: '1 0 auto',
+          background: '#fff',
+          borderRadius: '20px 20px 0 0',
+          padding: '20px 20px 32px',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <JellyPressable
+          onTap={editNickname}
+          enabled={!renaming}
+          role="button"
+          aria-label={`编辑昵称 ${nimbolo.nickname}`}
+          aria-busy={renaming}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 4,
+            alignSelf: 'flex-start',
+            maxWidth: '100%',
+          }}
+        >
+          <span
+            style={{
+              fontSize: 20,
+              fontWeight: 600,
+              color: cssColor(0xff3f4651),
+              overflow: 'hidden',
+              whiteSpace: 'nowrap',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {nimbolo.nickname}
+          </span>
+          <Icon icon={lucideIcon(EDIT_GLYPH)} size={16} color={0xff6e7a8c} />
+        </JellyPressable>
+        <div style={{ margin: '8px 0' }}>
+          <AiGeneratedCaption label="角色描述与性格画像由 AI 生成" />
+        </div>
+        <p style={{ margin: 0, fontSize: 16, lineHeight: 1.4, color: cssColor(0xff6e7a8c) }}>
+          {character?.description ?? ''}
+        </p>
+        <div style={{ marginTop: 24, display: 'flex', justifyContent: 'center' }}>
+          <BigFiveFlower traits={bigFiveTraitsFrom(nimbolo.personality?.scores)} size={280} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const GREETING_MS = 2000;
+
+function CharacterHero({ character }: { character: Character | null }) {
+  const [controller] = useState(() => new NimboloRiveController());
+  // Greets once per hero, then settles; the controller replays the last request on load.
+  useEffect(() => {
+    controller.play('emotion', { emotion: 'hi' });
+    const timer = setTimeout(() => controller.play('emotion', { emotion: 'idle' }), GREETING_MS);
+    return () => clearTimeout(timer);
+  }, [controller]);
+  return (
+    <div
+      data-testid="character-hero"
+      style={{ height: 240, display: 'grid', placeItems: 'center', flex: 'none' }}
+    >
+      {character === null ? (
+        <Icon icon={lucideIcon(CHARACTER_GLYPH)} size={96} color={0xffbcc1cc} />
+      ) : (
+        <NimboloRive
+          animationPath={character.rivUrl}
+          rivConfig={character.rivConfig}
+          imagePath={character.coverImage}
+          size={{ width: 224, height: 224 }}
+          controller={controller}
+          fit="contain"
+          alignment="center"
+          behavior="pose"
+        />
+      )}
+    </div>
+  );
+}
