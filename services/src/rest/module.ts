@@ -11,6 +11,8 @@ import { shapeProblem } from './body-shape';
 import { endpoints, type Endpoint } from './endpoints';
 import { migrateRestState, seedRestState, setProjectionDelay } from './effects';
 import { migrateAccountState } from './account-state';
+import { settleExpeditions } from './expedition-life';
+import { migrateClock, servicesNow } from '../clock';
 
 export const REST_PREFIX = '/trevok';
 
@@ -54,6 +56,7 @@ export const restModule: ServiceModule = {
   migrate(ctx) {
     migrateRestState(ctx);
     migrateAccountState(ctx);
+    migrateClock(ctx);
   },
   seed: seedRestState,
   routes(router, ctx) {
@@ -122,6 +125,12 @@ export const restModule: ServiceModule = {
       router.add(method, REST_PREFIX, dispatch);
       router.add(method, `${REST_PREFIX}/*`, dispatch);
     }
+    // Expeditions end on time also while nobody calls the backend.
+    const settler = setInterval(() => {
+      if (ctx.db.open) settleExpeditions(ctx, servicesNow(ctx));
+      else clearInterval(settler);
+    }, 1000);
+    settler.unref();
 
     if (!ctx.options.testControl) return;
     router.get('/__test/rest/requests', ({ res }) => sendJson(res, 200, { requests: recorded }));
@@ -232,6 +241,8 @@ async function serve(ctx: ServicesContext, endpoint: Endpoint, rc: RequestContex
     body = parsed as Record<string, unknown>;
   }
 
+  const now = servicesNow(ctx);
+  settleExpeditions(ctx, now);
   const reply = endpoint.reply({
     ctx,
     params: rc.params,
