@@ -256,7 +256,16 @@ function completeExpedition(ctx: ServicesContext, expedition: SyncRow) {
     putRow(
       ctx,
       'expedition_members',
-      { ...member, settlement: { coin, energy: tier?.base_energy_cost ?? 0 } },
+      {
+        ...member,
+        settlement: {
+          energy: {
+            base_cost: tier?.base_energy_cost ?? 0,
+            final_cost: tier?.base_energy_cost ?? 0,
+          },
+          echoes: [{ type: 'COIN', base_amount: coin, final_amount: coin }],
+        },
+      },
       visibleTo,
     );
     const diaryId = idOf(`report:${expedition.id}:${bolo.id}`);
