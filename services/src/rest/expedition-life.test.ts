@@ -77,9 +77,9 @@ describe('expedition life', () => {
     });
     const report = listRows(services.ctx, 'diaries').find((d) => d.row.expedition_id === id);
     expect(report?.row).toMatchObject({ type: 'EXPEDITION', nimbolo_id: SEED_IDS.demoBoloA });
-    expect(notesOf(DEMO_USER.id, 'EXPEDITION_COMPLETE')).toEqual([
-      expect.objectContaining({ nimbolo_id: SEED_IDS.demoBoloA, ref_id: report?.row.id }),
-    ]);
+    expect(
+      notesOf(DEMO_USER.id, 'EXPEDITION_COMPLETE').filter((n) => n.ref_id === report?.row.id),
+    ).toEqual([expect.objectContaining({ nimbolo_id: SEED_IDS.demoBoloA })]);
   });
 
   it('forms with another owner’s Bolo; accepting starts it for both', async () => {
@@ -97,7 +97,9 @@ describe('expedition life', () => {
     expect(answer.status).toBe(200);
     expect(row('expeditions', id).status).toBe('IN_PROGRESS');
     expect(row('nimbolos', SEED_IDS.otherBolo).expedition_id).toBe(id);
-    expect(notesOf(DEMO_USER.id, 'EXPEDITION_INVITATION_ACCEPTED')).toHaveLength(1);
+    expect(
+      notesOf(DEMO_USER.id, 'EXPEDITION_INVITATION_ACCEPTED').filter((n) => n.ref_id === id),
+    ).toHaveLength(1);
   });
 
   it.each([
@@ -117,10 +119,9 @@ describe('expedition life', () => {
     }
     expect(row('expeditions', id).status).toBe('CANCELLED');
     expect(row('nimbolos', SEED_IDS.demoBoloA).expedition_id).toBeNull();
-    expect(notesOf(DEMO_USER.id, code)).toEqual([
+    expect(notesOf(DEMO_USER.id, code).filter((n) => n.ref_id === id)).toEqual([
       expect.objectContaining({
         nimbolo_id: SEED_IDS.demoBoloA,
-        ref_id: id,
         extras: JSON.stringify({ map: { id: SEED_IDS.mapForest, name: '迷雾森林' } }),
         is_read: 0,
       }),

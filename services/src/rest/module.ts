@@ -12,7 +12,7 @@ import { endpoints, type Endpoint } from './endpoints';
 import { migrateRestState, seedRestState, setProjectionDelay } from './effects';
 import { migrateAccountState } from './account-state';
 import { settleExpeditions } from './expedition-life';
-import { migrateClock, servicesNow } from '../clock';
+import { advanceClock, migrateClock, servicesNow } from '../clock';
 
 export const REST_PREFIX = '/trevok';
 
@@ -63,12 +63,10 @@ export const restModule: ServiceModule = {
     const table = new Router();
     for (const endpoint of endpoints) {
       table.add(endpoint.method, endpoint.pattern, (rc) =>
-        serve(ctx, endpoint, rc, new Date(Date.now() + clockOffsetMs)),
+        serve(ctx, endpoint, rc, servicesNow(ctx)),
       );
     }
     const recorded: RecordedRequest[] = [];
-    // Tests move the backend's clock forward (step-up lapses, PIN locks ending).
-    let clockOffsetMs = 0;
     const scripted: ScriptedReply[] = [];
     const delayed: DelayedReply[] = [];
 
@@ -143,7 +141,8 @@ export const restModule: ServiceModule = {
       if (typeof advance !== 'number' || !Number.isFinite(advance) || advance < 0) {
         throw new HttpError(400, { error: 'bad_request', message: 'advance_ms is required' });
       }
-      clockOffsetMs += advance;
+      // Tests move the backend's clock forward (step-up lapses, PIN locks ending, expeditions).
+      settleExpeditions(ctx, advanceClock(ctx, advance));
       sendEmpty(rc.res);
     });
     // The rows a redeem or rename changes reach sync only after this many milliseconds.
@@ -241,7 +240,6 @@ async function serve(ctx: ServicesContext, endpoint: Endpoint, rc: RequestContex
     body = parsed as Record<string, unknown>;
   }
 
-  const now = servicesNow(ctx);
   settleExpeditions(ctx, now);
   const reply = endpoint.reply({
     ctx,
