@@ -99,8 +99,8 @@ const ScanQrResultPage = lazyPage(() =>
 const NimboloListPage = lazyPage(() =>
   import('../pages/nimbolo-list-page').then((m) => m.NimboloListPage),
 );
-const NimboloScenePreviewPage = lazyPage(() =>
-  import('../pages/nimbolo-scene-preview-page').then((m) => m.NimboloScenePreviewPage),
+const NimboloDetailPage = lazyPage(() =>
+  import('../pages/nimbolo-detail-page').then((m) => m.NimboloDetailPage),
 );
 // Friends.
 const FriendsPage = lazyPage(() => import('../pages/friends-page').then((m) => m.FriendsPage));
@@ -368,7 +368,7 @@ export const appRouteTable: readonly RouteEntry[] = [
     path: '/nimbolos/:id',
     transition: 'fade',
     route: (s) => new NimboloDetailRoute(param(s, 'id')),
-    page: (r) => <NimboloScenePreviewPage route={r} />,
+    page: (r) => <NimboloDetailPage route={r} />,
     children: [
       routeEntry({
         path: 'info',
