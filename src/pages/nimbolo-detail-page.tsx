@@ -73,7 +73,7 @@ const FADE = '280ms ease-in-out';
 function PlainPage({ children }: { children: ReactNode }) {
   const router = useRouter();
   const leading = router.canPop() ? (
-    <BackButton color={0xff3f4651} />
+    <BackButton />
   ) : (
     <TextButton label="返回" onPressed={() => void router.go('/')} />
   );

@@ -271,7 +271,7 @@ export function FocusOverlay(props: FocusOverlayProps) {
             padding: '8px 20px',
           }}
         >
-          <BackButton color={0xff3f4651} onPressed={props.onBack} />
+          <BackButton onPressed={props.onBack} />
           <CompanionDays createdAt={bolo.createdAt} />
         </div>
       </div>

@@ -63,7 +63,7 @@ export function NimboloTopBar({
       <div style={{ ...layer(!chatOpen), padding: '0 16px', gap: 8 }}>
         {visitor ? (
           <span data-testid="visiting-friend-bolo-back">
-            <BackButton color={0xff3f4651} />
+            <BackButton />
           </span>
         ) : (
           <button
@@ -126,7 +126,7 @@ export function NimboloTopBar({
         {!visitor && <OwnerActions nimboloId={bolo.id} />}
       </div>
       <div style={{ ...layer(chatOpen), height: 52, padding: '0 20px', gap: 8 }}>
-        <BackButton color={0xff3f4651} onPressed={onCloseChat} />
+        <BackButton onPressed={onCloseChat} />
         <IntimacyChip.nimbolo nimbolo={bolo} intimacy={intimacy} bg size={IntimacySize.medium} />
       </div>
     </div>
