@@ -17,6 +17,8 @@ import type { ExpeditionMap } from '../models/expedition-map';
 import { ExpeditionPreviewQuery } from '../models/expedition-preview';
 import type { ExpeditionTier } from '../models/expedition-tier';
 import { currentUserIdProvider } from '../providers/session-providers';
+import type { AppRouter } from '../routing/app-router';
+import { RouterContext, useRouter } from '../routing/router-context';
 import { useAsyncValue } from '../providers/use-view-model';
 import { showAppToast } from '../utils/show-app-toast';
 import type { AsyncValue } from '../utils/async-value';
@@ -51,10 +53,12 @@ export function formatEstimateNumber(value: number): string {
   return value % 1 === 0 ? String(value) : value.toFixed(1);
 }
 
-/** Opens the start page above everything. */
-export function openCreateExpedition(nimboloId: string): Promise<unknown> {
+/** Opens the start page above everything; its tiles still reach the router. */
+export function openCreateExpedition(nimboloId: string, router: AppRouter): Promise<unknown> {
   return new LiftModalRoute<void>((route) => (
-    <CreateExpeditionPage nimboloId={nimboloId} route={route} />
+    <RouterContext.Provider value={router}>
+      <CreateExpeditionPage nimboloId={nimboloId} route={route} />
+    </RouterContext.Provider>
   )).push();
 }
 
@@ -245,6 +249,7 @@ function Content({
   const [teammate, setTeammate] = useState<ExpeditionTeammateSelection | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const userId = useAtomValue(currentUserIdProvider);
+  const router = useRouter();
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -275,8 +280,10 @@ function Content({
         );
 
   const pickTeammate = async () => {
-    const result = await new LiftModalRoute<ExpeditionTeammateSelection>((r) => (
-      <ExpeditionTeammatePickerPage nimboloId={nimboloId} selection={teammate} route={r} />
+    const result = await new LiftModalRoute<ExpeditionTeammateSelection | null>((r) => (
+      <RouterContext.Provider value={router}>
+        <ExpeditionTeammatePickerPage nimboloId={nimboloId} selection={teammate} route={r} />
+      </RouterContext.Provider>
     )).push();
     // Leaving the picker by back keeps the teammate already chosen.
     if (mounted.current && result !== undefined) setTeammate(result);

@@ -245,7 +245,7 @@ function HomeScreen({ bolo }: { bolo: Nimbolo }) {
     setAnchor((old) => (old && old.dx === dx && old.dy === dy ? old : { dx, dy }));
   }, []);
 
-  const openExpedition = useCallback(() => void openCreateExpedition(id), [id]);
+  const openExpedition = useCallback(() => void openCreateExpedition(id, router), [id, router]);
 
   return (
     <main

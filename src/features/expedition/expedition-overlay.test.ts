@@ -205,3 +205,16 @@ describe('expedition overlay', () => {
     expect([value.requesterName, value.requesterAvatarUrl]).toEqual([null, null]);
   });
 });
+
+describe('expedition overlay over time', () => {
+  it('turns from the invitation to the expedition once the Bolo sets out', async () => {
+    const t = sources();
+    t.requests.next([request('r1', 'friendBolo', 'me', 'PENDING', T0)]);
+    const seen: (string | null)[] = [];
+    const sub = watchExpeditionOverlay(t.s, 'me').subscribe((v) => seen.push(v?.kind ?? null));
+    t.expeditions.next(expedition('IN_PROGRESS', [['me', 'INITIATOR']]));
+    t.setBolo('me', { expeditionId: 'x1' });
+    sub.unsubscribe();
+    expect(seen).toEqual(['incomingInvitation', 'onExpedition']);
+  });
+});
