@@ -35,6 +35,14 @@ test('the Bolo detail route shows the seeded Bolo in its room', async ({
   // The relaunch lands on the most recently updated Bolo.
   await page.reload();
   await expect(page).toHaveURL(new RegExp(`/nimbolos/${SEED_IDS.demoBoloA}$`));
+  await expect(page.getByTestId('home-scene').locator('canvas')).toBeVisible({ timeout: 20_000 });
+  // The landing Bolo plays Rive's sample character; the second one the blue test file.
+  await page.getByRole('button', { name: '我知道了' }).click();
+  await page.getByTestId('nimbolo-selector-toggle').click();
+  await page.getByTestId(`nimbolo-selector-item-${SEED_IDS.demoBoloB}`).click();
+  // The seeded notice of a turned-down invitation comes first.
+  await page.getByRole('button', { name: '我知道了' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   const scene = page.getByTestId('home-scene');
   await expect(scene.locator('canvas')).toBeVisible({ timeout: 20_000 });
 

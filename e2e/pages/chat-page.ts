@@ -17,6 +17,8 @@ export class ChatPage {
   async open(): Promise<void> {
     await signedInAndSynced(this.page, this.servicesUrl, DEMO_USER.id);
     await this.page.goto(`/nimbolos/${CHAT_BOLO}`);
+    // The seeded notice of an invitation that ran out is shown first.
+    await this.page.getByRole('button', { name: '我知道了' }).click();
     await expect(this.page.getByTestId('chat-dock')).toBeVisible();
   }
 

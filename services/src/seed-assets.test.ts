@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { inflateSync } from 'node:zlib';
 import { startServices, type RunningServices } from './server';
-import { seedRows } from './sync/seed';
+import { SEED_IDS, seedRows } from './sync/seed';
 import { CharacterProfile } from '../../src/character/character-profile';
 
 let services: RunningServices;
@@ -60,22 +60,25 @@ describe('seeded public assets', () => {
     expect(pixel(bytes, 1020, 508)[3]).toBe(0);
   });
 
-  it('gives every seeded character the test animation file and a profile of its names', async () => {
-    const riv = readFileSync(
-      new URL('../../src/test/fixtures/rive/bolo_test.riv', import.meta.url),
-    );
+  it('gives every seeded character an animation file and a profile of its names', async () => {
+    const fixture = (name: string) =>
+      readFileSync(new URL(`../../src/test/fixtures/rive/${name}`, import.meta.url));
+    const [testFile, sample] = [fixture('bolo_test.riv'), fixture('centaur.riv')];
     const characters = rowsOf('characters');
     expect(characters.length).toBeGreaterThan(0);
     for (const character of characters) {
       const { response, bytes } = await fetchPublic(character['riv_url'] as string);
       expect(response.status).toBe(200);
-      expect(bytes.equals(riv)).toBe(true);
+      const isSample = character['id'] === SEED_IDS.characterMoss;
+      expect(bytes.equals(isSample ? sample : testFile)).toBe(true);
       const profile = CharacterProfile.fromJson(character['riv_config']);
       for (const behavior of ['pose', 'walk', 'emotion']) {
         const artboard = profile.behaviors.get(behavior)?.artboard ?? '';
-        expect(profile.artboards.get(artboard)?.name, behavior).toBe('Bolo');
+        expect(profile.artboards.get(artboard)?.name, behavior).toBe(
+          isSample ? 'Character' : 'Bolo',
+        );
       }
-      expect(profile.valuesOf('walk', 'direction')).toContain('face-left');
+      if (!isSample) expect(profile.valuesOf('walk', 'direction')).toContain('face-left');
     }
   });
 });

@@ -206,12 +206,11 @@ const SURFACES = new Set(['floor', 'wall-left', 'wall-right']);
 
 const RIVE_FILE = new URL('../../src/test/fixtures/rive/bolo_test.riv', import.meta.url);
 
-const CHARACTERS = [
-  SEED_IDS.characterMoss,
-  SEED_IDS.characterFern,
-  SEED_IDS.characterCoral,
-  SEED_IDS.characterPearl,
-];
+// Rive's own sample character (MIT, see the LICENSE beside it) for the landing Bolo, so that the
+// demo shows a real animated figure.
+const SAMPLE_FIGURE_FILE = new URL('../../src/test/fixtures/rive/centaur.riv', import.meta.url);
+
+const CHARACTERS = [SEED_IDS.characterFern, SEED_IDS.characterCoral, SEED_IDS.characterPearl];
 
 let files: { path: string; data: Buffer; type: string }[] | null = null;
 
@@ -238,6 +237,11 @@ export function seedAssetFiles(): readonly { path: string; data: Buffer; type: s
       type: 'application/octet-stream',
     });
   }
+  result.push({
+    path: `characters/${SEED_IDS.characterMoss}/character.riv`,
+    data: readFileSync(SAMPLE_FIGURE_FILE),
+    type: 'application/octet-stream',
+  });
   files = result;
   return result;
 }

@@ -111,8 +111,8 @@ const UserHomePage = lazyPage(() => import('../pages/user-home-page').then((m) =
 const DiaryDetailPage = lazyPage(() =>
   import('../pages/diary-detail-page').then((m) => m.DiaryDetailPage),
 );
-const NimboloScenePreviewPage = lazyPage(() =>
-  import('../pages/nimbolo-scene-preview-page').then((m) => m.NimboloScenePreviewPage),
+const NimboloDetailPage = lazyPage(() =>
+  import('../pages/nimbolo-detail-page').then((m) => m.NimboloDetailPage),
 );
 // Friends.
 const FriendsPage = lazyPage(() => import('../pages/friends-page').then((m) => m.FriendsPage));
@@ -380,7 +380,7 @@ export const appRouteTable: readonly RouteEntry[] = [
     path: '/nimbolos/:id',
     transition: 'fade',
     route: (s) => new NimboloDetailRoute(param(s, 'id')),
-    page: (r) => <NimboloScenePreviewPage route={r} />,
+    page: (r) => <NimboloDetailPage route={r} />,
     children: [
       routeEntry({
         path: 'info',

@@ -4,6 +4,12 @@ import { createHash } from 'node:crypto';
 import type { ServicesContext } from '../context';
 import { SEED_IDS } from '../sync/seed';
 import { getRow, listRows, putRow, type SyncRow } from '../sync/store';
+import {
+  checkPlan,
+  invitationAccepted,
+  invitationClosed,
+  notifyInvitation,
+} from './expedition-life';
 
 export function migrateRestState(ctx: ServicesContext): void {
   ctx.db.exec(`
@@ -389,11 +395,19 @@ export function startExpedition(
   if (bolo.location === 'EXPEDITION') {
     return { refusal: { status: 409, code: 'NIMBOLO_ON_EXPEDITION', message: '正在探险中' } };
   }
+  const checked = checkPlan(ctx, plan.mapId, plan.durationMinutes);
+  if ('refusal' in checked) return { refusal: checked.refusal };
   const at = now.toISOString();
   const id = uuidOf(`expedition:${nimboloId}:${now.getTime()}`);
   const partners = plan.partnerIds.map((pid) => getRow(ctx, 'nimbolos', pid));
   if (partners.some((p) => p === null)) {
     return { refusal: { status: 404, message: 'Partner Nimbolo not found' } };
+  }
+  if (partners.some((p) => p!.id === nimboloId)) {
+    return { refusal: { status: 400, message: '不能和自己组队' } };
+  }
+  if (partners.some((p) => p!.location === 'EXPEDITION' || p!.activity_status === 'DORMANT')) {
+    return { refusal: { status: 409, code: 'PARTNER_UNAVAILABLE', message: '队友暂时无法组队' } };
   }
   const invited = partners.filter((p) => p!.user_id !== userId) as SyncRow[];
   const status = invited.length > 0 ? 'FORMING' : 'IN_PROGRESS';
@@ -425,7 +439,7 @@ export function startExpedition(
         expedition_id: id,
         nimbolo_id: member.id,
         user_id: userId,
-        role: i === 0 ? 'LEADER' : 'MEMBER',
+        role: i === 0 ? 'INITIATOR' : 'MEMBER',
         created_at: at,
       },
       viewers,
@@ -433,22 +447,20 @@ export function startExpedition(
     setBoloLocation(ctx, member.id, id, at);
   }
   for (const partner of invited) {
-    putRow(
-      ctx,
-      'expedition_requests',
-      {
-        id: `${id}:request:${partner.id}`,
-        requester_nimbolo_id: nimboloId,
-        requester_user_id: userId,
-        partner_nimbolo_id: partner.id,
-        partner_user_id: partner.user_id,
-        status: 'PENDING',
-        expedition_id: id,
-        created_at: at,
-        updated_at: at,
-      },
-      [userId, String(partner.user_id)],
-    );
+    const request = {
+      id: `${id}:request:${partner.id}`,
+      requester_nimbolo_id: nimboloId,
+      requester_user_id: userId,
+      partner_nimbolo_id: partner.id,
+      partner_user_id: partner.user_id,
+      status: 'PENDING',
+      expedition_id: id,
+      responded_at: null,
+      created_at: at,
+      updated_at: at,
+    };
+    putRow(ctx, 'expedition_requests', request, [userId, String(partner.user_id)]);
+    notifyInvitation(ctx, request, plan.mapId);
   }
   return { id, status };
 }
@@ -514,22 +526,28 @@ export function answerExpeditionRequest(
   }
   if (request.status !== 'PENDING')
     return { status: 409, message: 'Expedition request already handled' };
+  if (verb === 'accept' && getRow(ctx, 'nimbolos', nimboloId)?.location === 'EXPEDITION') {
+    return { status: 409, code: 'NIMBOLO_ON_EXPEDITION', message: '正在探险中' };
+  }
   const at = now.toISOString();
+  const answered = {
+    ...request,
+    status: verb === 'accept' ? 'ACCEPTED' : 'REJECTED',
+    responded_at: at,
+    updated_at: at,
+  };
   putRow(
     ctx,
     'expedition_requests',
-    {
-      ...request,
-      status: verb === 'accept' ? 'ACCEPTED' : 'REJECTED',
-      responded_at: at,
-      updated_at: at,
-    },
+    answered,
     visibleToOf(ctx, 'expedition_requests', requestId, [userId]),
   );
   const expeditionId = request.expedition_id;
   const expedition =
     typeof expeditionId === 'string' ? getRow(ctx, 'expeditions', expeditionId) : null;
-  if (verb === 'accept' && expedition) {
+  if (verb === 'reject') invitationClosed(ctx, answered, 'REJECTED', at);
+  else invitationAccepted(ctx, answered, at);
+  if (verb === 'accept' && expedition && expedition.status === 'FORMING') {
     const viewers = visibleToOf(ctx, 'expeditions', expedition.id, [userId]);
     putRow(
       ctx,
@@ -545,9 +563,19 @@ export function answerExpeditionRequest(
       viewers,
     );
     setBoloLocation(ctx, nimboloId, expedition.id, at);
-    if (expedition.status === 'FORMING') {
-      putRow(ctx, 'expeditions', { ...expedition, status: 'IN_PROGRESS', updated_at: at }, viewers);
-    }
+    const minutes = Number(expedition.duration_minutes) || 60;
+    putRow(
+      ctx,
+      'expeditions',
+      {
+        ...expedition,
+        status: 'IN_PROGRESS',
+        started_at: at,
+        scheduled_end_at: new Date(now.getTime() + minutes * 60_000).toISOString(),
+        updated_at: at,
+      },
+      viewers,
+    );
   }
   return null;
 }

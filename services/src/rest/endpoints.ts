@@ -5,6 +5,7 @@ import { DEMO_USER, OTHER_USER } from '../demo';
 import type { BodyShape } from './body-shape';
 import { getRow, listRows } from '../sync/store';
 import * as account from './account-state';
+import { checkPlan, estimateOf } from './expedition-life';
 import {
   answerExpeditionRequest,
   cancelExpedition,
@@ -459,14 +460,33 @@ export const endpoints: Endpoint[] = [
     pattern: '/nimbolos/:id/expeditions/@preview',
     auth: 'required',
     body: { map_id: 'string', duration_minutes: 'integer', partner_nimbolo_ids: 'string[]' },
-    reply: ({ params, body }) => {
+    reply: ({ ctx, params, body }) => {
       const minutes = body.duration_minutes as number;
+      const partnerIds = body.partner_nimbolo_ids as string[];
+      // A Bolo the stand-in never held gets the demo estimate.
+      if (!getRow(ctx, 'nimbolos', params.id!)) {
+        return ok({
+          duration_minutes: minutes,
+          nimbolo: { nimbolo_id: params.id, estimate: estimate(minutes) },
+          partners: partnerIds.map((id) => ({ nimbolo_id: id, estimate: estimate(minutes) })),
+        });
+      }
+      const checked = checkPlan(ctx, String(body.map_id), minutes);
+      if ('refusal' in checked) return refusal(checked.refusal);
+      const { map, tier } = checked;
+      if (!tier)
+        return refusal({
+          status: 400,
+          code: 'EXPEDITION_DURATION_INVALID',
+          message: '无效的探险时长',
+        });
+      const team = partnerIds.length > 0;
       return ok({
         duration_minutes: minutes,
-        nimbolo: { nimbolo_id: params.id, estimate: estimate(minutes) },
-        partners: (body.partner_nimbolo_ids as string[]).map((id) => ({
+        nimbolo: { nimbolo_id: params.id, estimate: estimateOf(map, tier, team) },
+        partners: partnerIds.map((id) => ({
           nimbolo_id: id,
-          estimate: estimate(minutes),
+          estimate: estimateOf(map, tier, team),
         })),
       });
     },

@@ -11,6 +11,8 @@ import { shapeProblem } from './body-shape';
 import { endpoints, type Endpoint } from './endpoints';
 import { migrateRestState, seedRestState, setProjectionDelay } from './effects';
 import { migrateAccountState } from './account-state';
+import { settleExpeditions } from './expedition-life';
+import { advanceClock, migrateClock, servicesNow } from '../clock';
 
 export const REST_PREFIX = '/trevok';
 
@@ -54,18 +56,17 @@ export const restModule: ServiceModule = {
   migrate(ctx) {
     migrateRestState(ctx);
     migrateAccountState(ctx);
+    migrateClock(ctx);
   },
   seed: seedRestState,
   routes(router, ctx) {
     const table = new Router();
     for (const endpoint of endpoints) {
       table.add(endpoint.method, endpoint.pattern, (rc) =>
-        serve(ctx, endpoint, rc, new Date(Date.now() + clockOffsetMs)),
+        serve(ctx, endpoint, rc, servicesNow(ctx)),
       );
     }
     const recorded: RecordedRequest[] = [];
-    // Tests move the backend's clock forward (step-up lapses, PIN locks ending).
-    let clockOffsetMs = 0;
     const scripted: ScriptedReply[] = [];
     const delayed: DelayedReply[] = [];
 
@@ -122,6 +123,12 @@ export const restModule: ServiceModule = {
       router.add(method, REST_PREFIX, dispatch);
       router.add(method, `${REST_PREFIX}/*`, dispatch);
     }
+    // Expeditions end on time also while nobody calls the backend.
+    const settler = setInterval(() => {
+      if (ctx.db.open) settleExpeditions(ctx, servicesNow(ctx));
+      else clearInterval(settler);
+    }, 1000);
+    settler.unref();
 
     if (!ctx.options.testControl) return;
     router.get('/__test/rest/requests', ({ res }) => sendJson(res, 200, { requests: recorded }));
@@ -134,7 +141,8 @@ export const restModule: ServiceModule = {
       if (typeof advance !== 'number' || !Number.isFinite(advance) || advance < 0) {
         throw new HttpError(400, { error: 'bad_request', message: 'advance_ms is required' });
       }
-      clockOffsetMs += advance;
+      // Tests move the backend's clock forward (step-up lapses, PIN locks ending, expeditions).
+      settleExpeditions(ctx, advanceClock(ctx, advance));
       sendEmpty(rc.res);
     });
     // The rows a redeem or rename changes reach sync only after this many milliseconds.
@@ -232,6 +240,7 @@ async function serve(ctx: ServicesContext, endpoint: Endpoint, rc: RequestContex
     body = parsed as Record<string, unknown>;
   }
 
+  settleExpeditions(ctx, now);
   const reply = endpoint.reply({
     ctx,
     params: rc.params,

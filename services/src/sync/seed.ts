@@ -31,6 +31,47 @@ export const SEED_IDS = {
   expedition: '66666666-0000-4000-8000-000000000001',
 } as const;
 
+/** The test animation file's artboard "Bolo", bound to its view model "Bolo". */
+const TEST_FILE_PROFILE: Record<string, unknown> = {
+  artboards: {
+    body: {
+      name: 'Bolo',
+      props: {
+        direction: {
+          name: 'direction',
+          values: ['face-left', 'face-right', 'butt-left', 'butt-right'],
+        },
+        happy: { name: 'happy', type: 'boolean' },
+        wave: { name: 'wave', type: 'trigger' },
+      },
+    },
+  },
+  behaviors: {
+    pose: {
+      artboard: 'body',
+      set: { direction: { param: 'direction' }, happy: { fixed: 'false' } },
+    },
+    walk: {
+      artboard: 'body',
+      set: { direction: { param: 'direction' }, happy: { fixed: 'true' } },
+    },
+    emotion: { artboard: 'body', set: { happy: { fixed: 'true' }, wave: { fixed: '' } } },
+  },
+};
+
+/**
+ * Rive's own sample character (centaur.riv): its artboard "Character" plays its state machine
+ * "Motion" and has no view model, so every behaviour shows the same animated figure.
+ */
+export const SAMPLE_FIGURE_PROFILE: Record<string, unknown> = {
+  artboards: { body: { name: 'Character' } },
+  behaviors: {
+    pose: { artboard: 'body' },
+    walk: { artboard: 'body' },
+    emotion: { artboard: 'body' },
+  },
+};
+
 const ids = SEED_IDS;
 
 function at(now: number, minutesFromNow: number): string {
@@ -71,6 +112,7 @@ export function seedRows(now = Date.now()): RowChange[] {
     name: string,
     gender: string,
     colors: string[],
+    rivConfig: Record<string, unknown> = TEST_FILE_PROFILE,
   ) =>
     put('characters', all, {
       id,
@@ -82,33 +124,7 @@ export function seedRows(now = Date.now()): RowChange[] {
       riv_url: `characters/${id}/character.riv`,
       voice_id: `voice-${name}`,
       melody: '0a1b2c3d',
-      // The test animation file's artboard "Bolo", bound to its view model "Bolo".
-      riv_config: {
-        artboards: {
-          body: {
-            name: 'Bolo',
-            props: {
-              direction: {
-                name: 'direction',
-                values: ['face-left', 'face-right', 'butt-left', 'butt-right'],
-              },
-              happy: { name: 'happy', type: 'boolean' },
-              wave: { name: 'wave', type: 'trigger' },
-            },
-          },
-        },
-        behaviors: {
-          pose: {
-            artboard: 'body',
-            set: { direction: { param: 'direction' }, happy: { fixed: 'false' } },
-          },
-          walk: {
-            artboard: 'body',
-            set: { direction: { param: 'direction' }, happy: { fixed: 'true' } },
-          },
-          emotion: { artboard: 'body', set: { happy: { fixed: 'true' }, wave: { fixed: '' } } },
-        },
-      },
+      riv_config: rivConfig,
       gender,
       type: 'NORMAL',
       status: 'ACTIVE',
@@ -116,7 +132,14 @@ export function seedRows(now = Date.now()): RowChange[] {
       created_at: old,
       updated_at: old,
     });
-  character(ids.characterMoss, ids.seriesForest, '苔苔', 'FEMALE', ['#7FB069', '#E6F2DD']);
+  character(
+    ids.characterMoss,
+    ids.seriesForest,
+    '苔苔',
+    'FEMALE',
+    ['#7FB069', '#E6F2DD'],
+    SAMPLE_FIGURE_PROFILE,
+  );
   character(ids.characterFern, ids.seriesForest, '蕨蕨', 'MALE', ['#3E7C59', '#D7EBDD']);
   character(ids.characterCoral, ids.seriesOcean, '珊珊', 'FEMALE', ['#FF7F6B', '#FFE3DE']);
   character(ids.characterPearl, ids.seriesOcean, '珠珠', 'NEUTRAL', ['#7BC6E8', '#E0F3FB']);
@@ -480,7 +503,7 @@ export function seedRows(now = Date.now()): RowChange[] {
     expedition_id: ids.expedition,
     nimbolo_id: ids.demoBoloB,
     user_id: DEMO_USER.id,
-    role: 'LEADER',
+    role: 'INITIATOR',
     settlement: null,
     created_at: t(-120),
   });

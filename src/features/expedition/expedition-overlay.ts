@@ -1,0 +1,241 @@
+// What the home screen shows above one of the user's own Bolos: the expedition it is on (forming or
+// under way), or the newest invitation waiting for its answer. Built from the synced store's watches.
+import { combineLatest, distinctUntilChanged, map, of, switchMap, type Observable } from 'rxjs';
+import type { Character } from '../../models/character';
+import type { Expedition } from '../../models/expedition';
+import type { ExpeditionMap } from '../../models/expedition-map';
+import type { ExpeditionRequest } from '../../models/expedition-request';
+import type { Friend } from '../../models/friend';
+import type { MediaAssetSlot } from '../../models/media-asset';
+import type { Nimbolo } from '../../models/nimbolo';
+
+/** Stands for the map's name wherever the map cannot be found. */
+export const MAP_TAKEN_DOWN = '地图已下架';
+
+export interface ExpeditionMapBanner {
+  readonly asset: MediaAssetSlot | null;
+  readonly landscapeColor: string | null;
+  readonly name: string;
+}
+
+export interface ExpeditionTeammate {
+  readonly avatarUrl: string | null;
+  readonly boloName: string;
+  /** The owner's nickname when the owner is a friend; null for the user's own Bolo. */
+  readonly ownerName: string | null;
+}
+
+export interface ExpeditionSelfFigure {
+  readonly coverImagePath: string | null;
+  readonly rivConfig: Character['rivConfig'];
+  readonly rivePath: string | null;
+}
+
+export interface OnExpedition {
+  readonly kind: 'onExpedition';
+  readonly keyId: string;
+  readonly expedition: Expedition;
+  readonly teammate: ExpeditionTeammate | null;
+  readonly selfFigure: ExpeditionSelfFigure;
+  readonly mapBanner: ExpeditionMapBanner;
+}
+
+export interface IncomingInvitation {
+  readonly kind: 'incomingInvitation';
+  readonly keyId: string;
+  readonly request: ExpeditionRequest;
+  readonly requesterName: string | null;
+  readonly requesterAvatarUrl: string | null;
+  readonly mapName: string;
+}
+
+export type ExpeditionOverlay = OnExpedition | IncomingInvitation;
+
+export interface ExpeditionOverlaySources {
+  nimboloById(id: string): Observable<Nimbolo | null>;
+  characterById(id: string): Observable<Character | null>;
+  expeditionById(id: string): Observable<Expedition | null>;
+  requestsOf(nimboloId: string): Observable<ExpeditionRequest[]>;
+  /** The map when the series may see it. */
+  mapById(mapId: string, seriesId: string): Observable<ExpeditionMap | null>;
+  friends(): Observable<Friend[]>;
+  characterImageUrl(path: string | null): string | null;
+}
+
+const single = <T>(value: T): Observable<T> => of(value);
+
+function characterOf(s: ExpeditionOverlaySources, nimboloId: string) {
+  return s.nimboloById(nimboloId).pipe(
+    map((b) => b?.characterId ?? null),
+    distinctUntilChanged(),
+    switchMap((id) => (id === null ? single(null) : s.characterById(id))),
+  );
+}
+
+/**
+ * The map as the resource policy grants it to any of these Bolos: each Bolo's series is asked in
+ * turn, so a teammate of another series still finds a map its partner may visit.
+ */
+export function watchMapForBolos(
+  s: ExpeditionOverlaySources,
+  mapId: string,
+  nimboloIds: readonly string[],
+): Observable<ExpeditionMap | null> {
+  if (mapId === '' || nimboloIds.length === 0) return single(null);
+  const unique = [...new Set(nimboloIds)];
+  return combineLatest(
+    unique.map((id) =>
+      characterOf(s, id).pipe(
+        map((c) => c?.seriesId ?? null),
+        distinctUntilChanged(),
+        switchMap((series) => (series === null ? single(null) : s.mapById(mapId, series))),
+      ),
+    ),
+  ).pipe(map((maps) => maps.find((m) => m !== null) ?? null));
+}
+
+function mapBannerOf(found: ExpeditionMap | null): ExpeditionMapBanner {
+  if (found === null) return { asset: null, landscapeColor: null, name: MAP_TAKEN_DOWN };
+  return {
+    asset: found.mediaAssets.get('landscape_thumb'),
+    landscapeColor: found.landscapeColor,
+    name: found.name ?? MAP_TAKEN_DOWN,
+  };
+}
+
+/** The partner of B's own open invitation of this expedition. */
+function outgoingPartnerId(requests: ExpeditionRequest[], expeditionId: string, b: string) {
+  const found = requests.find(
+    (r) => r.status === 'pending' && r.expeditionId === expeditionId && r.requesterNimboloId === b,
+  );
+  return found?.partnerNimboloId ?? null;
+}
+
+/** The initiator when it is not B, else the first other member. */
+export function pickTeammate(expedition: Expedition, b: string): string | null {
+  const others = expedition.members.filter((m) => m.nimboloId !== b);
+  return (others.find((m) => m.role === 'INITIATOR') ?? others[0])?.nimboloId ?? null;
+}
+
+function teammateIdOf(s: ExpeditionOverlaySources, expedition: Expedition, b: string) {
+  if (expedition.status === 'forming') {
+    return s.requestsOf(b).pipe(
+      map((requests) => outgoingPartnerId(requests, expedition.id, b)),
+      distinctUntilChanged(),
+    );
+  }
+  return single(expedition.members.length >= 2 ? pickTeammate(expedition, b) : null);
+}
+
+function watchTeammate(
+  s: ExpeditionOverlaySources,
+  expedition: Expedition,
+  b: string,
+): Observable<{ teammate: ExpeditionTeammate | null; id: string | null }> {
+  return teammateIdOf(s, expedition, b).pipe(
+    switchMap((id) => (id === null ? single(null) : s.nimboloById(id))),
+    switchMap((t) => {
+      if (t === null) return single({ teammate: null, id: null });
+      const character = t.characterId === null ? single(null) : s.characterById(t.characterId);
+      return combineLatest([character, s.friends()]).pipe(
+        map(([c, friends]) => ({
+          id: t.id,
+          teammate: {
+            avatarUrl: c === null ? null : s.characterImageUrl(c.avatarImage),
+            boloName: t.nickname,
+            ownerName: friends.find((f) => f.userId === t.userId)?.nickname ?? null,
+          },
+        })),
+      );
+    }),
+  );
+}
+
+function watchOnExpedition(
+  s: ExpeditionOverlaySources,
+  b: string,
+  expeditionId: string,
+): Observable<ExpeditionOverlay | null> {
+  return s.expeditionById(expeditionId).pipe(
+    switchMap((x) => {
+      if (x === null || x.status === 'completed' || x.status === 'cancelled') return single(null);
+      const figure = characterOf(s, b).pipe(
+        map((c): ExpeditionSelfFigure => ({
+          coverImagePath: c?.coverImage ?? null,
+          rivConfig: c?.rivConfig ?? null,
+          rivePath: c?.rivUrl ?? null,
+        })),
+      );
+      const team = watchTeammate(s, x, b);
+      const banner = team.pipe(
+        map(({ id }) => [b, ...x.members.map((m) => m.nimboloId), ...(id ? [id] : [])]),
+        distinctUntilChanged((p, q) => p.join() === q.join()),
+        switchMap((ids) => watchMapForBolos(s, x.mapId, ids)),
+        map(mapBannerOf),
+      );
+      return combineLatest([banner, team, figure]).pipe(
+        map(([mapBanner, { teammate }, selfFigure]): OnExpedition => ({
+          kind: 'onExpedition',
+          keyId: x.id,
+          expedition: x,
+          teammate,
+          selfFigure,
+          mapBanner,
+        })),
+      );
+    }),
+  );
+}
+
+function watchIncomingInvitation(
+  s: ExpeditionOverlaySources,
+  b: string,
+): Observable<ExpeditionOverlay | null> {
+  return s.requestsOf(b).pipe(
+    map((requests) => requests.find((r) => r.partnerNimboloId === b && r.status === 'pending')),
+    distinctUntilChanged((p, q) => p === q || (p !== undefined && q !== undefined && p.equals(q))),
+    switchMap((r) => {
+      if (r === undefined) return single(null);
+      const mapName = watchMapForBolos(s, r.mapId, [r.requesterNimboloId, b]).pipe(
+        map((m) => m?.name ?? MAP_TAKEN_DOWN),
+      );
+      const requester = s.nimboloById(r.requesterNimboloId).pipe(
+        switchMap((bolo) => {
+          if (bolo === null) return single({ name: null, avatarUrl: null });
+          const character =
+            bolo.characterId === null ? single(null) : s.characterById(bolo.characterId);
+          return character.pipe(
+            map((c) => ({
+              name: bolo.nickname as string | null,
+              avatarUrl: c === null ? null : s.characterImageUrl(c.avatarImage),
+            })),
+          );
+        }),
+      );
+      return combineLatest([mapName, requester]).pipe(
+        map(([name, who]): IncomingInvitation => ({
+          kind: 'incomingInvitation',
+          keyId: r.id,
+          request: r,
+          requesterName: who.name,
+          requesterAvatarUrl: who.avatarUrl,
+          mapName: name,
+        })),
+      );
+    }),
+  );
+}
+
+/** The card's content for Bolo B, or null when there is none. */
+export function watchExpeditionOverlay(
+  s: ExpeditionOverlaySources,
+  b: string,
+): Observable<ExpeditionOverlay | null> {
+  return s.nimboloById(b).pipe(
+    map((bolo) => bolo?.expeditionId ?? null),
+    distinctUntilChanged(),
+    switchMap((expeditionId) =>
+      expeditionId === null ? watchIncomingInvitation(s, b) : watchOnExpedition(s, b, expeditionId),
+    ),
+  );
+}

@@ -1,0 +1,665 @@
+// The Bolo home screen: the Bolo in its room with, over it, the expedition card, the chat transcript
+// and dock, the top bar, the focus overlay and the Bolo selector. The page owns the screen's modes.
+import { useAtomValue, useStore } from 'jotai';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { apiErrorText } from '../core/errors';
+import { ChatVoiceContext, type ChatVoice } from '../features/chat/chat-bubbles';
+import { ChatMessageList } from '../features/chat/chat-message-list';
+import { nimboloChatOpen, veliskChatViewModel } from '../features/chat/chat-providers';
+import { NimboloChatDock, NimboloVoiceRecordingOverlay } from '../features/chat/nimbolo-chat-dock';
+import type { NimboloChatDockRecording } from '../features/chat/voice-hold';
+import {
+  expeditionOverlayViewModel,
+  unreadExpeditionCancelledNoticeProvider,
+  type ExpeditionCancelledNotice,
+} from '../features/expedition/expedition-providers';
+import { ExpeditionStatusCard } from '../features/expedition/expedition-status-card';
+import { ExpeditionStatusChangeAlert } from '../features/expedition/expedition-status-change-alert';
+import { HomeGameView } from '../features/home/home-game-view';
+import { FocusOverlay } from '../features/home-screen/focus-overlay';
+import { ActionMenu } from '../features/home-screen/action-menu';
+import { NimboloSelectorDropdown, NimboloTopBar } from '../features/home-screen/top-bar';
+import { useNimbolo } from '../features/nimbolo';
+import type { ChatLastAction } from '../features/chat/velisk-chat-state';
+import { openCreateExpedition } from './create-expedition-page';
+import type { Nimbolo } from '../models/nimbolo';
+import { notificationRepositoryProvider } from '../providers/repository-providers';
+import {
+  minorModeEnabledProvider,
+  voiceCacheDaoProvider,
+  voiceCacheServiceProvider,
+  voicePlayerProvider,
+  voiceRecorderProvider,
+} from '../providers/service-providers';
+import { currentUserIdProvider } from '../providers/session-providers';
+import { sharedPreferencesAsyncProvider } from '../providers/start-up-values';
+import { useAsyncValue, useViewModelState } from '../providers/use-view-model';
+import { LastNimboloPrefs } from '../repository/last-nimbolo-store';
+import {
+  DiaryListRoute,
+  MinorModeRoute,
+  NimboloDetailRoute,
+  NimboloFriendsRoute,
+  NimboloInfoRoute,
+  NimboloListRoute,
+  type NimboloDetailRoute as DetailRoute,
+} from '../routing/app-routes';
+import { PageContext, useRouter } from '../routing/router-context';
+import { useContext } from 'react';
+import {
+  BackButton,
+  Header,
+  NonIdealState,
+  PrimaryButtonSize,
+  Screen,
+  SecondaryButton,
+  Spinner,
+  TextButton,
+  showDialog,
+} from '../widgets';
+
+const FADE = '280ms ease-in-out';
+
+/** A page without the Bolo: its header leads back, or to the landing when nothing is below. */
+function PlainPage({ children }: { children: ReactNode }) {
+  const router = useRouter();
+  const leading = router.canPop() ? (
+    <BackButton />
+  ) : (
+    <TextButton label="返回" onPressed={() => void router.go('/')} />
+  );
+  return (
+    <Screen
+      header={<Header leading={leading} />}
+      body={
+        <div
+          style={{
+            height: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {children}
+        </div>
+      }
+    />
+  );
+}
+
+export function NimboloDetailPage({ route }: { route: DetailRoute }) {
+  const { value } = useNimbolo(route.id);
+  if (value.kind === 'loading')
+    return (
+      <PlainPage>
+        <Spinner size={20} />
+      </PlainPage>
+    );
+  if (value.kind === 'error') {
+    return (
+      <PlainPage>
+        <NonIdealState message={`加载失败: ${apiErrorText(value.error)}`} />
+      </PlainPage>
+    );
+  }
+  if (value.value === null)
+    return (
+      <PlainPage>
+        <NonIdealState message="Bolo 不存在" />
+      </PlainPage>
+    );
+  return <HomeScreen key={route.id} bolo={value.value} />;
+}
+
+function useChatOpenFlag() {
+  const flag = useAtomValue(nimboloChatOpen);
+  const open = useSyncExternalStore(flag.subscribe, flag.getSnapshot);
+  return { flag, open };
+}
+
+/** Runs after the current frame, only while the page is still mounted. */
+function useAfterFrame() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback((fn: () => void) => {
+    requestAnimationFrame(() => {
+      if (mounted.current) fn();
+    });
+  }, []);
+}
+
+function HomeScreen({ bolo }: { bolo: Nimbolo }) {
+  const id = bolo.id;
+  const router = useRouter();
+  const store = useStore();
+  const page = useContext(PageContext);
+  const userId = useAtomValue(currentUserIdProvider);
+  const visitor = bolo.userId !== userId;
+  const onExpedition = bolo.isInexpedition;
+  const { flag: chatFlag, open: chatOpen } = useChatOpenFlag();
+  const minor = useAsyncValue(minorModeEnabledProvider);
+  // Until the setting is known, minor mode counts as on.
+  const minorMode = minor.kind !== 'data' || minor.value;
+  const [selectorOpen, setSelectorOpen] = useState(false);
+  const [selectorMoving, setSelectorMoving] = useState(false);
+  const [focusMode, setFocusModeState] = useState(false);
+  const [anchor, setAnchor] = useState<{ dx: number; dy: number } | null>(null);
+  const [lastAction, setLastAction] = useState<ChatLastAction | null>(null);
+  const sceneBox = useRef<HTMLDivElement>(null);
+  const afterFrame = useAfterFrame();
+
+  const chatVisible = chatOpen && !onExpedition && !minorMode;
+  const selectorVisible = selectorOpen || selectorMoving;
+  const focusAllowed = !visitor && !chatOpen && !selectorVisible;
+  const focusShown = focusMode && focusAllowed;
+
+  const setFocusMode = useCallback((on: boolean) => {
+    setFocusModeState(on);
+    if (!on) setAnchor(null);
+  }, []);
+  const toggleSelector = useCallback((open: boolean) => {
+    setSelectorOpen((was) => {
+      if (was !== open) {
+        setSelectorMoving(true);
+        setTimeout(() => setSelectorMoving(false), 260);
+      }
+      return open;
+    });
+  }, []);
+
+  // Corrections a build finds are made after the frame.
+  useEffect(() => {
+    if (visitor && (selectorOpen || focusMode)) {
+      afterFrame(() => {
+        setSelectorOpen(false);
+        setFocusMode(false);
+      });
+    }
+    if (chatOpen && focusMode) afterFrame(() => setFocusMode(false));
+    if (chatOpen && selectorOpen) afterFrame(() => toggleSelector(false));
+    if (onExpedition && chatOpen) afterFrame(() => chatFlag.close());
+    // In minor mode the chat stays closed.
+    if (minorMode && chatOpen) afterFrame(() => chatFlag.close());
+  }, [
+    visitor,
+    selectorOpen,
+    focusMode,
+    chatOpen,
+    onExpedition,
+    minorMode,
+    chatFlag,
+    afterFrame,
+    setFocusMode,
+    toggleSelector,
+  ]);
+
+  // Back: focus, then the selector, then the chat; only then does the page go.
+  const backState = useRef({ focusMode, selectorOpen, selectorVisible, chatOpen });
+  useLayoutEffect(() => {
+    backState.current = { focusMode, selectorOpen, selectorVisible, chatOpen };
+  });
+  useEffect(() => {
+    const key = page?.entry.key ?? null;
+    return router.addBackGuard(() => {
+      const stack = router.getStack();
+      if (key !== null && stack[stack.length - 1]?.key !== key) return false;
+      const s = backState.current;
+      if (s.focusMode) setFocusMode(false);
+      else if (s.selectorOpen) toggleSelector(false);
+      else if (s.chatOpen) chatFlag.close();
+      else return s.selectorVisible;
+      return true;
+    });
+  }, [router, page, chatFlag, setFocusMode, toggleSelector]);
+
+  // The last visited Bolo of the user (owners only, once per Bolo).
+  const recorded = useRef<string | null>(null);
+  useEffect(() => {
+    if (visitor || recorded.current === id) return;
+    recorded.current = id;
+    new LastNimboloPrefs(store.get(sharedPreferencesAsyncProvider))
+      .setLast(userId, id)
+      .catch(() => {});
+  }, [visitor, id, userId, store]);
+
+  const onStageRect = useCallback((rect: DOMRect) => {
+    const box = sceneBox.current?.getBoundingClientRect();
+    if (!box || box.width <= 0 || box.height <= 0) return;
+    const clamp = (v: number) => Math.min(1, Math.max(0, v));
+    const dx = clamp((rect.left + rect.width / 2 - box.left) / box.width);
+    const dy = clamp((rect.top + rect.height / 2 - box.top) / box.height);
+    setAnchor((old) => (old && old.dx === dx && old.dy === dy ? old : { dx, dy }));
+  }, []);
+
+  const openExpedition = useCallback(() => void openCreateExpedition(id, router), [id, router]);
+
+  return (
+    <main
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        overflow: 'hidden',
+        background: '#EDEAF8',
+      }}
+    >
+      <div
+        ref={sceneBox}
+        data-testid="nimbolo-detail-home-map"
+        style={{ position: 'absolute', inset: 0 }}
+      >
+        <HomeGameView
+          nimboloId={id}
+          mapId={bolo.mapId}
+          chatOpen={chatVisible}
+          focusMode={focusShown}
+          focusAnchor={focusShown ? anchor : null}
+          onCharacterTap={focusAllowed && !focusMode ? () => setFocusMode(true) : null}
+          lastAction={lastAction}
+        />
+      </div>
+      {!visitor && !selectorOpen && <OwnerCard nimboloId={id} fadedOut={selectorVisible} />}
+      {!selectorOpen && (
+        <div
+          data-testid="nimbolo-detail-chat-dock-layer"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            pointerEvents: 'none',
+            opacity: focusShown ? 0 : 1,
+            transition: `opacity ${FADE}`,
+          }}
+        >
+          {minorMode ? (
+            <button
+              type="button"
+              aria-label="未成年人模式设置"
+              onClick={() => void new MinorModeRoute().push(router)}
+              style={{
+                position: 'absolute',
+                right: 20,
+                bottom: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',
+                width: 64,
+                height: 64,
+                borderRadius: 32,
+                border: 'none',
+                background: 'rgba(255,255,255,0.8)',
+                fontSize: 26,
+                pointerEvents: focusShown ? 'none' : 'auto',
+                cursor: 'pointer',
+              }}
+            >
+              🛡️
+            </button>
+          ) : (
+            <ChatLayer
+              nimboloId={id}
+              chatVisible={chatVisible}
+              onExpedition={onExpedition}
+              blocked={focusShown}
+              onLastAction={setLastAction}
+              onExpand={() => chatFlag.open()}
+            />
+          )}
+          {!visitor && (
+            <div
+              style={{
+                position: 'absolute',
+                left: 20,
+                bottom: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',
+                opacity: chatVisible ? 0 : 1,
+                transition: 'opacity 150ms ease-out',
+                pointerEvents: chatVisible || focusShown ? 'none' : 'auto',
+              }}
+            >
+              <ActionMenu
+                expeditionDisabled={onExpedition}
+                onDiary={() => void new DiaryListRoute(id).push(router)}
+                onExpedition={openExpedition}
+                onFriends={() => void new NimboloFriendsRoute(id).push(router)}
+              />
+            </div>
+          )}
+        </div>
+      )}
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: 0,
+          opacity: focusShown ? 0 : 1,
+          transition: `opacity ${FADE}`,
+          pointerEvents: focusShown ? 'none' : 'auto',
+        }}
+      >
+        <NimboloTopBar
+          bolo={bolo}
+          chatOpen={chatVisible}
+          visitor={visitor}
+          onToggleSelector={() => toggleSelector(!selectorOpen)}
+          onCloseChat={() => chatFlag.close()}
+        />
+      </div>
+      {!visitor && (
+        <div
+          aria-hidden={!focusShown}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            opacity: focusShown ? 1 : 0,
+            transition: `opacity ${FADE}`,
+            pointerEvents: focusShown ? 'auto' : 'none',
+            visibility: focusShown ? 'visible' : 'hidden',
+          }}
+        >
+          <FocusOverlay
+            bolo={bolo}
+            onBack={() => setFocusMode(false)}
+            onChat={() => {
+              setFocusMode(false);
+              if (!minorMode) chatFlag.open();
+            }}
+            onDiary={() => void new DiaryListRoute(id).push(router)}
+            onExpedition={openExpedition}
+            onInfo={() => void new NimboloInfoRoute(id).push(router)}
+            onFriends={() => void new NimboloFriendsRoute(id).push(router)}
+            onStageRect={onStageRect}
+          />
+        </div>
+      )}
+      {!visitor && (
+        <NimboloSelectorDropdown
+          open={selectorOpen}
+          currentId={id}
+          onClose={() => toggleSelector(false)}
+          onSelect={(other) => {
+            toggleSelector(false);
+            void new NimboloDetailRoute(other).go(router);
+          }}
+          onViewAll={() => {
+            toggleSelector(false);
+            void new NimboloListRoute().push(router);
+          }}
+        />
+      )}
+      {!visitor && <CancelledNotices nimboloId={id} />}
+    </main>
+  );
+}
+
+function OwnerCard({ nimboloId, fadedOut }: { nimboloId: string; fadedOut: boolean }) {
+  const value = useAsyncValue(expeditionOverlayViewModel(nimboloId));
+  if (value.kind !== 'data' || value.value === null) return null;
+  const overlay = value.value;
+  return (
+    <div
+      data-testid="nimbolo-detail-expedition-overlay"
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        top: 'calc(env(safe-area-inset-top, 0px) + 60px)',
+        height: 113,
+        opacity: fadedOut ? 0 : 1,
+        transition: 'opacity 260ms',
+        pointerEvents: fadedOut ? 'none' : 'auto',
+      }}
+    >
+      <ExpeditionStatusCard
+        key={`expedition-overlay:${overlay.keyId}`}
+        nimboloId={nimboloId}
+        overlay={overlay}
+      />
+    </div>
+  );
+}
+
+/** The transcript and the composer; mounted only outside minor mode, so nothing of the chat loads there. */
+function ChatLayer({
+  nimboloId,
+  chatVisible,
+  onExpedition,
+  blocked,
+  onLastAction,
+  onExpand,
+}: {
+  nimboloId: string;
+  chatVisible: boolean;
+  onExpedition: boolean;
+  blocked: boolean;
+  onLastAction: (a: ChatLastAction | null) => void;
+  onExpand: () => void;
+}) {
+  const vm = useAtomValue(veliskChatViewModel(nimboloId));
+  const chat = useViewModelState(vm);
+  const recorderValue = useAsyncValue(voiceRecorderProvider);
+  const recorder = recorderValue.kind === 'data' ? recorderValue.value : null;
+  const voice = useChatVoice();
+  const [recording, setRecording] = useState<NimboloChatDockRecording | null>(null);
+  const onLoadMore = useCallback(() => void vm.loadMore(), [vm]);
+  useEffect(() => onLastAction(chat.lastAction), [chat.lastAction, onLastAction]);
+  const bottom =
+    'calc(max(env(keyboard-inset-height, 0px), env(safe-area-inset-bottom, 0px)) + 16px)';
+  return (
+    <ChatVoiceContext.Provider value={voice}>
+      <div
+        aria-hidden={!chatVisible}
+        style={{
+          position: 'absolute',
+          right: 0,
+          width: '58%',
+          top: 'calc(env(safe-area-inset-top, 0px) + 16px + 52px)',
+          bottom: `calc(${bottom} + 72px)`,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-end',
+          opacity: chatVisible ? 1 : 0,
+          transition: 'opacity 150ms ease-out',
+          pointerEvents: chatVisible && !blocked ? 'auto' : 'none',
+        }}
+      >
+        <div
+          style={{
+            marginRight: 20,
+            padding: '2px 8px',
+            borderRadius: 100,
+            background: 'rgba(255,255,255,0.6)',
+            fontSize: 12,
+            lineHeight: '16px',
+            color: '#6E7A8C',
+          }}
+        >
+          对话由 AI 生成
+        </div>
+        <div style={{ height: 8, flex: 'none' }} />
+        <div style={{ flex: 1, minHeight: 0, width: '100%' }}>
+          {chatVisible && (
+            <ChatMessageList
+              messages={chat.messages}
+              currentStreamText={chat.currentStreamText}
+              isStreaming={chat.isStreaming}
+              settlingReply={chat.settlingReply}
+              userPendingContents={chat.userPendingContents}
+              pendingVoice={chat.pendingVoice}
+              isLoadingHistory={chat.isLoadingHistory}
+              onLoadMore={onLoadMore}
+            />
+          )}
+        </div>
+      </div>
+      {recording !== null && <NimboloVoiceRecordingOverlay recording={recording} />}
+      {chat.error !== null && (
+        // Also with the chat closed: a voice message sent from the collapsed button that failed.
+        <button
+          type="button"
+          aria-live="assertive"
+          onClick={() => vm.clearError()}
+          style={{
+            position: 'absolute',
+            left: 20,
+            right: 20,
+            bottom: `calc(${bottom} + 60px)`,
+            padding: '8px 12px',
+            borderRadius: 8,
+            background: 'rgba(229,115,115,0.9)',
+            color: '#fff',
+            fontSize: 12,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            border: 'none',
+            textAlign: 'left',
+            pointerEvents: 'auto',
+            cursor: 'pointer',
+          }}
+        >
+          {chat.error}
+        </button>
+      )}
+      <div
+        style={{
+          position: 'absolute',
+          right: 20,
+          left: chatVisible ? 20 : 'calc(100% - 76px)',
+          bottom,
+          height: 56,
+          transition: 'left 150ms ease-out',
+          pointerEvents: blocked ? 'none' : 'auto',
+          opacity: recording !== null ? 0 : 1,
+        }}
+      >
+        <NimboloChatDock
+          isExpanded={chatVisible}
+          isBusy={chat.isBusy}
+          isDisabled={onExpedition}
+          onSubmitText={(text) => vm.sendMessage(text)}
+          onExpand={onExpand}
+          recorder={recorder}
+          onVoiceRecorded={(path, ms) => void vm.sendVoiceMessage(path, ms)}
+          onRecordingChanged={setRecording}
+        />
+      </div>
+    </ChatVoiceContext.Provider>
+  );
+}
+
+/** The voice services the bubbles play through, once they are open. */
+function useChatVoice(): ChatVoice | null {
+  const player = useAsyncValue(voicePlayerProvider);
+  const cache = useAsyncValue(voiceCacheServiceProvider);
+  const dao = useAtomValue(voiceCacheDaoProvider);
+  return useMemo(() => {
+    if (player.kind !== 'data' || cache.kind !== 'data') return null;
+    return {
+      player: player.value,
+      clipForMessage: (messageId) => dao.get({ messageId }),
+      fileFor: (localKey) => cache.value.fileFor(localKey),
+    };
+  }, [player, cache, dao]);
+}
+
+/** Notices shown whose read mark failed. */
+const unmarkedNotices = new Set<string>();
+
+/**
+ * Each unread notice that a teammate turned down or let expire this Bolo's invitation, shown once
+ * as a dialog and marked read when dismissed. A notice whose mark fails is tried again on the next
+ * visit and does not hold back the later ones.
+ */
+function CancelledNotices({ nimboloId }: { nimboloId: string }) {
+  const store = useStore();
+  useEffect(() => {
+    const repository = store.get(notificationRepositoryProvider);
+    for (const nid of [...unmarkedNotices]) {
+      repository.markRead(nid).then(
+        () => unmarkedNotices.delete(nid),
+        () => {},
+      );
+    }
+  }, [store]);
+  const value = useAsyncValue(unreadExpeditionCancelledNoticeProvider(nimboloId));
+  const shown = useRef(new Set<string>());
+  const showing = useRef(false);
+  const [retryTick, setRetryTick] = useState(0);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  const notice: ExpeditionCancelledNotice | null = value.kind === 'data' ? value.value : null;
+
+  useEffect(() => {
+    if (notice === null || showing.current) return;
+    const nid = notice.notification.id;
+    if (shown.current.has(nid)) return;
+    shown.current.add(nid);
+    showing.current = true;
+    requestAnimationFrame(() => {
+      if (!mounted.current) {
+        showing.current = false;
+        return;
+      }
+      void (async () => {
+        await showDialog<void>({
+          barrierDismissible: false,
+          builder: (route) => (
+            <ExpeditionStatusChangeAlert
+              nimboloId={nimboloId}
+              expeditionId={notice.notification.refId ?? ''}
+              title={`${notice.mapName ?? '组队'}探险·已取消`}
+              message={
+                notice.reason === 'rejected'
+                  ? '队友拒绝了你的探险申请'
+                  : '队友未及时回应，探险申请已超时'
+              }
+              actions={[
+                <SecondaryButton
+                  key="ok"
+                  size={PrimaryButtonSize.medium}
+                  onPressed={() => route.pop(undefined)}
+                >
+                  我知道了
+                </SecondaryButton>,
+              ]}
+            />
+          ),
+        });
+        if (!mounted.current) {
+          showing.current = false;
+          return;
+        }
+        try {
+          await store.get(notificationRepositoryProvider).markRead(nid);
+        } catch (error) {
+          console.debug(
+            `NimboloDetailPage: mark notice read failed: ${String(error)}\n${(error as Error)?.stack ?? ''}`,
+          );
+          // Not shown again here; the mark is tried again when a home screen opens.
+          unmarkedNotices.add(nid);
+        }
+        showing.current = false;
+        if (mounted.current) setRetryTick((n) => n + 1);
+      })();
+    });
+  }, [notice, nimboloId, store, retryTick]);
+
+  return null;
+}
