@@ -14,10 +14,13 @@ test('a quota refusal and a broken stream show the chat texts and lose nothing',
 
   await chat.setQuota(5, 5);
   await chat.send('今天还能聊吗');
-  await expect(chat.toast('今日聊天轮次已用完，明天再来找 Bolo 聊天吧')).toBeVisible();
+  const quota = chat.chatError('今日聊天轮次已用完，明天再来找 Bolo 聊天吧');
+  await expect(quota).toBeVisible();
   const file = info.outputPath('chat-quota-refused.png');
   writeFileSync(file, await page.screenshot());
   await info.attach('chat-quota-refused', { path: file, contentType: 'image/png' });
+  await quota.click();
+  await expect(quota).toHaveCount(0);
   // The refused text was never accepted: it leaves the pending list, the composer is free again.
   await expect(chat.transcript.locator('[data-pending]')).toHaveCount(0);
   await expect(chat.input).toHaveAttribute('placeholder', '跟 Bolo 说点什么...');
@@ -25,7 +28,7 @@ test('a quota refusal and a broken stream show the chat texts and lose nothing',
   await chat.setQuota(50, 0);
   await chat.scriptNextReply({ mode: 'broken' });
   await chat.send('讲个故事吧');
-  await expect(chat.toast('Bolo 暂时没回应，请稍后重试')).toBeVisible();
+  await expect(chat.chatError('Bolo 暂时没回应，请稍后重试')).toBeVisible();
   // The service had accepted the message: it stays in the transcript; the half reply goes.
   await expect(chat.bubble('讲个故事吧')).toBeVisible();
   await expect(chat.transcript.locator('[data-streaming]')).toHaveCount(0);

@@ -7,17 +7,12 @@ import { DIARY_SEED_IDS } from '../services/src/sync/seed-diaries';
 import { keepScreenshot, openSignedInAsDemo, openThroughNotification } from './pages/demo-session';
 
 const BOLO = SEED_IDS.demoBoloA;
-type AppLinks = { __nimboloAppLinks?: { open(url: string): void } };
 
 async function openProfile(page: Page) {
-  await page.waitForFunction(() => (globalThis as AppLinks).__nimboloAppLinks !== undefined);
-  await expect(
-    page.locator(`[data-page-location="/nimbolos/${BOLO}"]:not([aria-hidden])`),
-  ).toBeVisible({ timeout: 20_000 });
-  await page.evaluate(
-    (link) => (globalThis as AppLinks).__nimboloAppLinks!.open(link),
-    `https://nimbolo.app/bolo/nimbolos/${BOLO}/info`,
-  );
+  const home = page.locator(`[data-page-location="/nimbolos/${BOLO}"]:not([aria-hidden])`);
+  await expect(home).toBeVisible({ timeout: 20_000 });
+  // The top bar's name leads to the Bolo's profile.
+  await home.getByRole('button', { name: '小苔的资料' }).click();
 }
 
 async function rename(page: Page, from: string, to: string) {

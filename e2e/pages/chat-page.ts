@@ -44,6 +44,11 @@ export class ChatPage {
     return this.page.getByRole('status', { name: 'Bolo 正在思考' });
   }
 
+  /** The chat's failure, shown over the dock until it is tapped away. */
+  chatError(text: string | RegExp): Locator {
+    return this.page.getByRole('button', { name: text });
+  }
+
   toast(text: string | RegExp): Locator {
     return this.page.locator('[data-app-toast]').filter({ hasText: text });
   }

@@ -4,10 +4,12 @@ import type { Page, TestInfo } from 'playwright/test';
 import { writeFileSync } from 'node:fs';
 import { DEMO_USER } from '../../services/src/demo';
 import { mintSession } from '../../services/src/auth/test-client';
+import { dismissCancelledExpeditionNotices } from '../support/expedition-notices';
 
 const PREFIX = 'nimbolo.';
 
 export async function openSignedInAsDemo(page: Page, servicesUrl: string, path: string | null) {
+  await dismissCancelledExpeditionNotices(page);
   const session = await mintSession(servicesUrl, DEMO_USER.id);
   await page.addInitScript(
     ({ key, value, consentKey }) => {

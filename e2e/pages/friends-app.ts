@@ -3,6 +3,7 @@ import { expect, type Browser, type Locator, type Page } from 'playwright/test';
 import { DEMO_USER, OTHER_USER } from '../../services/src/demo';
 import { REQUESTER_USER } from '../../services/src/sync/seed';
 import { AccountLoginPage } from './account-login-page';
+import { dismissCancelledExpeditionNotices } from '../support/expedition-notices';
 
 export { DEMO_USER, OTHER_USER, REQUESTER_USER };
 
@@ -13,6 +14,7 @@ type Person = { phone: string; password: string };
 type AppLinks = { __nimboloAppLinks?: { open(url: string): void }; __NIMBOLO_TEST__?: boolean };
 
 export async function signIn(page: Page, person: Person): Promise<void> {
+  await dismissCancelledExpeditionNotices(page);
   // The built app hands app links to a journey only when asked before it loads.
   await page.addInitScript(() => ((globalThis as AppLinks).__NIMBOLO_TEST__ = true));
   const login = new AccountLoginPage(page);
