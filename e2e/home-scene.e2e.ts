@@ -4,34 +4,13 @@ import { writeFileSync } from 'node:fs';
 import { test, expect } from './support/fixtures';
 import { DEMO_USER } from '../services/src/demo';
 import { SEED_IDS } from '../services/src/sync/seed';
-import { mintSession } from '../services/src/auth/test-client';
-
-const PREFIX = 'nimbolo.';
+import { signedInAndSynced } from './support/signed-in';
 
 test('the Bolo detail route shows the seeded Bolo in its room', async ({
   page,
   services,
 }, info) => {
-  const session = await mintSession(services.url, DEMO_USER.id);
-  await page.addInitScript(
-    ({ key, value, consentKey }) => {
-      if (localStorage.getItem(consentKey) === null) {
-        localStorage.setItem(consentKey, 'true');
-        localStorage.setItem(key, value);
-      }
-    },
-    {
-      key: `${PREFIX}sb-127-auth-token`,
-      value: JSON.stringify(session),
-      consentKey: `${PREFIX}privacy_consent_accepted`,
-    },
-  );
-  const synced = page.waitForEvent('console', {
-    predicate: (message) => /\[powersync\] status: .*hasSynced=true/.test(message.text()),
-    timeout: 30_000,
-  });
-  await page.goto('/');
-  await synced;
+  await signedInAndSynced(page, services.url, DEMO_USER.id);
   // The relaunch lands on the most recently updated Bolo.
   await page.reload();
   await expect(page).toHaveURL(new RegExp(`/nimbolos/${SEED_IDS.demoBoloA}$`));

@@ -2,11 +2,10 @@
 // entries open their pages, and sign-out works, also while the services cannot be reached.
 import { test, expect } from './support/fixtures';
 import type { Page } from 'playwright/test';
-import { createTestUser, mintSession } from '../services/src/auth/test-client';
+import { createTestUser } from '../services/src/auth/test-client';
 import { keepScreenshot } from './pages/demo-session';
 import { StandInNetwork } from './pages/stand-in-network';
-
-const PREFIX = 'nimbolo.';
+import { signedInAndSynced } from './support/signed-in';
 
 async function userWithoutBolos(page: Page, baseUrl: string) {
   const user = await createTestUser(baseUrl, '13900139077');
@@ -36,27 +35,8 @@ async function userWithoutBolos(page: Page, baseUrl: string) {
       ],
     }),
   });
-  const session = await mintSession(baseUrl, user.id);
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-  await page.addInitScript(
-    ({ key, value, consentKey }) => {
-      if (localStorage.getItem(consentKey) === null) {
-        localStorage.setItem(consentKey, 'true');
-        localStorage.setItem(key, value);
-      }
-    },
-    {
-      key: `${PREFIX}sb-127-auth-token`,
-      value: JSON.stringify(session),
-      consentKey: `${PREFIX}privacy_consent_accepted`,
-    },
-  );
-  const synced = page.waitForEvent('console', {
-    predicate: (message) => /\[powersync\] status: .*hasSynced=true/.test(message.text()),
-    timeout: 30_000,
-  });
-  await page.goto('/');
-  await synced;
+  await signedInAndSynced(page, baseUrl, user.id);
   await page.reload();
 }
 

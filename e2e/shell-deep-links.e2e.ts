@@ -4,33 +4,11 @@ import { test, expect } from './support/fixtures';
 import type { Page } from 'playwright/test';
 import { DEMO_USER } from '../services/src/demo';
 import { SEED_IDS } from '../services/src/sync/seed';
-import { mintSession } from '../services/src/auth/test-client';
-
-const PREFIX = 'nimbolo.';
+import { signedInAndSynced } from './support/signed-in';
 
 /** A stored session whose first sync has completed; the app then relaunches onto the landing. */
 async function signedInAndLanded(page: Page, baseUrl: string) {
-  const session = await mintSession(baseUrl, DEMO_USER.id);
-  await page.addInitScript(
-    ({ key, value, consentKey }) => {
-      (globalThis as { __NIMBOLO_TEST__?: boolean }).__NIMBOLO_TEST__ = true;
-      if (localStorage.getItem(consentKey) === null) {
-        localStorage.setItem(consentKey, 'true');
-        localStorage.setItem(key, value);
-      }
-    },
-    {
-      key: `${PREFIX}sb-127-auth-token`,
-      value: JSON.stringify(session),
-      consentKey: `${PREFIX}privacy_consent_accepted`,
-    },
-  );
-  const synced = page.waitForEvent('console', {
-    predicate: (message) => /\[powersync\] status: .*hasSynced=true/.test(message.text()),
-    timeout: 30_000,
-  });
-  await page.goto('/');
-  await synced;
+  await signedInAndSynced(page, baseUrl, DEMO_USER.id, { testHooks: true });
   await page.reload();
   await expect(topPage(page, `/nimbolos/${SEED_IDS.demoBoloA}`)).toBeVisible();
 }

@@ -1,41 +1,15 @@
 // The signed-in runtime in the built app: the push notification that launched the app opens its
 // destination, and a notification that syncs in while the app runs shows a banner.
 import { test, expect } from './support/fixtures';
-import type { Page } from 'playwright/test';
 import { DEMO_USER } from '../services/src/demo';
 import { SEED_IDS } from '../services/src/sync/seed';
-import { mintSession } from '../services/src/auth/test-client';
-
-const PREFIX = 'nimbolo.';
-
-async function signedInAndSynced(page: Page, baseUrl: string) {
-  const session = await mintSession(baseUrl, DEMO_USER.id);
-  await page.addInitScript(
-    ({ key, value, consentKey }) => {
-      if (localStorage.getItem(consentKey) === null) {
-        localStorage.setItem(consentKey, 'true');
-        localStorage.setItem(key, value);
-      }
-    },
-    {
-      key: `${PREFIX}sb-127-auth-token`,
-      value: JSON.stringify(session),
-      consentKey: `${PREFIX}privacy_consent_accepted`,
-    },
-  );
-  const synced = page.waitForEvent('console', {
-    predicate: (message) => /\[powersync\] status: .*hasSynced=true/.test(message.text()),
-    timeout: 30_000,
-  });
-  await page.goto('/');
-  await synced;
-}
+import { signedInAndSynced } from './support/signed-in';
 
 test('the notification that launched the app is opened once the app is up', async ({
   page,
   services,
 }) => {
-  await signedInAndSynced(page, services.url);
+  await signedInAndSynced(page, services.url, DEMO_USER.id);
   await page.addInitScript(() => {
     (globalThis as { __NIMBOLO_TEST__?: boolean }).__NIMBOLO_TEST__ = true;
     const timer = setInterval(() => {
@@ -55,7 +29,7 @@ test('a notification that syncs in while the app runs shows a banner; tapping it
   page,
   services,
 }) => {
-  await signedInAndSynced(page, services.url);
+  await signedInAndSynced(page, services.url, DEMO_USER.id);
   await page.reload();
   await expect(page).toHaveURL(new RegExp(`/nimbolos/${SEED_IDS.demoBoloA}$`));
   // The feed takes its start time from the first list it sees; the new row comes after it.

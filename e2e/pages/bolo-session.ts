@@ -1,32 +1,11 @@
 // A signed-in user for the Bolo journeys: a session minted by the stand-in, stored where the app
 // keeps it, with consent given; the app opened once its first sync has completed.
 import { expect, type Page } from 'playwright/test';
-import { createTestUser, mintSession, uniqueTestPhone } from '../../services/src/auth/test-client';
-
-const PREFIX = 'nimbolo.';
+import { createTestUser, uniqueTestPhone } from '../../services/src/auth/test-client';
+import { signedInAndSynced } from '../support/signed-in';
 
 export async function openSignedIn(page: Page, baseUrl: string, userId: string) {
-  const session = await mintSession(baseUrl, userId);
-  await page.addInitScript(
-    ({ key, value, consentKey }) => {
-      (globalThis as { __NIMBOLO_TEST__?: boolean }).__NIMBOLO_TEST__ = true;
-      if (localStorage.getItem(consentKey) === null) {
-        localStorage.setItem(consentKey, 'true');
-        localStorage.setItem(key, value);
-      }
-    },
-    {
-      key: `${PREFIX}sb-127-auth-token`,
-      value: JSON.stringify(session),
-      consentKey: `${PREFIX}privacy_consent_accepted`,
-    },
-  );
-  const synced = page.waitForEvent('console', {
-    predicate: (message) => /\[powersync\] status: .*hasSynced=true/.test(message.text()),
-    timeout: 30_000,
-  });
-  await page.goto('/');
-  await synced;
+  await signedInAndSynced(page, baseUrl, userId, { testHooks: true });
 }
 
 type AppLinks = { __nimboloAppLinks?: { open(url: string): void } };
