@@ -2,7 +2,6 @@
 import { PageBackButton } from '../features/diary/page-back-button';
 import { useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
-import { NimboloGlyphs, nimboloIcon } from '../assets/icons/icon-set';
 import { DiaryContentBlocks } from '../features/diary/diary-content-blocks';
 import { diaryDetailProvider } from '../features/diary/diary-providers';
 import { openDiaryShareDialog } from '../features/diary/diary-share-dialog';
@@ -10,7 +9,8 @@ import { awaitNimbolo } from '../features/diary/await-nimbolo';
 import type { Diary } from '../models/diary';
 import { useAsyncValue } from '../providers/use-view-model';
 import { formatIsoDate } from '../utils/date-format';
-import { AsyncValueView, Header, Icon, IconButton, Screen } from '../widgets';
+import { AsyncValueView, Header, Screen } from '../widgets';
+import { ShareIconButton } from '../features/diary/share-icon-button';
 
 export const errorLine = (error: unknown) =>
   `加载失败: ${error instanceof Error ? error.message : String(error)}`;
@@ -43,23 +43,7 @@ export function DiaryDetailPage({ id, diaryId }: { id: string; diaryId: string }
       header={
         <Header
           leading={<PageBackButton />}
-          actions={
-            diary
-              ? [
-                  <IconButton
-                    key="share"
-                    filled
-                    size={44}
-                    iconSize={20}
-                    backgroundColor={0xffffffff}
-                    border="1px solid rgba(63, 70, 81, 0.08)"
-                    label="分享"
-                    onPressed={() => share(diary)}
-                    icon={<Icon icon={nimboloIcon(NimboloGlyphs.share)} color={0xff3f4651} />}
-                  />,
-                ]
-              : []
-          }
+          actions={diary ? [<ShareIconButton key="share" onPressed={() => share(diary)} />] : []}
         />
       }
       body={

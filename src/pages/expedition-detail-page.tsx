@@ -38,10 +38,10 @@ import {
   GradientMask,
   Header,
   Icon,
-  IconButton,
   Screen,
 } from '../widgets';
 import { errorLine } from './diary-detail-page';
+import { ShareIconButton } from '../features/diary/share-icon-button';
 
 const PRIMARY = cssColor(0xff3f4651);
 const SECONDARY = cssColor(0xff6e7a8c);
@@ -100,23 +100,7 @@ export function ExpeditionDetailPage({
       header={
         <Header
           leading={<PageBackButton />}
-          actions={
-            report
-              ? [
-                  <IconButton
-                    key="share"
-                    filled
-                    size={44}
-                    iconSize={20}
-                    backgroundColor={0xffffffff}
-                    border="1px solid rgba(63, 70, 81, 0.08)"
-                    label="分享"
-                    onPressed={() => share(report)}
-                    icon={<Icon icon={nimboloIcon(NimboloGlyphs.share)} color={0xff3f4651} />}
-                  />,
-                ]
-              : []
-          }
+          actions={report ? [<ShareIconButton key="share" onPressed={() => share(report)} />] : []}
         />
       }
       body={
