@@ -1,5 +1,5 @@
 // Every journey gets a fresh instance of the stand-in services that also serves the built app.
-import { test as base, expect } from 'playwright/test';
+import { test as base, expect as baseExpect, type Locator, type Page } from 'playwright/test';
 import { resolve } from 'node:path';
 import { startServices, type RunningServices } from '../../services/src/server';
 
@@ -23,4 +23,42 @@ export const test = base.extend<{ services: RunningServices }>({
   },
 });
 
-export { expect };
+type ScreenshotArgs = Parameters<ReturnType<typeof baseExpect<Page>>['toHaveScreenshot']>;
+
+/**
+ * The Chinese faces are declared by a style sheet the app adds after start and swap in when
+ * their ranges arrive: a screenshot taken before that shows the system font. Wait for the sheet
+ * (a page that never adds it goes on after a while) and for every face that is loading.
+ */
+async function fontsSettled(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () => [...document.fonts].some((f) => f.family.replace(/["']/g, '') === 'Noto Sans SC'),
+      undefined,
+      { timeout: 5_000 },
+    )
+    .catch(() => undefined);
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+  });
+}
+
+export const expect = baseExpect.extend({
+  async toHaveScreenshot(target: Page | Locator, ...args: ScreenshotArgs) {
+    const page = 'page' in target && typeof target.page === 'function' ? target.page() : target;
+    await fontsSettled(page as Page);
+    try {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- one call for both targets
+      await (baseExpect(target as any).toHaveScreenshot as (...a: ScreenshotArgs) => Promise<void>)(
+        ...args,
+      );
+      return { pass: true, name: 'toHaveScreenshot', message: () => 'screenshot matched' };
+    } catch (error) {
+      return {
+        pass: false,
+        name: 'toHaveScreenshot',
+        message: () => (error instanceof Error ? error.message : String(error)),
+      };
+    }
+  },
+});

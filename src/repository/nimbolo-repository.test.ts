@@ -19,7 +19,8 @@ let trip: RoundTrip;
 let repo: NimboloRepository;
 beforeAll(async () => {
   trip = await startRoundTrip();
-  repo = new NimboloRepository(trip.api, new NimboloDao(trip.sync.appDatabase));
+  // A loaded machine can take a while to deliver a projection; the default is for phones.
+  repo = new NimboloRepository(trip.api, new NimboloDao(trip.sync.appDatabase), 40_000);
 });
 afterAll(() => trip.close());
 

@@ -46,6 +46,28 @@ describe('SplashHold', () => {
     expect(hides).toBe(2);
   });
 
+  it('a timer that fires early is waited out again until the time is really up', async () => {
+    let now = 0;
+    const sleeps: number[] = [];
+    const hides: number[] = [];
+    const hold = new SplashHold(
+      { hide: async () => void hides.push(now) },
+      {
+        now: () => now,
+        // The first timer comes back 0.2 ms short.
+        sleep: async (ms) => {
+          sleeps.push(ms);
+          now += sleeps.length === 1 ? ms - 0.2 : ms;
+        },
+      },
+    );
+    hold.start();
+    now = 300;
+    await hold.remove();
+    expect(sleeps).toEqual([500, 1]);
+    expect(hides[0]).toBeGreaterThanOrEqual(800);
+  });
+
   it('held from an earlier start, such as navigation start, only waits out what is left', async () => {
     const clock = fakeClock();
     clock.advance(500);

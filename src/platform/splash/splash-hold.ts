@@ -36,8 +36,9 @@ export class SplashHold {
 
   /** Removes the splash, no earlier than the minimum time after `start`. */
   async remove(): Promise<void> {
-    const left = this.minMs - this.elapsedMs;
-    if (left > 0) await this.sleep(left);
+    // A timer may fire a fraction early against a coarsened clock: wait until the clock agrees.
+    for (let left = this.minMs - this.elapsedMs; left > 0; left = this.minMs - this.elapsedMs)
+      await this.sleep(Math.ceil(left));
     await this.splash.hide();
   }
 }
