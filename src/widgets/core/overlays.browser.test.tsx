@@ -82,6 +82,10 @@ it('shows a toast in the middle and a banner at the top', async () => {
     { title: '新的好友请求', content: '小明想和你成为好友' },
     () => {},
   );
+  // The banner slides in frame by frame; a loaded machine gives it fewer frames per second.
+  await expect
+    .poll(() => page.getByTestId('in-app-notification').element().getAttribute('style'))
+    .toMatch(/translateY\(0%\).*opacity: 1;/);
   await wait(400);
   await expect
     .element(page.getByTestId('stage'))
