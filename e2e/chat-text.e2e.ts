@@ -32,8 +32,8 @@ test('a text message gets a streamed reply that stays after a reload', async ({
       if (text && seen.at(-1) !== text) seen.push(text);
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
-  // A slow reply, so that each step can be seen.
-  await chat.scriptNextReply({ think_ms: 1500, partial_ms: 700 });
+  // A slow reply, so that each step can be seen, also on a busy machine.
+  await chat.scriptNextReply({ think_ms: 3000, partial_ms: 700 });
   await chat.send('你好呀 Bolo');
   // Dimmed until the service acknowledges it, then the dots, then the reply in parts.
   await expect(chat.transcript.locator('[data-pending]')).toHaveText('你好呀 Bolo');

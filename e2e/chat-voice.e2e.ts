@@ -29,10 +29,12 @@ test('hold to talk sends a voice message; a short press and a drag up send nothi
   const y = box.y + box.height / 2;
 
   await page.mouse.move(x, y);
+  const downAt = Date.now();
   await page.mouse.down();
   await expect(page.getByTestId('voice-recording-overlay')).toBeVisible();
   await page.waitForTimeout(2000);
   await page.mouse.up();
+  const heldMs = Date.now() - downAt;
   await expect(page.getByTestId('voice-recording-overlay')).toHaveCount(0);
 
   // The clip in flight shows its length; the reply streams; then the stored voice message.
@@ -53,7 +55,8 @@ test('hold to talk sends a voice message; a short press and a drag up send nothi
   expect(wav.sample_rate).toBe(16_000);
   expect(wav.channels).toBe(1);
   expect(wav.duration_ms).toBeGreaterThan(1700);
-  expect(wav.duration_ms).toBeLessThan(2800);
+  // The clip ends when the finger lifts: no longer than the hold (a busy machine holds longer).
+  expect(wav.duration_ms).toBeLessThan(heldMs + 300);
   expect(await page.evaluate(() => document.documentElement.dataset['haptics'])).toBe(
     'light-impact selection-click',
   );

@@ -110,10 +110,11 @@ export function ChatMessageList(props: ChatMessageListProps) {
     ],
   );
   const scrollRef = useRef<HTMLDivElement>(null);
+  const contentRef = useRef<HTMLDivElement>(null);
   const atBottom = useRef(true);
-  // The row at the top of the view and how far above the view's top it starts: it stays put
-  // when older rows arrive above it.
-  const anchor = useRef<{ key: string; above: number } | null>(null);
+  // The row at the top of the view and where the user sees it (its top against the view's top):
+  // it stays put when older rows arrive above it.
+  const anchor = useRef<{ key: string; offset: number } | null>(null);
   // Where this list last put the scroll position itself: that scroll is no reason to load more
   // (between a page's answer and its rows' arrival, the view may briefly sit near the top).
   const placedAt = useRef<number | null>(null);
@@ -134,11 +135,34 @@ export function ChatMessageList(props: ChatMessageListProps) {
     const el = scrollRef.current;
     if (el === null) return;
     atBottom.current = el.scrollHeight - el.scrollTop - el.clientHeight <= AT_BOTTOM_SLACK;
-    // The spinner comes and goes with the page it announces: never hold on to it.
-    const first = virtualizer
-      .getVirtualItems()
-      .find((it) => it.end > el.scrollTop && it.key !== SPINNER_KEY);
-    anchor.current = first ? { key: String(first.key), above: el.scrollTop - first.start } : null;
+    // Read from the page where a row is in view: a scroll event can come after rows were
+    // measured anew but before they were drawn at their new places.
+    const view = el.getBoundingClientRect();
+    let first: { key: string; offset: number } | null = null;
+    for (const node of renderedRows(contentRef.current)) {
+      const key = node.dataset.row!;
+      // The spinner comes and goes with the page it announces: never hold on to it.
+      if (key === SPINNER_KEY) continue;
+      const box = node.getBoundingClientRect();
+      const offset = box.top - view.top;
+      if (
+        box.bottom > view.top &&
+        box.top < view.bottom &&
+        (first === null || offset < first.offset)
+      )
+        first = { key, offset };
+    }
+    // A fast jump can leave nothing drawn in view yet: take the row that will be drawn there.
+    const content = contentRef.current;
+    if (first === null && content !== null) {
+      const contentTop = content.getBoundingClientRect().top - view.top + el.scrollTop;
+      const item = virtualizer.measurementsCache.find(
+        (it) => contentTop + it.end > el.scrollTop && it.key !== SPINNER_KEY,
+      );
+      if (item !== undefined)
+        first = { key: String(item.key), offset: contentTop + item.start - el.scrollTop };
+    }
+    anchor.current = first;
   };
 
   useLayoutEffect(() => {
@@ -154,10 +178,23 @@ export function ChatMessageList(props: ChatMessageListProps) {
     }
     const a = anchor.current;
     if (a === null) return;
-    const at = rows.findIndex((r) => r.key === a.key);
-    const item = at < 0 ? undefined : virtualizer.measurementsCache[at];
-    if (item !== undefined && Math.abs(el.scrollTop - (item.start + a.above)) > 1) {
-      el.scrollTop = item.start + a.above;
+    const viewTop = el.getBoundingClientRect().top;
+    const node = renderedRows(contentRef.current).find((n) => n.dataset.row === a.key);
+    let target: number | null = null;
+    if (node !== undefined) {
+      target = el.scrollTop + node.getBoundingClientRect().top - viewTop - a.offset;
+    } else {
+      // Not drawn (it went out of the built range): place it by its measured start.
+      const at = rows.findIndex((r) => r.key === a.key);
+      const item = at < 0 ? undefined : virtualizer.measurementsCache[at];
+      const content = contentRef.current;
+      if (item !== undefined && content !== null) {
+        const contentTop = content.getBoundingClientRect().top - viewTop + el.scrollTop;
+        target = contentTop + item.start - a.offset;
+      }
+    }
+    if (target !== null && Math.abs(el.scrollTop - target) > 1) {
+      el.scrollTop = target;
       placedAt.current = el.scrollTop;
     }
   }, [rows, total, virtualizer]);
@@ -211,6 +248,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
       <ChatMarkdownStyles />
       {/* A short chat sits at the bottom, as a reversed list starts there. */}
       <div
+        ref={contentRef}
         style={{
           position: 'relative',
           width: '100%',
@@ -239,4 +277,9 @@ export function ChatMessageList(props: ChatMessageListProps) {
       </div>
     </div>
   );
+}
+
+/** The row elements the list has built, in the order they were built. */
+function renderedRows(content: HTMLElement | null): HTMLElement[] {
+  return content === null ? [] : [...content.querySelectorAll<HTMLElement>(':scope > [data-row]')];
 }
