@@ -50,7 +50,9 @@ export async function runFullStart(config: EnvConfig, host: FullStartHost): Prom
   });
   await authNotifier.bindToSupabaseIfAvailable();
 
-  const powerSyncService = await PowerSyncService.open(authNotifier, config.appConfig, {
+  // The synced store opens in the background: the sign-in page needs none of it, and whatever
+  // reads the store waits for the open.
+  const powerSyncService = await PowerSyncService.start(authNotifier, config.appConfig, {
     marks: store,
   });
 

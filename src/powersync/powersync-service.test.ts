@@ -227,6 +227,61 @@ describe('PowerSyncService', () => {
     expect(db.calls).not.toContain('connect');
   });
 
+  describe('start, with the store opening in the background', () => {
+    function startService(auth: FakeAuth, db: FakeSyncDatabase, lines: string[]) {
+      return PowerSyncService.start(
+        auth,
+        { powerSyncEndpointUri: new URL('http://127.0.0.1:54321/powersync/') },
+        {
+          openDatabase: async () => db as unknown as AbstractPowerSyncDatabase,
+          marks: new MemoryPreferencesStore(),
+          log: (line) => lines.push(line),
+        },
+      );
+    }
+
+    it('hands the service out before the store is ready; a sign-in meanwhile connects after the open', async () => {
+      const db = new FakeSyncDatabase();
+      let ready!: () => void;
+      db.waitForReady = () => new Promise<void>((r) => (ready = r));
+      const auth = new FakeAuth();
+      const lines: string[] = [];
+      const service = await startService(auth, db, lines);
+      auth.set('u1');
+      await new Promise((r) => setTimeout(r, 10));
+      expect(db.calls).toEqual([]);
+      ready();
+      await service.opened;
+      await service.authTransitions;
+      // The open found the new session and connected; the queued transition found it connected.
+      expect(db.connectedAs).toEqual(['u1']);
+      expect(db.calls).toEqual(['connect']);
+    });
+
+    it('logs a store that cannot open; open() fails with it and later transitions still run', async () => {
+      const db = new FakeSyncDatabase();
+      db.waitForReady = () => Promise.reject(new Error('IndexedDB unavailable'));
+      const auth = new FakeAuth();
+      const lines: string[] = [];
+      const service = await startService(auth, db, lines);
+      await expect(service.opened).rejects.toThrow('IndexedDB unavailable');
+      await service.authTransitions;
+      expect(
+        lines.some((l) => l.startsWith('[powersync] open failed: Error: IndexedDB unavailable')),
+      ).toBe(true);
+      auth.set('u1');
+      await service.authTransitions;
+      expect(db.connectedAs).toEqual(['u1']);
+      await expect(
+        PowerSyncService.open(
+          auth,
+          { powerSyncEndpointUri: 'http://127.0.0.1:54321/powersync/' },
+          { openDatabase: async () => db as unknown as AbstractPowerSyncDatabase, log: () => {} },
+        ),
+      ).rejects.toThrow('IndexedDB unavailable');
+    });
+  });
+
   describe('waitForFirstSync', () => {
     it('returns after one query on a store that synced before', async () => {
       const db = new FakeSyncDatabase();

@@ -82,7 +82,9 @@ function stackOf(err: unknown): string {
 export class PowerSyncService {
   private lastUserId: string | null;
   private lastAccessToken: string | null;
-  private chain: Promise<void> = Promise.resolve();
+  private chain: Promise<void>;
+  /** Settles when the store is open (and connecting with a session); rejects when it can't open. */
+  readonly opened: Promise<void>;
   /** A connect call of the sync client still under way; its status may not say so yet. */
   private pendingConnect: Promise<void> | null = null;
 
@@ -97,9 +99,29 @@ export class PowerSyncService {
   ) {
     this.lastUserId = auth.user?.id ?? null;
     this.lastAccessToken = auth.session?.access_token ?? null;
+    this.opened = this.finishOpening();
+    this.chain = this.opened.catch((err: unknown) => {
+      this.log(`[powersync] open failed: ${errorText(err)}\n${stackOf(err)}`);
+    });
   }
 
+  /** The service once its store is open and, with a session, connecting. */
   static async open(
+    auth: PowerSyncAuthSource,
+    config: PowerSyncConfig,
+    options: PowerSyncServiceOptions = {},
+  ): Promise<PowerSyncService> {
+    const service = await PowerSyncService.start(auth, config, options);
+    await service.opened;
+    return service;
+  }
+
+  /**
+   * The service as soon as the sync client's database exists; the store opens in the background
+   * (the engine's compile, the schema) and connects after that with a session. Every statement
+   * and every auth transition waits for the open, so nothing reads a store that is not ready.
+   */
+  static async start(
     auth: PowerSyncAuthSource,
     config: PowerSyncConfig,
     options: PowerSyncServiceOptions = {},
@@ -108,7 +130,6 @@ export class PowerSyncService {
     const dbFilename = await powerSyncDatabasePath();
     const open = options.openDatabase ?? (await platformSyncedDatabaseOpener());
     const database = await open({ dbFilename, schema: appSchema });
-    await database.waitForReady();
     const connector = new NimboloPowerSyncConnector(auth, config.powerSyncEndpointUri);
     const service = new PowerSyncService(
       database,
@@ -123,16 +144,23 @@ export class PowerSyncService {
       statusChanged: (status) => log(`[powersync] status: ${statusText(status)}`),
     });
     auth.addListener(() => service.queueAuthTransition());
-    if (auth.session) {
-      try {
-        await service.connect();
-      } catch (err) {
-        // Only a leftover wipe that fails again gets here; the store then counts as not synced,
-        // so the first-sync wait retries it instead of showing the earlier user's rows.
-        log(`[powersync] connect at open failed: ${errorText(err)}\n${stackOf(err)}`);
-      }
-    }
     return service;
+  }
+
+  /**
+   * The open: the store ready and, with a session then, the first connect. Fails only when the
+   * store cannot be opened; auth transitions queued meanwhile run after it either way.
+   */
+  private async finishOpening(): Promise<void> {
+    await this.database.waitForReady();
+    if (!this.auth.session) return;
+    try {
+      await this.connect();
+    } catch (err) {
+      // Only a leftover wipe that fails again gets here; the store then counts as not synced,
+      // so the first-sync wait retries it instead of showing the earlier user's rows.
+      this.log(`[powersync] connect at open failed: ${errorText(err)}\n${stackOf(err)}`);
+    }
   }
 
   /** Completes when every auth transition queued so far has run. */
