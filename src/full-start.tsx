@@ -8,6 +8,7 @@ import { AuthNotifier, SESSION_EXPIRED_TEXT } from './core/auth-notifier';
 import type { EnvConfig } from './core/env-config';
 import { initializeSupabase } from './core/supabase-client';
 import type { KeyValueStore } from './platform/preferences';
+import { platformSyncedDatabaseOpener } from './database/connection';
 import { PowerSyncService } from './powersync/powersync-service';
 import { createAppStore } from './providers/app-store';
 import { clearLocalChat, whenUserLeaves } from './providers/runtime-duties';
@@ -25,6 +26,26 @@ class ListenerSet extends ChangeNotifier {
   notify(): void {
     this.notifyListeners();
   }
+}
+
+/** Loads the code the full start runs beside this chunk (the store's engine); touches no storage. */
+export function preloadFullStart(): Promise<unknown> {
+  return platformSyncedDatabaseOpener();
+}
+
+/**
+ * The gate's dialog animates out in the gate's own overlay host while the full start gets ready;
+ * the app's host, drawing it anew, would open it again. The app's first render waits for it.
+ */
+function gateOverlayClosed(): Promise<void> {
+  return new Promise((resolve) => {
+    if (overlayStack.snapshot().length === 0) return resolve();
+    const stop = overlayStack.subscribe(() => {
+      if (overlayStack.snapshot().length > 0) return;
+      stop();
+      resolve();
+    });
+  });
 }
 
 export interface FullStartHost {
@@ -99,6 +120,7 @@ export async function runFullStart(config: EnvConfig, host: FullStartHost): Prom
     beforeBack: () => overlayStack.handleBack(),
   });
 
+  await gateOverlayClosed();
   host.root.render(
     <StrictMode>
       <App store={container} />

@@ -55,7 +55,10 @@ async function launchPrivacyGateApp(config: EnvConfig): Promise<void> {
   removeSplash();
   // Loaded once the dialog is up (it opens a frame after the gate's first), while the user reads,
   // so that "同意并继续" does not wait for it.
-  const prefetch = () => void loadFullStart().catch(() => undefined);
+  const prefetch = () =>
+    void loadFullStart()
+      .then(({ preloadFullStart }) => preloadFullStart())
+      .catch(() => undefined);
   const whenIdle = () =>
     typeof requestIdleCallback === 'function'
       ? requestIdleCallback(prefetch, { timeout: 1000 })

@@ -38,6 +38,15 @@ describe('the consent gate', () => {
     expect(storedWhenStarted).toEqual([true]);
   });
 
+  it('begins the full start at the tap, while the dialog is still animating out', async () => {
+    const { onAccept } = gate();
+    await dialog();
+    await userEvent.click(screen.getByRole('button', { name: '同意并继续' }));
+    await waitFor(() => expect(onAccept).toHaveBeenCalledOnce());
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
   it('stays without starting when the consent cannot be stored', async () => {
     const store = new MemoryPreferencesStore();
     store.set = async () => {

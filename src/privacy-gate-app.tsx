@@ -88,6 +88,17 @@ export function PrivacyGateApp({
     if (!mounted.current || asking.current) return;
     asking.current = true;
     let accepted: boolean;
+    let starting: Promise<void> | null = null;
+    const acceptAndStart = async () => {
+      try {
+        await consent.accept();
+      } catch (err) {
+        // Without the stored consent the full start does not run; the gate stays.
+        log('[privacy] storing the consent failed', err);
+        return;
+      }
+      await onAccept(config);
+    };
     try {
       accepted = await showConfirmDialog({
         title: '用户隐私保护提示',
@@ -99,6 +110,10 @@ export function PrivacyGateApp({
         ),
         confirmLabel: '同意并继续',
         cancelLabel: '不同意',
+        // The full start begins at the tap, while the dialog animates out.
+        onConfirm: () => {
+          starting = acceptAndStart();
+        },
       });
     } finally {
       asking.current = false;
@@ -107,14 +122,7 @@ export function PrivacyGateApp({
       if (mounted.current) setDeclined(true);
       return;
     }
-    try {
-      await consent.accept();
-    } catch (err) {
-      // Without the stored consent the full start does not run; the gate stays.
-      log('[privacy] storing the consent failed', err);
-      return;
-    }
-    await onAccept(config);
+    await starting;
   }, [config, consent, onAccept, privacyPolicyPage, userAgreementPage, log]);
 
   useEffect(() => {

@@ -10,6 +10,8 @@ interface ShowConfirmDialogOptions {
   content: ReactNode;
   confirmLabel?: string;
   cancelLabel?: string;
+  /** Called at the confirm tap, before the dialog has animated out. */
+  onConfirm?: () => void;
 }
 
 /** Asks a yes/no question; true only when the confirm button was tapped. */
@@ -18,6 +20,7 @@ export async function showConfirmDialog({
   content,
   confirmLabel = '确认',
   cancelLabel = '取消',
+  onConfirm,
 }: ShowConfirmDialogOptions): Promise<boolean> {
   const result = await showDialog<boolean>({
     barrierDismissible: false,
@@ -36,7 +39,10 @@ export async function showConfirmDialog({
           <PrimaryButton
             key="confirm"
             size={PrimaryButtonSize.medium}
-            onPressed={() => route.pop(true)}
+            onPressed={() => {
+              onConfirm?.();
+              route.pop(true);
+            }}
           >
             {confirmLabel}
           </PrimaryButton>,
