@@ -10,6 +10,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { createServer, request } from 'node:http';
 import { build } from 'vite';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
 import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
@@ -278,6 +279,9 @@ it('start-up beside the bare pages, CPU slowed 4×', async () => {
       median(returning.app) / median(returning.scene),
       '×',
     );
+    const engine = await engineLoads(browser, appUrl, session);
+    report('start-up, wa-sqlite downloads with both stores open (returning)', engine.downloads, '');
+    report('start-up, database workers with both stores open (returning)', engine.workers, '');
     report('start-up, first-screen JS (gzip, budget 150)', firstScreenJs / 1024, 'KB');
     report('start-up, render-blocking CSS (gzip, budget 30)', blockingCss / 1024, 'KB');
   } finally {
@@ -286,3 +290,66 @@ it('start-up beside the bare pages, CPU slowed 4×', async () => {
     rmSync(out, { recursive: true, force: true });
   }
 });
+
+/**
+ * A returning start until the device-local store has opened too (the clip clean-up, 10 s after
+ * mount): how often the engine's wasm was downloaded, through a proxy that counts, and how many
+ * database workers run.
+ */
+async function engineLoads(
+  browser: Browser,
+  appUrl: string,
+  session: unknown,
+): Promise<{ downloads: number; workers: number }> {
+  let downloads = 0;
+  const target = new URL(appUrl);
+  const proxy = createServer((req, res) => {
+    if (/wa-sqlite[^/]*\.wasm/.test(req.url ?? '')) downloads++;
+    const upstream = request(
+      {
+        host: target.hostname,
+        port: target.port,
+        path: req.url,
+        method: req.method,
+        headers: req.headers,
+      },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    req.pipe(upstream);
+  });
+  await new Promise<void>((r) => proxy.listen(0, '127.0.0.1', r));
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(
+      ({ key, value, consentKey }) => {
+        if (localStorage.getItem(consentKey) !== null) return;
+        localStorage.setItem(consentKey, 'true');
+        localStorage.setItem(key, value);
+      },
+      {
+        key: `${PREFIX}sb-127-auth-token`,
+        value: JSON.stringify(session),
+        consentKey: `${PREFIX}privacy_consent_accepted`,
+      },
+    );
+    const { port } = proxy.address() as { port: number };
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.waitForSelector('[data-page-location^="/nimbolos/"]', { timeout: 60_000 });
+    await page.waitForTimeout(12_000);
+    const cdp = await browser.newBrowserCDPSession();
+    const { targetInfos } = await cdp.send('Target.getTargets');
+    const workers = targetInfos.filter(
+      (t) =>
+        t.type === 'shared_worker' || (t.type === 'worker' && /powersync|database/.test(t.url)),
+    ).length;
+    await cdp.detach();
+    return { downloads, workers };
+  } finally {
+    await context.close();
+    proxy.close();
+  }
+}

@@ -3,6 +3,7 @@ import { atom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
 import { LocalDatabase } from '../database/local/local-database';
 import { createAppFiles, type AppFiles } from '../platform/files';
+import { POWERSYNC_DATABASE_FILE } from '../powersync/powersync-service';
 import { MinorModeRepository, type MinorModeState } from '../repository/minor-mode-repository';
 import { VeliskChatRepository } from '../repository/velisk-chat-repository';
 import { AccountDeletionCleanupService } from '../repository/account-deletion-cleanup';
@@ -27,7 +28,8 @@ export const appFilesProvider = atom<Promise<AppFiles>>(() => createAppFiles());
 appFilesProvider.debugLabel = 'appFilesProvider';
 
 export const localDatabaseProvider = ownedAtom(
-  () => LocalDatabase.defaultDatabase(),
+  // Beside the synced store, on its engine.
+  () => LocalDatabase.defaultDatabase(POWERSYNC_DATABASE_FILE),
   (database) => void database.close(),
 );
 localDatabaseProvider.debugLabel = 'localDatabaseProvider';

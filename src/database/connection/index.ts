@@ -7,6 +7,11 @@ export interface SyncedDatabaseOpenOptions {
   /** File name of the store ("nimbolo-powersync.db"). */
   dbFilename: string;
   schema: Schema;
+  /**
+   * The file of an open store whose engine this one shares, where the platform can (the browser's
+   * worker); else each store runs on its own.
+   */
+  besideFile?: string;
 }
 
 /** Creates the sync client's database; the caller waits for it to be ready. */

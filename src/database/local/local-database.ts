@@ -27,12 +27,16 @@ export class LocalDatabase {
     );
   }
 
-  /** The app's store in its documents location, opened on first use. */
-  static defaultDatabase(): LocalDatabase {
+  /**
+   * The app's store in its documents location, opened on first use; on the engine of the store
+   * in `besideFile` where the platform can share it.
+   */
+  static defaultDatabase(besideFile?: string): LocalDatabase {
     return new LocalDatabase(async () =>
       (await platformSyncedDatabaseOpener())({
         dbFilename: LOCAL_DATABASE_FILENAME,
         schema: new Schema([]),
+        besideFile,
       }),
     );
   }
