@@ -35,13 +35,15 @@ export function preloadFullStart(): Promise<unknown> {
 
 /**
  * The gate's dialog animates out in the gate's own overlay host while the full start gets ready;
- * the app's host, drawing it anew, would open it again. The app's first render waits for it.
+ * the app's host, drawing it anew, would open it again. The app's first render waits until the
+ * entries on the overlay when the full start began are gone (later ones are the app's own).
  */
-function gateOverlayClosed(): Promise<void> {
+function gateOverlayClosed(gateEntries: readonly unknown[]): Promise<void> {
+  const gateGone = () => !overlayStack.snapshot().some((e) => gateEntries.includes(e));
   return new Promise((resolve) => {
-    if (overlayStack.snapshot().length === 0) return resolve();
+    if (gateGone()) return resolve();
     const stop = overlayStack.subscribe(() => {
-      if (overlayStack.snapshot().length > 0) return;
+      if (!gateGone()) return;
       stop();
       resolve();
     });
@@ -55,6 +57,7 @@ export interface FullStartHost {
 }
 
 export async function runFullStart(config: EnvConfig, host: FullStartHost): Promise<void> {
+  const gateEntries = overlayStack.snapshot();
   const store = host.preferences;
   const languageSettings = new AppLanguageSettings(store);
   await languageSettings.load();
@@ -120,7 +123,7 @@ export async function runFullStart(config: EnvConfig, host: FullStartHost): Prom
     beforeBack: () => overlayStack.handleBack(),
   });
 
-  await gateOverlayClosed();
+  await gateOverlayClosed(gateEntries);
   host.root.render(
     <StrictMode>
       <App store={container} />
