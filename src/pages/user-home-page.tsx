@@ -4,6 +4,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { lucideIcon } from '../assets/icons/icon-set';
+import { authErrorText, isAuthServerError } from '../core/auth-failure';
 import { apiErrorText } from '../core/errors';
 import { platformUrlLauncher } from '../features/account/url-launcher';
 import { PageBackButton } from '../features/diary/page-back-button';
@@ -513,6 +514,7 @@ function ScaleDownToWidth({ width, children }: { width: number; children: React.
     if (el === null) return;
     const measure = () => setSize({ w: el.offsetWidth, h: el.offsetHeight });
     measure();
+    if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
@@ -597,7 +599,11 @@ function SignOutButton() {
     const cleanup = store.get(logoutCleanupServiceProvider);
     void auth
       .signOut({ context: router, beforeSignOut: () => cleanup.run() })
-      .catch((error: unknown) => showAppToast(`退出登录失败: ${apiErrorText(error)}`));
+      .catch((error: unknown) =>
+        showAppToast(
+          `退出登录失败: ${isAuthServerError(error) ? authErrorText(error) : apiErrorText(error)}`,
+        ),
+      );
   };
   return (
     <SecondaryButton onPressed={signOut}>
