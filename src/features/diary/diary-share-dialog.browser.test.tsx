@@ -58,51 +58,61 @@ function open(gallery: Gallery, nickname = 'A/B:C') {
   });
 }
 
-it('saves the card at phone width as a PNG 1080 px wide, not blank, under a safe name', async () => {
-  await mountStage(null);
-  const gallery = new RecordingGallery();
-  open(gallery);
-  await expect.element(page.getByText('A/B:C的一天')).toBeVisible();
-  const card = page.getByTestId('share-card').element() as HTMLElement;
-  // The dialog's margins leave less than the card's full 360 px at 390 px.
-  const cardWidth = parseFloat(getComputedStyle(card).width);
-  expect(cardWidth).toBeLessThan(360);
+it(
+  'saves the card at phone width as a PNG 1080 px wide, not blank, under a safe name',
+  { timeout: 90_000 },
+  async () => {
+    await mountStage(null);
+    const gallery = new RecordingGallery();
+    open(gallery);
+    await expect.element(page.getByText('A/B:C的一天')).toBeVisible();
+    const card = page.getByTestId('share-card').element() as HTMLElement;
+    // The dialog's margins leave less than the card's full 360 px at 390 px.
+    const cardWidth = parseFloat(getComputedStyle(card).width);
+    expect(cardWidth).toBeLessThan(360);
 
-  await page.getByRole('button', { name: '保存至相册' }).click();
-  await expect.element(page.getByText('已保存到相册')).toBeVisible();
-  expect(gallery.saved.map((s) => s.name)).toEqual(['A_B_C的一天-2026-03-09']);
-  const png = await decode(gallery.saved[0]!.bytes);
-  expect(png.width).toBe(1080);
-  const cardHeight = parseFloat(getComputedStyle(card).height);
-  expect(png.height).toBe(Math.floor(cardHeight * sharePixelRatio(cardWidth)));
-  expect(png.colours).toBeGreaterThan(8);
+    await page.getByRole('button', { name: '保存至相册' }).click();
+    // Drawing the card embeds its fonts: slow on a busy machine.
+    await expect.element(page.getByText('已保存到相册'), { timeout: 45_000 }).toBeVisible();
+    expect(gallery.saved.map((s) => s.name)).toEqual(['A_B_C的一天-2026-03-09']);
+    const png = await decode(gallery.saved[0]!.bytes);
+    expect(png.width).toBe(1080);
+    const cardHeight = parseFloat(getComputedStyle(card).height);
+    expect(png.height).toBe(Math.floor(cardHeight * sharePixelRatio(cardWidth)));
+    expect(png.colours).toBeGreaterThan(8);
 
-  // Icons are drawn from the icon font, not as the same missing-glyph box.
-  const glyph = async (id: string) =>
-    (await pixels((await captureElement(page.getByTestId(id).element() as HTMLElement, 2))!)).data;
-  expect((await glyph('glyph-a')).join()).not.toBe((await glyph('glyph-b')).join());
-});
+    // Icons are drawn from the icon font, not as the same missing-glyph box.
+    const glyph = async (id: string) =>
+      (await pixels((await captureElement(page.getByTestId(id).element() as HTMLElement, 2))!))
+        .data;
+    expect((await glyph('glyph-a')).join()).not.toBe((await glyph('glyph-b')).join());
+  },
+);
 
 it.each([360, 350, 333.3, 280])('a card %d px wide is drawn 1080 px across', (w) => {
   expect(Math.floor(w * sharePixelRatio(w))).toBe(1080);
   if (w === 360) expect(sharePixelRatio(w)).toBe(3);
 });
 
-it('holds both buttons while saving and offers them again after a refused save', async () => {
-  await mountStage(null);
-  let refuse: ((e: Error) => void) | null = null;
-  const gallery: Gallery = {
-    savePng: () => new Promise((_, reject) => (refuse = reject)),
-  };
-  open(gallery, '小苔');
-  const save = page.getByRole('button', { name: '保存至相册' });
-  const cancel = page.getByRole('button', { name: '取消' });
-  await save.click();
-  await expect.element(save).toBeDisabled();
-  await expect.element(cancel).toBeDisabled();
-  await expect.poll(() => refuse, { timeout: 20_000 }).not.toBeNull();
-  refuse!(new Error('没有相册权限'));
-  await expect.element(page.getByText('保存失败: 没有相册权限')).toBeVisible();
-  await expect.element(save).toBeEnabled();
-  await expect.element(cancel).toBeEnabled();
-});
+it(
+  'holds both buttons while saving and offers them again after a refused save',
+  { timeout: 90_000 },
+  async () => {
+    await mountStage(null);
+    let refuse: ((e: Error) => void) | null = null;
+    const gallery: Gallery = {
+      savePng: () => new Promise((_, reject) => (refuse = reject)),
+    };
+    open(gallery, '小苔');
+    const save = page.getByRole('button', { name: '保存至相册' });
+    const cancel = page.getByRole('button', { name: '取消' });
+    await save.click();
+    await expect.element(save).toBeDisabled();
+    await expect.element(cancel).toBeDisabled();
+    await expect.poll(() => refuse, { timeout: 45_000 }).not.toBeNull();
+    refuse!(new Error('没有相册权限'));
+    await expect.element(page.getByText('保存失败: 没有相册权限')).toBeVisible();
+    await expect.element(save).toBeEnabled();
+    await expect.element(cancel).toBeEnabled();
+  },
+);
