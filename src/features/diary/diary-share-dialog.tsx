@@ -7,6 +7,7 @@ import { lucideIcon } from '../../assets/icons/icon-set';
 import type { Nimbolo } from '../../models/nimbolo';
 import { gallery as platformGallery, type Gallery } from '../../platform/gallery';
 import { shareSaveName } from './diary-share-dialog-name';
+import { shareCardFontCss } from './share-card-fonts';
 import { cssColor } from '../../theme/color';
 import { LUCIDE_FONT_FAMILY, LUCIDE_FONT_URL } from '../../theme/font-loader';
 import {
@@ -55,13 +56,20 @@ export async function captureElement(
   const width = parseFloat(style.width);
   const height = parseFloat(style.height);
   const scale = pixelRatio ?? sharePixelRatio(width);
-  const blob = await domToBlob(element, { scale, width, height, type: 'image/png' });
+  const fontCss = await shareCardFontCss(element);
+  const blob = await domToBlob(element, {
+    scale,
+    width,
+    height,
+    type: 'image/png',
+    font: fontCss === '' ? false : { cssText: fontCss },
+  });
   const bytes = new Uint8Array(await blob.arrayBuffer());
   return bytes.length === 0 ? null : bytes;
 }
 
 // The icon font is registered by script, which the capture cannot see; declared in a sheet it is
-// embedded into the image with the text fonts.
+// embedded into the image with the text faces.
 const ICON_FONT_SHEET = `@font-face { font-family: "${LUCIDE_FONT_FAMILY}"; src: url("${LUCIDE_FONT_URL}") format("woff2"); font-display: block; }`;
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
