@@ -1,6 +1,6 @@
 // The diary: the timeline by days, both diary schemas in full, the share card saved as a PNG,
 // and an expedition card opening its journal with the same local times.
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright/test';
 import { test, expect } from './support/fixtures';
 import { SEED_IDS } from '../services/src/sync/seed';
@@ -25,11 +25,15 @@ export function localTimes(page: Page, start: Date): Promise<[string, string]> {
   }, start.getTime());
 }
 
-test('the timeline shows days of diaries and journals; a diary opens in full and saves its card', async ({
+test("from the home screen's menu the timeline shows days of diaries and journals; a diary opens in full and saves its card", async ({
   page,
   services,
 }, info) => {
-  await openSignedInAsDemo(page, services.url, `/nimbolos/${BOLO}/diary`);
+  await openSignedInAsDemo(page, services.url, null);
+  await expect(page).toHaveURL(new RegExp(`/nimbolos/${BOLO}$`));
+  await page.getByRole('button', { name: '打开菜单' }).click();
+  await page.getByRole('menuitem', { name: '日记' }).click();
+  await expect(page).toHaveURL(new RegExp(`/nimbolos/${BOLO}/diary$`));
 
   const yesterday = isoDaysBack(1).split('-').map(Number);
   const day = page.getByRole('region', { name: `${yesterday[1]}月${yesterday[2]}日` });
@@ -63,18 +67,19 @@ test('the timeline shows days of diaries and journals; a diary opens in full and
   await page.getByRole('button', { name: '分享' }).click();
   await expect(page.getByText('小苔的一天')).toBeVisible();
   await keepScreenshot(page, info, 'diary-share-card');
-  // The card is at most 360 wide; with room for all of it the image is 1080 pixels across.
-  await page.setViewportSize({ width: 400, height: 844 });
+  // At 390 px the dialog's margins leave the card narrower than its 360 px; the image is still
+  // 1080 pixels across.
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: '保存至相册' }).click();
   const file = await download;
   expect(file.suggestedFilename()).toBe(`小苔的一天-${isoDaysBack(1)}.png`);
-  const png = await decodePng(page, readFileSync(await file.path()));
+  const bytes = readFileSync(await file.path());
+  writeFileSync(info.outputPath('saved-diary-card.png'), bytes);
+  const png = await decodePng(page, bytes);
   expect(png.width).toBe(1080);
   expect(png.colours).toBeGreaterThan(8);
   await expect(page.getByText('已保存到相册')).toBeVisible();
   await page.getByRole('button', { name: '取消' }).click();
-  await page.setViewportSize({ width: 390, height: 844 });
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
   // Schema 1: chapters, events and paragraphs.
@@ -122,7 +127,6 @@ test('an expedition card opens its journal with the same local times; sharing sa
   await expect(page.getByText('小苔 的探险旅程')).toBeVisible();
   await expect(page.getByRole('dialog').getByText('探险日志')).toHaveCount(0);
   await keepScreenshot(page, info, 'expedition-share-card');
-  await page.setViewportSize({ width: 400, height: 844 });
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: '保存至相册' }).click();
   const file = await download;
@@ -130,7 +134,9 @@ test('an expedition card opens its journal with the same local times; sharing sa
   expect(file.suggestedFilename()).toBe(
     `小苔的探险经历-${isoDaysBack(1)}-${hhmm(start)}-${hhmm(end)}.png`,
   );
-  const png = await decodePng(page, readFileSync(await file.path()));
+  const bytes = readFileSync(await file.path());
+  writeFileSync(info.outputPath('saved-journal-card.png'), bytes);
+  const png = await decodePng(page, bytes);
   expect(png.width).toBe(1080);
   expect(png.colours).toBeGreaterThan(8);
 });

@@ -93,8 +93,11 @@ export async function openThroughNotification(page: Page, servicesUrl: string, l
 
 /** Keeps a screenshot of the page as an attachment of the test. */
 export async function keepScreenshot(page: Page, info: TestInfo, name: string) {
-  // Let page transitions and toasts settle first.
+  // Let page transitions and toasts settle first, and the Chinese faces of the text arrive.
   await page.waitForTimeout(800);
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+  });
   const file = info.outputPath(`${name}.png`);
   writeFileSync(file, await page.screenshot());
   await info.attach(name, { path: file, contentType: 'image/png' });

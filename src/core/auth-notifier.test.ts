@@ -210,6 +210,27 @@ describe('sign-out', () => {
     expect(error?.code).toBe('refresh_token_not_found');
   });
 
+  it('ends the session here also when the auth service cannot be reached', async () => {
+    const store = new MemoryPreferencesStore();
+    await signedIn(store);
+    const closed = await startServices({ port: 0, log: () => {} });
+    await closed.close();
+    // The same phone, started again while the service is away.
+    const offline = setup(store, closed.url);
+    await offline.auth.bindToSupabaseIfAvailable();
+    expect(offline.auth.userId).toBe(DEMO_USER.id);
+    const quiet = console.error;
+    console.error = () => {};
+    try {
+      await offline.auth.signOut({ context: { go: () => {} } });
+    } finally {
+      console.error = quiet;
+    }
+    expect(offline.auth.session).toBeNull();
+    expect(await store.keys()).toEqual([]);
+    expect((await offline.client.auth.getSession()).data.session).toBeNull();
+  });
+
   it('keeps the session when the clean-up fails and passes the failure on', async () => {
     const { auth, notifications } = await signedIn();
     const before = notifications();

@@ -3,7 +3,7 @@
 import { isAuthRetryableFetchError } from '@supabase/supabase-js';
 import type { Session, SupabaseClient, User } from '@supabase/supabase-js';
 import { AuthFailure, toAuthFailure } from './auth-failure';
-import { supabaseIfInitialized } from './supabase-client';
+import { forgetStoredSession, supabaseIfInitialized } from './supabase-client';
 import { ChangeNotifier } from '../utils/change-notifier';
 
 export const NOT_CONFIGURED_TEXT =
@@ -217,7 +217,12 @@ export class AuthNotifier extends ChangeNotifier {
   }
 
   private async signOutAtClient(client: SupabaseClient): Promise<void> {
-    const { error } = await client.auth.signOut({ scope: 'local' });
+    let { error } = await client.auth.signOut({ scope: 'local' });
+    // Leaving this device needs no answer from the auth service: when it cannot be reached, the
+    // stored session is dropped and the client signs out again, now without asking it.
+    if (error && isAuthRetryableFetchError(error) && (await forgetStoredSession(client))) {
+      ({ error } = await client.auth.signOut({ scope: 'local' }));
+    }
     if (error) throw error;
   }
 

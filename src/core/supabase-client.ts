@@ -24,16 +24,34 @@ function supabaseSessionStorage(store: KeyValueStore): SupportedStorage {
   };
 }
 
+/** Where each client keeps its session: its store and the key (supabase-js's default name). */
+const sessionPlaces = new WeakMap<SupabaseClient, { store: KeyValueStore; key: string }>();
+
 export function createSupabaseClient(
   config: SupabaseConfig,
   headers: Record<string, string>,
   options: SupabaseClientOptions = {},
 ): SupabaseClient {
-  return createClient(config.supabaseUrl, config.supabaseAnonKey, {
+  const store = options.storage ?? createPreferencesStore();
+  const key = `sb-${new URL(config.supabaseUrl).hostname.split('.')[0]}-auth-token`;
+  const client = createClient(config.supabaseUrl, config.supabaseAnonKey, {
     global: { headers: { ...headers } },
-    auth: { storage: supabaseSessionStorage(options.storage ?? createPreferencesStore()) },
+    auth: { storage: supabaseSessionStorage(store), storageKey: key },
     ...(options.realtime ? { realtime: options.realtime } : {}),
   });
+  sessionPlaces.set(client, { store, key });
+  return client;
+}
+
+/**
+ * Drops the client's stored session without asking the auth service (which supabase-js's own
+ * sign-out does first); false for a client made elsewhere.
+ */
+export async function forgetStoredSession(client: SupabaseClient): Promise<boolean> {
+  const place = sessionPlaces.get(client);
+  if (!place) return false;
+  await place.store.remove(place.key);
+  return true;
 }
 
 let instance: SupabaseClient | null = null;

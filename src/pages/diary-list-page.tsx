@@ -3,7 +3,8 @@
 import { PageBackButton } from '../features/diary/page-back-button';
 import { useAtomValue } from 'jotai';
 import { LucideGlyphs, lucideIcon, NimboloGlyphs, nimboloIcon } from '../assets/icons/icon-set';
-import { diaryListViewModel, expeditionByIdProvider } from '../features/diary/diary-providers';
+import { diaryListViewModel } from '../features/diary/diary-providers';
+import { expeditionByIdProvider } from '../features/expedition/expedition-providers';
 import {
   isEmptyDay,
   type DiaryTimelineDay,

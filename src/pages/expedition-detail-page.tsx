@@ -7,10 +7,10 @@ import { lucideIcon, NimboloGlyphs, nimboloIcon } from '../assets/icons/icon-set
 import { awaitNimbolo } from '../features/diary/await-nimbolo';
 import { ContentImage } from '../features/diary/content-image';
 import {
-  expeditionByIdProvider,
   expeditionMapProvider,
   expeditionReportByIdProvider,
 } from '../features/diary/diary-providers';
+import { expeditionByIdProvider } from '../features/expedition/expedition-providers';
 import { DiaryMarkdown, journalMarkdownStyle } from '../features/diary/diary-markdown';
 import { openDiaryShareDialog } from '../features/diary/diary-share-dialog';
 import {

@@ -1,6 +1,7 @@
 // A friend's page: avatar, nickname, the copyable ID, the friend's Bolos and the removal.
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
+import { apiErrorText } from '../core/errors';
 import { FriendGlyphs } from '../features/friends/friend-glyphs';
 import { UNKNOWN_USER } from '../features/friends/friend-logic';
 import { friendListViewModel, friendNimbolosProvider } from '../features/friends/friend-providers';
@@ -209,6 +210,13 @@ function FriendBolos({ userId }: { userId: string }) {
     content = (
       <div style={{ height: 120, display: 'grid', placeItems: 'center' }}>
         <Spinner size={20} />
+      </div>
+    );
+  } else if (bolos.kind === 'error') {
+    // A list that cannot be read is not an empty one.
+    content = (
+      <div style={{ padding: '32px 24px' }}>
+        <NonIdealState message={`加载失败: ${apiErrorText(bolos.error)}`} />
       </div>
     );
   } else if (list.length === 0) {

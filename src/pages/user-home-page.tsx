@@ -2,7 +2,9 @@
 // section follows its own source, so a failing one never hides the others, and sign-out is
 // always offered.
 import { useAtomValue, useStore } from 'jotai';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { lucideIcon } from '../assets/icons/icon-set';
+import { authErrorText, isAuthServerError } from '../core/auth-failure';
 import { apiErrorText } from '../core/errors';
 import { platformUrlLauncher } from '../features/account/url-launcher';
 import { PageBackButton } from '../features/diary/page-back-button';
@@ -15,7 +17,12 @@ import {
   NimboloListQuery,
   nimboloListViewModel,
 } from '../features/nimbolo-list/nimbolo-list-view-model';
-import { useCharacter } from '../features/nimbolo';
+import {
+  deviceByNimboloProvider,
+  IntimacyChip,
+  useCharacter,
+  useUserNimboloIntimacy,
+} from '../features/nimbolo';
 import { NotificationBellButton } from '../features/notifications/notification-bell-button';
 import { currentUserProfileViewmodel } from '../features/profile/profile-providers';
 import type { Nimbolo } from '../models/nimbolo';
@@ -73,6 +80,8 @@ const G = {
 const GREY = cssColor(0xff84898f);
 const PRIMARY = cssColor(0xff3f4651);
 const card = { background: '#fff', borderRadius: 16 } as const;
+/** A mini card is 120 px wide with 8 px at each side. */
+const MINI_CARD_INNER_WIDTH = 104;
 
 /** The feedback chat's address; none is configured here, so the row tells the user it cannot open. */
 const FEEDBACK_URL: string | null = null;
@@ -389,6 +398,10 @@ function BoloMiniCard({ nimbolo, openedFrom }: { nimbolo: Nimbolo; openedFrom: s
   const character = useCharacter(nimbolo.characterId);
   const storage = useAtomValue(appStorageProvider);
   const cover = character ? storage.resolveCharacterImage(character.coverImage) : null;
+  const userId = useAtomValue(currentUserIdProvider) ?? '';
+  const intimacy = useUserNimboloIntimacy(nimbolo.id, userId);
+  // A cover that cannot be loaded shows the placeholder.
+  const [failedCover, setFailedCover] = useState<string | null>(null);
   const open = () => {
     if (nimbolo.id === openedFrom && router.canPop()) router.pop();
     else void new NimboloDetailRoute(nimbolo.id).go(router);
@@ -423,10 +436,12 @@ function BoloMiniCard({ nimbolo, openedFrom }: { nimbolo: Nimbolo; openedFrom: s
         }}
       >
         <div style={{ width: 104, height: 104, display: 'grid', placeItems: 'center' }}>
-          {cover ? (
+          {cover !== null && failedCover !== cover ? (
             <img
               src={cover}
               alt=""
+              draggable={false}
+              onError={() => setFailedCover(cover)}
               style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
             />
           ) : (
@@ -434,20 +449,97 @@ function BoloMiniCard({ nimbolo, openedFrom }: { nimbolo: Nimbolo; openedFrom: s
           )}
         </div>
         <div style={{ flex: 1 }} />
-        <span
+        <div
           style={{
-            fontSize: 12,
-            color: PRIMARY,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
             maxWidth: '100%',
-            overflow: 'hidden',
-            whiteSpace: 'nowrap',
-            textOverflow: 'ellipsis',
+            minWidth: 0,
           }}
         >
-          {nimbolo.nickname}
-        </span>
+          <span
+            style={{
+              fontSize: 12,
+              color: PRIMARY,
+              minWidth: 0,
+              overflow: 'hidden',
+              whiteSpace: 'nowrap',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {nimbolo.nickname}
+          </span>
+          <DeviceStatus nimboloId={nimbolo.id} />
+        </div>
+        <div style={{ height: 4, flex: 'none' }} />
+        <ScaleDownToWidth width={MINI_CARD_INNER_WIDTH}>
+          <IntimacyChip.nimbolo nimbolo={nimbolo} intimacy={intimacy} />
+        </ScaleDownToWidth>
       </div>
     </JellyPressable>
+  );
+}
+
+/** "已绑定" behind the nickname while a device is bound to the Bolo. */
+function DeviceStatus({ nimboloId }: { nimboloId: string }) {
+  const device = useAsyncValue(deviceByNimboloProvider(nimboloId));
+  if (device.kind !== 'data' || device.value === null || device.value.status === 'unbound') {
+    return null;
+  }
+  return (
+    <span
+      style={{
+        flex: 'none',
+        marginLeft: 4,
+        fontSize: 11,
+        lineHeight: '14px',
+        color: PRIMARY,
+        background: 'rgba(255,255,255,0.8)',
+        borderRadius: 8,
+        padding: '2px 4px',
+      }}
+    >
+      已绑定
+    </span>
+  );
+}
+
+/** Its child at natural size, scaled down (never up) to fit `width`. */
+function ScaleDownToWidth({ width, children }: { width: number; children: React.ReactNode }) {
+  const inner = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState<{ w: number; h: number } | null>(null);
+  useLayoutEffect(() => {
+    const el = inner.current;
+    if (el === null) return;
+    const measure = () => setSize({ w: el.offsetWidth, h: el.offsetHeight });
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  const scale = size && size.w > width ? width / size.w : 1;
+  return (
+    <div
+      style={{
+        width: size ? size.w * scale : 'auto',
+        height: size ? size.h * scale : 'auto',
+        maxWidth: width,
+        flex: 'none',
+      }}
+    >
+      <div
+        ref={inner}
+        style={{
+          display: 'inline-flex',
+          transform: scale === 1 ? undefined : `scale(${scale})`,
+          transformOrigin: 'top left',
+        }}
+      >
+        {children}
+      </div>
+    </div>
   );
 }
 
@@ -507,7 +599,11 @@ function SignOutButton() {
     const cleanup = store.get(logoutCleanupServiceProvider);
     void auth
       .signOut({ context: router, beforeSignOut: () => cleanup.run() })
-      .catch((error: unknown) => showAppToast(`退出登录失败: ${apiErrorText(error)}`));
+      .catch((error: unknown) =>
+        showAppToast(
+          `退出登录失败: ${isAuthServerError(error) ? authErrorText(error) : apiErrorText(error)}`,
+        ),
+      );
   };
   return (
     <SecondaryButton onPressed={signOut}>

@@ -3,6 +3,8 @@ import { FALLBACK_FONT_FAMILY, FONT_FAMILY } from './text-style-builder.ts';
 
 /** The family name of the bundled Lucide icon font. */
 export const LUCIDE_FONT_FAMILY = 'Lucide';
+/** The bundled Lucide icon font's file. */
+export const LUCIDE_FONT_URL: string = lucideWoff2;
 
 let registered: Promise<void> | null = null;
 
@@ -17,7 +19,7 @@ export function loadBundledFonts(): Promise<void> {
     registered = Promise.resolve();
     return registered;
   }
-  const face = new FontFace(LUCIDE_FONT_FAMILY, `url(${lucideWoff2}) format('woff2')`, {
+  const face = new FontFace(LUCIDE_FONT_FAMILY, `url(${LUCIDE_FONT_URL}) format('woff2')`, {
     display: 'block',
   });
   document.fonts.add(face);

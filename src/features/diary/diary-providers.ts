@@ -1,5 +1,5 @@
-// The diary timeline view model and the watches that open one diary, one journal and what a
-// journal shows beside it (its expedition and map).
+// The diary timeline view model and the watches that open one diary, one journal and the map a
+// journal shows beside it (its expedition comes from the expedition feature's watch).
 import { atom } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
 import { combineLatest, map, type Observable, type Subscription } from 'rxjs';
@@ -8,11 +8,10 @@ import type { ExpeditionReport } from '../../models/expedition-report';
 import {
   diaryRepositoryProvider,
   expeditionReportRepositoryProvider,
-  expeditionRepositoryProvider,
   mapRepositoryProvider,
 } from '../../providers/repository-providers';
 import { ViewModel } from '../../providers/view-model';
-import { keptFamily, keyedFamily } from '../../providers/view-model-families';
+import { keyedFamily } from '../../providers/view-model-families';
 import type { DiaryRepository } from '../../repository/diary-repository';
 import type { ExpeditionReportRepository } from '../../repository/expedition-report-repository';
 import { asyncData, asyncError, LOADING, type AsyncValue } from '../../utils/async-value';
@@ -90,11 +89,6 @@ export const expeditionReportByIdProvider = keyedFamily(
       reportOf(get(expeditionReportRepositoryProvider).watchAll(key.nimboloId), key.expeditionId),
     ),
   { areEqual: (a, b) => a.expeditionId === b.expeditionId && a.nimboloId === b.nimboloId },
-);
-
-/** An expedition by its id, null while the store has none; kept once created. */
-export const expeditionByIdProvider = keptFamily((expeditionId: string) =>
-  atomWithObservable((get) => get(expeditionRepositoryProvider).watchById(expeditionId)),
 );
 
 export interface MapKey {

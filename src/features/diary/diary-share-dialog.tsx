@@ -1,5 +1,5 @@
 // The share card: a header with the title, the caller's content and the app's footer, rendered
-// into a PNG at three times the card's size and saved to the photo gallery.
+// into a PNG 1080 px wide (three times the card's full width) and saved to the photo gallery.
 import { domToBlob } from 'modern-screenshot';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Assets } from '../../assets/assets';
@@ -7,7 +7,9 @@ import { lucideIcon } from '../../assets/icons/icon-set';
 import type { Nimbolo } from '../../models/nimbolo';
 import { gallery as platformGallery, type Gallery } from '../../platform/gallery';
 import { shareSaveName } from './diary-share-dialog-name';
+import { shareCardFontCss } from './share-card-fonts';
 import { cssColor } from '../../theme/color';
+import { LUCIDE_FONT_FAMILY, LUCIDE_FONT_URL } from '../../theme/font-loader';
 import {
   Icon,
   OutlineButton,
@@ -19,22 +21,56 @@ import {
 } from '../../widgets';
 
 export const SHARE_PIXEL_RATIO = 3;
+/** The saved image's width: the card at its full 360 px at pixel ratio 3. */
+export const SHARE_IMAGE_WIDTH = 1080;
 // Lucide "download".
 const DOWNLOAD_GLYPH = 0xe0b2;
 const PRIMARY = 0xff3f4651;
 const HIGHLIGHT = cssColor(0xffc4eeff);
 const SPARKLE = cssColor(0xff99dffb);
 
-/** The PNG of an on-screen element at the given pixel ratio; null when it is not on screen. */
+/**
+ * The pixel ratio that draws a card `cardWidth` px wide into an image 1080 px across: 3 at the
+ * card's full width, more where a narrow screen (or the dialog's margins) made it narrower, so the
+ * shared picture is the same size on every phone and still shows what the user saw.
+ */
+export function sharePixelRatio(cardWidth: number): number {
+  if (!(cardWidth > 0)) return SHARE_PIXEL_RATIO;
+  const ratio = SHARE_IMAGE_WIDTH / cardWidth;
+  // The canvas size is rounded down; a hair more keeps the last column.
+  return Math.floor(cardWidth * ratio) >= SHARE_IMAGE_WIDTH
+    ? ratio
+    : (SHARE_IMAGE_WIDTH + 0.5) / cardWidth;
+}
+
+/**
+ * The PNG of an on-screen element, by default 1080 px wide; null when it is not on screen.
+ */
 export async function captureElement(
   element: HTMLElement | null,
-  pixelRatio = SHARE_PIXEL_RATIO,
+  pixelRatio?: number,
 ): Promise<Uint8Array | null> {
   if (element === null || !element.isConnected) return null;
-  const blob = await domToBlob(element, { scale: pixelRatio, type: 'image/png' });
+  // The laid-out size, not the drawn one: the dialog may still be scaling in.
+  const style = getComputedStyle(element);
+  const width = parseFloat(style.width);
+  const height = parseFloat(style.height);
+  const scale = pixelRatio ?? sharePixelRatio(width);
+  const fontCss = await shareCardFontCss(element);
+  const blob = await domToBlob(element, {
+    scale,
+    width,
+    height,
+    type: 'image/png',
+    font: fontCss === '' ? false : { cssText: fontCss },
+  });
   const bytes = new Uint8Array(await blob.arrayBuffer());
   return bytes.length === 0 ? null : bytes;
 }
+
+// The icon font is registered by script, which the capture cannot see; declared in a sheet it is
+// embedded into the image with the text faces.
+const ICON_FONT_SHEET = `@font-face { font-family: "${LUCIDE_FONT_FAMILY}"; src: url("${LUCIDE_FONT_URL}") format("woff2"); font-display: block; }`;
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -207,6 +243,7 @@ export function DiaryShareDialog({
           flexDirection: 'column',
         }}
       >
+        <style>{ICON_FONT_SHEET}</style>
         <div
           ref={boundary}
           data-testid="share-card"

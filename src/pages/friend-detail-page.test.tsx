@@ -1,0 +1,74 @@
+// The friend page's Bolo list when it cannot be read: its error, not "no Bolo".
+import { render, screen, act } from '@testing-library/react';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { createStore, Provider } from 'jotai';
+import { of, throwError, type Observable } from 'rxjs';
+import { describe, expect, it, vi } from 'vitest';
+import type { AuthNotifier } from '../core/auth-notifier';
+import { AppConfig, type EnvConfig } from '../core/env-config';
+import {
+  authNotifierProvider,
+  envConfigProvider,
+  supabaseClientProvider,
+} from '../providers/start-up-values';
+import type { AppRouter, PageEntry } from '../routing/app-router';
+import { PageContext, RouterContext } from '../routing/router-context';
+import { FriendDetailPage } from './friend-detail-page';
+
+const sources = vi.hoisted(() => ({ bolos: null as unknown as () => Observable<unknown> }));
+
+vi.mock('../providers/repository-providers', async (original) => {
+  const { atom } = await import('jotai');
+  const { of: just } = await import('rxjs');
+  const { Friend } = await import('../models/friend');
+  return {
+    ...(await original<object>()),
+    userFriendshipRepositoryProvider: atom(() => ({
+      watchAll: () => just([new Friend({ userId: 'u2', nickname: '阿木' })]),
+    })),
+    nimboloRepositoryProvider: atom(() => ({ watchAll: () => sources.bolos() })),
+  };
+});
+
+function renderPage(bolos: () => Observable<unknown>) {
+  sources.bolos = bolos;
+  const store = createStore();
+  store.set(authNotifierProvider, {
+    addListener: () => () => {},
+    user: { id: 'me' },
+  } as unknown as AuthNotifier);
+  store.set(envConfigProvider, {
+    appConfig: new AppConfig(
+      'http://127.0.0.1:1',
+      'anon',
+      'http://127.0.0.1:1',
+      'http://127.0.0.1:1',
+      '',
+    ),
+  } as unknown as EnvConfig);
+  store.set(supabaseClientProvider, {} as SupabaseClient);
+  const entry = { key: 'p1', location: '/friends/u2' } as PageEntry;
+  const router = { getStack: () => [entry], canPop: () => true, pop: vi.fn(), push: vi.fn() };
+  render(
+    <Provider store={store}>
+      <RouterContext.Provider value={router as unknown as AppRouter}>
+        <PageContext.Provider value={{ entry, isTop: true }}>
+          <FriendDetailPage friendUserId="u2" />
+        </PageContext.Provider>
+      </RouterContext.Provider>
+    </Provider>,
+  );
+}
+
+describe('friend page Bolos', () => {
+  it.each<[string, () => Observable<unknown>, RegExp, RegExp]>([
+    ['fails', () => throwError(() => new Error('读取失败')), /^加载失败: /, /TA 还没有 Bolo/],
+    ['is empty', () => of([]), /TA 还没有 Bolo/, /^加载失败/],
+  ])('a list that %s shows that', async (_, bolos, shown, absent) => {
+    renderPage(bolos);
+    await act(async () => {});
+    expect(screen.getByText('阿木')).toBeInTheDocument();
+    expect(screen.getByText(shown)).toBeInTheDocument();
+    expect(screen.queryByText(absent)).toBeNull();
+  });
+});
