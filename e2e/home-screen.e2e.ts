@@ -4,7 +4,8 @@ import type { Page } from 'playwright/test';
 import { test, expect } from './support/fixtures';
 import { DEMO_USER } from '../services/src/demo';
 import { SEED_IDS } from '../services/src/sync/seed';
-import { openSignedIn } from './pages/bolo-session';
+import { AccountSettings } from './pages/account-settings';
+import { openSignedIn, topPage } from './pages/bolo-session';
 
 const A = SEED_IDS.demoBoloA;
 const B = SEED_IDS.demoBoloB;
@@ -29,18 +30,53 @@ async function advanceServices(url: string, minutes: number) {
   expect(res.ok).toBe(true);
 }
 
+/** Taps the Bolo where the scene draws it, once it stands in the free camera. */
+async function tapBolo(page: Page) {
+  const scene = page.locator('[data-page-location]:not([aria-hidden])').getByTestId('home-scene');
+  await expect(scene).toHaveAttribute('data-camera-mode', 'free');
+  await expect(scene).toHaveAttribute('data-bolo-x', /\d/);
+  const box = (await scene.boundingBox())!;
+  const [x, y] = await scene.evaluate((e) => [
+    Number(e.getAttribute('data-bolo-x')),
+    Number(e.getAttribute('data-bolo-y')),
+  ]);
+  await page.mouse.click(box.x + x, box.y + y);
+}
+
+async function scriptNextReply(url: string, script: Record<string, unknown>) {
+  const res = await fetch(`${url}/__test/chat/next-reply`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(script),
+  });
+  expect(res.ok).toBe(true);
+}
+
+/** Every request the chat backend has answered for the user: history, quota and sends. */
+async function chatRequests(url: string): Promise<string[]> {
+  const res = await fetch(`${url}/__test/chat/requests`);
+  const { requests } = (await res.json()) as { requests: { method: string; path: string }[] };
+  return requests.map((r) => `${r.method} ${r.path}`);
+}
+
 async function openExpeditionFromMenu(page: Page) {
   await page.getByRole('button', { name: '打开菜单' }).click();
   await page.getByRole('menuitem', { name: '探险' }).click();
   await expect(page.getByRole('option', { name: '迷雾森林' })).toBeVisible();
 }
 
-test('home: selector and chat on the landing Bolo', async ({ page, services }, info) => {
+test('home: selector, focus mode and chat on the landing Bolo', async ({
+  page,
+  services,
+}, info) => {
+  test.setTimeout(120_000);
   await openSignedIn(page, services.url, DEMO_USER.id);
   await page.reload();
   await expect(page).toHaveURL(new RegExp(`/nimbolos/${A}$`));
   await dismissNotice(page);
-  await expect(page.getByTestId('home-scene').locator('canvas')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('home-scene')).toHaveAttribute('data-bolo-x', /\d/, {
+    timeout: 20_000,
+  });
   await expect(page.getByText('小苔').first()).toBeVisible();
   await shot(page, info, 'home-default');
 
@@ -54,7 +90,7 @@ test('home: selector and chat on the landing Bolo', async ({ page, services }, i
   await dismissNotice(page);
   // The second Bolo is away: its card counts down and the chat is closed to it.
   const card = page.getByTestId('nimbolo-detail-expedition-overlay');
-  await expect(card.getByText('珊瑚礁·探险中...')).toBeVisible();
+  await expect(card.getByText('珊瑚礁·探险中...')).toBeVisible({ timeout: 20_000 });
   await expect(card.getByText('单人探险')).toBeVisible();
   await expect(page.getByRole('button', { name: '和 Bolo 聊天' })).toBeDisabled();
   await shot(page, info, 'expedition-running');
@@ -68,12 +104,52 @@ test('home: selector and chat on the landing Bolo', async ({ page, services }, i
   await page.getByTestId(`nimbolo-selector-item-${A}`).click();
   await expect(page).toHaveURL(new RegExp(`/nimbolos/${A}$`));
 
-  // The chat opens from the dock and closes by back.
+  // The invitation's card keeps focus mode closed: a tap on the Bolo does nothing.
+  const scene = page.getByTestId('home-scene');
+  const focus = page.getByTestId('nimbolo-focus-overlay');
+  const invitation = page.getByTestId('nimbolo-detail-expedition-overlay');
+  await expect(invitation.getByText('蕨宝')).toBeVisible();
+  await tapBolo(page);
+  await expect(focus).toBeHidden();
+  await expect(scene).toHaveAttribute('data-camera-mode', 'free');
+  await invitation.getByRole('button', { name: '拒绝' }).click();
+  await expect(invitation).toHaveCount(0, { timeout: 20_000 });
+
+  // Focus mode: a tap on the Bolo; days together, mood, energy and intimacy; back leaves it.
+  await tapBolo(page);
+  await expect(focus).toBeVisible();
+  await expect(scene).toHaveAttribute('data-camera-mode', 'focus');
+  await expect(focus.getByTestId('companion-days')).toHaveText(/^相伴\d+天$/);
+  await expect(focus.getByTestId('focus-mood-bar')).toContainText('开心');
+  await expect(focus.getByRole('meter', { name: '能量' })).toHaveAttribute('aria-valuenow', '80');
+  await expect(focus.getByLabel(/^亲密度 \d+$/)).toBeVisible();
+  await expect(page.getByRole('button', { name: '切换 Bolo' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '和 Bolo 聊天' })).toHaveCount(0);
+  await shot(page, info, 'home-focus');
+  await page.goBack();
+  await expect(focus).toBeHidden();
+  await expect(scene).toHaveAttribute('data-camera-mode', 'free');
+  await expect(page).toHaveURL(new RegExp(`/nimbolos/${A}$`));
+
+  // The chat opens from focus mode, and closes by back.
+  await tapBolo(page);
+  await focus.getByRole('button', { name: '和 小苔 聊聊天' }).click();
+  await expect(page.getByRole('textbox', { name: '聊天输入' })).toBeVisible();
+  await expect(focus).toBeHidden();
+  await expect(scene).toHaveAttribute('data-camera-mode', 'chat');
+  await page.goBack();
+  await expect(page.getByRole('textbox', { name: '聊天输入' })).toHaveCount(0);
+  await expect(scene).toHaveAttribute('data-camera-mode', 'free');
+
+  // The chat opens from the dock; the Bolo acts out the reply's action; back closes the chat.
+  await scriptNextReply(services.url, { action: 'happy', reply: '你好呀！今天也要开开心心的。' });
   await page.getByRole('button', { name: '和 Bolo 聊天' }).click();
   await expect(page.getByRole('textbox', { name: '聊天输入' })).toBeVisible();
   await page.getByRole('textbox', { name: '聊天输入' }).fill('你好');
   await page.getByRole('button', { name: '发送' }).click();
   await expect(page.getByRole('log', { name: '聊天记录' }).getByText('你好')).toBeVisible();
+  await expect(page.getByText('你好呀！今天也要开开心心的。')).toBeVisible({ timeout: 20_000 });
+  await expect(scene).toHaveAttribute('data-bolo-emotion', 'happy');
   await shot(page, info, 'home-chat');
   await page.goBack();
   await expect(page.getByRole('textbox', { name: '聊天输入' })).toHaveCount(0);
@@ -104,4 +180,131 @@ test('solo expedition: start, countdown, no chat, report on return', async ({
   await expect(page.getByRole('button', { name: '和 Bolo 聊天' })).toBeEnabled();
   // The report diary and its notice are the backend's; the bell shows them unread.
   await expect(page.getByRole('button', { name: '消息，有未读' })).toBeVisible();
+});
+
+test("visitor: a friend's Bolo from the friends pages shows the reduced screen", async ({
+  page,
+  services,
+}, info) => {
+  test.setTimeout(90_000);
+  await openSignedIn(page, services.url, DEMO_USER.id);
+  await expect(page).toHaveURL(new RegExp(`/nimbolos/${A}$`));
+  await dismissNotice(page);
+  await page.getByRole('button', { name: '我的', exact: true }).click();
+  await page.getByRole('button', { name: '我的好友' }).click();
+  await page.getByRole('button', { name: '去主页：阿木' }).click();
+  await expect(page.getByRole('heading', { name: '阿木' })).toBeVisible();
+  await page
+    .getByRole('list', { name: 'TA 的 Bolo' })
+    .getByRole('button', { name: '蕨宝' })
+    .click();
+
+  const visit = topPage(page, `/nimbolos/${SEED_IDS.otherBolo}`);
+  await expect(visit).toBeVisible();
+  const scene = visit.getByTestId('home-scene');
+  await expect(scene).toHaveAttribute('data-bolo-x', /\d/, { timeout: 20_000 });
+  // Scene, nickname and intimacy, the chat dock and the back control; nothing of the owner's.
+  await expect(visit.getByText('蕨宝')).toBeVisible();
+  await expect(visit.getByTestId('visiting-friend-bolo-back')).toBeVisible();
+  await expect(visit.getByRole('button', { name: '和 Bolo 聊天' })).toBeVisible();
+  for (const gone of ['切换 Bolo', '打开菜单', '我的', '拒绝', '接受']) {
+    await expect(visit.getByRole('button', { name: gone, exact: true })).toHaveCount(0);
+  }
+  await expect(visit.getByRole('button', { name: /^消息/ })).toHaveCount(0);
+  await expect(visit.getByTestId('nimbolo-detail-expedition-overlay')).toHaveCount(0);
+  await shot(page, info, 'home-visitor');
+  // A tap on the Bolo does not open focus mode.
+  await tapBolo(page);
+  await expect(scene).toHaveAttribute('data-camera-mode', 'free');
+  await expect(visit.getByTestId('nimbolo-focus-overlay')).toHaveCount(0);
+
+  // The chat is the visitor's too.
+  await visit.getByRole('button', { name: '和 Bolo 聊天' }).click();
+  await expect(visit.getByRole('textbox', { name: '聊天输入' })).toBeVisible();
+  await page.goBack();
+  await expect(visit.getByRole('textbox', { name: '聊天输入' })).toHaveCount(0);
+
+  // Back returns to the friend's page.
+  await visit.getByTestId('visiting-friend-bolo-back').click();
+  await expect(page.getByRole('heading', { name: '阿木' })).toBeVisible();
+  await expect(page).toHaveURL(/\/friends\//);
+});
+
+test("visitor: a friend's Bolo opened by its address, and a Bolo that is gone", async ({
+  page,
+  services,
+}) => {
+  await openSignedIn(page, services.url, DEMO_USER.id);
+  await dismissNotice(page);
+  await page.goto(`/nimbolos/${SEED_IDS.otherBolo}`);
+  await expect(page).toHaveURL(new RegExp(`/nimbolos/${SEED_IDS.otherBolo}$`));
+  await expect(page.getByTestId('visiting-friend-bolo-back')).toBeVisible();
+  await expect(page.getByText('蕨宝')).toBeVisible();
+
+  // Nothing to go back to: "返回" leads to the landing.
+  await page.goto('/nimbolos/44444444-0000-4000-8000-00000000dead');
+  await expect(page.getByText('Bolo 不存在')).toBeVisible();
+  await page.getByRole('button', { name: '返回', exact: true }).click();
+  await expect(page).toHaveURL(new RegExp(`/nimbolos/${A}$`));
+  await expect(page.getByTestId('nimbolo-selector-toggle')).toBeVisible();
+});
+
+test('minor mode: no chat can be opened and the chat backend hears nothing', async ({
+  page,
+  services,
+}, info) => {
+  test.setTimeout(90_000);
+  await openSignedIn(page, services.url, DEMO_USER.id);
+  await expect(page).toHaveURL(new RegExp(`/nimbolos/${A}$`));
+  await dismissNotice(page);
+  await page
+    .getByTestId('nimbolo-detail-expedition-overlay')
+    .getByRole('button', { name: '拒绝' })
+    .click();
+  await expect(page.getByTestId('nimbolo-detail-expedition-overlay')).toHaveCount(0, {
+    timeout: 20_000,
+  });
+
+  // Minor mode on, from the "me" page's account settings.
+  const ui = new AccountSettings(page);
+  await page.getByRole('button', { name: '我的', exact: true }).click();
+  await ui.row('账户与安全').click();
+  await ui.row('未成年人模式').click();
+  await ui.button('开启未成年人模式').click();
+  await ui.typePin('1234');
+  await expect(ui.heading('确认密码')).toBeVisible();
+  await ui.typePin('1234');
+  await expect(ui.toast('未成年人模式已开启')).toBeVisible();
+  await expect(ui.button('关闭未成年人模式')).toBeVisible();
+  for (let i = 0; i < 3; i++) await page.goBack();
+  await expect(topPage(page, `/nimbolos/${A}`)).toBeVisible();
+  const before = await chatRequests(services.url);
+
+  // The minor-mode button stands where the chat dock was; focus mode's chat button opens nothing.
+  const home = topPage(page, `/nimbolos/${A}`);
+  await expect(home.getByRole('button', { name: '未成年人模式设置' })).toBeVisible();
+  await expect(home.getByRole('button', { name: '和 Bolo 聊天' })).toHaveCount(0);
+  await ui.clearToasts();
+  await shot(page, info, 'home-minor-mode');
+  await tapBolo(page);
+  const focus = home.getByTestId('nimbolo-focus-overlay');
+  await expect(focus).toBeVisible();
+  await focus.getByRole('button', { name: '和 小苔 聊聊天' }).click();
+  await expect(focus).toBeHidden();
+  await expect(home.getByTestId('home-scene')).toHaveAttribute('data-camera-mode', 'free');
+  await expect(home.getByRole('textbox', { name: '聊天输入' })).toHaveCount(0);
+  await expect(home.getByRole('log', { name: '聊天记录' })).toHaveCount(0);
+  await expect(home.getByText('对话由 AI 生成')).toHaveCount(0);
+
+  // A fresh start in minor mode asks the chat backend nothing either.
+  await page.reload();
+  await expect(home.getByRole('button', { name: '未成年人模式设置' })).toBeVisible();
+  await expect(home.getByTestId('home-scene')).toHaveAttribute('data-bolo-x', /\d/, {
+    timeout: 20_000,
+  });
+  expect(await chatRequests(services.url)).toEqual(before);
+
+  // Its button opens the minor-mode settings.
+  await home.getByRole('button', { name: '未成年人模式设置' }).click();
+  await expect(ui.button('关闭未成年人模式')).toBeVisible();
 });

@@ -58,7 +58,8 @@ test('the most recently updated Bolo, then the remembered one while still owned'
   await completeFirstSync(page);
   expect(lines).toEqual(['[startup] initialLocation=/startup-sync']);
 
-  await page.reload();
+  // A start at the app's root, not at a Bolo's address (which opens that Bolo).
+  await page.goto('/');
   await expect(page).toHaveURL(new RegExp(`/nimbolos/${SEED_IDS.demoBoloA}$`));
   await expect(shownPage(page, `/nimbolos/${SEED_IDS.demoBoloA}`)).toBeVisible();
   expect(lines.at(-1)).toBe(`[startup] initialLocation=/nimbolos/${SEED_IDS.demoBoloA}`);
@@ -68,14 +69,14 @@ test('the most recently updated Bolo, then the remembered one while still owned'
     key: `${PREFIX}last_nimbolo_id_${DEMO_USER.id}`,
     id: SEED_IDS.otherBolo,
   });
-  await page.reload();
+  await page.goto('/');
   await expect(page).toHaveURL(new RegExp(`/nimbolos/${SEED_IDS.demoBoloA}$`));
 
   await page.evaluate(({ key, id }) => localStorage.setItem(key, id), {
     key: `${PREFIX}last_nimbolo_id_${DEMO_USER.id}`,
     id: SEED_IDS.demoBoloB,
   });
-  await page.reload();
+  await page.goto('/');
   await expect(page).toHaveURL(new RegExp(`/nimbolos/${SEED_IDS.demoBoloB}$`));
   expect(lines.at(-1)).toBe(`[startup] initialLocation=/nimbolos/${SEED_IDS.demoBoloB}`);
 });

@@ -11,6 +11,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { LucideGlyphs, lucideIcon } from '../assets/icons/icon-set';
 import { apiErrorText } from '../core/errors';
 import { ChatVoiceContext, type ChatVoice } from '../features/chat/chat-bubbles';
 import { ChatMessageList } from '../features/chat/chat-message-list';
@@ -58,6 +59,7 @@ import { useContext } from 'react';
 import {
   BackButton,
   Header,
+  Icon,
   NonIdealState,
   PrimaryButtonSize,
   Screen,
@@ -159,12 +161,13 @@ function HomeScreen({ bolo }: { bolo: Nimbolo }) {
   const [focusMode, setFocusModeState] = useState(false);
   const [anchor, setAnchor] = useState<{ dx: number; dy: number } | null>(null);
   const [lastAction, setLastAction] = useState<ChatLastAction | null>(null);
+  const [hasOverlay, setHasOverlay] = useState(false);
   const sceneBox = useRef<HTMLDivElement>(null);
   const afterFrame = useAfterFrame();
 
   const chatVisible = chatOpen && !onExpedition && !minorMode;
   const selectorVisible = selectorOpen || selectorMoving;
-  const focusAllowed = !visitor && !chatOpen && !selectorVisible;
+  const focusAllowed = !visitor && !hasOverlay && !chatOpen && !selectorVisible;
   const focusShown = focusMode && focusAllowed;
 
   const setFocusMode = useCallback((on: boolean) => {
@@ -272,10 +275,19 @@ function HomeScreen({ bolo }: { bolo: Nimbolo }) {
           lastAction={lastAction}
         />
       </div>
-      {!visitor && !selectorOpen && <OwnerCard nimboloId={id} fadedOut={selectorVisible} />}
+      {!visitor && (
+        <OwnerCard
+          nimboloId={id}
+          hidden={selectorOpen}
+          fadedOut={selectorVisible}
+          onPresence={setHasOverlay}
+        />
+      )}
       {!selectorOpen && (
         <div
           data-testid="nimbolo-detail-chat-dock-layer"
+          aria-hidden={focusShown || undefined}
+          inert={focusShown}
           style={{
             position: 'absolute',
             inset: 0,
@@ -298,12 +310,14 @@ function HomeScreen({ bolo }: { bolo: Nimbolo }) {
                 borderRadius: 32,
                 border: 'none',
                 background: 'rgba(255,255,255,0.8)',
-                fontSize: 26,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
                 pointerEvents: focusShown ? 'none' : 'auto',
                 cursor: 'pointer',
               }}
             >
-              🛡️
+              <Icon icon={lucideIcon(LucideGlyphs.shieldCheck)} size={30} color={0xff3f4651} />
             </button>
           ) : (
             <ChatLayer
@@ -316,14 +330,17 @@ function HomeScreen({ bolo }: { bolo: Nimbolo }) {
             />
           )}
           {!visitor && (
+            // The box holds the closed menu's room too: only the toggle and the open menu take
+            // touches, so a tap beside the toggle still reaches the scene.
             <div
+              inert={chatVisible || focusShown}
               style={{
                 position: 'absolute',
                 left: 20,
                 bottom: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',
                 opacity: chatVisible ? 0 : 1,
                 transition: 'opacity 150ms ease-out',
-                pointerEvents: chatVisible || focusShown ? 'none' : 'auto',
+                pointerEvents: 'none',
               }}
             >
               <ActionMenu
@@ -337,6 +354,8 @@ function HomeScreen({ bolo }: { bolo: Nimbolo }) {
         </div>
       )}
       <div
+        aria-hidden={focusShown || undefined}
+        inert={focusShown}
         style={{
           position: 'absolute',
           left: 0,
@@ -402,9 +421,23 @@ function HomeScreen({ bolo }: { bolo: Nimbolo }) {
   );
 }
 
-function OwnerCard({ nimboloId, fadedOut }: { nimboloId: string; fadedOut: boolean }) {
+/** The expedition card; it tells the page whether there is one, which keeps focus mode closed. */
+function OwnerCard({
+  nimboloId,
+  hidden,
+  fadedOut,
+  onPresence,
+}: {
+  nimboloId: string;
+  hidden: boolean;
+  fadedOut: boolean;
+  onPresence: (present: boolean) => void;
+}) {
   const value = useAsyncValue(expeditionOverlayViewModel(nimboloId));
-  if (value.kind !== 'data' || value.value === null) return null;
+  const present = value.kind === 'data' && value.value !== null;
+  useEffect(() => onPresence(present), [present, onPresence]);
+  useEffect(() => () => onPresence(false), [onPresence]);
+  if (hidden || value.kind !== 'data' || value.value === null) return null;
   const overlay = value.value;
   return (
     <div

@@ -33,6 +33,8 @@ export interface ScriptedChatReply {
   mode?: 'broken' | 'no_speech';
   /** Instead of raw chunks, the ordinary answer with this reply text. */
   reply?: string;
+  /** The ordinary answer's action event (default "wave"). */
+  action?: string;
   /** The ordinary answer's wait before its first fragment, and between fragments (ms). */
   think_ms?: number;
   partial_ms?: number;
@@ -155,8 +157,12 @@ export const chatModule: ServiceModule = {
     const store = new ChatStore(ctx.db);
     const scripted: ScriptedChatReply[] = [];
     const recorded: RecordedSend[] = [];
+    // Every signed request of the chat backend (history, quota, sends), for tests that count them.
+    const requests: { method: string; path: string }[] = [];
 
     const user = async (rc: RequestContext): Promise<string> => {
+      if (ctx.options.testControl)
+        requests.push({ method: rc.req.method ?? '', path: rc.url.pathname });
       const claims = await verifyAccessToken(ctx, rc.req.headers.authorization);
       if (!claims) throw chatError(401, 'unauthorized', 'Invalid or missing access token');
       return claims.sub;
@@ -227,6 +233,7 @@ export const chatModule: ServiceModule = {
       const ordinary =
         script?.mode !== undefined ||
         script?.reply !== undefined ||
+        script?.action !== undefined ||
         script?.think_ms !== undefined ||
         script?.partial_ms !== undefined;
       if (script && !ordinary) {
@@ -274,7 +281,7 @@ export const chatModule: ServiceModule = {
         if (res.destroyed) return;
         emit('reply_partial', { text });
       }
-      emit('action', { action: 'wave' });
+      emit('action', { action: script?.action ?? 'wave' });
       const replyId = store.insert({
         user_id: userId,
         nimbolo_id: nimboloId,
@@ -409,6 +416,7 @@ export const chatModule: ServiceModule = {
       sendEmpty(rc.res);
     });
     router.get('/__test/chat/sends', ({ res }) => sendJson(res, 200, { sends: recorded }));
+    router.get('/__test/chat/requests', ({ res }) => sendJson(res, 200, { requests }));
     router.delete('/__test/chat/sends', ({ res }) => {
       recorded.length = 0;
       scripted.length = 0;

@@ -61,14 +61,18 @@ const TEST_FILE_PROFILE: Record<string, unknown> = {
 
 /**
  * Rive's own sample character (centaur.riv): its artboard "Character" plays its state machine
- * "Motion" and has no view model, so every behaviour shows the same animated figure.
+ * "Motion" and has no view model, so every behaviour shows the same animated figure. The emotions
+ * are listed as a character's profile lists them, so the scene keeps the chat's actions by name.
  */
 export const SAMPLE_FIGURE_PROFILE: Record<string, unknown> = {
   artboards: { body: { name: 'Character' } },
+  props: {
+    emotion: { name: 'emotion', values: ['idle', 'hi', 'wave', 'happy', 'sad', 'surprised'] },
+  },
   behaviors: {
     pose: { artboard: 'body' },
     walk: { artboard: 'body' },
-    emotion: { artboard: 'body' },
+    emotion: { artboard: 'body', set: { emotion: { param: 'emotion' } } },
   },
 };
 
@@ -425,9 +429,10 @@ export function seedRows(now = Date.now()): RowChange[] {
       created_at: old,
       updated_at: old,
     });
-  home(ids.demoHomeA, DEMO_USER.id, ids.demoBoloA, demo);
-  home(ids.demoHomeB, DEMO_USER.id, ids.demoBoloB, demo);
-  home(ids.otherHome, OTHER_USER.id, ids.otherBolo, other);
+  // A room goes where its Bolo goes: friends visit each other's Bolos in their rooms.
+  home(ids.demoHomeA, DEMO_USER.id, ids.demoBoloA, both);
+  home(ids.demoHomeB, DEMO_USER.id, ids.demoBoloB, both);
+  home(ids.otherHome, OTHER_USER.id, ids.otherBolo, both);
 
   put('intimacy_user_nimbolo', demo, {
     id: 'cccccccc-0000-4000-8000-000000000001',

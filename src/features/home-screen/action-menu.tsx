@@ -51,6 +51,7 @@ export function ActionMenu({
           style={{
             width: 56,
             height: 56,
+            pointerEvents: 'auto',
             transform: isOpen ? 'rotate(45deg)' : 'none',
             transition: 'transform 150ms cubic-bezier(0.33,1,0.68,1)',
           }}

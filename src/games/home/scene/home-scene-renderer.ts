@@ -1,4 +1,5 @@
 import { Application, CanvasSource, Container, Sprite, Texture } from 'pixi.js';
+import { CameraMode } from '../camera-math';
 import { attachGestureInput } from './gesture-input';
 import type { HomeGame } from './home-game';
 import type { IsometricDecoration } from './isometric-decoration';
@@ -136,6 +137,40 @@ export async function mountHomeScene(
       boloSprite!.setSize(bolo.renderable.displayWidth, bolo.renderable.displayHeight);
       if (boloSprite!.zIndex !== bolo.priority) boloSprite!.zIndex = bolo.priority;
     }
+    describe(bolo !== null && boloSprite !== null ? bolo : null);
+  };
+
+  // What the scene shows, on the host's attributes: the Bolo's visual centre on screen (where a
+  // tap reaches it), the emotion it plays and the camera's mode. Written only when they change.
+  const described = new Map<string, string>();
+  const mark = (name: string, value: string | null) => {
+    if ((described.get(name) ?? null) === value) return;
+    if (value === null) {
+      described.delete(name);
+      host.removeAttribute(name);
+    } else {
+      described.set(name, value);
+      host.setAttribute(name, value);
+    }
+  };
+  const describe = (placed: RiveNimbolo | null) => {
+    mark('data-camera-mode', CameraMode[game.camera.cameraMode] ?? null);
+    if (placed === null) {
+      mark('data-bolo-x', null);
+      mark('data-bolo-y', null);
+      mark('data-bolo-emotion', null);
+      return;
+    }
+    const p = world.toGlobal({
+      x: placed.position.x,
+      y: placed.position.y - (0.6 * placed.renderable.displayHeight) / 2,
+    });
+    mark('data-bolo-x', String(Math.round(p.x)));
+    mark('data-bolo-y', String(Math.round(p.y)));
+    mark(
+      'data-bolo-emotion',
+      placed.renderable.expressionMode ? placed.renderable.currentEmotion : null,
+    );
   };
 
   const step = (dt: number) => {

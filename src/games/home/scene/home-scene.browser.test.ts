@@ -211,6 +211,7 @@ describe('home scene in Chromium', () => {
       (dt) => m.step(dt),
     );
     expect(parts.game.loadError.value).toBeNull();
-    expect(parts.game.room!.nimbolo!.renderable.displayHeight).toBe(500);
+    // Its 500 × 500 artboard is drawn on the Bolo's footprint, not over the whole room.
+    expect(parts.game.room!.nimbolo!.renderable.displayHeight).toBe(128);
   });
 });

@@ -36,6 +36,18 @@ const loadNimboloStage: NimboloStageLoader = async (riveUrl, rivConfig) => {
   return { profile, stage: new EngineStage(file) };
 };
 
+/**
+ * The widest a Bolo is drawn in the room: its 2 × 2 footprint, two tiles of 64 across. Artboards
+ * drawn at the room's scale fit and keep their own size; a larger one is drawn scaled down to it.
+ */
+export const NIMBOLO_MAX_DISPLAY_SIDE = 128;
+
+/** The scale at which an artboard of this size stands in the room. */
+export function nimboloScaleFor(size: { width: number; height: number }): number {
+  const side = Math.max(size.width, size.height);
+  return side > NIMBOLO_MAX_DISPLAY_SIDE ? NIMBOLO_MAX_DISPLAY_SIDE / side : 1;
+}
+
 /** Pixel density of the Bolo's drawing canvas, so that zooming in stays sharp. */
 export const NIMBOLO_CANVAS_RESOLUTION = 2;
 
@@ -52,7 +64,8 @@ export class RiveNimboloRenderable {
   private character: CharacterRive<NimboloStage> | null = null;
   private loading = false;
   private disposed = false;
-  readonly scale = 1;
+  /** 1 until the artboard is known; then what fits it into the room. */
+  scale = 1;
   gridY = 0;
   gridX = 0;
   private _direction = RiveDirection.sw;
@@ -158,6 +171,7 @@ export class RiveNimboloRenderable {
   private takeArtboardSize(): void {
     const size = this.stage?.artboardSize ?? null;
     if (size === null) return;
+    this.scale = nimboloScaleFor(size);
     this.displayWidth = size.width * this.scale;
     this.displayHeight = size.height * this.scale;
   }

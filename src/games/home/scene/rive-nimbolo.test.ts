@@ -4,7 +4,7 @@ import { Vector2 } from '../vector2';
 import { directionFromDelta, NimboloConfig, NimboloDirection } from './nimbolo-direction';
 import { PLACEHOLDER_NIMBOLO_PROFILE, PlaceholderNimboloStage } from './placeholder-nimbolo-stage';
 import { RiveNimbolo } from './rive-nimbolo';
-import type { NimboloStageLoader } from './rive-nimbolo-renderable';
+import { nimboloScaleFor, type NimboloStageLoader } from './rive-nimbolo-renderable';
 import { CharacterProfile } from '../../../character/character-profile';
 
 const profile = CharacterProfile.fromJson({ ...PLACEHOLDER_NIMBOLO_PROFILE });
@@ -88,6 +88,21 @@ describe('RiveNimbolo', () => {
     expect(bolo.renderable.currentEmotion).toBe('happy');
     bolo.playEmotion('furious');
     expect(bolo.renderable.currentEmotion).toBe('idle');
+  });
+
+  it.each([
+    [56, 64, 56, 64],
+    [128, 128, 128, 128],
+    [500, 500, 128, 128],
+    [200, 400, 64, 128],
+  ])('an artboard of %d × %d stands %d × %d in the room', (w, h, dw, dh) => {
+    const scale = nimboloScaleFor({ width: w, height: h });
+    expect([w * scale, h * scale]).toEqual([dw, dh]);
+  });
+
+  it('draws a room-sized artboard at its own size', async () => {
+    const r = (await placed()).renderable;
+    expect([r.scale, r.displayWidth, r.displayHeight]).toEqual([1, 56, 64]);
   });
 
   it('hit-tests the box over its footprint', async () => {
