@@ -273,6 +273,7 @@ function HomeScreen({ bolo }: { bolo: Nimbolo }) {
           focusAnchor={focusShown ? anchor : null}
           onCharacterTap={focusAllowed && !focusMode ? () => setFocusMode(true) : null}
           lastAction={lastAction}
+          paused={page !== null && !page.isTop}
         />
       </div>
       {!visitor && (

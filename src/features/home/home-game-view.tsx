@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { HomeGame } from '../../games/home/scene/home-game';
+import type { MountedHomeScene } from '../../games/home/scene/home-scene-renderer';
 import type { PixiSceneImage } from '../../games/home/scene/pixi-image-loader';
 import { Vector2 } from '../../games/home/vector2';
 import { useAsyncValue } from '../../providers/use-view-model';
@@ -15,8 +16,18 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const loadFailedText = (e: unknown) => `加载失败: ${errorText(e)}`;
 
 /** Hosts the engine for one game while it shows: its own loading and error states. */
-function GameHost({ game, onReady }: { game: Game; onReady: (game: Game) => void }) {
+function GameHost({
+  game,
+  paused,
+  onReady,
+}: {
+  game: Game;
+  paused: boolean;
+  onReady: (game: Game) => void;
+}) {
   const hostRef = useRef<HTMLDivElement>(null);
+  const mountedRef = useRef<MountedHomeScene | null>(null);
+  const pausedRef = useRef(paused);
   const [phase, setPhase] = useState<
     { kind: 'loading' } | { kind: 'error'; text: string } | { kind: 'ready' }
   >({
@@ -41,6 +52,8 @@ function GameHost({ game, onReady }: { game: Game; onReady: (game: Game) => void
           return;
         }
         dispose = mounted.dispose;
+        mountedRef.current = mounted;
+        if (pausedRef.current) mounted.setRunning(false);
         setPhase({ kind: 'ready' });
         onReadyRef.current(game);
       } catch (e) {
@@ -49,10 +62,15 @@ function GameHost({ game, onReady }: { game: Game; onReady: (game: Game) => void
     })();
     return () => {
       live = false;
+      mountedRef.current = null;
       // The game itself stays with its view model, which removes it once no view shows the Bolo.
       dispose?.();
     };
   }, [game]);
+  useEffect(() => {
+    pausedRef.current = paused;
+    mountedRef.current?.setRunning(!paused);
+  }, [paused]);
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
       <div ref={hostRef} data-testid="home-scene" style={{ position: 'absolute', inset: 0 }} />
@@ -123,6 +141,8 @@ export interface HomeGameViewProps {
   lastAction?: ChatLastAction | null;
   /** Told the game once its room stands. */
   onGameReady?: (game: Game) => void;
+  /** The frame loop halts while set (the page lies under another one). */
+  paused?: boolean;
 }
 
 interface Flags {
@@ -181,6 +201,7 @@ export function HomeGameView(props: HomeGameViewProps) {
             <GameHost
               key={nimboloId}
               game={game}
+              paused={props.paused ?? false}
               onReady={(g) => {
                 applied.current = { chatOpen: false, focusMode: false, anchor: null };
                 setReady(g);

@@ -11,6 +11,8 @@ export interface MountedHomeScene {
   readonly app: Application;
   /** Advances the game by dt seconds and draws one frame. */
   step(dt: number): void;
+  /** Runs or halts the frame loop (a scene under another page need not draw). */
+  setRunning(running: boolean): void;
   dispose(): void;
 }
 
@@ -188,5 +190,10 @@ export async function mountHomeScene(
   sync();
   app.render();
   if (options.autoStart ?? true) app.ticker.start();
-  return { app, step, dispose };
+  const setRunning = (running: boolean) => {
+    if (disposed) return;
+    if (running) app.ticker.start();
+    else app.ticker.stop();
+  };
+  return { app, step, setRunning, dispose };
 }
