@@ -85,3 +85,27 @@ test('hold to talk sends a voice message; a short press and a drag up send nothi
   expect((await chat.sends()).filter((s) => s.path === '/chat/voice')).toHaveLength(1);
   await expect(chat.transcript.locator('[data-pending-voice]')).toHaveCount(0);
 });
+
+test('a voice message from the closed chat that fails shows the chat error over the dock', async ({
+  page,
+  services,
+}) => {
+  const chat = new ChatPage(page, services.url);
+  await chat.open();
+  await chat.scriptNextReply({ mode: 'broken' });
+  // Held on the round button, without opening the chat.
+  const round = page.getByRole('button', { name: '和 Bolo 聊天' });
+  const box = (await round.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(page.getByTestId('voice-recording-overlay')).toBeVisible();
+  await page.waitForTimeout(1500);
+  await page.mouse.up();
+  const failure = chat.chatError('Bolo 暂时没回应，请稍后重试');
+  await expect(failure).toBeVisible({ timeout: 20_000 });
+  await expect(chat.input).toHaveCount(0);
+  expect((await chat.sends()).filter((s) => s.path === '/chat/voice')).toHaveLength(1);
+  // A tap lets it go.
+  await failure.click();
+  await expect(failure).toHaveCount(0);
+});

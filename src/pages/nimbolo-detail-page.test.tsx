@@ -1,0 +1,161 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { Atom } from 'jotai';
+import { atom, createStore, Provider } from 'jotai';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AuthNotifier } from '../core/auth-notifier';
+import type { AsyncValue } from '../utils/async-value';
+import { authNotifierProvider } from '../providers/start-up-values';
+import type { AppRouter } from '../routing/app-router';
+import { NimboloDetailRoute } from '../routing/app-routes';
+import { RouterContext } from '../routing/router-context';
+import { NavigatorPopContext } from '../widgets/core/navigator-pop';
+import { testNimbolo } from '../test/test-nimbolo';
+import type { Nimbolo } from '../models/nimbolo';
+
+// The page's own logic under test; the scene, the bars and the expedition parts stand aside.
+const state = vi.hoisted(() => ({
+  bolo: { kind: 'loading' } as { kind: string; value?: unknown; error?: unknown },
+  minor: { kind: 'loading' } as { kind: string; value?: unknown },
+  chatBuilt: 0,
+}));
+
+vi.mock('../features/nimbolo', async (original) => ({
+  ...(await original<typeof import('../features/nimbolo')>()),
+  useNimbolo: () => ({ value: state.bolo, viewModel: {} }),
+}));
+vi.mock('../providers/use-view-model', async (original) => {
+  const actual = await original<typeof import('../providers/use-view-model')>();
+  const { minorModeEnabledProvider: minor } = await import('../providers/service-providers');
+  return {
+    ...actual,
+    useAsyncValue: (entry: Atom<unknown>): AsyncValue<unknown> =>
+      (entry === minor ? state.minor : { kind: 'loading' }) as AsyncValue<unknown>,
+  };
+});
+// A chat that counts its builds and holds the empty state.
+vi.mock('../features/chat/chat-providers', async (original) => {
+  const actual = await original<typeof import('../features/chat/chat-providers')>();
+  const { INITIAL_CHAT_STATE } = await import('../features/chat/velisk-chat-state');
+  const chat = atom(() => {
+    state.chatBuilt++;
+    return { subscribe: () => () => {}, getSnapshot: () => INITIAL_CHAT_STATE };
+  });
+  return { ...actual, veliskChatViewModel: () => chat };
+});
+vi.mock('../features/home/home-game-view', () => ({
+  HomeGameView: (p: { onCharacterTap: (() => void) | null }) => (
+    <button type="button" onClick={() => p.onCharacterTap?.()}>
+      scene
+    </button>
+  ),
+}));
+vi.mock('../features/home-screen/top-bar', () => ({
+  NimboloTopBar: () => null,
+  NimboloSelectorDropdown: () => null,
+}));
+vi.mock('../features/home-screen/action-menu', () => ({ ActionMenu: () => null }));
+vi.mock('../features/home-screen/focus-overlay', () => ({
+  FocusOverlay: (p: { onChat: () => void }) => (
+    <button type="button" onClick={p.onChat}>
+      focus chat
+    </button>
+  ),
+}));
+vi.mock('../providers/repository-providers', async (original) => ({
+  ...(await original<typeof import('../providers/repository-providers')>()),
+  notificationRepositoryProvider: atom(() => ({ markRead: async () => {} })),
+}));
+vi.mock('../repository/last-nimbolo-store', () => ({
+  LastNimboloPrefs: class {
+    setLast = async () => {};
+  },
+}));
+vi.mock('../providers/start-up-values', async (original) => ({
+  ...(await original<typeof import('../providers/start-up-values')>()),
+  sharedPreferencesAsyncProvider: atom(() => ({})),
+}));
+
+const { NimboloDetailPage } = await import('./nimbolo-detail-page');
+const { nimboloChatOpen } = await import('../features/chat/chat-providers');
+
+function renderPage({ canPop }: { canPop: boolean }) {
+  const store = createStore();
+  store.set(authNotifierProvider, {
+    addListener: () => () => {},
+    user: { id: 'me' },
+  } as unknown as AuthNotifier);
+  const router = {
+    canPop: () => canPop,
+    pop: vi.fn(),
+    go: vi.fn(async () => undefined),
+    push: vi.fn(async () => undefined),
+    getStack: () => [],
+    addBackGuard: () => () => {},
+  };
+  const navigator = { canPop: () => canPop, pop: router.pop };
+  render(
+    <Provider store={store}>
+      <RouterContext.Provider value={router as unknown as AppRouter}>
+        <NavigatorPopContext.Provider value={navigator}>
+          <NimboloDetailPage route={new NimboloDetailRoute('b1')} />
+        </NavigatorPopContext.Provider>
+      </RouterContext.Provider>
+    </Provider>,
+  );
+  return { router, store };
+}
+
+beforeEach(() => {
+  state.bolo = { kind: 'loading' };
+  state.minor = { kind: 'loading' };
+  state.chatBuilt = 0;
+});
+afterEach(() => vi.clearAllMocks());
+
+describe('Bolo home screen without its Bolo', () => {
+  it.each([
+    ['loading', { kind: 'loading' }, null],
+    ['failed', { kind: 'error', error: new Error('boom') }, '加载失败: 出错了，请稍后重试'],
+    ['gone', { kind: 'data', value: null }, 'Bolo 不存在'],
+  ])('%s: back pops, and with nothing below "返回" leads to the landing', (_, bolo, text) => {
+    state.bolo = bolo;
+    const below = renderPage({ canPop: true });
+    if (text !== null) expect(screen.getByText(text)).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(below.router.pop).toHaveBeenCalledOnce();
+    expect(below.router.go).not.toHaveBeenCalled();
+    document.body.innerHTML = '';
+
+    const alone = renderPage({ canPop: false });
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(alone.router.go).toHaveBeenCalledWith('/');
+    expect(alone.router.pop).not.toHaveBeenCalled();
+  });
+});
+
+describe('Bolo home screen in minor mode', () => {
+  const own: Nimbolo = testNimbolo({ id: 'b1', userId: 'me' });
+
+  it.each([
+    ['on', { kind: 'data', value: true }],
+    ['not known yet', { kind: 'loading' }],
+  ])('minor mode %s: no chat is built and focus mode opens none', async (_, minor) => {
+    state.bolo = { kind: 'data', value: own };
+    state.minor = minor;
+    const { store } = renderPage({ canPop: false });
+    expect(screen.getByRole('button', { name: '未成年人模式设置' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '和 Bolo 聊天' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'scene' }));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'focus chat' })));
+    expect(store.get(nimboloChatOpen).value).toBe(false);
+    expect(state.chatBuilt).toBe(0);
+  });
+
+  it('without minor mode the chat dock is there and its chat is built', () => {
+    state.bolo = { kind: 'data', value: own };
+    state.minor = { kind: 'data', value: false };
+    renderPage({ canPop: false });
+    expect(screen.getByRole('button', { name: '和 Bolo 聊天' })).toBeInTheDocument();
+    expect(state.chatBuilt).toBeGreaterThan(0);
+  });
+});
