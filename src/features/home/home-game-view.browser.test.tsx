@@ -134,6 +134,52 @@ describe('HomeGameView', () => {
     await expect.poll(() => ready!.cameraMode).toBe(CameraMode.focus);
   });
 
+  it('halts its frame loop while paused (its page under another) and runs on after', async () => {
+    let set!: (paused: boolean) => void;
+    let ready: HomeGame<PixiSceneImage> | null = null;
+    function Screen() {
+      const [paused, setPaused] = useState(false);
+      set = (p) => flushSync(() => setPaused(p));
+      return (
+        <div style={{ width: 390, height: 844 }}>
+          <HomeGameView
+            nimboloId="b4"
+            mapId="m1"
+            chatOpen={false}
+            focusMode={false}
+            focusAnchor={null}
+            onCharacterTap={null}
+            onGameReady={(g) => (ready = g)}
+            paused={paused}
+          />
+        </div>
+      );
+    }
+    const store = createStore();
+    store.set(homeGameDepsProvider, deps(sceneHome(prefix)));
+    await mountStage(
+      <Provider store={store}>
+        <Screen />
+      </Provider>,
+    );
+    await expect.poll(() => ready, { timeout: 15_000 }).not.toBeNull();
+    const game = ready!;
+    let frames = 0;
+    const update = game.update.bind(game);
+    game.update = (dt) => {
+      frames++;
+      update(dt);
+    };
+    await expect.poll(() => frames).toBeGreaterThan(0);
+    set(true);
+    await new Promise((r) => requestAnimationFrame(() => r(undefined)));
+    const halted = frames;
+    await new Promise((r) => setTimeout(r, 300));
+    expect(frames).toBe(halted);
+    set(false);
+    await expect.poll(() => frames).toBeGreaterThan(halted);
+  });
+
   it('starts framed when the chat is already open, and plays chat actions as emotions', async () => {
     let play!: (action: string, seq: number) => void;
     let ready: HomeGame<PixiSceneImage> | null = null;
