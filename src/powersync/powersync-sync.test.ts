@@ -69,7 +69,10 @@ describe('sync against the stand-in stream', () => {
       expect(unreadable, info.entityName).toEqual([]);
     }
     const homes = await service.appDatabase.query.nimboloHomes.findMany();
-    expect(homes.map((h) => h.id).sort()).toEqual([SEED_IDS.demoHomeA, SEED_IDS.demoHomeB].sort());
+    // The user's own rooms and the friend's Bolo's room, which the user visits.
+    expect(homes.map((h) => h.id).sort()).toEqual(
+      [SEED_IDS.demoHomeA, SEED_IDS.demoHomeB, SEED_IDS.otherHome].sort(),
+    );
 
     putRow(
       services.ctx,

@@ -429,9 +429,9 @@ export function seedRows(now = Date.now()): RowChange[] {
       created_at: old,
       updated_at: old,
     });
-  // A room goes where its Bolo goes: friends visit each other's Bolos in their rooms.
-  home(ids.demoHomeA, DEMO_USER.id, ids.demoBoloA, both);
-  home(ids.demoHomeB, DEMO_USER.id, ids.demoBoloB, both);
+  home(ids.demoHomeA, DEMO_USER.id, ids.demoBoloA, demo);
+  home(ids.demoHomeB, DEMO_USER.id, ids.demoBoloB, demo);
+  // The demo user visits the friend's Bolo in its room.
   home(ids.otherHome, OTHER_USER.id, ids.otherBolo, both);
 
   put('intimacy_user_nimbolo', demo, {

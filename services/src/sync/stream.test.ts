@@ -108,11 +108,11 @@ describe('sync stream', () => {
       userBucket(DEMO_USER.id),
     );
     const otherRows = rowsOf(otherLines);
-    // Rooms go with their Bolos: the two friends see each other's.
-    for (const rows of [demoRows, otherRows]) {
-      expect(rows.has(`nimbolo_decors/${SEED_IDS.demoHomeA}`)).toBe(true);
-      expect(rows.has(`nimbolo_decors/${SEED_IDS.otherHome}`)).toBe(true);
-    }
+    expect(demoRows.has(`nimbolo_decors/${SEED_IDS.demoHomeA}`)).toBe(true);
+    // The friend's Bolo's room is shared with the demo user, who visits it.
+    expect(demoRows.has(`nimbolo_decors/${SEED_IDS.otherHome}`)).toBe(true);
+    expect(otherRows.has(`nimbolo_decors/${SEED_IDS.demoHomeA}`)).toBe(false);
+    expect(otherRows.has(`nimbolo_decors/${SEED_IDS.otherHome}`)).toBe(true);
     const notificationsOf = (rows: Map<string, Line>) =>
       [...rows.entries()].filter(([k]) => k.startsWith('notifications/')).map(([, r]) => r.user_id);
     expect(new Set(notificationsOf(demoRows))).toEqual(new Set([DEMO_USER.id]));
