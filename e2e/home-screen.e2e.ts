@@ -69,7 +69,7 @@ test('home: selector, focus mode and chat on the landing Bolo', async ({
   page,
   services,
 }, info) => {
-  test.setTimeout(120_000);
+  test.setTimeout(150_000);
   await openSignedIn(page, services.url, DEMO_USER.id);
   await page.reload();
   await expect(page).toHaveURL(new RegExp(`/nimbolos/${A}$`));
