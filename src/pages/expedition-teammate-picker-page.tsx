@@ -88,7 +88,8 @@ export function ExpeditionTeammatePickerPage({ nimboloId, selection: given, rout
           style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}
         >
           <div
-            role="tablist"
+            role="group"
+            aria-label="队友来源"
             style={{ display: 'flex', gap: 8, padding: '8px 16px', overflowX: 'auto' }}
           >
             {SOURCES.map(([s, label]) => (

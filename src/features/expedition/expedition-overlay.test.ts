@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BehaviorSubject, firstValueFrom, map } from 'rxjs';
+import { BehaviorSubject, firstValueFrom, map, Subject } from 'rxjs';
 import { Character } from '../../models/character';
 import { Expedition } from '../../models/expedition';
 import { ExpeditionMap } from '../../models/expedition-map';
@@ -207,14 +207,33 @@ describe('expedition overlay', () => {
 });
 
 describe('expedition overlay over time', () => {
-  it('turns from the invitation to the expedition once the Bolo sets out', async () => {
+  it('turns from the invitation to the expedition once the Bolo sets out, with no card between', () => {
     const t = sources();
     t.requests.next([request('r1', 'friendBolo', 'me', 'PENDING', T0)]);
+    // The expedition row arrives after the Bolo's new expedition id.
+    const expeditionRow = new Subject<Expedition | null>();
+    const s = { ...t.s, expeditionById: () => expeditionRow };
     const seen: (string | null)[] = [];
-    const sub = watchExpeditionOverlay(t.s, 'me').subscribe((v) => seen.push(v?.kind ?? null));
-    t.expeditions.next(expedition('IN_PROGRESS', [['me', 'INITIATOR']]));
+    const sub = watchExpeditionOverlay(s, 'me').subscribe((v) => seen.push(v?.kind ?? null));
     t.setBolo('me', { expeditionId: 'x1' });
+    expect(seen).toEqual(['incomingInvitation', null]);
+    expeditionRow.next(expedition('FORMING', [['me', 'INITIATOR']]));
     sub.unsubscribe();
-    expect(seen).toEqual(['incomingInvitation', 'onExpedition']);
+    expect(seen).toEqual(['incomingInvitation', null, 'onExpedition']);
+  });
+
+  it('drops the expedition card at once when the Bolo comes home, before the invitations answer', () => {
+    const t = sources();
+    t.setBolo('me', { expeditionId: 'x1' });
+    t.expeditions.next(expedition('IN_PROGRESS', [['me', 'INITIATOR']]));
+    const requests = new Subject<ExpeditionRequest[]>();
+    const s = { ...t.s, requestsOf: () => requests };
+    const seen: (string | null)[] = [];
+    const sub = watchExpeditionOverlay(s, 'me').subscribe((v) => seen.push(v?.kind ?? null));
+    t.setBolo('me', { expeditionId: null });
+    expect(seen).toEqual(['onExpedition', null]);
+    requests.next([request('r1', 'friendBolo', 'me', 'PENDING', T0)]);
+    sub.unsubscribe();
+    expect(seen).toEqual(['onExpedition', null, 'incomingInvitation']);
   });
 });

@@ -1,6 +1,15 @@
 // What the home screen shows above one of the user's own Bolos: the expedition it is on (forming or
 // under way), or the newest invitation waiting for its answer. Built from the synced store's watches.
-import { combineLatest, distinctUntilChanged, map, of, switchMap, type Observable } from 'rxjs';
+import {
+  combineLatest,
+  distinctUntilChanged,
+  map,
+  of,
+  shareReplay,
+  startWith,
+  switchMap,
+  type Observable,
+} from 'rxjs';
 import type { Character } from '../../models/character';
 import type { Expedition } from '../../models/expedition';
 import type { ExpeditionMap } from '../../models/expedition-map';
@@ -63,6 +72,20 @@ export interface ExpeditionOverlaySources {
 }
 
 const single = <T>(value: T): Observable<T> => of(value);
+
+/** Equal domain values: a watch re-delivers its rows on every change of its tables. */
+const same = <T extends { equals(other: unknown): boolean }>(p: T | null, q: T | null) =>
+  p === q || (p !== null && q !== null && p.equals(q));
+
+/** What the card shows of another Bolo; other changes of its row rebuild nothing. */
+const sameFace = (p: Nimbolo | null, q: Nimbolo | null) =>
+  p === q ||
+  (p !== null &&
+    q !== null &&
+    p.id === q.id &&
+    p.userId === q.userId &&
+    p.characterId === q.characterId &&
+    p.nickname === q.nickname);
 
 function characterOf(s: ExpeditionOverlaySources, nimboloId: string) {
   return s.nimboloById(nimboloId).pipe(
@@ -134,6 +157,7 @@ function watchTeammate(
 ): Observable<{ teammate: ExpeditionTeammate | null; id: string | null }> {
   return teammateIdOf(s, expedition, b).pipe(
     switchMap((id) => (id === null ? single(null) : s.nimboloById(id))),
+    distinctUntilChanged(sameFace),
     switchMap((t) => {
       if (t === null) return single({ teammate: null, id: null });
       const character = t.characterId === null ? single(null) : s.characterById(t.characterId);
@@ -156,7 +180,9 @@ function watchOnExpedition(
   b: string,
   expeditionId: string,
 ): Observable<ExpeditionOverlay | null> {
+  // Each new value rebuilds the card's watches: only a changed expedition does.
   return s.expeditionById(expeditionId).pipe(
+    distinctUntilChanged(same),
     switchMap((x) => {
       if (x === null || x.status === 'completed' || x.status === 'cancelled') return single(null);
       const figure = characterOf(s, b).pipe(
@@ -166,7 +192,8 @@ function watchOnExpedition(
           rivePath: c?.rivUrl ?? null,
         })),
       );
-      const team = watchTeammate(s, x, b);
+      // One teammate watch for the banner's map and the card alike.
+      const team = watchTeammate(s, x, b).pipe(shareReplay({ bufferSize: 1, refCount: true }));
       const banner = team.pipe(
         map(({ id }) => [b, ...x.members.map((m) => m.nimboloId), ...(id ? [id] : [])]),
         distinctUntilChanged((p, q) => p.join() === q.join()),
@@ -193,13 +220,15 @@ function watchIncomingInvitation(
 ): Observable<ExpeditionOverlay | null> {
   return s.requestsOf(b).pipe(
     map((requests) => requests.find((r) => r.partnerNimboloId === b && r.status === 'pending')),
-    distinctUntilChanged((p, q) => p === q || (p !== undefined && q !== undefined && p.equals(q))),
+    map((r) => r ?? null),
+    distinctUntilChanged(same),
     switchMap((r) => {
-      if (r === undefined) return single(null);
+      if (r === null) return single(null);
       const mapName = watchMapForBolos(s, r.mapId, [r.requesterNimboloId, b]).pipe(
         map((m) => m?.name ?? MAP_TAKEN_DOWN),
       );
       const requester = s.nimboloById(r.requesterNimboloId).pipe(
+        distinctUntilChanged(sameFace),
         switchMap((bolo) => {
           if (bolo === null) return single({ name: null, avatarUrl: null });
           const character =
@@ -234,8 +263,15 @@ export function watchExpeditionOverlay(
   return s.nimboloById(b).pipe(
     map((bolo) => bolo?.expeditionId ?? null),
     distinctUntilChanged(),
-    switchMap((expeditionId) =>
-      expeditionId === null ? watchIncomingInvitation(s, b) : watchOnExpedition(s, b, expeditionId),
-    ),
+    switchMap((expeditionId, i) => {
+      const branch =
+        expeditionId === null
+          ? watchIncomingInvitation(s, b)
+          : watchOnExpedition(s, b, expeditionId);
+      // The new branch delivers only once all of its watches have; until then the previous card
+      // must not stay (a Bolo that set out showing the invitation it had, or one back home its
+      // expedition): there is no card meanwhile.
+      return i === 0 ? branch : branch.pipe(startWith(null));
+    }),
   );
 }

@@ -1,0 +1,255 @@
+// Expeditions with a teammate: one of the user's own Bolos picked in the teammate picker, and an
+// invitation across two phones signed in as two friends, answered yes and then no.
+import type { Browser, Page } from 'playwright/test';
+import { test, expect } from './support/fixtures';
+import { DEMO_USER, OTHER_USER } from '../services/src/demo';
+import { SEED_IDS } from '../services/src/sync/seed';
+import { signedInAndSynced } from './support/signed-in';
+import { toast } from './pages/bolo-session';
+
+const MOSS = SEED_IDS.demoBoloA; // 小苔, the demo user's landing Bolo
+const CORAL = SEED_IDS.demoBoloB; // 阿珊, the demo user's second Bolo
+const FERN = SEED_IDS.otherBolo; // 蕨宝, 阿木's Bolo
+
+// Two phones, each with its scene, on a shared machine: what goes through the backend and sync
+// back may take its time.
+const SYNCED = { timeout: 45_000 };
+const READ_MARK = /^\/notifications\/[^/]+\/@read$/;
+
+type Info = { outputPath(name: string): string };
+
+/** A full-screen picture for docs/screenshots (the scene and the countdowns move). */
+async function keep(page: Page, info: Info, name: string) {
+  // Let the cross-fades settle.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: info.outputPath(`${name}.png`) });
+}
+
+async function advanceServices(url: string, minutes: number) {
+  const res = await fetch(`${url}/__test/rest/clock`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ advance_ms: minutes * 60_000 }),
+  });
+  expect(res.ok).toBe(true);
+}
+
+async function restRequests(url: string, path: RegExp): Promise<number> {
+  const res = await fetch(`${url}/__test/rest/requests`);
+  const { requests } = (await res.json()) as { requests: { method?: string; path: string }[] };
+  return requests.filter((r) => path.test(r.path)).length;
+}
+
+/** The seeded notices of called-off invitations, let go whenever one shows. */
+function letNoticesGo(page: Page) {
+  const notice = page.getByRole('dialog', { name: /探险·已取消$/ });
+  const handler = async () => {
+    await notice.getByRole('button', { name: '我知道了' }).click();
+  };
+  return {
+    start: () => page.addLocatorHandler(notice, handler),
+    stop: () => page.removeLocatorHandler(notice),
+  };
+}
+
+async function phone(browser: Browser, baseURL: string, userId: string): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  const page = await context.newPage();
+  await signedInAndSynced(page, baseURL, userId);
+  return page;
+}
+
+const card = (page: Page) => page.getByTestId('nimbolo-detail-expedition-overlay');
+
+async function openStartPage(page: Page) {
+  await page.getByRole('button', { name: '打开菜单' }).click();
+  await page.getByRole('menuitem', { name: '探险' }).click();
+  await expect(page.getByRole('option', { name: '迷雾森林' })).toBeVisible(SYNCED);
+  await page.getByRole('radio', { name: '30分钟' }).click();
+}
+
+/** On the start page: the friend's Bolo from the third tab, then "发起邀请". */
+async function inviteFern(page: Page) {
+  await openStartPage(page);
+  await page.getByRole('button', { name: '选择队友' }).click();
+  await page.getByRole('button', { name: '好友的 Bolo' }).click();
+  await page.getByRole('radio', { name: '蕨宝' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByRole('button', { name: /发起邀请/ }).click();
+  await expect(toast(page, '已发送组队邀请，等待对方接受')).toBeVisible();
+}
+
+test('own Bolo as teammate: picked in the picker, both away, both home again', async ({
+  page,
+  services,
+}, info) => {
+  test.setTimeout(120_000);
+  // 阿珊 comes back from its seeded expedition first, so it can be picked.
+  await advanceServices(services.url, 121);
+  await letNoticesGo(page).start();
+  await signedInAndSynced(page, services.url, DEMO_USER.id);
+  // 阿珊, just home, is the most recently changed Bolo: the app lands there.
+  await expect(page).toHaveURL(new RegExp(`/nimbolos/${CORAL}$`));
+  await page.getByTestId('nimbolo-selector-toggle').click();
+  await page.getByTestId(`nimbolo-selector-item-${MOSS}`).click();
+  await expect(page).toHaveURL(new RegExp(`/nimbolos/${MOSS}$`));
+  await openStartPage(page);
+  await page.getByRole('button', { name: '选择队友' }).click();
+
+  // The first tab holds 小苔's Bolo friends; its search looks at Bolo and owner names.
+  await expect(page.getByRole('button', { name: 'Bolo 的好友', pressed: true })).toBeVisible();
+  await expect(page.getByRole('radio', { name: '蕨宝' })).toBeVisible();
+  const search = page.getByRole('textbox');
+  await search.fill('  阿木 ');
+  await expect(page.getByRole('radio', { name: '蕨宝' })).toBeVisible();
+  await search.fill('珊');
+  await expect(page.getByText('没有匹配结果')).toBeVisible();
+  // The search text goes along to the user's other Bolos, where it matches 阿珊; 小苔 is never
+  // its own teammate.
+  await page.getByRole('button', { name: '我的其他 Bolo' }).click();
+  await expect(page.getByRole('radio', { name: '阿珊' })).toBeVisible();
+  await search.fill('');
+  await expect(page.getByTestId('nimbolo-tile')).toHaveCount(1);
+  await expect(page.getByRole('radio', { name: '小苔' })).toHaveCount(0);
+  // The sort.
+  await page.getByRole('button', { name: /亲密度高/ }).click();
+  await page.getByRole('menuitemradio', { name: '亲密度低' }).click();
+  await expect(page.getByRole('button', { name: /亲密度低/ })).toBeVisible();
+  await page.getByRole('radio', { name: '阿珊' }).click();
+  await expect(page.getByRole('radio', { name: '阿珊' })).toBeChecked();
+  await page.getByRole('button', { name: '确定' }).click();
+
+  // The chip shows 阿珊 without owner; going together costs less.
+  const pick = page.getByRole('button', { name: '选择队友' });
+  await expect(pick.getByText('阿珊')).toBeVisible();
+  await expect(page.getByText('预计消耗 4.5')).toBeVisible();
+  // Leaving the picker by back keeps the teammate.
+  await pick.click();
+  await page.getByRole('button', { name: '我的其他 Bolo' }).click();
+  await expect(page.getByRole('radio', { name: '阿珊' })).toBeChecked();
+  await page
+    .getByRole('banner')
+    .filter({ hasText: '选择队友' })
+    .getByRole('button', { name: '返回' })
+    .click();
+  await expect(pick.getByText('阿珊')).toBeVisible();
+  await page.getByRole('button', { name: /结伴探险/ }).click();
+
+  // Both Bolos show the expedition, each with the other as teammate.
+  await expect(card(page).getByText('迷雾森林·探险中...')).toBeVisible(SYNCED);
+  await expect(card(page).getByText('与阿珊的组队探险')).toBeVisible();
+  await expect(page.getByRole('button', { name: '和 Bolo 聊天' })).toBeDisabled();
+  await keep(page, info, 'expedition-team-running');
+  await page.getByTestId('nimbolo-selector-toggle').click();
+  await page.getByTestId(`nimbolo-selector-item-${CORAL}`).click();
+  await expect(page).toHaveURL(new RegExp(`/nimbolos/${CORAL}$`));
+  await expect(card(page).getByText('迷雾森林·探险中...')).toBeVisible();
+  await expect(card(page).getByText('与小苔的组队探险')).toBeVisible();
+
+  // Back on time: both are free again.
+  await advanceServices(services.url, 31);
+  await expect(card(page)).toHaveCount(0, SYNCED);
+  await expect(page.getByRole('button', { name: '和 Bolo 聊天' })).toBeEnabled();
+  await page.getByTestId('nimbolo-selector-toggle').click();
+  await page.getByTestId(`nimbolo-selector-item-${MOSS}`).click();
+  await expect(page).toHaveURL(new RegExp(`/nimbolos/${MOSS}$`));
+  await expect(page.getByRole('button', { name: '和 Bolo 聊天' })).toBeEnabled();
+  await expect(card(page).getByText(/探险中/)).toHaveCount(0);
+});
+
+test('invitation across two phones: accepted, then turned down', async ({
+  page: a,
+  browser,
+  services,
+}, info) => {
+  test.setTimeout(300_000);
+  const notices = letNoticesGo(a);
+  await notices.start();
+  await signedInAndSynced(a, services.url, DEMO_USER.id);
+  await expect(a).toHaveURL(new RegExp(`/nimbolos/${MOSS}$`));
+  // 小苔 has an invitation of 蕨宝 waiting from the seed.
+  await expect(card(a).getByRole('button', { name: '接受' })).toBeVisible();
+
+  const b = await phone(browser, services.url, OTHER_USER.id);
+  await expect(b).toHaveURL(new RegExp(`/nimbolos/${FERN}$`));
+
+  // A invites 蕨宝: 小苔's card turns into the forming expedition with its countdown.
+  await inviteFern(a);
+  await expect(card(a).getByText('邀请队友中...')).toBeVisible(SYNCED);
+  await expect(card(a).getByRole('button', { name: '接受' })).toHaveCount(0);
+  await expect(card(a).getByRole('timer')).toHaveText(/^\d\d : \d\d$/);
+  await expect(card(a).getByText('与 阿木 的')).toBeVisible();
+  await keep(a, info, 'expedition-forming');
+  // B sees the invitation.
+  await expect(card(b).getByText('邀请你去 迷雾森林 探险')).toBeVisible(SYNCED);
+  await expect(card(b).getByText('小苔')).toBeVisible();
+  await keep(b, info, 'expedition-invitation');
+
+  // B accepts: both run.
+  await card(b).getByRole('button', { name: '接受' }).click();
+  await expect(card(b).getByText('迷雾森林·探险中...')).toBeVisible(SYNCED);
+  // 小苔's owner is 阿木's friend: the tag names the owner too.
+  await expect(card(b).getByText('与 小星 的')).toBeVisible();
+  await expect(card(b).getByText('小苔 组队探险')).toBeVisible();
+  await expect(card(a).getByText('迷雾森林·探险中...')).toBeVisible(SYNCED);
+  await expect(card(a).getByText('蕨宝 组队探险')).toBeVisible();
+  await keep(a, info, 'expedition-team-friend-running');
+
+  // Back on time; a third invitation is turned down.
+  await advanceServices(services.url, 31);
+  await expect(card(a).getByText('迷雾森林·探险中...')).toHaveCount(0, SYNCED);
+  await expect(card(b).getByText('迷雾森林·探险中...')).toHaveCount(0, SYNCED);
+  await notices.stop();
+  await inviteFern(a);
+  await card(b).getByRole('button', { name: '拒绝' }).click();
+  const turnedDown = a.getByRole('dialog', { name: '迷雾森林探险·已取消' });
+  await expect(turnedDown).toBeVisible(SYNCED);
+  await expect(turnedDown.getByText('队友拒绝了你的探险申请')).toBeVisible();
+  await keep(a, info, 'expedition-rejected');
+  const marks = await restRequests(services.url, READ_MARK);
+  await turnedDown.getByRole('button', { name: '我知道了' }).click();
+  await expect(turnedDown).toHaveCount(0);
+  await expect.poll(() => restRequests(services.url, READ_MARK)).toBe(marks + 1);
+  // Read now: another visit does not show it again.
+  await a.reload();
+  await expect(card(a).getByRole('button', { name: '接受' })).toBeVisible(SYNCED);
+  await expect(turnedDown).toHaveCount(0);
+});
+
+test('a forming expedition is called off from its banner after the confirmation', async ({
+  page: a,
+  services,
+}, info) => {
+  test.setTimeout(120_000);
+  await letNoticesGo(a).start();
+  await signedInAndSynced(a, services.url, DEMO_USER.id);
+  await expect(a).toHaveURL(new RegExp(`/nimbolos/${MOSS}$`));
+  await inviteFern(a);
+  await expect(card(a).getByText('邀请队友中...')).toBeVisible(SYNCED);
+
+  // "再想想" changes nothing; "确认" calls it off and 小苔 is free again.
+  await card(a).getByRole('button', { name: '取消探险' }).click();
+  const confirm = a.getByRole('dialog', { name: '确认取消蕨宝的探险吗' });
+  await expect(confirm).toBeVisible();
+  await keep(a, info, 'expedition-cancel-confirm');
+  await confirm.getByRole('button', { name: '再想想' }).click();
+  await expect(confirm).toHaveCount(0);
+  await expect(card(a).getByText('邀请队友中...')).toBeVisible();
+  await card(a).getByRole('button', { name: '取消探险' }).click();
+  await confirm.getByRole('button', { name: '确认' }).click();
+  await expect(card(a).getByText('邀请队友中...')).toHaveCount(0, SYNCED);
+  await expect(a.getByRole('button', { name: '和 Bolo 聊天' })).toBeEnabled();
+  // 蕨宝 can be invited again.
+  await openStartPage(a);
+  await a.getByRole('button', { name: '选择队友' }).click();
+  await a.getByRole('button', { name: '好友的 Bolo' }).click();
+  await expect(a.getByRole('radio', { name: '蕨宝' })).toBeEnabled();
+});
