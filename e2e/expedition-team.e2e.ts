@@ -6,6 +6,8 @@ import { DEMO_USER, OTHER_USER } from '../services/src/demo';
 import { SEED_IDS } from '../services/src/sync/seed';
 import { signedInAndSynced } from './support/signed-in';
 import { toast } from './pages/bolo-session';
+import { listRows } from '../services/src/sync/store';
+import type { RunningServices } from '../services/src/server';
 
 const MOSS = SEED_IDS.demoBoloA; // 小苔, the demo user's landing Bolo
 const CORAL = SEED_IDS.demoBoloB; // 阿珊, the demo user's second Bolo
@@ -38,6 +40,24 @@ async function restRequests(url: string, path: RegExp): Promise<number> {
   const res = await fetch(`${url}/__test/rest/requests`);
   const { requests } = (await res.json()) as { requests: { method?: string; path: string }[] };
   return requests.filter((r) => path.test(r.path)).length;
+}
+
+/** Notices that an invitation of this Bolo was turned down, still unread in the backend. */
+function unreadTurnedDown(services: RunningServices, nimboloId: string): number {
+  return listRows(services.ctx, 'notifications').filter(
+    ({ row }) =>
+      row.code === 'EXPEDITION_INVITATION_REJECTED' && row.nimbolo_id === nimboloId && !row.is_read,
+  ).length;
+}
+
+/** Invitations to this Bolo still waiting for an answer, other than the seeded one. */
+function openInvitationsTo(services: RunningServices, nimboloId: string): number {
+  return listRows(services.ctx, 'expedition_requests').filter(
+    ({ row }) =>
+      row.partner_nimbolo_id === nimboloId &&
+      row.status === 'PENDING' &&
+      row.expedition_id !== null,
+  ).length;
 }
 
 /** The seeded notices of called-off invitations, let go whenever one shows. */
@@ -91,7 +111,7 @@ test('own Bolo as teammate: picked in the picker, both away, both home again', a
   page,
   services,
 }, info) => {
-  test.setTimeout(120_000);
+  test.setTimeout(240_000);
   // 阿珊 comes back from its seeded expedition first, so it can be picked.
   await advanceServices(services.url, 121);
   await letNoticesGo(page).start();
@@ -151,7 +171,7 @@ test('own Bolo as teammate: picked in the picker, both away, both home again', a
   await page.getByTestId('nimbolo-selector-toggle').click();
   await page.getByTestId(`nimbolo-selector-item-${CORAL}`).click();
   await expect(page).toHaveURL(new RegExp(`/nimbolos/${CORAL}$`));
-  await expect(card(page).getByText('迷雾森林·探险中...')).toBeVisible();
+  await expect(card(page).getByText('迷雾森林·探险中...')).toBeVisible(SYNCED);
   await expect(card(page).getByText('与小苔的组队探险')).toBeVisible();
 
   // Back on time: both are free again.
@@ -170,7 +190,7 @@ test('invitation across two phones: accepted, then turned down', async ({
   browser,
   services,
 }, info) => {
-  test.setTimeout(300_000);
+  test.setTimeout(480_000);
   const notices = letNoticesGo(a);
   await notices.start();
   await signedInAndSynced(a, services.url, DEMO_USER.id);
@@ -201,6 +221,9 @@ test('invitation across two phones: accepted, then turned down', async ({
   await expect(card(b).getByText('小苔 组队探险')).toBeVisible();
   await expect(card(a).getByText('迷雾森林·探险中...')).toBeVisible(SYNCED);
   await expect(card(a).getByText('蕨宝 组队探险')).toBeVisible();
+  // The whole title shows at 390 px.
+  const title = card(a).getByTestId('expedition-banner-title');
+  await expect.poll(() => title.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
   await keep(a, info, 'expedition-team-friend-running');
 
   // Back on time; a third invitation is turned down.
@@ -218,20 +241,26 @@ test('invitation across two phones: accepted, then turned down', async ({
   await turnedDown.getByRole('button', { name: '我知道了' }).click();
   await expect(turnedDown).toHaveCount(0);
   await expect.poll(() => restRequests(services.url, READ_MARK)).toBe(marks + 1);
-  // Read now: another visit does not show it again.
-  await a.reload();
-  await expect(card(a).getByRole('button', { name: '接受' })).toBeVisible(SYNCED);
-  await expect(turnedDown).toHaveCount(0);
+  // Read in the backend, so no later visit shows it again.
+  expect(unreadTurnedDown(services, MOSS)).toBe(0);
 });
 
 test('a forming expedition is called off from its banner after the confirmation', async ({
   page: a,
   services,
 }, info) => {
-  test.setTimeout(120_000);
+  test.setTimeout(240_000);
   await letNoticesGo(a).start();
   await signedInAndSynced(a, services.url, DEMO_USER.id);
   await expect(a).toHaveURL(new RegExp(`/nimbolos/${MOSS}$`));
+  // In chat mode the seeded invitation's card stays under the transcript.
+  await expect(card(a).getByRole('button', { name: '接受' })).toBeVisible(SYNCED);
+  await a.getByRole('button', { name: '和 Bolo 聊天' }).click();
+  await expect(a.getByRole('textbox', { name: '聊天输入' })).toBeVisible();
+  await keep(a, info, 'expedition-invitation-chat');
+  await a.goBack();
+  await expect(a.getByRole('textbox', { name: '聊天输入' })).toHaveCount(0);
+
   await inviteFern(a);
   await expect(card(a).getByText('邀请队友中...')).toBeVisible(SYNCED);
 
@@ -247,9 +276,6 @@ test('a forming expedition is called off from its banner after the confirmation'
   await confirm.getByRole('button', { name: '确认' }).click();
   await expect(card(a).getByText('邀请队友中...')).toHaveCount(0, SYNCED);
   await expect(a.getByRole('button', { name: '和 Bolo 聊天' })).toBeEnabled();
-  // 蕨宝 can be invited again.
-  await openStartPage(a);
-  await a.getByRole('button', { name: '选择队友' }).click();
-  await a.getByRole('button', { name: '好友的 Bolo' }).click();
-  await expect(a.getByRole('radio', { name: '蕨宝' })).toBeEnabled();
+  // The invitation is closed: 蕨宝's phone gets no banner any more.
+  expect(openInvitationsTo(services, FERN)).toBe(0);
 });

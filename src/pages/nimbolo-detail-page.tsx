@@ -20,9 +20,13 @@ import { NimboloChatDock, NimboloVoiceRecordingOverlay } from '../features/chat/
 import type { NimboloChatDockRecording } from '../features/chat/voice-hold';
 import {
   expeditionOverlayViewModel,
-  unreadExpeditionCancelledNoticeProvider,
+  unreadExpeditionCancelledNoticesProvider,
   type ExpeditionCancelledNotice,
 } from '../features/expedition/expedition-providers';
+import {
+  nextNoticeToShow,
+  PendingNoticeMarks,
+} from '../features/expedition/cancelled-notice-queue';
 import { ExpeditionStatusCard } from '../features/expedition/expedition-status-card';
 import { ExpeditionStatusChangeAlert } from '../features/expedition/expedition-status-change-alert';
 import { HomeGameView } from '../features/home/home-game-view';
@@ -70,6 +74,7 @@ import {
 } from '../widgets';
 
 const FADE = '280ms ease-in-out';
+const NONE: readonly never[] = [];
 
 /** A page without the Bolo: its header leads back, or to the landing when nothing is below. */
 function PlainPage({ children }: { children: ReactNode }) {
@@ -608,26 +613,21 @@ function useChatVoice(): ChatVoice | null {
   }, [player, cache, dao]);
 }
 
-/** Notices shown whose read mark failed. */
-const unmarkedNotices = new Set<string>();
+/** Notices dismissed whose read mark failed; tried again whenever a home screen opens. */
+const pendingNoticeMarks = new PendingNoticeMarks();
 
 /**
  * Each unread notice that a teammate turned down or let expire this Bolo's invitation, shown once
- * as a dialog and marked read when dismissed. A notice whose mark fails is tried again on the next
- * visit and does not hold back the later ones.
+ * as a dialog and marked read when dismissed. A notice whose mark fails is not shown again, its
+ * mark is tried again on the next visit, and it does not hold back the older ones.
  */
 function CancelledNotices({ nimboloId }: { nimboloId: string }) {
   const store = useStore();
   useEffect(() => {
     const repository = store.get(notificationRepositoryProvider);
-    for (const nid of [...unmarkedNotices]) {
-      repository.markRead(nid).then(
-        () => unmarkedNotices.delete(nid),
-        () => {},
-      );
-    }
+    void pendingNoticeMarks.retryAll((nid) => repository.markRead(nid));
   }, [store]);
-  const value = useAsyncValue(unreadExpeditionCancelledNoticeProvider(nimboloId));
+  const value = useAsyncValue(unreadExpeditionCancelledNoticesProvider(nimboloId));
   const shown = useRef(new Set<string>());
   const showing = useRef(false);
   const [retryTick, setRetryTick] = useState(0);
@@ -638,12 +638,13 @@ function CancelledNotices({ nimboloId }: { nimboloId: string }) {
     },
     [],
   );
-  const notice: ExpeditionCancelledNotice | null = value.kind === 'data' ? value.value : null;
+  const unread: readonly ExpeditionCancelledNotice[] = value.kind === 'data' ? value.value : NONE;
 
   useEffect(() => {
-    if (notice === null || showing.current) return;
+    if (showing.current) return;
+    const notice = nextNoticeToShow(unread, shown.current, pendingNoticeMarks);
+    if (notice === null) return;
     const nid = notice.notification.id;
-    if (shown.current.has(nid)) return;
     shown.current.add(nid);
     showing.current = true;
     requestAnimationFrame(() => {
@@ -680,20 +681,19 @@ function CancelledNotices({ nimboloId }: { nimboloId: string }) {
           showing.current = false;
           return;
         }
+        const repository = store.get(notificationRepositoryProvider);
         try {
-          await store.get(notificationRepositoryProvider).markRead(nid);
+          await pendingNoticeMarks.mark(nid, (id) => repository.markRead(id));
         } catch (error) {
           console.debug(
             `NimboloDetailPage: mark notice read failed: ${String(error)}\n${(error as Error)?.stack ?? ''}`,
           );
-          // Not shown again here; the mark is tried again when a home screen opens.
-          unmarkedNotices.add(nid);
         }
         showing.current = false;
         if (mounted.current) setRetryTick((n) => n + 1);
       })();
     });
-  }, [notice, nimboloId, store, retryTick]);
+  }, [unread, nimboloId, store, retryTick]);
 
   return null;
 }

@@ -183,6 +183,18 @@ export const unreadExpeditionCancelledNoticeProvider = keyedFamily((nimboloId: s
   ),
 );
 
+/** How many unread notices a home screen looks through to pass those whose read mark failed. */
+const NOTICE_WINDOW = 20;
+
+/** This Bolo's unread notices of called-off invitations, newest first. */
+export const unreadExpeditionCancelledNoticesProvider = keyedFamily((nimboloId: string) =>
+  watch((get) =>
+    get(notificationRepositoryProvider)
+      .watchWindow(NOTICE_WINDOW, { nimboloId, codes: CANCELLED_CODES, isRead: false })
+      .pipe(map((list) => list.map(cancelledNoticeOf))),
+  ),
+);
+
 export interface AlertKey {
   readonly expeditionId: string;
   readonly nimboloId: string;

@@ -1,7 +1,7 @@
 // The card near the top of the home screen: the expedition the Bolo is on (its map, state and
 // countdown, cancel while forming) or an invitation waiting for the Bolo's answer.
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { apiErrorText } from '../../core/errors';
 import type { MediaAssetSlot } from '../../models/media-asset';
 import { TextTheme } from '../../theme/text-theme';
@@ -153,6 +153,44 @@ function Banner({ title, leftInset, color, trailing, leading, tag, figure, media
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
+const TITLE_SIZE = 14;
+const TITLE_MIN_SIZE = 12;
+
+/**
+ * The banner's title on one line. The bar leaves it about 104 px on a 390 px phone beside the full
+ * countdown, less than a four-character map name with "·探险中..." needs: a title a little too
+ * wide is set smaller (not under 12 px) before it is cut with an ellipsis.
+ */
+function BannerTitle({ text }: { text: string }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState(TITLE_SIZE);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const fit = () => {
+      const room = el.clientWidth - 1;
+      if (room <= 0) return;
+      const current = parseFloat(getComputedStyle(el).fontSize) || TITLE_SIZE;
+      const needed = (el.scrollWidth * TITLE_SIZE) / current;
+      const fitted = Math.floor(((TITLE_SIZE * room) / needed) * 2) / 2;
+      setSize(needed <= room ? TITLE_SIZE : Math.max(TITLE_MIN_SIZE, fitted));
+    };
+    fit();
+    const observer = new ResizeObserver(fit);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [text]);
+  return (
+    <div
+      ref={ref}
+      data-testid="expedition-banner-title"
+      style={{ ...oneLine, ...TextTheme.titleSmall.style, color: '#474E55', fontSize: size }}
+    >
+      {text}
+    </div>
+  );
+}
+
 export function expeditionTitle(x: OnExpedition): string {
   if (x.expedition.status === 'forming') return '邀请队友中...';
   return x.mapBanner.name !== '' ? `${x.mapBanner.name}·探险中...` : '探险中...';
@@ -245,11 +283,7 @@ function ExpeditionBanner({ nimboloId, overlay }: { nimboloId: string; overlay: 
       color={parseBannerColor(m.landscapeColor)}
       media={m.asset}
       leftInset={80}
-      title={
-        <div style={{ ...oneLine, ...TextTheme.titleSmall.style, color: '#474E55' }}>
-          {expeditionTitle(overlay)}
-        </div>
-      }
+      title={<BannerTitle text={expeditionTitle(overlay)} />}
       trailing={trailing}
       tag={tag}
       figure={
