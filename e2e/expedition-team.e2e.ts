@@ -236,6 +236,7 @@ test('invitation across two phones: accepted, then turned down', async ({
   const turnedDown = a.getByRole('dialog', { name: '迷雾森林探险·已取消' });
   await expect(turnedDown).toBeVisible(SYNCED);
   await expect(turnedDown.getByText('队友拒绝了你的探险申请')).toBeVisible();
+  await expect(turnedDown.getByTestId('character-rive-canvas')).toBeVisible(SYNCED);
   await keep(a, info, 'expedition-rejected');
   const marks = await restRequests(services.url, READ_MARK);
   await turnedDown.getByRole('button', { name: '我知道了' }).click();
@@ -268,6 +269,8 @@ test('a forming expedition is called off from its banner after the confirmation'
   await card(a).getByRole('button', { name: '取消探险' }).click();
   const confirm = a.getByRole('dialog', { name: '确认取消蕨宝的探险吗' });
   await expect(confirm).toBeVisible();
+  // The Bolo poses in front of the map.
+  await expect(confirm.getByTestId('character-rive-canvas')).toBeVisible(SYNCED);
   await keep(a, info, 'expedition-cancel-confirm');
   await confirm.getByRole('button', { name: '再想想' }).click();
   await expect(confirm).toHaveCount(0);
