@@ -22,18 +22,24 @@ type Info = { outputPath(name: string): string };
 
 /** A full-screen picture for docs/screenshots (the scene and the countdowns move). */
 async function keep(page: Page, info: Info, name: string) {
-  // Let the cross-fades settle.
+  // Let the cross-fades settle and the Chinese faces arrive.
   await page.waitForTimeout(400);
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+  });
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
 
-async function advanceServices(url: string, minutes: number) {
-  const res = await fetch(`${url}/__test/rest/clock`, {
+/** Moves the backend's clock on; gives its new time. */
+async function advanceServices(url: string, minutes: number): Promise<Date> {
+  const res = await fetch(`${url}/__test/clock`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ advance_ms: minutes * 60_000 }),
   });
   expect(res.ok).toBe(true);
+  const { now } = (await res.json()) as { now: string };
+  return new Date(now);
 }
 
 async function restRequests(url: string, path: RegExp): Promise<number> {
@@ -112,8 +118,10 @@ test('own Bolo as teammate: picked in the picker, both away, both home again', a
   services,
 }, info) => {
   test.setTimeout(240_000);
-  // 阿珊 comes back from its seeded expedition first, so it can be picked.
-  await advanceServices(services.url, 121);
+  // 阿珊 comes back from its seeded expedition first, so it can be picked; the phone's clock goes
+  // along, so the countdowns count from the backend's time.
+  const now = await advanceServices(services.url, 121);
+  await page.clock.install({ time: now });
   await letNoticesGo(page).start();
   await signedInAndSynced(page, services.url, DEMO_USER.id);
   // 阿珊, just home, is the most recently changed Bolo: the app lands there.
