@@ -160,6 +160,7 @@ export function CreateExpeditionPage({
   route: ModalRouteHandle<void>;
 }) {
   const { value: bolo, viewModel } = useNimbolo(nimboloId);
+  const choices = useChoices();
   const characterId = bolo.kind === 'data' ? (bolo.value?.characterId ?? null) : null;
   const characterValue = useCharacter(characterId);
   const seriesId = characterValue?.seriesId ?? null;
@@ -183,6 +184,7 @@ export function CreateExpeditionPage({
         route={route}
         createExpedition={(m, id, p) => viewModel.createExpedition(m, id, p)}
         character={characterValue}
+        choices={choices}
       />
     );
   }
@@ -217,6 +219,50 @@ interface MapsBodyProps {
     partners?: readonly string[] | null,
   ) => Promise<string>;
   character: ReturnType<typeof useCharacter>;
+  choices: Choices;
+}
+
+/**
+ * The user's choices live with the page, not with its content: the content is built anew when
+ * the map list reloads (a new session token rebuilds the repositories), and the choices, a
+ * teammate coming back from the picker and a start under way must survive that.
+ */
+interface Choices {
+  chosenMap: ExpeditionMap | null;
+  setChosenMap: (m: ExpeditionMap) => void;
+  chosenMinutes: number | null;
+  setChosenMinutes: (minutes: number) => void;
+  teammate: ExpeditionTeammateSelection | null;
+  setTeammate: (t: ExpeditionTeammateSelection | null) => void;
+  submitting: boolean;
+  setSubmitting: (on: boolean) => void;
+  /** Whether the page is still shown. */
+  mounted: { readonly current: boolean };
+}
+
+function useChoices(): Choices {
+  const [chosenMap, setChosenMap] = useState<ExpeditionMap | null>(null);
+  const [chosenMinutes, setChosenMinutes] = useState<number | null>(null);
+  const [teammate, setTeammate] = useState<ExpeditionTeammateSelection | null>(null);
+  const [submitting, setSubmitting] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return {
+    chosenMap,
+    setChosenMap,
+    chosenMinutes,
+    setChosenMinutes,
+    teammate,
+    setTeammate,
+    submitting,
+    setSubmitting,
+    mounted,
+  };
 }
 
 function MapsBody(props: MapsBodyProps) {
@@ -243,20 +289,21 @@ function Content({
   createExpedition,
   character,
   maps,
+  choices,
 }: MapsBodyProps & { maps: ExpeditionMap[] }) {
-  const [chosenMap, setChosenMap] = useState<ExpeditionMap | null>(null);
-  const [chosenMinutes, setChosenMinutes] = useState<number | null>(null);
-  const [teammate, setTeammate] = useState<ExpeditionTeammateSelection | null>(null);
-  const [submitting, setSubmitting] = useState(false);
+  const {
+    chosenMap,
+    setChosenMap,
+    chosenMinutes,
+    setChosenMinutes,
+    teammate,
+    setTeammate,
+    submitting,
+    setSubmitting,
+    mounted,
+  } = choices;
   const userId = useAtomValue(currentUserIdProvider);
   const router = useRouter();
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
   const tiersValue = useAsyncValue(expeditionTiersProvider);
   const tiers = tiersOf(tiersValue);
   const current = maps.find((m) => m.id === chosenMap?.id) ?? maps[0]!;
