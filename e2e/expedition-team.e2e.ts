@@ -153,6 +153,12 @@ test('own Bolo as teammate: picked in the picker, both away, both home again', a
   await expect(page.getByRole('button', { name: /亲密度低/ })).toBeVisible();
   await page.getByRole('radio', { name: '阿珊' }).click();
   await expect(page.getByRole('radio', { name: '阿珊' })).toBeChecked();
+  // The session is renewed meanwhile (both clocks near the token's end): the start page under
+  // the picker reloads its maps and must still take the teammate.
+  const renewed = page.waitForRequest(/grant_type=refresh_token/, SYNCED);
+  await advanceServices(services.url, 59);
+  await page.clock.fastForward('59:00');
+  await renewed;
   await page.getByRole('button', { name: '确定' }).click();
 
   // The chip shows 阿珊 without owner; going together costs less.
