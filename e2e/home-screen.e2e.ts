@@ -43,6 +43,17 @@ async function tapBolo(page: Page) {
   await page.mouse.click(box.x + x, box.y + y);
 }
 
+/** Taps the Bolo until focus mode opens: a wandering Bolo can step on between the read and the tap. */
+async function enterFocus(page: Page) {
+  const focus = page
+    .locator('[data-page-location]:not([aria-hidden])')
+    .getByTestId('nimbolo-focus-overlay');
+  await expect(async () => {
+    await tapBolo(page);
+    await expect(focus).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 30_000 });
+}
+
 async function scriptNextReply(url: string, script: Record<string, unknown>) {
   const res = await fetch(`${url}/__test/chat/next-reply`, {
     method: 'POST',
@@ -116,8 +127,7 @@ test('home: selector, focus mode and chat on the landing Bolo', async ({
   await expect(invitation).toHaveCount(0, { timeout: 20_000 });
 
   // Focus mode: a tap on the Bolo; days together, mood, energy and intimacy; back leaves it.
-  await tapBolo(page);
-  await expect(focus).toBeVisible();
+  await enterFocus(page);
   await expect(scene).toHaveAttribute('data-camera-mode', 'focus');
   await expect(focus.getByTestId('companion-days')).toHaveText(/^相伴\d+天$/);
   await expect(focus.getByTestId('focus-mood-bar')).toContainText('开心');
@@ -132,7 +142,7 @@ test('home: selector, focus mode and chat on the landing Bolo', async ({
   await expect(page).toHaveURL(new RegExp(`/nimbolos/${A}$`));
 
   // The chat opens from focus mode, and closes by back.
-  await tapBolo(page);
+  await enterFocus(page);
   await focus.getByRole('button', { name: '和 小苔 聊聊天' }).click();
   await expect(page.getByRole('textbox', { name: '聊天输入' })).toBeVisible();
   await expect(focus).toBeHidden();
@@ -286,9 +296,8 @@ test('minor mode: no chat can be opened and the chat backend hears nothing', asy
   await expect(home.getByRole('button', { name: '和 Bolo 聊天' })).toHaveCount(0);
   await ui.clearToasts();
   await shot(page, info, 'home-minor-mode');
-  await tapBolo(page);
+  await enterFocus(page);
   const focus = home.getByTestId('nimbolo-focus-overlay');
-  await expect(focus).toBeVisible();
   await focus.getByRole('button', { name: '和 小苔 聊聊天' }).click();
   await expect(focus).toBeHidden();
   await expect(home.getByTestId('home-scene')).toHaveAttribute('data-camera-mode', 'free');
