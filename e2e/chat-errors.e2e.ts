@@ -38,6 +38,6 @@ test('a quota refusal and a broken stream show the chat texts and lose nothing',
   await chat.input.fill('再试一次');
   await expect(chat.input).toHaveValue('再试一次');
   await chat.input.press('Enter');
-  await expect(chat.bubble('You said: 再试一次')).toBeVisible();
+  await expect(chat.bubble('你说：再试一次')).toBeVisible();
   await expect(chat.bubble('讲个故事吧')).toBeVisible();
 });

@@ -41,13 +41,13 @@ test('a text message gets a streamed reply that stays after a reload', async ({
   await expect(chat.input).toHaveAttribute('placeholder', '回复中...');
   await shot('chat-thinking');
   const streaming = chat.transcript.locator('[data-streaming]');
-  await expect(streaming).toHaveText(/^You said/);
+  await expect(streaming).toHaveText(/^你说：/);
   await shot('chat-streaming');
-  await expect(chat.bubble('You said: 你好呀 Bolo')).toBeVisible();
+  await expect(chat.bubble('你说：你好呀 Bolo')).toBeVisible();
   await expect(streaming).toHaveCount(0);
   // The reply grew fragment by fragment: several ever longer beginnings of the whole.
   const texts = await page.evaluate(() => (window as { streamTexts?: string[] }).streamTexts!);
-  const full = 'You said: 你好呀 Bolo';
+  const full = '你说：你好呀 Bolo';
   const parts = texts.filter((t) => t.length < full.length);
   expect(parts.length).toBeGreaterThanOrEqual(2);
   for (const [i, t] of parts.entries()) {
@@ -67,5 +67,5 @@ test('a text message gets a streamed reply that stays after a reload', async ({
   await page.reload();
   await chat.openChat();
   await expect(chat.bubble('你好呀 Bolo')).toBeVisible();
-  await expect(chat.bubble('You said: 你好呀 Bolo')).toBeVisible();
+  await expect(chat.bubble('你说：你好呀 Bolo')).toBeVisible();
 });

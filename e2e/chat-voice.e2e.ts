@@ -39,11 +39,9 @@ test('hold to talk sends a voice message; a short press and a drag up send nothi
 
   // The clip in flight shows its length; the reply streams; then the stored voice message.
   await expect(chat.transcript.locator('[data-pending-voice]')).toContainText(/[23]s$/);
-  await expect(chat.transcript.locator('[data-streaming]')).toContainText(
-    'You said: Voice message',
-  );
-  await expect(chat.bubble(/^You said: Voice message \([\d.]+ s\)$/)).toBeVisible();
-  const stored = chat.bubble(/[23]sVoice message \([\d.]+ s\)$/);
+  await expect(chat.transcript.locator('[data-streaming]')).toContainText('你说：语音消息');
+  await expect(chat.bubble(/^你说：语音消息（[\d.]+ 秒）$/)).toBeVisible();
+  const stored = chat.bubble(/[23]s语音消息（[\d.]+ 秒）$/);
   await expect(stored).toBeVisible();
   await expect(stored.getByRole('button', { name: '播放语音' })).toBeVisible();
   const settled = info.outputPath('chat-voice-settled.png');

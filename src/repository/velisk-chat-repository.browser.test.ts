@@ -51,7 +51,7 @@ it('records, caches and sends a voice clip; the refresh brings the voice message
   const chat = await firstValueFrom(repo.watchAll(nimboloId).pipe(filter((l) => l.length === 2)));
   const [voice, reply] = chat;
   expect(voice?.metadata?.messageType).toBe(MessageType.voice);
-  expect(voice?.content).toMatch(/^Voice message \(0\.[5-9] s\)$/);
-  expect(reply?.content).toBe(`You said: ${voice?.content}`);
+  expect(voice?.content).toMatch(/^语音消息（0\.[5-9] 秒）$/);
+  expect(reply?.content).toBe(`你说：${voice?.content}`);
   expect((await db.voiceCacheDao.get({ messageId: voice!.id }))?.localKey).toBe(saved.row.localKey);
 });

@@ -94,7 +94,7 @@ describe('text road', () => {
       nimboloId: bolo,
       createdAt: NOW,
     });
-    expect(reply).toMatchObject({ role: ChatRole.assistant, content: 'You said:   hello  ' });
+    expect(reply).toMatchObject({ role: ChatRole.assistant, content: '你说：  hello  ' });
     expect(reply?.metadata).toEqual(
       new MessageMetadata(MessageType.text, SenderType.nimbolo, bolo, Sentiment.positive, null),
     );
@@ -206,7 +206,7 @@ describe('voice road', () => {
         ChatRole.assistant,
       ],
     ]);
-    expect(list[0]?.content).toBe('Voice message (0.1 s)');
+    expect(list[0]?.content).toBe('语音消息（0.1 秒）');
     expect(list[0]?.metadata?.messageType).toBe(MessageType.voice);
     expect(list[0]?.nimboloId).toBe(bolo);
 
@@ -241,7 +241,7 @@ describe('history', () => {
     await db.execute('DELETE FROM velisk_messages WHERE nimbolo_id = ?', [bolo]);
     expect(await repo.loadInitial(bolo)).toBe(false);
     const list = await rows();
-    expect(list.map((m) => m.content)).toEqual(['one', 'You said: one', 'two', 'You said: two']);
+    expect(list.map((m) => m.content)).toEqual(['one', '你说：one', 'two', '你说：two']);
     expect(list[0]?.metadata).toEqual(
       new MessageMetadata(MessageType.text, SenderType.user, DEMO_USER.id),
     );

@@ -141,7 +141,7 @@ export function replyFor(
   content: string,
   replyText?: string,
 ): { text: string; partials: string[] } {
-  const text = replyText ?? `You said: ${content}`;
+  const text = replyText ?? `你说：${content}`;
   const size = Math.ceil(text.length / PARTIAL_COUNT);
   const partials: string[] = [];
   for (let i = 0; i < text.length; i += size) partials.push(text.slice(i, i + size));
@@ -351,7 +351,7 @@ export const chatModule: ServiceModule = {
       if (!file) throw chatError(400, 'bad_request', 'file is required');
       const clip = inspectWav(file.data);
       if ('refused' in clip) throw chatError(400, 'bad_audio', clip.refused);
-      const content = `Voice message (${(clip.duration_ms / 1000).toFixed(1)} s)`;
+      const content = `语音消息（${(clip.duration_ms / 1000).toFixed(1)} 秒）`;
       await answer(rc, userId, nimboloId, { content, type: 'VOICE', audio: file.data });
     });
 

@@ -38,7 +38,7 @@ describe('the reply stream in the WebView', () => {
     // The stand-in spaces its fragments 100 ms apart.
     expect(closed.at - read.at).toBeGreaterThan(200);
     const reply = seen.find((s) => s.event instanceof ChatReplyEvent)?.event as ChatReplyEvent;
-    expect(reply.content).toBe('You said: streamed');
+    expect(reply.content).toBe('你说：streamed');
 
     const page = await client().getHistory(nimboloId);
     expect(page.messages.map((m) => m.id)).toEqual([

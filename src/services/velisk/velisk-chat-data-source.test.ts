@@ -96,12 +96,12 @@ describe('sending text', () => {
     expect(events[1]).toEqual(new ChatTypingEvent());
     const deltas = events.filter((e) => e instanceof ChatDeltaEvent);
     expect(deltas.length).toBeGreaterThan(2);
-    expect(deltas.map((d) => d.text).join('')).toBe('You said: hello there');
+    expect(deltas.map((d) => d.text).join('')).toBe('你说：hello there');
     expect(events.slice(-3)).toEqual([
       new ChatActionEvent('wave'),
       new ChatReplyEvent(
         read.messageId + 1n,
-        'You said: hello there',
+        '你说：hello there',
         Sentiment.positive,
         new ChatQuota(50, 1, 49),
       ),
@@ -191,7 +191,7 @@ describe('sending voice', () => {
       wav: { sample_rate: 16_000, channels: 1, bits_per_sample: 16, duration_ms: 100 },
     });
     const page = await client().getHistory(nimboloId);
-    expect(page.messages[0]?.content).toBe('Voice message (0.1 s)');
+    expect(page.messages[0]?.content).toBe('语音消息（0.1 秒）');
     expect(page.messages[0]?.metadata?.messageType).toBe(MessageType.voice);
     expect(page.messages[0]?.metadata?.audioUrl).toMatch(/\/velisk\/audio\/[0-9a-f]{32}\.wav$/);
   });
