@@ -3,7 +3,7 @@
 // Sharing renders the journal without the log into the share card.
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
-import { lucideIcon, NimboloGlyphs, nimboloIcon } from '../assets/icons/icon-set';
+import { LucideGlyphs, lucideIcon, NimboloGlyphs, nimboloIcon } from '../assets/icons/icon-set';
 import { awaitNimbolo } from '../features/diary/await-nimbolo';
 import { ContentImage } from '../features/diary/content-image';
 import {
@@ -372,7 +372,7 @@ function HeroImage({
 }
 
 // Lucide "heart".
-const HEART_GLYPH = 0xe0f2;
+const HEART_GLYPH = LucideGlyphs.heart;
 
 function PartnerName({ nimboloId }: { nimboloId: string }) {
   const { nimbolo } = useBoloCharacter(nimboloId);

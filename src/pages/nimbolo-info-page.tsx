@@ -1,7 +1,7 @@
 // A Bolo's profile: its figure greeting in the hero, then its nickname (tap to rename), the
 // character's description and the Big Five chart.
 import { useEffect, useRef, useState } from 'react';
-import { lucideIcon } from '../assets/icons/icon-set';
+import { LucideGlyphs, lucideIcon } from '../assets/icons/icon-set';
 import { PageBackButton } from '../features/diary/page-back-button';
 import { BigFiveFlower } from '../features/nimbolo-info/big-five-flower';
 import { bigFiveTraitsFrom } from '../features/nimbolo-info/big-five';
@@ -28,8 +28,8 @@ import { NimboloRiveController } from '../widgets/nimbolo-rive-controller';
 import { errorLine } from './diary-detail-page';
 
 // Lucide "square-pen" and "bot".
-const EDIT_GLYPH = 0xe172;
-const CHARACTER_GLYPH = 0xe1bb;
+const EDIT_GLYPH = LucideGlyphs.squarePen;
+const CHARACTER_GLYPH = LucideGlyphs.bot;
 
 export function NimboloInfoPage({ id }: { id: string }) {
   const { value, viewModel } = useNimbolo(id);

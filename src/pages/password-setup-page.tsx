@@ -2,7 +2,7 @@
 // an SMS code to the signed-in phone; "跳过" and a successful save both go to "/".
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { LucideGlyphs, lucideIcon } from '../assets/icons/icon-set';
+import { LucideGlyphs, lucideIcon, type LucideCodePoint } from '../assets/icons/icon-set';
 import { apiErrorText } from '../core/errors';
 import { userProfileRepositoryProvider } from '../providers/repository-providers';
 import { authNotifierProvider } from '../providers/start-up-values';
@@ -150,7 +150,9 @@ export function PasswordSetupPage({
 
   const saving = codeSent || cooldown > 0;
   const phone = auth.user?.phone ?? '';
-  const fieldIcon = (glyph: number) => <Icon icon={lucideIcon(glyph)} size={18} color={GREY} />;
+  const fieldIcon = (glyph: LucideCodePoint) => (
+    <Icon icon={lucideIcon(glyph)} size={18} color={GREY} />
+  );
 
   return (
     <Screen

@@ -1,5 +1,5 @@
 // What a user who refused the privacy terms sees: the product, and a way back to the dialog.
-import { lucideIcon } from '../assets/icons/icon-set';
+import { LucideGlyphs, lucideIcon } from '../assets/icons/icon-set';
 import { AppRadius } from '../theme/app-radius';
 import { cssColor } from '../theme/color';
 import { TextStyleBuilder } from '../theme/text-style-builder';
@@ -9,7 +9,7 @@ import { PrimaryButtonSize } from '../widgets/core/primary-button-size';
 import { Screen } from '../widgets/core/screen';
 
 /** A decorative glyph of the bundled Lucide font; which picture it is depends on the font release. */
-const SHOWCASE_GLYPH = 0xe4f5;
+const SHOWCASE_GLYPH = LucideGlyphs.pawPrint;
 
 interface ProductShowcasePageProps {
   /** Runs when the button is tapped. */

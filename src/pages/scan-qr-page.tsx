@@ -1,7 +1,7 @@
 // The camera view that reads a Bolo's identity-card QR code, or a gallery picture of it.
 import { Capacitor } from '@capacitor/core';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { lucideIcon } from '../assets/icons/icon-set';
+import { LucideGlyphs, lucideIcon } from '../assets/icons/icon-set';
 import { DimCutout, ScanFrame, computeFrameRect } from '../features/scan-qr/scan-frame';
 import { pickGalleryPicture } from '../features/scan-qr/pick-picture';
 import { appLifecycle } from '../platform/app-lifecycle';
@@ -18,10 +18,10 @@ import { TextStyleBuilder } from '../theme/text-style-builder';
 import { showAppToast } from '../utils/show-app-toast';
 import { Icon, IconButton } from '../widgets';
 
-const BACK = lucideIcon(0xe06e);
-const TORCH_ON = lucideIcon(0xe0d3);
-const TORCH_OFF = lucideIcon(0xe0d4);
-const GALLERY = lucideIcon(0xe0f6);
+const BACK = lucideIcon(LucideGlyphs.chevronLeft);
+const TORCH_ON = lucideIcon(LucideGlyphs.flashlight);
+const TORCH_OFF = lucideIcon(LucideGlyphs.flashlightOff);
+const GALLERY = lucideIcon(LucideGlyphs.image);
 const NO_CODE = '未识别到二维码';
 
 const CAMERA_ERROR_CODE_NAMES = {

@@ -2,7 +2,7 @@
 // and the way into the new Bolo's home.
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef } from 'react';
-import { lucideIcon } from '../assets/icons/icon-set';
+import { LucideGlyphs, lucideIcon } from '../assets/icons/icon-set';
 import {
   ScanQrResultMode,
   scanQrResultViewModel,
@@ -30,9 +30,9 @@ import {
 } from '../widgets';
 import { NimboloRive } from '../widgets/nimbolo-rive';
 
-const ALERT = lucideIcon(0xe077);
-const CHECK = lucideIcon(0xe06c);
-const SPARKLES = lucideIcon(0xe412);
+const ALERT = lucideIcon(LucideGlyphs.circleAlert);
+const CHECK = lucideIcon(LucideGlyphs.check);
+const SPARKLES = lucideIcon(LucideGlyphs.sparkles);
 
 const title = TextStyleBuilder.empty.withSize(28).withHeight(1.3).w600.primary.style;
 const body = TextStyleBuilder.empty.body.secondary.style;

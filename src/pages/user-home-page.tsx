@@ -3,7 +3,7 @@
 // always offered.
 import { useAtomValue, useStore } from 'jotai';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { lucideIcon } from '../assets/icons/icon-set';
+import { LucideGlyphs, lucideIcon } from '../assets/icons/icon-set';
 import { authErrorText, isAuthServerError } from '../core/auth-failure';
 import { apiErrorText } from '../core/errors';
 import { platformUrlLauncher } from '../features/account/url-launcher';
@@ -63,19 +63,19 @@ import {
 
 // Lucide glyphs of this page.
 const G = {
-  user: 0xe19f,
-  copy: 0xe09e,
-  chevron: 0xe06f,
-  logOut: 0xe10e,
-  shield: 0xe158,
-  message: 0xe116,
-  file: 0xe0cc,
-  lock: 0xe10b,
-  info: 0xe0f9,
-  plus: 0xe13d,
-  venus: 0xe645,
-  mars: 0xe641,
-  bot: 0xe1bb,
+  user: LucideGlyphs.user,
+  copy: LucideGlyphs.copy,
+  chevron: LucideGlyphs.chevronRight,
+  logOut: LucideGlyphs.logOut,
+  shield: LucideGlyphs.shield,
+  message: LucideGlyphs.messageCircle,
+  file: LucideGlyphs.fileText,
+  lock: LucideGlyphs.lock,
+  info: LucideGlyphs.info,
+  plus: LucideGlyphs.plus,
+  venus: LucideGlyphs.venus,
+  mars: LucideGlyphs.mars,
+  bot: LucideGlyphs.bot,
 };
 const GREY = cssColor(0xff84898f);
 const PRIMARY = cssColor(0xff3f4651);

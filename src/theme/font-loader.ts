@@ -1,4 +1,5 @@
-import lucideWoff2 from 'lucide-static/font/lucide.woff2?url';
+// The glyphs of the icon set's table alone, cut from lucide-static's font by `npm run icons`.
+import lucideWoff2 from '../assets/icons/lucide-subset.woff2?url';
 import { FALLBACK_FONT_FAMILY, FONT_FAMILY } from './text-style-builder.ts';
 
 /** The family name of the bundled Lucide icon font. */

@@ -7,39 +7,87 @@
 
 export type IconFontFamily = 'NimboloIcons' | 'Lucide';
 
-export interface IconData {
-  readonly fontFamily: IconFontFamily;
-  readonly codePoint: number;
-}
+export type IconData =
+  | { readonly fontFamily: 'NimboloIcons'; readonly codePoint: number }
+  | { readonly fontFamily: 'Lucide'; readonly codePoint: LucideCodePoint };
 
-/** Lucide code points (lucide-static's font) of the glyphs used in place of `NimboloIcons`. */
+/**
+ * Every Lucide glyph the app draws, under its Lucide name (lucide-static's font code points).
+ * Only these are in the bundled font: `npm run icons` cuts it from this table, and a glyph drawn
+ * by code point alone would be missing from it.
+ */
 export const LucideGlyphs = Object.freeze({
+  arrowDownLeft: 0xe043,
+  arrowLeftRight: 0xe24a,
+  arrowUp: 0xe04a,
+  arrowUpRight: 0xe04d,
+  bell: 0xe059,
+  bot: 0xe1bb,
+  brain: 0xe3c6,
+  camera: 0xe064,
+  check: 0xe06c,
+  chevronDown: 0xe06d,
   chevronLeft: 0xe06e,
   chevronRight: 0xe06f,
-  chevronDown: 0xe06d,
+  circleAlert: 0xe077,
+  circleHelp: 0xe082,
+  circleX: 0xe084,
   clock: 0xe087,
-  share: 0xe156,
-  zap: 0xe1b4,
+  cloudRain: 0xe08e,
+  cloudSun: 0xe216,
+  compass: 0xe09b,
+  copy: 0xe09e,
+  download: 0xe0b2,
+  ellipsis: 0xe0b6,
   eye: 0xe0ba,
   eyeOff: 0xe0bb,
-  mic: 0xe118,
-  bell: 0xe059,
-  compass: 0xe09b,
-  circleX: 0xe084,
-  sparkles: 0xe412,
-  users: 0xe1a4,
-  arrowLeftRight: 0xe24a,
+  fileText: 0xe0cc,
+  flame: 0xe0d2,
+  flashlight: 0xe0d3,
+  flashlightOff: 0xe0d4,
+  frown: 0xe0db,
+  heart: 0xe0f2,
   heartHandshake: 0xe2d7,
-  moon: 0xe11e,
-  check: 0xe06c,
-  map: 0xe110,
+  image: 0xe0f6,
+  imageOff: 0xe1c0,
+  inbox: 0xe0f7,
   info: 0xe0f9,
+  keyboard: 0xe284,
+  lock: 0xe10b,
+  logOut: 0xe10e,
+  map: 0xe110,
+  mars: 0xe641,
+  meh: 0xe114,
+  messageCircle: 0xe116,
+  mic: 0xe118,
+  moon: 0xe11e,
+  partyPopper: 0xe343,
+  pause: 0xe12e,
+  pawPrint: 0xe4f5,
+  play: 0xe13c,
+  plus: 0xe13d,
+  scanLine: 0xe258,
   search: 0xe151,
-  user: 0xe19f,
-  circleHelp: 0xe082,
-  camera: 0xe064,
+  share2: 0xe156,
+  shield: 0xe158,
   shieldCheck: 0xe1ff,
-});
+  smile: 0xe164,
+  sparkles: 0xe412,
+  squarePen: 0xe172,
+  trash2: 0xe18e,
+  trophy: 0xe373,
+  user: 0xe19f,
+  userPlus: 0xe1a2,
+  users: 0xe1a4,
+  venus: 0xe645,
+  x: 0xe1b2,
+  zap: 0xe1b4,
+} as const);
+
+/** A code point of the table above: the only Lucide glyphs a screen may draw. */
+export type LucideCodePoint = (typeof LucideGlyphs)[keyof typeof LucideGlyphs];
+
+const lucideCodePoints: ReadonlySet<number> = new Set(Object.values(LucideGlyphs));
 
 /** Named `NimboloIcons` glyphs by their code points. */
 export const NimboloGlyphs = Object.freeze({
@@ -67,11 +115,11 @@ export const NimboloGlyphs = Object.freeze({
   search: 0xf156,
 });
 
-const nimboloToLucide: ReadonlyMap<number, number> = new Map([
+const nimboloToLucide: ReadonlyMap<number, LucideCodePoint> = new Map([
   [NimboloGlyphs.back, LucideGlyphs.chevronLeft],
   [NimboloGlyphs.duration, LucideGlyphs.clock],
   [NimboloGlyphs.sortArrow, LucideGlyphs.chevronDown],
-  [NimboloGlyphs.share, LucideGlyphs.share],
+  [NimboloGlyphs.share, LucideGlyphs.share2],
   [NimboloGlyphs.energy, LucideGlyphs.zap],
   [NimboloGlyphs.eyeOpen, LucideGlyphs.eye],
   [NimboloGlyphs.voice, LucideGlyphs.mic],
@@ -98,12 +146,17 @@ export function nimboloIcon(codePoint: number): IconData {
 }
 
 /** A glyph of the Lucide icon font. */
-export function lucideIcon(codePoint: number): IconData {
+export function lucideIcon(codePoint: LucideCodePoint): IconData {
   return { fontFamily: 'Lucide', codePoint };
 }
 
-/** The Lucide code point that draws an icon (a question mark for an unknown app glyph). */
-export function resolveLucideCodePoint(icon: IconData): number {
-  if (icon.fontFamily === 'Lucide') return icon.codePoint;
+/**
+ * The Lucide code point that draws an icon: a question mark for an unknown app glyph, and for a
+ * Lucide glyph that the bundled font lacks.
+ */
+export function resolveLucideCodePoint(icon: IconData): LucideCodePoint {
+  if (icon.fontFamily === 'Lucide') {
+    return lucideCodePoints.has(icon.codePoint) ? icon.codePoint : LucideGlyphs.circleHelp;
+  }
   return nimboloToLucide.get(icon.codePoint) ?? LucideGlyphs.circleHelp;
 }

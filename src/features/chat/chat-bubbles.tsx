@@ -1,7 +1,7 @@
 // The bubbles of the chat transcript: stored messages, texts and a clip on their way, the reply
 // streaming in, and the dots while the Bolo thinks.
 import { createContext, memo, useContext, useEffect, useState, type ReactNode } from 'react';
-import { lucideIcon } from '../../assets/icons/icon-set';
+import { LucideGlyphs, lucideIcon } from '../../assets/icons/icon-set';
 import type { VoiceCacheRow } from '../../database/local/local-rows';
 import { ChatRole, MessageType, type VeliskMessage } from '../../models/velisk-message';
 import type { VoicePlaybackState, VoicePlayer } from '../../services/voice/voice-player';
@@ -17,9 +17,9 @@ export interface ChatVoice {
 
 export const ChatVoiceContext = createContext<ChatVoice | null>(null);
 
-const PLAY = lucideIcon(0xe13c);
-const PAUSE = lucideIcon(0xe12e);
-const VOICE_MARK = lucideIcon(0xe118);
+const PLAY = lucideIcon(LucideGlyphs.play);
+const PAUSE = lucideIcon(LucideGlyphs.pause);
+const VOICE_MARK = lucideIcon(LucideGlyphs.mic);
 
 const USER_BG = '#3F4651';
 const BOLO_TEXT = '#333333';

@@ -2,7 +2,7 @@
 // field or a hold-to-talk area, with a send button sliding in beside it. Pointer events drive the
 // hold and the drag, so touch and mouse work alike.
 import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
-import { lucideIcon, nimboloIcon } from '../../assets/icons/icon-set';
+import { LucideGlyphs, lucideIcon, nimboloIcon } from '../../assets/icons/icon-set';
 import { haptics } from '../../platform/haptics';
 import { showAppToast } from '../../utils/show-app-toast';
 import { Icon } from '../../widgets';
@@ -10,9 +10,9 @@ import { VoiceHold, type HoldRecorder, type NimboloChatDockRecording } from './v
 
 const ROUND_GLYPH = nimboloIcon(0xf129);
 const VOICE_GLYPH = nimboloIcon(0xf11d);
-const KEYBOARD_GLYPH = lucideIcon(0xe284);
-const CLEAR_GLYPH = lucideIcon(0xe084);
-const SEND_GLYPH = lucideIcon(0xe04a);
+const KEYBOARD_GLYPH = lucideIcon(LucideGlyphs.keyboard);
+const CLEAR_GLYPH = lucideIcon(LucideGlyphs.circleX);
+const SEND_GLYPH = lucideIcon(LucideGlyphs.arrowUp);
 
 /** How long the round button is held before it records (a shorter press opens the text field). */
 export const ROUND_BUTTON_HOLD_MS = 500;

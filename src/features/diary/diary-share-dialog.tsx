@@ -3,7 +3,7 @@
 import { domToBlob } from 'modern-screenshot';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Assets } from '../../assets/assets';
-import { lucideIcon } from '../../assets/icons/icon-set';
+import { LucideGlyphs, lucideIcon } from '../../assets/icons/icon-set';
 import type { Nimbolo } from '../../models/nimbolo';
 import { gallery as platformGallery, type Gallery } from '../../platform/gallery';
 import { shareSaveName } from './diary-share-dialog-name';
@@ -24,7 +24,7 @@ export const SHARE_PIXEL_RATIO = 3;
 /** The saved image's width: the card at its full 360 px at pixel ratio 3. */
 export const SHARE_IMAGE_WIDTH = 1080;
 // Lucide "download".
-const DOWNLOAD_GLYPH = 0xe0b2;
+const DOWNLOAD_GLYPH = LucideGlyphs.download;
 const PRIMARY = 0xff3f4651;
 const HIGHLIGHT = cssColor(0xffc4eeff);
 const SPARKLE = cssColor(0xff99dffb);

@@ -1,21 +1,21 @@
 // The Lucide glyphs of the friend screens.
-import { lucideIcon } from '../../assets/icons/icon-set';
+import { LucideGlyphs, lucideIcon } from '../../assets/icons/icon-set';
 
 export const FriendGlyphs = Object.freeze({
-  search: lucideIcon(0xe151),
-  addFriend: lucideIcon(0xe1a2),
-  users: lucideIcon(0xe1a4),
-  alert: lucideIcon(0xe077),
-  inbox: lucideIcon(0xe0f7),
-  chevronRight: lucideIcon(0xe06f),
-  chevronDown: lucideIcon(0xe06d),
-  inbound: lucideIcon(0xe043),
-  outbound: lucideIcon(0xe04d),
-  close: lucideIcon(0xe1b2),
-  copy: lucideIcon(0xe09e),
-  more: lucideIcon(0xe0b6),
-  trash: lucideIcon(0xe18e),
-  sparkles: lucideIcon(0xe412),
-  smile: lucideIcon(0xe164),
-  image: lucideIcon(0xe0f6),
+  search: lucideIcon(LucideGlyphs.search),
+  addFriend: lucideIcon(LucideGlyphs.userPlus),
+  users: lucideIcon(LucideGlyphs.users),
+  alert: lucideIcon(LucideGlyphs.circleAlert),
+  inbox: lucideIcon(LucideGlyphs.inbox),
+  chevronRight: lucideIcon(LucideGlyphs.chevronRight),
+  chevronDown: lucideIcon(LucideGlyphs.chevronDown),
+  inbound: lucideIcon(LucideGlyphs.arrowDownLeft),
+  outbound: lucideIcon(LucideGlyphs.arrowUpRight),
+  close: lucideIcon(LucideGlyphs.x),
+  copy: lucideIcon(LucideGlyphs.copy),
+  more: lucideIcon(LucideGlyphs.ellipsis),
+  trash: lucideIcon(LucideGlyphs.trash2),
+  sparkles: lucideIcon(LucideGlyphs.sparkles),
+  smile: lucideIcon(LucideGlyphs.smile),
+  image: lucideIcon(LucideGlyphs.image),
 });

@@ -25,8 +25,8 @@ const SIDE = 20;
 const GAP = 12;
 
 const OUTLINE = `1px solid ${cssColor(0x1f3f4651)}`;
-const QR_SCAN = lucideIcon(0xe258);
-const CLOSE = lucideIcon(0xe1b2);
+const QR_SCAN = lucideIcon(LucideGlyphs.scanLine);
+const CLOSE = lucideIcon(LucideGlyphs.x);
 
 /**
  * What the list page shows: a failure without data is the error with its retry, never the empty

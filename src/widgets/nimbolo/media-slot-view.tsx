@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { lucideIcon } from '../../assets/icons/icon-set';
+import { LucideGlyphs, lucideIcon } from '../../assets/icons/icon-set';
 import { ArtboardSelection } from '../../character/artboard-selection';
 import { AutoVm } from '../../character/character-profile';
 import { RiveCanvas, type RiveCanvasController } from '../../character/character-rive-view';
@@ -112,7 +112,7 @@ function MediaFallback() {
       data-testid="media-fallback"
       style={{ ...FILL, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <Icon icon={lucideIcon(57792)} size={20} color={0xffbcc1cc} />
+      <Icon icon={lucideIcon(LucideGlyphs.imageOff)} size={20} color={0xffbcc1cc} />
     </div>
   );
 }
