@@ -1,6 +1,78 @@
-import { expect, it } from 'vitest';
-import { Schema } from '@powersync/common';
-import { openWebSyncedDatabase } from './web';
+// The browser store: stores sharing one engine, and the page cache that is large while a store
+// has never synced.
+import { expect, inject, it } from 'vitest';
+import { Schema, type AbstractPowerSyncDatabase } from '@powersync/common';
+import { appSchema } from '../app-schema';
+import { FIRST_SYNC_CACHE_KB, openWebSyncedDatabase, SYNCED_CACHE_KB } from './web';
+
+const url = inject('servicesUrl');
+
+async function post<T>(path: string, body: unknown): Promise<T> {
+  const res = await fetch(`${url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+async function cacheKb(db: AbstractPowerSyncDatabase): Promise<number> {
+  return -(await db.get<{ cache_size: number }>('PRAGMA cache_size')).cache_size;
+}
+
+async function cacheBecomes(db: AbstractPowerSyncDatabase, kb: number): Promise<void> {
+  await expect.poll(() => cacheKb(db)).toBe(kb);
+}
+
+it('keeps the first-sync cache until the store has synced, and the usual one from then on', async () => {
+  const userId = `cache-${crypto.randomUUID()}`;
+  await post('/__test/sync/rows', {
+    put: [
+      {
+        table: 'notifications',
+        visibleTo: [userId],
+        row: {
+          id: `n-${userId}`,
+          user_id: userId,
+          type: 'SYSTEM',
+          code: 'SYSTEM_NOTICE',
+          title: '通知',
+          content: '内容',
+          action_type: 'NONE',
+          action_status: 'NONE',
+          created_at: '2026-01-01T00:00:00.000Z',
+          updated_at: '2026-01-01T00:00:00.000Z',
+        },
+      },
+    ],
+  });
+  const { access_token: token } = await post<{ access_token: string }>('/__test/sync/token', {
+    user_id: userId,
+  });
+  const dbFilename = `cache-${userId}.db`;
+
+  const fresh = await openWebSyncedDatabase({ dbFilename, schema: appSchema });
+  await fresh.waitForReady();
+  expect(await cacheKb(fresh)).toBe(FIRST_SYNC_CACHE_KB);
+  await fresh.connect({
+    fetchCredentials: async () => ({ endpoint: `${url}/powersync`, token }),
+    uploadData: async () => {},
+  });
+  await fresh.waitForFirstSync();
+  await cacheBecomes(fresh, SYNCED_CACHE_KB);
+  await fresh.disconnect();
+  await fresh.close();
+
+  // A store synced before opens with the usual cache.
+  const reopened = await openWebSyncedDatabase({ dbFilename, schema: appSchema });
+  await reopened.waitForReady();
+  await cacheBecomes(reopened, SYNCED_CACHE_KB);
+  // Emptied (a sign-out), it takes the large cache for the next account's first sync.
+  await reopened.disconnectAndClear();
+  await cacheBecomes(reopened, FIRST_SYNC_CACHE_KB);
+  await reopened.close();
+});
 
 it('opens a store beside another on its engine: each keeps its own file, and closing one leaves the other', async () => {
   const first = await openWebSyncedDatabase({ dbFilename: 'beside-a.db', schema: new Schema([]) });
