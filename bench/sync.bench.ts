@@ -1,8 +1,9 @@
-// Sync in Chromium against the stand-in stream: first-sync throughput on an account of 20,000
-// rows (the bare sync client and the sync service on the same rows), and the time from a server
-// change to a watched query's new value.
+// Sync in Chromium against the stand-in stream: first-sync throughput at 2,000, 20,000 and
+// 100,000 rows (the bare sync client with its defaults and the app's sync service, interleaved on
+// the same rows), and the time from a server change to a watched query's new value.
 import { expect, inject, it } from 'vitest';
-import type { AbstractPowerSyncDatabase } from '@powersync/common';
+import { Schema, type AbstractPowerSyncDatabase } from '@powersync/common';
+import { PowerSyncDatabase } from '@powersync/web';
 import { eq } from 'drizzle-orm';
 import { appSchema } from '../src/database/app-schema';
 import { watchQuery, watchSql } from '../src/database/daos/watch-query';
@@ -12,8 +13,12 @@ import { MemoryPreferencesStore } from '../src/platform/preferences';
 import { PowerSyncService } from '../src/powersync/powersync-service';
 
 const url = inject('servicesUrl');
-const ROWS = 20_000;
-const RUNS = 5;
+/** Account sizes, with the measured pairs at each. */
+const CURVE = [
+  { rows: 2_000, runs: 5 },
+  { rows: 20_000, runs: 5 },
+  { rows: 100_000, runs: 3 },
+];
 const CHANGES = 20;
 
 async function post<T>(path: string, body: unknown): Promise<T> {
@@ -48,10 +53,10 @@ function notification(userId: string, n: number, content = `通知内容 ${n}`) 
   };
 }
 
-async function seededUser(): Promise<{ userId: string; token: string }> {
+async function seededUser(rows: number): Promise<{ userId: string; token: string }> {
   const userId = `bench-${crypto.randomUUID()}`;
-  for (let start = 0; start < ROWS; start += 5000) {
-    const put = Array.from({ length: Math.min(5000, ROWS - start) }, (_, i) =>
+  for (let start = 0; start < rows; start += 5000) {
+    const put = Array.from({ length: Math.min(5000, rows - start) }, (_, i) =>
       notification(userId, start + i),
     );
     await post('/__test/sync/rows', { put });
@@ -72,72 +77,87 @@ async function count(db: AbstractPowerSyncDatabase): Promise<number> {
   return (await db.get<{ n: number }>('SELECT count(*) AS n FROM notifications')).n;
 }
 
-it('first sync of 20,000 rows and a server change on a watched query', async () => {
-  const { userId, token } = await seededUser();
+/** The bare client: its defaults, and only the table the rows go to. */
+const bareSchema = new Schema([appSchema.tables.find((t) => t.name === 'notifications')!]);
 
-  async function bareRun(): Promise<number> {
-    const db = await openWebSyncedDatabase({ dbFilename: fileName(), schema: appSchema });
-    await db.waitForReady();
-    const started = performance.now();
-    await db.connect({
-      fetchCredentials: async () => ({ endpoint: `${url}/powersync`, token }),
-      uploadData: async () => {},
-    });
-    await db.waitForFirstSync();
-    const elapsed = performance.now() - started;
-    expect(await count(db)).toBe(ROWS);
-    await db.disconnect();
-    await db.close();
-    return elapsed;
-  }
+async function bareRun(rows: number, token: string): Promise<number> {
+  const db = new PowerSyncDatabase({ schema: bareSchema, database: { dbFilename: fileName() } });
+  await db.waitForReady();
+  const started = performance.now();
+  await db.connect({
+    fetchCredentials: async () => ({ endpoint: `${url}/powersync`, token }),
+    uploadData: async () => {},
+  });
+  await db.waitForFirstSync();
+  const elapsed = performance.now() - started;
+  expect(await count(db)).toBe(rows);
+  await db.disconnect();
+  await db.close();
+  return elapsed;
+}
 
-  async function serviceRun(): Promise<{ elapsed: number; service: PowerSyncService }> {
-    const auth = {
-      session: null as { access_token: string } | null,
-      user: null as { id: string } | null,
-      addListener: () => () => {},
-    };
-    const service = await PowerSyncService.open(
-      auth,
-      { powerSyncEndpointUri: new URL(`${url}/powersync/`) },
-      {
-        openDatabase: (o) => openWebSyncedDatabase({ ...o, dbFilename: fileName() }),
-        marks: new MemoryPreferencesStore(),
-        log: () => {},
-      },
-    );
-    auth.session = { access_token: token };
-    auth.user = { id: userId };
-    const started = performance.now();
-    await service.waitForFirstSync();
-    const elapsed = performance.now() - started;
-    expect(await count(service.database)).toBe(ROWS);
-    return { elapsed, service };
-  }
+/** The app's sync service as the app opens it; the caller closes it. */
+async function serviceRun(
+  rows: number,
+  userId: string,
+  token: string,
+): Promise<{ elapsed: number; service: PowerSyncService }> {
+  const auth = {
+    session: null as { access_token: string } | null,
+    user: null as { id: string } | null,
+    addListener: () => () => {},
+  };
+  const service = await PowerSyncService.open(
+    auth,
+    { powerSyncEndpointUri: new URL(`${url}/powersync/`) },
+    {
+      openDatabase: (o) => openWebSyncedDatabase({ ...o, dbFilename: fileName() }),
+      marks: new MemoryPreferencesStore(),
+      log: () => {},
+    },
+  );
+  auth.session = { access_token: token };
+  auth.user = { id: userId };
+  const started = performance.now();
+  await service.waitForFirstSync();
+  const elapsed = performance.now() - started;
+  expect(await count(service.database)).toBe(rows);
+  return { elapsed, service };
+}
 
+async function closed(service: PowerSyncService): Promise<void> {
+  await service.database.disconnect();
+  await service.database.close();
+}
+
+/** Bare and app first syncs of one account, alternating; the app's last service stays open. */
+async function firstSyncs(rows: number, runs: number) {
+  const { userId, token } = await seededUser(rows);
   // One unmeasured run warms the wasm and worker caches; then the two alternate.
-  await bareRun();
+  await bareRun(rows, token);
   const bare: number[] = [];
   const viaService: number[] = [];
   let service: PowerSyncService | null = null;
-  for (let run = 0; run < RUNS; run++) {
-    bare.push(await bareRun());
-    if (service) {
-      await service.database.disconnect();
-      await service.database.close();
-    }
-    const measured = await serviceRun();
+  for (let run = 0; run < runs; run++) {
+    bare.push(await bareRun(rows, token));
+    if (service) await closed(service);
+    const measured = await serviceRun(rows, userId, token);
     viaService.push(measured.elapsed);
     service = measured.service;
   }
-  report('first sync, bare sync client (median)', median(bare), 'ms');
-  report('first sync, bare sync client', (ROWS / median(bare)) * 1000, 'rows/s');
-  report('first sync, sync service (median)', median(viaService), 'ms');
-  report('first sync, sync service', (ROWS / median(viaService)) * 1000, 'rows/s');
-  report('first sync, service / bare', median(viaService) / median(bare), '×');
+  const label = `first sync of ${rows.toLocaleString('en')} rows`;
+  report(`${label}, bare sync client (median)`, median(bare), 'ms');
+  report(`${label}, bare sync client`, (rows / median(bare)) * 1000, 'rows/s');
+  report(`${label}, sync service (median)`, median(viaService), 'ms');
+  report(`${label}, sync service`, (rows / median(viaService)) * 1000, 'rows/s');
+  report(`${label}, service / bare`, median(viaService) / median(bare), '×');
+  return { userId, service: service! };
+}
 
-  const db = service!.database;
-  const appDatabase = service!.appDatabase;
+/** Server changes of one synced row until watched queries of several kinds show them. */
+async function watchLatencies(userId: string, service: PowerSyncService): Promise<void> {
+  const db = service.database;
+  const appDatabase = service.appDatabase;
   const benchId = `bench-${userId}-7`;
 
   /** Times `CHANGES` server changes of one row until `watch` shows each of them. */
@@ -229,6 +249,17 @@ it('first sync of 20,000 rows and a server change on a watched query', async () 
     });
     return () => subscription.unsubscribe();
   });
-  await db.disconnect();
-  await db.close();
-});
+}
+
+it(
+  'first sync at 2,000 / 20,000 / 100,000 rows and a server change on a watched query',
+  { timeout: 1_800_000 },
+  async () => {
+    for (const { rows, runs } of CURVE) {
+      const { userId, service } = await firstSyncs(rows, runs);
+      // The watch latencies on the account of 20,000 rows.
+      if (rows === 20_000) await watchLatencies(userId, service);
+      await closed(service);
+    }
+  },
+);
