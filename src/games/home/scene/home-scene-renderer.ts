@@ -83,6 +83,7 @@ export async function mountHomeScene(
   let boloSource: CanvasSource | null = null;
 
   const dropBolo = () => {
+    delete canvas.dataset.boloDrawn;
     boloSprite?.destroy();
     boloSource?.destroy();
     boloSprite = null;
@@ -175,11 +176,19 @@ export async function mountHomeScene(
     );
   };
 
+  // Marks the canvas once a rendered frame holds the Bolo: what start-up and tap timings wait for.
+  const render = () => {
+    app.render();
+    if (boloSprite !== null && canvas.dataset.boloDrawn === undefined) {
+      canvas.dataset.boloDrawn = '';
+    }
+  };
+
   const step = (dt: number) => {
     if (disposed) return;
     game.update(dt);
     sync();
-    app.render();
+    render();
   };
 
   app.renderer.on('resize', (width: number, height: number) => {
@@ -188,7 +197,7 @@ export async function mountHomeScene(
   detachInput = attachGestureInput(canvas, game);
   app.ticker.add((ticker) => step(Math.min(ticker.deltaMS / 1000, 0.1)));
   sync();
-  app.render();
+  render();
   if (options.autoStart ?? true) app.ticker.start();
   const setRunning = (running: boolean) => {
     if (disposed) return;

@@ -85,6 +85,23 @@ describe('home scene in Chromium', () => {
       .toMatchScreenshot('seeded-home', screenshotTolerance);
   });
 
+  it('marks its canvas from the first rendered frame that holds the Bolo', async () => {
+    const { game } = sceneGame(url, sceneHome(prefix), {
+      restoredPosition: new GridPosition(6, 6, 0),
+    });
+    const scene = (mounted = await mountHomeScene(game, newHost(), { autoStart: false }));
+    const marked = () => scene.app.canvas.dataset.boloDrawn !== undefined;
+    expect(marked()).toBe(false);
+    // The Bolo joined the room, but no frame has drawn it yet.
+    await until(
+      () => game.room?.nimbolo != null,
+      (dt) => scene.step(dt),
+    );
+    expect(marked()).toBe(false);
+    scene.step(0);
+    expect(marked()).toBe(true);
+  });
+
   it('walks the Bolo to a new cell and reports its arrival', async () => {
     const { game, arrivals, scene } = await seededScene(() => 0);
     const start = game.room!.nimbolo!.gridPosition;
