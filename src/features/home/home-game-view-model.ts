@@ -165,36 +165,38 @@ export async function buildHomeGame(
   nimboloId: string,
   { isCurrent, waitMs = HOME_SYNC_WAIT_MS }: BuildOptions,
 ): Promise<HomeGame<PixiSceneImage> | null> {
+  // The view mounts the scene's renderer next; its code loads while the rows are read.
+  void import('../../games/home/scene/home-scene-renderer').catch(() => {});
   const [
     { HomeGame, HomeGameCharacterResourceException, sameNimboloRiveResource },
     { NimboloConfig },
+    nimbolo,
   ] = await Promise.all([
     import('../../games/home/scene/home-game'),
     import('../../games/home/scene/nimbolo-direction'),
+    deps.nimbolos.get(nimboloId),
   ]);
-  const nimbolo = await deps.nimbolos.get(nimboloId);
   if (nimbolo === null) throw new Error(`Nimbolo ${nimboloId} not found`);
   const onExpedition = nimbolo.location === 'EXPEDITION';
   const homeId = nimbolo.homeDecorId;
-  const initialHome = await loadInitialHome(deps, homeId, waitMs);
+  const characterId = nimbolo.characterId;
+  // The home and the character are read side by side.
+  const [initialHome, character] = await Promise.all([
+    loadInitialHome(deps, homeId, waitMs),
+    characterId === null
+      ? null
+      : firstWithin(deps.characters.watchById(characterId), (c) => c !== null, waitMs, null),
+  ]);
   if (!isCurrent()) return null;
   if (initialHome !== null && initialHome.renderType !== 'layout') return null;
   const homeStream: Observable<NimboloHome | null> =
     homeId === null ? of(null) : deps.homes.watchById(homeId);
 
-  const characterId = nimbolo.characterId;
   let initialResource: NimboloRiveResource | null = null;
   if (characterId !== null) {
-    const character = await firstWithin(
-      deps.characters.watchById(characterId),
-      (c) => c !== null,
-      waitMs,
-      null,
-    );
     initialResource = nimboloResourceFromCharacter(character, deps.storage);
     if (initialResource === null) throw new HomeGameCharacterResourceException();
   }
-  if (!isCurrent()) return null;
   const resourceStream: Observable<NimboloRiveResource | null> =
     characterId === null
       ? of(null)

@@ -150,6 +150,24 @@ describe('HomeGame loading', () => {
     expect(bolo.priority).toBeGreaterThanOrEqual(100);
   });
 
+  it('places the decorations of the home already read without waiting for the stream', async () => {
+    const homes = new Subject<NimboloHome | null>();
+    const initialHome = home({ decors: [decor('bed', 2, 2)] });
+    const { game } = setup({ initialHome, homeStream: homes, decorationsWaitMs: 60_000 });
+    await game.onLoad({ width: 390, height: 844 });
+    await settle(game);
+    expect(game.room!.decorations.map((d) => d.decor.product.id)).toEqual(['bed']);
+    expect(game.room!.nimbolo).not.toBeNull();
+    // The stream's first value, an equal home, changes nothing; a different one does.
+    const version = game.room!.decorationsVersion;
+    homes.next(home({ decors: [decor('bed', 2, 2)] }));
+    for (let i = 0; i < 5; i++) await tick();
+    expect(game.room!.decorationsVersion).toBe(version);
+    homes.next(home({ decors: [decor('lamp', 6, 6)] }));
+    for (let i = 0; i < 5; i++) await tick();
+    expect(game.room!.decorations.map((d) => d.decor.product.id)).toEqual(['lamp']);
+  });
+
   it('uses a restored cell unless a decoration now blocks it', async () => {
     const free = setup({ restoredPosition: new GridPosition(5, 5, 0) });
     await free.game.onLoad({ width: 390, height: 844 });

@@ -215,9 +215,13 @@ export class HomeGame<T extends SceneImage = SceneImage> {
     this.room = room;
     this.camera.initialise(viewport);
     if (this.removed) return;
-    this.homeSubscription = this.options.homeStream.subscribe((home) => {
+    // The decorations of the home already read go in at once; the stream's first value is
+    // usually that same home and is then skipped.
+    const queue = (home: NimboloHome | null) => {
       this.homeQueue = this.homeQueue.then(() => this.handleHomeUpdate(home));
-    });
+    };
+    if (this.options.initialHome !== null) queue(this.options.initialHome);
+    this.homeSubscription = this.options.homeStream.subscribe(queue);
     if (this.options.onExpedition) {
       this.camera.updateCameraBounds();
       return;
@@ -231,9 +235,11 @@ export class HomeGame<T extends SceneImage = SceneImage> {
   }
 
   private async buildRoomConfig(home: NimboloHome | null): Promise<RoomConfig<T>> {
-    const floor = await this.loadSurfaceSprite(home?.floor?.primaryImageUrl ?? null);
-    const leftWall = await this.loadSurfaceSprite(home?.leftWall?.primaryImageUrl ?? null);
-    const rightWall = await this.loadRightWallSprite(home);
+    const [floor, leftWall, rightWall] = await Promise.all([
+      this.loadSurfaceSprite(home?.floor?.primaryImageUrl ?? null),
+      this.loadSurfaceSprite(home?.leftWall?.primaryImageUrl ?? null),
+      this.loadRightWallSprite(home),
+    ]);
     if (floor === null) throw new MissingSurfaceSprite('floor');
     if (leftWall === null) throw new MissingSurfaceSprite('left wall');
     if (rightWall === null) throw new MissingSurfaceSprite('right wall');
@@ -274,8 +280,14 @@ export class HomeGame<T extends SceneImage = SceneImage> {
     }
   }
 
+  private appliedHome: NimboloHome | null | undefined = undefined;
+
   private async applyHome(home: NimboloHome | null): Promise<void> {
     if (this.removed) return;
+    const applied = this.appliedHome;
+    if (applied !== undefined && (applied === home || (home !== null && home.equals(applied)))) {
+      return;
+    }
     const decors = home?.decors ?? [];
     await Promise.all(decors.map((d) => this.preloadDecorSprite(d)));
     const room = this.room;
@@ -283,6 +295,7 @@ export class HomeGame<T extends SceneImage = SceneImage> {
     room.clearAllDecorations();
     await room.addDecorations(decors);
     this.currentDecors = decors;
+    this.appliedHome = home;
     if (!this.decorationsDone) {
       this.decorationsDone = true;
       this.resolveDecorations();
