@@ -8,30 +8,34 @@
 import { it } from 'vitest';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { createServer, request } from 'node:http';
-import { build } from 'vite';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
-import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
-import { startServices, type RunningServices } from '../services/src/server';
+import { chromium, type Browser, type Page } from 'playwright';
+import type { RunningServices } from '../services/src/server';
 import { mintSession } from '../services/src/auth/test-client';
 import { DEMO_USER } from '../services/src/demo';
+import {
+  buildApp,
+  buildPages,
+  CONTEXT_OPTIONS as contextOptions,
+  LAUNCH as launch,
+  median,
+  PREFIX,
+  prepareReturningProfile,
+  report,
+  ROOT,
+  serve,
+  slowed,
+} from './support/production-app';
 
 const PAIRS = Number(process.env.NIMBOLO_BENCH_PAIRS ?? 5);
-const CPU_SLOWDOWN = 4;
 const READING_MS = 2000;
-const ROOT = resolve(import.meta.dirname, '..');
-const PREFIX = 'nimbolo.';
-const VIEWPORT = { width: 390, height: 844 };
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-const report = (name: string, value: number, unit: string) =>
-  console.log(`[bench] ${name}: ${value.toFixed(unit === '×' ? 2 : 0)} ${unit}`);
 
 /**
  * Notes, from navigation start, the first frame in which each screen is there and the splash is
- * gone, and when the last tap went down.
+ * gone, and when the last tap went down. The home screen counts from the first frame of its scene
+ * with the Bolo drawn.
  */
 function watchScreens() {
   const seen: Record<string, number> = {};
@@ -46,7 +50,7 @@ function watchScreens() {
     login: () =>
       has('[data-page-location="/login"]', '手机号登录') ||
       has('[data-page-location="/login"]', '账号密码登录'),
-    home: () => has('[data-page-location^="/nimbolos/"]'),
+    home: () => has('[data-page-location^="/nimbolos/"] canvas[data-bolo-drawn]'),
   };
   document.addEventListener('pointerdown', (e) => (seen.tap = e.timeStamp), true);
   const frame = () => {
@@ -58,11 +62,6 @@ function watchScreens() {
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
-}
-
-async function slowed(context: BrowserContext, page: Page): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 }
 
 async function screenAt(page: Page, name: string, timeout = 60_000): Promise<number> {
@@ -91,34 +90,13 @@ function gzipOf(dir: string, urls: string[]): number {
 async function buildAll(out: string): Promise<{ app: string; bare: string }> {
   const app = join(out, 'app');
   const bare = join(out, 'bare');
-  // Vitest runs with NODE_ENV=test, which would make these development builds of React.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  await build({
-    root: ROOT,
-    configFile: join(ROOT, 'vite.config.ts'),
-    mode: 'production',
-    logLevel: 'warn',
-    build: { outDir: app, emptyOutDir: true, sourcemap: false },
-  });
+  await buildApp(app);
   const bareRoot = join(ROOT, 'bench/startup-bare');
-  await build({
-    root: bareRoot,
-    configFile: false,
-    mode: 'production',
-    logLevel: 'warn',
-    optimizeDeps: { exclude: ['@journeyapps/wa-sqlite', '@powersync/web'] },
-    worker: { format: 'es' },
-    build: {
-      outDir: bare,
-      emptyOutDir: true,
-      target: 'es2022',
-      rollupOptions: {
-        input: { index: join(bareRoot, 'index.html'), scene: join(bareRoot, 'scene.html') },
-      },
-    },
-  });
-  process.env.NODE_ENV = nodeEnv;
+  await buildPages(
+    bareRoot,
+    { index: join(bareRoot, 'index.html'), scene: join(bareRoot, 'scene.html') },
+    bare,
+  );
   return { app, bare };
 }
 
@@ -127,20 +105,12 @@ it('start-up beside the bare pages, CPU slowed 4×', async () => {
   const dirs = await buildAll(out);
   const services: RunningServices[] = [];
   const start = async (appDir: string) => {
-    const s = await startServices({
-      port: 0,
-      appDir,
-      fixedOtp: '123456',
-      testControl: true,
-      log: () => {},
-    });
+    const s = await serve(appDir);
     services.push(s);
     return s.url;
   };
   const appUrl = await start(dirs.app);
   const bareUrl = await start(dirs.bare);
-  const launch = { executablePath: findChromium(), args: CHROMIUM_ARGS };
-  const contextOptions = { viewport: VIEWPORT, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' };
   const browser: Browser = await chromium.launch(launch);
 
   try {
@@ -202,35 +172,7 @@ it('start-up beside the bare pages, CPU slowed 4×', async () => {
       bare: join(out, 'profile-bare'),
       scene: join(out, 'profile-scene'),
     };
-    const session = await mintSession(appUrl, DEMO_USER.id);
-    {
-      const context = await chromium.launchPersistentContext(profiles.app, {
-        ...launch,
-        ...contextOptions,
-      });
-      const page = context.pages()[0] ?? (await context.newPage());
-      await page.addInitScript(
-        ({ key, value, consentKey }) => {
-          if (localStorage.getItem(consentKey) === null) {
-            localStorage.setItem(consentKey, 'true');
-            localStorage.setItem(key, value);
-          }
-        },
-        {
-          key: `${PREFIX}sb-127-auth-token`,
-          value: JSON.stringify(session),
-          consentKey: `${PREFIX}privacy_consent_accepted`,
-        },
-      );
-      const synced = page.waitForEvent('console', {
-        predicate: (m) => /\[powersync\] status: .*hasSynced=true/.test(m.text()),
-        timeout: 60_000,
-      });
-      await page.goto(`${appUrl}/`);
-      await synced;
-      await page.waitForTimeout(1000);
-      await context.close();
-    }
+    await prepareReturningProfile(profiles.app, appUrl);
     const returningRun = async (profile: string, url: string, screen: 'home' | 'bare') => {
       const context = await chromium.launchPersistentContext(profile, {
         ...launch,
@@ -257,16 +199,22 @@ it('start-up beside the bare pages, CPU slowed 4×', async () => {
     report('start-up, consent dialog (fresh profile, median)', median(fresh.app), 'ms');
     report('start-up, bare store page (fresh profile, median)', median(fresh.bare), 'ms');
     report(
-      'start-up, consent dialog / bare store page (budget 1.15)',
+      'start-up, consent dialog / bare store page',
       median(fresh.app) / median(fresh.bare),
       '×',
+      { max: 1.15 },
     );
     report(
-      `start-up, "同意并继续" after ${READING_MS / 1000} s of reading to the sign-in page (median, budget 300)`,
+      `start-up, "同意并继续" after ${READING_MS / 1000} s of reading to the sign-in page (median)`,
       median(fresh.tap),
       'ms',
+      { max: 300 },
     );
-    report('start-up, home screen (returning user, median)', median(returning.app), 'ms');
+    report(
+      'start-up, home screen at its first frame with the Bolo drawn (returning user, median)',
+      median(returning.app),
+      'ms',
+    );
     report('start-up, bare store page (returning, median)', median(returning.bare), 'ms');
     report('start-up, bare store + scene page (returning, median)', median(returning.scene), 'ms');
     report(
@@ -275,15 +223,17 @@ it('start-up beside the bare pages, CPU slowed 4×', async () => {
       '×',
     );
     report(
-      'start-up, home screen / bare store + scene page (budget 1.5)',
+      'start-up, home screen with the Bolo drawn / bare store + scene page',
       median(returning.app) / median(returning.scene),
       '×',
+      { max: 1.5 },
     );
+    const session = await mintSession(appUrl, DEMO_USER.id);
     const engine = await engineLoads(browser, appUrl, session);
     report('start-up, wa-sqlite downloads with both stores open (returning)', engine.downloads, '');
     report('start-up, database workers with both stores open (returning)', engine.workers, '');
-    report('start-up, first-screen JS (gzip, budget 150)', firstScreenJs / 1024, 'KB');
-    report('start-up, render-blocking CSS (gzip, budget 30)', blockingCss / 1024, 'KB');
+    report('start-up, first-screen JS (gzip)', firstScreenJs / 1024, 'KB', { max: 150 });
+    report('start-up, render-blocking CSS (gzip)', blockingCss / 1024, 'KB', { max: 30 });
   } finally {
     await browser.close();
     for (const s of services) await s.close();
@@ -321,7 +271,7 @@ async function engineLoads(
     req.pipe(upstream);
   });
   await new Promise<void>((r) => proxy.listen(0, '127.0.0.1', r));
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
+  const context = await browser.newContext({ viewport: contextOptions.viewport, locale: 'zh-CN' });
   try {
     const page = await context.newPage();
     await page.addInitScript(

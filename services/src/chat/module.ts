@@ -38,6 +38,8 @@ export interface ScriptedChatReply {
   /** The ordinary answer's wait before its first fragment, and between fragments (ms). */
   think_ms?: number;
   partial_ms?: number;
+  /** How many fragments the ordinary answer streams its reply in; 4. */
+  partial_count?: number;
 }
 
 /** One send as the backend saw it (test control only). */
@@ -140,9 +142,10 @@ export function inspectWav(bytes: Buffer): WavClip | { refused: string } {
 export function replyFor(
   content: string,
   replyText?: string,
+  count = PARTIAL_COUNT,
 ): { text: string; partials: string[] } {
   const text = replyText ?? `你说：${content}`;
-  const size = Math.ceil(text.length / PARTIAL_COUNT);
+  const size = Math.max(1, Math.ceil(text.length / count));
   const partials: string[] = [];
   for (let i = 0; i < text.length; i += size) partials.push(text.slice(i, i + size));
   return { text, partials };
@@ -235,7 +238,8 @@ export const chatModule: ServiceModule = {
         script?.reply !== undefined ||
         script?.action !== undefined ||
         script?.think_ms !== undefined ||
-        script?.partial_ms !== undefined;
+        script?.partial_ms !== undefined ||
+        script?.partial_count !== undefined;
       if (script && !ordinary) {
         await answerScripted(rc.res, script);
         return;
@@ -269,7 +273,7 @@ export const chatModule: ServiceModule = {
       };
       emit('read', { message_id: userMessageId });
       emit('typing', {});
-      const reply = replyFor(message.content, script?.reply);
+      const reply = replyFor(message.content, script?.reply, script?.partial_count);
       for (const [i, text] of reply.partials.entries()) {
         if (script?.mode === 'broken' && i === 2) {
           // Let the fragments already written reach the app before the line drops.

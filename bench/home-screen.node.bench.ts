@@ -1,0 +1,389 @@
+// The Bolo home screen in the production build, in Chromium. (1) From a tap on a Bolo's tile in the
+// Bolo list to the home screen's first frame with the Bolo drawn (the scene marks its canvas then),
+// beside the home scene alone: a page with a tile whose tap builds the same room and character
+// and mounts the scene (bench/home-scene-alone). CPU slowed 4× as in the start-up bench, runs
+// alternate, medians; budget within 1.3× the scene alone. (2) The main thread's work per frame
+// (every task between two frame starts, from a CDP trace) on the home screen with the chat open
+// while a reply streams in, budget p95 under 8 ms, at full speed as the scene's own frame bench;
+// the same at 4× for information.
+import { it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright';
+import type { RunningServices } from '../services/src/server';
+import { DEMO_USER } from '../services/src/demo';
+import { SAMPLE_FIGURE_PROFILE, SEED_IDS, seedRows } from '../services/src/sync/seed';
+import {
+  buildApp,
+  buildPages,
+  CONTEXT_OPTIONS,
+  CPU_SLOWDOWN,
+  LAUNCH,
+  median,
+  percentile,
+  PREFIX,
+  prepareReturningProfile,
+  report,
+  ROOT,
+  serve,
+  slowed,
+} from './support/production-app';
+
+const PAIRS = Number(process.env.NIMBOLO_BENCH_PAIRS ?? 5);
+/** The Bolo tapped: at home, with the sample figure. The landing is the other, who is away. */
+const TAPPED = SEED_IDS.demoBoloA;
+const LANDING = SEED_IDS.demoBoloB;
+
+/** The seeded home of the tapped Bolo as the app reads it, for the scene-alone page. */
+function seededSceneInput() {
+  const rows = seedRows().flatMap((c) => ('put' in c && c.put ? [c.put] : []));
+  const row = (table: string, id: string) =>
+    rows.find((r) => r.table === table && r.row['id'] === id)!.row;
+  const decor = row('nimbolo_decors', SEED_IDS.demoHomeA) as Record<string, unknown> & {
+    layout: {
+      walls: { left: string; right: string };
+      floor_product_id: string;
+      objects: { product_id: string; x: number; y: number; z?: number }[];
+    };
+  };
+  const product = (id: string) => row('shop_products', id);
+  const { layout } = decor;
+  const home = {
+    ...decor,
+    left_wall: product(layout.walls.left),
+    right_wall: product(layout.walls.right),
+    floor: product(layout.floor_product_id),
+    decors: layout.objects.map((o) => ({
+      x: o.x,
+      y: o.y,
+      z: o.z ?? 0,
+      product: product(o.product_id),
+    })),
+  };
+  const character = row('characters', SEED_IDS.characterMoss);
+  return { home, rivUrl: character['riv_url'] as string, rivConfig: SAMPLE_FIGURE_PROFILE };
+}
+
+/** Notes the last tap (from its event's time) and the first frame after it with a Bolo drawn. */
+function watchTap() {
+  const seen: { tap?: number; drawn?: number } = {};
+  (window as unknown as { __tap: typeof seen }).__tap = seen;
+  let before = new Set<Element>();
+  const drawn = () => document.querySelectorAll('canvas[data-bolo-drawn]');
+  document.addEventListener(
+    'pointerdown',
+    (e) => {
+      seen.tap = e.timeStamp;
+      delete seen.drawn;
+      before = new Set(drawn());
+    },
+    true,
+  );
+  const frame = () => {
+    if (seen.tap !== undefined && seen.drawn === undefined) {
+      if (Array.from(drawn()).some((c) => !before.has(c))) seen.drawn = performance.now();
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+async function tapToDrawn(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => {
+      const t = (window as unknown as { __tap?: { tap?: number; drawn?: number } }).__tap;
+      return t?.drawn !== undefined && t.tap !== undefined ? t.drawn - t.tap : null;
+    },
+    null,
+    { timeout: 60_000, polling: 50 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** Lets the seeded notices of called-off team expeditions go whenever one shows. */
+async function dismissNotices(page: Page): Promise<void> {
+  const notice = page.getByRole('dialog', { name: /探险·已取消$/ });
+  await page.addLocatorHandler(notice, async () => {
+    await notice.getByRole('button', { name: '我知道了' }).click();
+  });
+}
+
+async function openProfile(profile: string, landing: string) {
+  const context = await chromium.launchPersistentContext(profile, {
+    ...LAUNCH,
+    ...CONTEXT_OPTIONS,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  // The home screen records the last Bolo; each run starts from the same one.
+  await page.addInitScript(({ key, id }) => localStorage.setItem(key, id), {
+    key: `${PREFIX}last_nimbolo_id_${DEMO_USER.id}`,
+    id: landing,
+  });
+  await page.addInitScript(watchTap);
+  await dismissNotices(page);
+  return { context, page };
+}
+
+/** The settled page, as a user who reads before tapping finds it: a while on, then an idle moment. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(2000);
+  await page.evaluate(
+    () => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 5000 })),
+  );
+}
+
+async function appTapRun(profile: string, appUrl: string): Promise<number> {
+  const { context, page } = await openProfile(profile, LANDING);
+  try {
+    await slowed(context, page);
+    await page.goto(`${appUrl}/`);
+    await page.locator(`[data-page-location="/nimbolos/${LANDING}"]`).waitFor({ timeout: 60_000 });
+    await page.getByTestId('nimbolo-selector-toggle').click();
+    await page.getByTestId('nimbolo-selector-view-all').click();
+    const card = page.getByRole('button', { name: '小苔' }).and(page.getByTestId('nimbolo-card'));
+    await card.waitFor();
+    await settle(page);
+    await card.click();
+    return await tapToDrawn(page);
+  } finally {
+    await context.close();
+  }
+}
+
+async function sceneTapRun(context: BrowserContext, url: string, input: unknown): Promise<number> {
+  const page = await context.newPage();
+  try {
+    await page.addInitScript((i) => {
+      (window as unknown as { __sceneInput: unknown }).__sceneInput = i;
+    }, input);
+    await page.addInitScript(watchTap);
+    await slowed(context, page);
+    await page.goto(url);
+    const tile = page.getByRole('button', { name: '小苔' });
+    await tile.waitFor();
+    await settle(page);
+    await tile.click();
+    return await tapToDrawn(page);
+  } finally {
+    await page.close();
+  }
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** Merged, sorted intervals of `spans`. */
+function union(spans: [number, number][]): [number, number][] {
+  const out: [number, number][] = [];
+  for (const s of [...spans].sort((x, y) => x[0] - y[0])) {
+    const last = out.at(-1);
+    if (last !== undefined && s[0] <= last[1]) last[1] = Math.max(last[1], s[1]);
+    else out.push([...s]);
+  }
+  return out;
+}
+
+/** How much of the sorted intervals `spans` lies within [from, to). */
+function within(spans: [number, number][], from: number, to: number): number {
+  let sum = 0;
+  for (const [a, b] of spans) {
+    if (a >= to) break;
+    if (b > from) sum += Math.min(to, b) - Math.max(from, a);
+  }
+  return sum;
+}
+
+// The browser runs here without a GPU: WebGL is drawn in software in the GPU process, and the
+// main thread blocks on it where it reads the frame back. On a phone that work is the GPU's.
+const GPU_WAITS = new Set([
+  'CommandBufferHelper::Finish',
+  'CommandBufferProxyImpl::WaitForGetOffset',
+  'ImplementationBase::WaitForCmd',
+]);
+
+/**
+ * Per frame of the renderer's main thread (from one frame start to the next): its busy time (the
+ * union of its tasks) and, of that, the time it waited for the software GPU.
+ */
+function frameWork(events: TraceEvent[]): { busy: number; gpuWait: number }[] {
+  const mains = events.filter(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  );
+  const taskNames = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+  let best: { pid: number; tid: number; tasks: TraceEvent[] } | null = null;
+  for (const m of mains) {
+    const tasks = events.filter(
+      (e) => e.pid === m.pid && e.tid === m.tid && e.ph === 'X' && taskNames.has(e.name),
+    );
+    if (best === null || tasks.length > best.tasks.length) best = { pid: m.pid, tid: m.tid, tasks };
+  }
+  if (best === null) return [];
+  const { pid, tid } = best;
+  const onMain = events.filter((e) => e.pid === pid && e.tid === tid);
+  const starts = onMain
+    .filter((e) => e.name === 'BeginMainThreadFrame')
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
+  const span = (e: TraceEvent): [number, number] => [e.ts, e.ts + (e.dur ?? 0)];
+  const busy = union(best.tasks.map(span));
+  const waits = union(onMain.filter((e) => e.ph === 'X' && GPU_WAITS.has(e.name)).map(span));
+  const out: { busy: number; gpuWait: number }[] = [];
+  for (let i = 0; i + 1 < starts.length; i++) {
+    const [from, to] = [starts[i]!, starts[i + 1]!];
+    out.push({ busy: within(busy, from, to) / 1000, gpuWait: within(waits, from, to) / 1000 });
+  }
+  return out;
+}
+
+async function traced(cdp: CDPSession, during: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
+  await cdp.send('Tracing.start', {
+    categories: [
+      'toplevel',
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'disabled-by-default-devtools.timeline.frame',
+    ].join(','),
+    transferMode: 'ReportEvents',
+  });
+  try {
+    await during();
+  } finally {
+    const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+    await cdp.send('Tracing.end');
+    await complete;
+  }
+  return events;
+}
+
+/** Frame work while one reply of 120 fragments, 50 ms apart, streams into the open chat. */
+async function streamingFrames(page: Page, cdp: CDPSession, servicesUrl: string) {
+  const script = await fetch(`${servicesUrl}/__test/chat/next-reply`, {
+    method: 'POST',
+    body: JSON.stringify({
+      reply: '今天我们去森林里散步吧，**看看**小松鼠有没有把松果藏好。'.repeat(12),
+      think_ms: 300,
+      partial_ms: 50,
+      partial_count: 120,
+    }),
+  });
+  if (!script.ok) throw new Error(`chat script: ${script.status}`);
+  const input = page.getByRole('textbox', { name: '聊天输入' });
+  await input.fill('我们去哪儿玩？');
+  const streaming = page.locator('[data-streaming]');
+  const events = await traced(cdp, async () => {
+    await page.getByRole('button', { name: '发送' }).click();
+    await streaming.waitFor({ timeout: 30_000 });
+    await streaming.waitFor({ state: 'detached', timeout: 60_000 });
+  });
+  return frameWork(events);
+}
+
+it('home screen: tap to the Bolo drawn beside the scene alone, and frame work while chatting', async () => {
+  const out = mkdtempSync(join(tmpdir(), 'nimbolo-home-screen-'));
+  const services: RunningServices[] = [];
+  try {
+    const appDir = join(out, 'app');
+    const sceneDir = join(out, 'scene');
+    await buildApp(appDir);
+    const sceneRoot = join(ROOT, 'bench/home-scene-alone');
+    await buildPages(sceneRoot, { index: join(sceneRoot, 'index.html') }, sceneDir);
+    const app = await serve(appDir);
+    services.push(app);
+    const scene = await serve(sceneDir);
+    services.push(scene);
+    const profile = join(out, 'profile-app');
+    await prepareReturningProfile(profile, app.url);
+    const sceneProfile = join(out, 'profile-scene');
+    const sceneContext = await chromium.launchPersistentContext(sceneProfile, {
+      ...LAUNCH,
+      ...CONTEXT_OPTIONS,
+    });
+    const input = seededSceneInput();
+
+    // One unmeasured round warms the caches of both.
+    await appTapRun(profile, app.url);
+    await sceneTapRun(sceneContext, `${scene.url}/`, input);
+    const taps = { app: [] as number[], scene: [] as number[] };
+    for (let i = 0; i < PAIRS; i++) {
+      taps.app.push(await appTapRun(profile, app.url));
+      taps.scene.push(await sceneTapRun(sceneContext, `${scene.url}/`, input));
+    }
+    await sceneContext.close();
+    if (process.env.NIMBOLO_BENCH_VERBOSE) console.log('taps:', taps);
+
+    // The chat open on the tapped Bolo's home screen while a reply streams in.
+    const { context, page } = await openProfile(profile, TAPPED);
+    let frames: Record<'full' | 'slowed', { busy: number; gpuWait: number }[]>;
+    try {
+      await page.goto(`${app.url}/`);
+      await page
+        .locator(`[data-page-location="/nimbolos/${TAPPED}"] canvas[data-bolo-drawn]`)
+        .waitFor({ timeout: 60_000 });
+      await page.getByRole('button', { name: '和 Bolo 聊天' }).click();
+      await page.getByRole('textbox', { name: '聊天输入' }).waitFor();
+      await settle(page);
+      const cdp = await slowed(context, page, 1);
+      const full = await streamingFrames(page, cdp, app.url);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await page.waitForTimeout(1000);
+      frames = { full, slowed: await streamingFrames(page, cdp, app.url) };
+    } finally {
+      await context.close();
+    }
+
+    report(
+      'home screen, tap on a Bolo tile to the Bolo drawn (4× CPU, median)',
+      median(taps.app),
+      'ms',
+    );
+    report(
+      'home screen, the scene alone: tap to the Bolo drawn (4× CPU, median)',
+      median(taps.scene),
+      'ms',
+    );
+    report(
+      'home screen, tap to the Bolo drawn / the scene alone',
+      median(taps.app) / median(taps.scene),
+      '×',
+      { max: 1.3 },
+    );
+    const own = (f: { busy: number; gpuWait: number }[]) => f.map((x) => x.busy - x.gpuWait);
+    report(
+      `home screen, frame work with the chat open and a reply streaming, p50 (${frames.full.length} frames)`,
+      percentile(own(frames.full), 50),
+      'ms',
+    );
+    report(
+      'home screen, frame work with the chat open and a reply streaming, p95',
+      percentile(own(frames.full), 95),
+      'ms',
+      { max: 8 },
+    );
+    report(
+      'home screen, of the frame, waiting for the software-drawn WebGL (no GPU here), p95',
+      percentile(
+        frames.full.map((x) => x.gpuWait),
+        95,
+      ),
+      'ms',
+    );
+    report(
+      `home screen, frame work with the chat open and a reply streaming at 4× CPU, p95 (${frames.slowed.length} frames, for information)`,
+      percentile(own(frames.slowed), 95),
+      'ms',
+    );
+  } finally {
+    for (const s of services) await s.close();
+    rmSync(out, { recursive: true, force: true });
+  }
+});
