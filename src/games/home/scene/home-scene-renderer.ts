@@ -21,6 +21,11 @@ interface MountOptions {
   autoStart?: boolean;
 }
 
+const afterNextScreen = (run: () => void) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
+  else setTimeout(run, 500);
+};
+
 /** Draws a home game with PixiJS into `host`, feeds it frames, resizes and gestures. */
 export async function mountHomeScene(
   game: HomeGame<PixiSceneImage>,
@@ -56,7 +61,9 @@ export async function mountHomeScene(
     disposed = true;
     detachInput?.();
     app.ticker.stop();
-    app.destroy({ removeView: true }, { children: true, texture: false });
+    canvas.remove();
+    // Giving up the GL context blocks for a while; it waits until the next screen has drawn.
+    afterNextScreen(() => app.destroy({ removeView: true }, { children: true, texture: false }));
   };
 
   try {
