@@ -204,6 +204,7 @@ function within(spans: [number, number][], from: number, to: number): number {
 // The browser runs here without a GPU: WebGL is drawn in software in the GPU process, and the
 // main thread blocks on it where it reads the frame back. On a phone that work is the GPU's.
 const GPU_WAITS = new Set([
+  'GLES2::ReadPixels',
   'CommandBufferHelper::Finish',
   'CommandBufferProxyImpl::WaitForGetOffset',
   'ImplementationBase::WaitForCmd',
@@ -252,6 +253,8 @@ async function traced(cdp: CDPSession, during: () => Promise<void>): Promise<Tra
       'devtools.timeline',
       'disabled-by-default-devtools.timeline',
       'disabled-by-default-devtools.timeline.frame',
+      'gpu',
+      'cc',
     ].join(','),
     transferMode: 'ReportEvents',
   });
