@@ -3,9 +3,9 @@
 // beside the home scene alone: a page with a tile whose tap builds the same room and character
 // and mounts the scene (bench/home-scene-alone). CPU slowed 4× as in the start-up bench, runs
 // alternate, medians; budget within 1.3× the scene alone. (2) The main thread's work per frame
-// (every task between two frame starts, from a CDP trace) on the home screen with the chat open
-// while a reply streams in, budget p95 under 8 ms, at full speed as the scene's own frame bench;
-// the same at 4× for information.
+// (the CPU time of its tasks between two frame starts, from a CDP trace) on the home screen with
+// the chat open while a reply streams in, budget p95 under 8 ms, at full speed as the scene's own
+// frame bench; beside it the wall time and the waits on the software GPU, and 4× for information.
 import { it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -175,6 +175,8 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** Thread (CPU) time. */
+  tdur?: number;
   pid: number;
   tid: number;
   args?: { name?: string };
@@ -210,20 +212,26 @@ const GPU_WAITS = new Set([
   'ImplementationBase::WaitForCmd',
 ]);
 
+interface FrameWork {
+  /** CPU time of the main thread's tasks that started in the frame. */
+  cpu: number;
+  /** Wall time the main thread was busy in the frame, and of that, blocked on the software GPU. */
+  busy: number;
+  gpuWait: number;
+}
+
 /**
- * Per frame of the renderer's main thread (from one frame start to the next): its busy time (the
- * union of its tasks) and, of that, the time it waited for the software GPU.
+ * Per frame of the renderer's main thread (from one frame start to the next): the CPU time of its
+ * work (its own, whatever else the machine runs), its busy wall time and the GPU waits in that.
  */
-function frameWork(events: TraceEvent[]): { busy: number; gpuWait: number }[] {
+function frameWork(events: TraceEvent[]): FrameWork[] {
   const mains = events.filter(
     (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
   );
-  const taskNames = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+  const isTask = (e: TraceEvent) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask';
   let best: { pid: number; tid: number; tasks: TraceEvent[] } | null = null;
   for (const m of mains) {
-    const tasks = events.filter(
-      (e) => e.pid === m.pid && e.tid === m.tid && e.ph === 'X' && taskNames.has(e.name),
-    );
+    const tasks = events.filter((e) => e.pid === m.pid && e.tid === m.tid && isTask(e));
     if (best === null || tasks.length > best.tasks.length) best = { pid: m.pid, tid: m.tid, tasks };
   }
   if (best === null) return [];
@@ -234,12 +242,30 @@ function frameWork(events: TraceEvent[]): { busy: number; gpuWait: number }[] {
     .map((e) => e.ts)
     .sort((a, b) => a - b);
   const span = (e: TraceEvent): [number, number] => [e.ts, e.ts + (e.dur ?? 0)];
-  const busy = union(best.tasks.map(span));
+  // Top-level tasks only: a task run inside another (a nested loop) is counted in it.
+  const topLevel: TraceEvent[] = [];
+  let end = -Infinity;
+  for (const t of [...best.tasks].sort((a, b) => a.ts - b.ts)) {
+    if (t.ts < end) continue;
+    topLevel.push(t);
+    end = t.ts + (t.dur ?? 0);
+  }
+  const busy = union(topLevel.map(span));
   const waits = union(onMain.filter((e) => e.ph === 'X' && GPU_WAITS.has(e.name)).map(span));
-  const out: { busy: number; gpuWait: number }[] = [];
+  const out: FrameWork[] = [];
+  let k = 0;
   for (let i = 0; i + 1 < starts.length; i++) {
     const [from, to] = [starts[i]!, starts[i + 1]!];
-    out.push({ busy: within(busy, from, to) / 1000, gpuWait: within(waits, from, to) / 1000 });
+    let cpu = 0;
+    while (k < topLevel.length && topLevel[k]!.ts < to) {
+      if (topLevel[k]!.ts >= from) cpu += topLevel[k]!.tdur ?? topLevel[k]!.dur ?? 0;
+      k++;
+    }
+    out.push({
+      cpu: cpu / 1000,
+      busy: within(busy, from, to) / 1000,
+      gpuWait: within(waits, from, to) / 1000,
+    });
   }
   return out;
 }
@@ -326,7 +352,7 @@ it('home screen: tap to the Bolo drawn beside the scene alone, and frame work wh
 
     // The chat open on the tapped Bolo's home screen while a reply streams in.
     const { context, page } = await openProfile(profile, TAPPED);
-    let frames: Record<'full' | 'slowed', { busy: number; gpuWait: number }[]>;
+    let frames: Record<'full' | 'slowed', FrameWork[]>;
     try {
       await page.goto(`${app.url}/`);
       await page
@@ -360,20 +386,28 @@ it('home screen: tap to the Bolo drawn beside the scene alone, and frame work wh
       '×',
       { max: 1.3 },
     );
-    const own = (f: { busy: number; gpuWait: number }[]) => f.map((x) => x.busy - x.gpuWait);
+    const cpu = (f: FrameWork[]) => f.map((x) => x.cpu);
     report(
       `home screen, frame work with the chat open and a reply streaming, p50 (${frames.full.length} frames)`,
-      percentile(own(frames.full), 50),
+      percentile(cpu(frames.full), 50),
       'ms',
     );
     report(
       'home screen, frame work with the chat open and a reply streaming, p95',
-      percentile(own(frames.full), 95),
+      percentile(cpu(frames.full), 95),
       'ms',
       { max: 8 },
     );
     report(
-      'home screen, of the frame, waiting for the software-drawn WebGL (no GPU here), p95',
+      'home screen, main thread busy per frame (wall time), p95',
+      percentile(
+        frames.full.map((x) => x.busy),
+        95,
+      ),
+      'ms',
+    );
+    report(
+      'home screen, of that, waiting for the software-drawn WebGL (no GPU here), p95',
       percentile(
         frames.full.map((x) => x.gpuWait),
         95,
@@ -381,8 +415,11 @@ it('home screen: tap to the Bolo drawn beside the scene alone, and frame work wh
       'ms',
     );
     report(
-      `home screen, frame work with the chat open and a reply streaming at 4× CPU, p95 (${frames.slowed.length} frames, for information)`,
-      percentile(own(frames.slowed), 95),
+      `home screen, main thread busy less the GPU waits per frame, chat streaming, at 4× CPU, p95 (${frames.slowed.length} frames, for information)`,
+      percentile(
+        frames.slowed.map((x) => x.busy - x.gpuWait),
+        95,
+      ),
       'ms',
     );
   } finally {

@@ -98,6 +98,15 @@ export async function mountHomeScene(
     bolo = null;
   };
 
+  // The Bolo is drawn at the screen's density: its pixels per world unit, rounded up to a power
+  // of two so that a zoom changes the canvas seldom, and at most the canvas's highest density.
+  const boloScale = () => {
+    const needed = game.camera.zoom * app.renderer.resolution;
+    let scale = NIMBOLO_CANVAS_RESOLUTION;
+    while (scale / 2 >= needed && scale > 0.25) scale /= 2;
+    return scale;
+  };
+
   const sync = () => {
     const cam = game.camera;
     const { width, height } = app.screen;
@@ -123,7 +132,7 @@ export async function mountHomeScene(
       dropBolo();
       bolo = room.nimbolo;
     }
-    if (bolo !== null && bolo.renderable.render()) {
+    if (bolo !== null && bolo.renderable.render(boloScale())) {
       const drawing = bolo.renderable.canvas!;
       if (
         boloSource === null ||
@@ -135,7 +144,7 @@ export async function mountHomeScene(
         boloSource?.destroy();
         boloSource = new CanvasSource({
           resource: drawing as HTMLCanvasElement,
-          resolution: NIMBOLO_CANVAS_RESOLUTION,
+          resolution: bolo.renderable.canvasScale,
         });
         boloSprite = new Sprite(new Texture({ source: boloSource }));
         boloSprite.anchor.set(0.5, 1);

@@ -48,7 +48,7 @@ export function nimboloScaleFor(size: { width: number; height: number }): number
   return side > NIMBOLO_MAX_DISPLAY_SIDE ? NIMBOLO_MAX_DISPLAY_SIDE / side : 1;
 }
 
-/** Pixel density of the Bolo's drawing canvas, so that zooming in stays sharp. */
+/** Highest pixel density of the Bolo's drawing canvas, so that zooming in stays sharp. */
 export const NIMBOLO_CANVAS_RESOLUTION = 2;
 
 /**
@@ -76,6 +76,8 @@ export class RiveNimboloRenderable {
   displayHeight = 64;
   /** Set whenever the drawing changed; the scene uploads the canvas then. */
   canvas: HTMLCanvasElement | OffscreenCanvas | null = null;
+  /** Canvas pixels per display unit of the last drawing. */
+  canvasScale = NIMBOLO_CANVAS_RESOLUTION;
   private readonly loader: NimboloStageLoader;
 
   constructor(
@@ -200,12 +202,16 @@ export class RiveNimboloRenderable {
     this.stage?.advance(dt);
   }
 
-  /** Draws the artboard into the renderable's canvas; false when there is nothing to draw. */
-  render(): boolean {
+  /**
+   * Draws the artboard into the renderable's canvas at `scale` canvas pixels per display unit;
+   * false when there is nothing to draw.
+   */
+  render(scale = NIMBOLO_CANVAS_RESOLUTION): boolean {
     const stage = this.stage;
     if (this.disposed || stage === null || !stage.hasArtboard) return false;
-    const w = Math.max(1, Math.ceil(this.displayWidth * NIMBOLO_CANVAS_RESOLUTION));
-    const h = Math.max(1, Math.ceil(this.displayHeight * NIMBOLO_CANVAS_RESOLUTION));
+    this.canvasScale = scale;
+    const w = Math.max(1, Math.ceil(this.displayWidth * scale));
+    const h = Math.max(1, Math.ceil(this.displayHeight * scale));
     if (this.canvas === null) {
       this.canvas =
         typeof document === 'undefined'
