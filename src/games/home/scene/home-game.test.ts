@@ -168,6 +168,38 @@ describe('HomeGame loading', () => {
     expect(game.room!.decorations.map((d) => d.decor.product.id)).toEqual(['lamp']);
   });
 
+  it('loads the character while the room is built, and drops it when the room fails', async () => {
+    for (const failing of [false, true]) {
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      const stageLoads: string[] = [];
+      const { game } = setup({
+        loadImage: async (url) => {
+          await held;
+          if (failing && url.includes('floor')) throw new Error('404');
+          return { width: 128, height: 64, url, flipped: false };
+        },
+        stageLoader: (url) => {
+          stageLoads.push(url);
+          return Promise.resolve({ profile, stage: new PlaceholderNimboloStage() });
+        },
+      });
+      const loaded = game.onLoad({ width: 390, height: 844 });
+      await tick();
+      expect(stageLoads).toEqual(['a.riv']);
+      release();
+      if (failing) {
+        await expect(loaded).rejects.toThrow('Missing home surface sprite: floor');
+        await tick();
+        expect(game.nimbolo).toBeNull();
+      } else {
+        await loaded;
+        await settle(game);
+        expect(game.room!.nimbolo).not.toBeNull();
+      }
+    }
+  });
+
   it('uses a restored cell unless a decoration now blocks it', async () => {
     const free = setup({ restoredPosition: new GridPosition(5, 5, 0) });
     await free.game.onLoad({ width: 390, height: 844 });

@@ -198,6 +198,8 @@ export class HomeGame<T extends SceneImage = SceneImage> {
   }
 
   private loadOnce: Promise<void> | null = null;
+  /** The room once built; null when building it failed. */
+  private roomReady: Promise<IsometricRoom<T> | null> = Promise.resolve(null);
 
   /**
    * Builds the room and starts following the home and the character; fails on a missing surface.
@@ -209,11 +211,22 @@ export class HomeGame<T extends SceneImage = SceneImage> {
   }
 
   private async load(viewport: { width: number; height: number }): Promise<void> {
-    this.roomConfig = await this.buildRoomConfig(this.options.initialHome);
+    let roomBuilt!: (room: IsometricRoom<T> | null) => void;
+    this.roomReady = new Promise((resolve) => (roomBuilt = resolve));
+    // The character's file loads while the room is built; the Bolo joins once the room stands.
+    const early = !this.options.onExpedition && this.options.initialResource !== null;
+    if (early) void this.replaceNimbolo(this.options.initialResource);
+    try {
+      this.roomConfig = await this.buildRoomConfig(this.options.initialHome);
+    } catch (e) {
+      roomBuilt(null);
+      throw e;
+    }
     const room = new IsometricRoom(this.roomConfig, IsometricRoom.innerCornerProjectionOrigin());
     room.onLoad();
     this.room = room;
     this.camera.initialise(viewport);
+    roomBuilt(room);
     if (this.removed) return;
     // The decorations of the home already read go in at once; the stream's first value is
     // usually that same home and is then skipped.
@@ -231,7 +244,7 @@ export class HomeGame<T extends SceneImage = SceneImage> {
       error: (e: unknown) =>
         this.log(`HomeGame: character resource stream error: ${errorText(e)}\n${stackOf(e)}`),
     });
-    void this.replaceNimbolo(this.options.initialResource);
+    if (!early) void this.replaceNimbolo(this.options.initialResource);
   }
 
   private async buildRoomConfig(home: NimboloHome | null): Promise<RoomConfig<T>> {
@@ -348,7 +361,12 @@ export class HomeGame<T extends SceneImage = SceneImage> {
       }
       if (!entity.renderable.isRiveLoaded)
         throw new Error('character artboard unavailable after load');
-      const room = this.room!;
+      const room = await this.roomReady;
+      if (room === null || !current()) {
+        entity.onRemove();
+        if (this.nimbolo === entity) this.nimbolo = null;
+        return;
+      }
       entity.configureForGridSize(room.worldProjectionOrigin.clone());
       entity.onTap = this.tapHandler();
       await this.waitForDecorations();
