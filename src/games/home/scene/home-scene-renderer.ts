@@ -21,10 +21,25 @@ interface MountOptions {
   autoStart?: boolean;
 }
 
-const afterNextScreen = (run: () => void) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
-  else setTimeout(run, 500);
-};
+// Giving up a GL context blocks until the GPU has caught up. A scene that goes (a tap that opens
+// another Bolo) gives its context up once the next scene has drawn its Bolo, or after a while.
+const RELEASE_FALLBACK_MS = 10_000;
+const pendingReleases = new Set<() => void>();
+
+function releaseLater(release: () => void): void {
+  const run = () => {
+    if (!pendingReleases.delete(run)) return;
+    clearTimeout(timer);
+    release();
+  };
+  const timer = setTimeout(run, RELEASE_FALLBACK_MS);
+  pendingReleases.add(run);
+}
+
+function releasePending(): void {
+  const runs = [...pendingReleases];
+  if (runs.length > 0) setTimeout(() => runs.forEach((run) => run()), 0);
+}
 
 /** Draws a home game with PixiJS into `host`, feeds it frames, resizes and gestures. */
 export async function mountHomeScene(
@@ -62,8 +77,7 @@ export async function mountHomeScene(
     detachInput?.();
     app.ticker.stop();
     canvas.remove();
-    // Giving up the GL context blocks for a while; it waits until the next screen has drawn.
-    afterNextScreen(() => app.destroy({ removeView: true }, { children: true, texture: false }));
+    releaseLater(() => app.destroy({ removeView: true }, { children: true, texture: false }));
   };
 
   try {
@@ -197,6 +211,7 @@ export async function mountHomeScene(
     app.render();
     if (boloSprite !== null && canvas.dataset.boloDrawn === undefined) {
       canvas.dataset.boloDrawn = '';
+      releasePending();
     }
   };
 
