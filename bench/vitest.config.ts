@@ -19,7 +19,10 @@ export default mergeConfig(
             name: 'bench-node',
             environment: 'node',
             include: ['bench/**/*.node.bench.ts'],
-            testTimeout: 600_000,
+            testTimeout: 1_200_000,
+            // Benchmarks measure one at a time: files in turn, and this project before the other.
+            fileParallelism: false,
+            sequence: { groupOrder: 0 },
           },
         },
         {
@@ -31,6 +34,7 @@ export default mergeConfig(
             globalSetup: ['./tools/vitest-services-setup.ts'],
             testTimeout: 600_000,
             fileParallelism: false,
+            sequence: { groupOrder: 1 },
             browser: {
               enabled: true,
               headless: true,
