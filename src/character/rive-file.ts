@@ -8,6 +8,11 @@ async function riveRuntime(): Promise<RiveRuntime> {
   return RuntimeLoader.awaitInstance();
 }
 
+/** Loads the runtime's wasm ahead of the first file, so that a character about to show waits less. */
+export async function warmRiveRuntime(): Promise<void> {
+  await riveRuntime();
+}
+
 /** A loaded Rive file together with the runtime that reads it. Disposing releases the file. */
 export class RiveFile {
   readonly runtime: RiveRuntime;

@@ -180,6 +180,10 @@ export async function buildHomeGame(
   const onExpedition = nimbolo.location === 'EXPEDITION';
   const homeId = nimbolo.homeDecorId;
   const characterId = nimbolo.characterId;
+  // A Bolo at home is drawn by the character runtime; its wasm loads while the scene is built.
+  if (!onExpedition && characterId !== null) {
+    void import('../../character/rive-file').then((m) => m.warmRiveRuntime()).catch(() => {});
+  }
   // The home and the character are read side by side.
   const [initialHome, character] = await Promise.all([
     loadInitialHome(deps, homeId, waitMs),
