@@ -123,20 +123,23 @@ it('start-up beside the bare pages, CPU slowed 4×', async () => {
       const page = await context.newPage();
       await page.addInitScript(watchScreens);
       await slowed(context, page);
-      const scripts: string[] = [];
-      let shown = false;
-      page.on('request', (r) => {
-        if (shown) return;
-        if (r.resourceType() === 'script') scripts.push(r.url());
-      });
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(String(e)));
       await page.goto(url);
       const at = await screenAt(page, screen).catch((e: unknown) => {
         throw new Error(`${url}: ${screen} not shown (${errors.join('; ')})`, { cause: e });
       });
-      shown = true;
       if (measureTap) {
+        // The scripts the page asked for before the frame that showed the screen; what the test
+        // side sees later (a prefetch the shown screen starts) does not count.
+        const scripts = await page.evaluate(
+          (before) =>
+            performance
+              .getEntriesByType('resource')
+              .filter((e) => e.startTime <= before && new URL(e.name).pathname.endsWith('.js'))
+              .map((e) => e.name),
+          at,
+        );
         firstScreenJs = gzipOf(dirs.app, scripts);
         if (process.env.NIMBOLO_BENCH_VERBOSE) console.log('first-screen scripts:', scripts);
         // Render-blocking: the style sheets the page's head links.
