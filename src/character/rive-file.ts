@@ -29,8 +29,11 @@ export class RiveFile {
    * failure or bytes that are not a Rive file fail.
    */
   static async load(url: string): Promise<RiveFile | null> {
+    // The file downloads while the runtime gets ready.
+    const download = fetch(url);
+    download.catch(() => {});
     const runtime = await riveRuntime();
-    const response = await fetch(url);
+    const response = await download;
     if (!response.ok) return null;
     return RiveFile.fromBytes(runtime, new Uint8Array(await response.arrayBuffer()));
   }

@@ -22,17 +22,25 @@ interface MountOptions {
 }
 
 // Giving up a GL context blocks until the GPU has caught up. A scene that goes (a tap that opens
-// another Bolo) gives its context up once the next scene has drawn its Bolo, or after a while.
+// another Bolo) gives its context up once the next scene has drawn its Bolo, or later, when no
+// scene is loading.
 const RELEASE_FALLBACK_MS = 10_000;
 const pendingReleases = new Set<() => void>();
+/** Scenes mounted less than the fallback ago whose Bolo is not drawn yet. */
+let loadingScenes = 0;
 
 function releaseLater(release: () => void): void {
+  let timer: ReturnType<typeof setTimeout>;
   const run = () => {
     if (!pendingReleases.delete(run)) return;
     clearTimeout(timer);
     release();
   };
-  const timer = setTimeout(run, RELEASE_FALLBACK_MS);
+  const fallback = () => {
+    if (loadingScenes > 0) timer = setTimeout(fallback, RELEASE_FALLBACK_MS);
+    else run();
+  };
+  timer = setTimeout(fallback, RELEASE_FALLBACK_MS);
   pendingReleases.add(run);
 }
 
@@ -41,12 +49,27 @@ function releasePending(): void {
   if (runs.length > 0) setTimeout(() => runs.forEach((run) => run()), 0);
 }
 
+/** Counts a scene as loading until `done` or the fallback time, whichever comes first. */
+function sceneLoading(): () => void {
+  loadingScenes++;
+  let counted = true;
+  const done = () => {
+    if (!counted) return;
+    counted = false;
+    clearTimeout(timer);
+    loadingScenes--;
+  };
+  const timer = setTimeout(done, RELEASE_FALLBACK_MS);
+  return done;
+}
+
 /** Draws a home game with PixiJS into `host`, feeds it frames, resizes and gestures. */
 export async function mountHomeScene(
   game: HomeGame<PixiSceneImage>,
   host: HTMLElement,
   options: MountOptions = {},
 ): Promise<MountedHomeScene> {
+  const loaded = sceneLoading();
   const app = new Application();
   await app.init({
     resizeTo: host,
@@ -77,6 +100,7 @@ export async function mountHomeScene(
     detachInput?.();
     app.ticker.stop();
     canvas.remove();
+    loaded();
     releaseLater(() => app.destroy({ removeView: true }, { children: true, texture: false }));
   };
 
@@ -211,6 +235,7 @@ export async function mountHomeScene(
     app.render();
     if (boloSprite !== null && canvas.dataset.boloDrawn === undefined) {
       canvas.dataset.boloDrawn = '';
+      loaded();
       releasePending();
     }
   };
