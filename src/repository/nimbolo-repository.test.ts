@@ -19,8 +19,7 @@ let trip: RoundTrip;
 let repo: NimboloRepository;
 beforeAll(async () => {
   trip = await startRoundTrip();
-  // A loaded machine can take a while to deliver a projection; the default is for phones.
-  repo = new NimboloRepository(trip.api, new NimboloDao(trip.sync.appDatabase), 40_000);
+  repo = new NimboloRepository(trip.api, new NimboloDao(trip.sync.appDatabase));
 });
 afterAll(() => trip.close());
 

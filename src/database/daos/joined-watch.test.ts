@@ -156,3 +156,33 @@ describe('a watch re-emits on a change of a table it only joins', () => {
     expect(home?.id).toBe('h1');
   });
 });
+
+describe('a watch that starts while a row lands', () => {
+  it('shows the row even when it landed before the change listener was in place', async () => {
+    // The row is written while the watch is being set up, before it listens for changes.
+    const listen = store.db.onChangeWithCallback.bind(store.db);
+    let landed = false;
+    store.db.onChangeWithCallback = ((handler, options) => {
+      let stop = () => {};
+      let stopped = false;
+      void store.insert('nimbolos', boloRow('late')).then(() => {
+        landed = true;
+        if (!stopped) stop = listen(handler, options);
+      });
+      return () => {
+        stopped = true;
+        stop();
+      };
+    }) as typeof store.db.onChangeWithCallback;
+    const seen: (string | null)[] = [];
+    const subscription = new NimboloDao(store.app)
+      .watchById('late')
+      .subscribe((row) => seen.push(row?.id ?? null));
+    try {
+      await expect.poll(() => landed).toBe(true);
+      await expect.poll(() => seen.at(-1)).toBe('late');
+    } finally {
+      subscription.unsubscribe();
+    }
+  });
+});

@@ -1,7 +1,7 @@
 // Watched queries of the synced store as Observables: the current result at once, then again
 // after every change of a table the statement reads. The sync client works the tables out from
 // the statement itself, so no list of tables is kept beside a query to go stale.
-import type { DrizzleQuery } from '@powersync/drizzle-driver';
+import { toCompilableQuery, type DrizzleQuery } from '@powersync/drizzle-driver';
 import { Observable } from 'rxjs';
 import type { AppDatabase } from '../connection/app-database';
 
@@ -15,17 +15,34 @@ interface SqlStatement {
   readonly params: readonly unknown[];
 }
 
-/** The rows of a drizzle query now and after every change of the tables it reads. */
+/**
+ * The rows of a drizzle query now and after every change of the tables it reads. The change
+ * listener is in place before the first read, so a row that lands while the watch starts is
+ * never missed (the driver's own watch reads first and listens after).
+ */
 export function watchQuery<T>(db: AppDatabase, query: DrizzleQuery<T>): Observable<T[]> {
   return new Observable<T[]>((subscriber) => {
     const controller = new AbortController();
-    db.watch<T>(
-      query,
-      {
-        onResult: (rows) => subscriber.next(rows),
-        onError: (error) => subscriber.error(error),
+    const compiled = toCompilableQuery(query);
+    const { sql, parameters } = compiled.compile();
+    db.powerSync.resolveTables(sql, [...parameters]).then(
+      (tables) => {
+        if (controller.signal.aborted) return;
+        db.powerSync.onChange(
+          {
+            onChange: async () => {
+              try {
+                const rows = await compiled.execute();
+                if (!controller.signal.aborted) subscriber.next(rows);
+              } catch (error) {
+                subscriber.error(error);
+              }
+            },
+          },
+          { signal: controller.signal, tables, throttleMs: 0, triggerImmediate: true },
+        );
       },
-      { signal: controller.signal, throttleMs: 0 },
+      (error: unknown) => subscriber.error(error),
     );
     return () => controller.abort();
   });
