@@ -33,26 +33,9 @@ export function preloadFullStart(): Promise<unknown> {
   return platformSyncedDatabaseOpener();
 }
 
-/**
- * The gate's dialog animates out in the gate's own overlay host while the full start gets ready;
- * the app's host, drawing it anew, would open it again. The app's first render waits until the
- * entries on the overlay when the full start began are gone (later ones are the app's own).
- */
-function gateOverlayClosed(gateEntries: readonly unknown[]): Promise<void> {
-  const gateGone = () => !overlayStack.snapshot().some((e) => gateEntries.includes(e));
-  return new Promise((resolve) => {
-    if (gateGone()) return resolve();
-    const stop = overlayStack.subscribe(() => {
-      if (!gateGone()) return;
-      stop();
-      resolve();
-    });
-  });
-}
-
 export interface FullStartHost {
   preferences: KeyValueStore;
-  root: Root;
+  root: Pick<Root, 'render'>;
   removeSplash: () => void;
 }
 
@@ -123,7 +106,9 @@ export async function runFullStart(config: EnvConfig, host: FullStartHost): Prom
     beforeBack: () => overlayStack.handleBack(),
   });
 
-  await gateOverlayClosed(gateEntries);
+  // The gate's dialog, fading out, stays with the gate's overlay host above the app, so that the
+  // fade shows the first page; the app's host, drawing it anew, would open it again.
+  overlayStack.handOff(gateEntries);
   host.root.render(
     <StrictMode>
       <App store={container} />

@@ -34,21 +34,30 @@ let fullStart: Promise<void> | null = null;
 const loadFullStart = () => import('./full-start');
 
 /** The full start; runs once per process. */
-function launchFullApp(config: EnvConfig): Promise<void> {
+function launchFullApp(config: EnvConfig, root: Pick<Root, 'render'> = appRoot()): Promise<void> {
   fullStart ??= loadFullStart().then(({ runFullStart }) =>
-    runFullStart(config, { preferences: preferencesStore(), root: appRoot(), removeSplash }),
+    runFullStart(config, { preferences: preferencesStore(), root, removeSplash }),
   );
   return fullStart;
 }
 
 async function launchPrivacyGateApp(config: EnvConfig): Promise<void> {
-  const { PrivacyGateApp } = await import('./privacy-gate-app');
+  const { AppSlot, GateStage, PrivacyGateApp } = await import('./privacy-gate-app');
+  // The app renders beneath the gate, whose dialog fades out above its first page.
+  const slot = new AppSlot();
+  const consent = new PrivacyConsentPrefs(preferencesStore());
   appRoot().render(
     <StrictMode>
-      <PrivacyGateApp
-        config={config}
-        consent={new PrivacyConsentPrefs(preferencesStore())}
-        onAccept={launchFullApp}
+      <GateStage
+        slot={slot}
+        gate={(handedOver) => (
+          <PrivacyGateApp
+            config={config}
+            consent={consent}
+            onAccept={(c) => launchFullApp(c, slot)}
+            handedOver={handedOver}
+          />
+        )}
       />
     </StrictMode>,
   );

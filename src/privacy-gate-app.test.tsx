@@ -3,8 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EnvConfig } from './core/env-config';
 import { MemoryPreferencesStore } from './platform/preferences';
-import { PrivacyGateApp } from './privacy-gate-app';
+import { AppSlot, GateStage, PrivacyGateApp } from './privacy-gate-app';
 import { PrivacyConsentPrefs } from './repository/privacy-consent-store';
+import { OverlayHost } from './widgets/core/overlay-host';
 import { overlayStack } from './widgets/core/overlay-stack';
 
 const config = EnvConfig.fromToml(`
@@ -68,5 +69,48 @@ describe('the consent gate', () => {
     await dialog();
     expect(onAccept).not.toHaveBeenCalled();
     expect(await consent.isAccepted()).toBe(false);
+  });
+
+  it('draws the app beneath the fading dialog, once, and leaves when the dialog has ended', async () => {
+    const consent = new PrivacyConsentPrefs(new MemoryPreferencesStore());
+    const slot = new AppSlot();
+    let backWhileFading: boolean | undefined;
+    // What the full start does: hands the gate's entries off and renders the app with its host.
+    const onAccept = vi.fn(async () => {
+      overlayStack.handOff(overlayStack.snapshot());
+      backWhileFading = overlayStack.handleBack();
+      slot.render(
+        <>
+          <div>登录页</div>
+          <OverlayHost />
+        </>,
+      );
+    });
+    const { container } = render(
+      <GateStage
+        slot={slot}
+        gate={(handedOver) => (
+          <PrivacyGateApp
+            config={config}
+            consent={consent}
+            onAccept={onAccept}
+            log={() => {}}
+            handedOver={handedOver}
+          />
+        )}
+      />,
+    );
+    await dialog();
+    await userEvent.click(screen.getByRole('button', { name: '同意并继续' }));
+    await screen.findByText('登录页');
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(backWhileFading).toBe(false);
+    overlayStack.insert({ render: () => <div>应用的提示</div> });
+    expect(await screen.findAllByText('应用的提示')).toHaveLength(1);
+
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByText('登录页')).toBeTruthy();
+    expect(screen.getAllByText('应用的提示')).toHaveLength(1);
+    expect(container.querySelectorAll('[data-overlay-host]')).toHaveLength(1);
   });
 });

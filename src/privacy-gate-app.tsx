@@ -1,7 +1,17 @@
 // The consent gate: before the privacy terms are accepted, the app is only this page. It asks
 // after its first frame; accepting stores the consent and starts the full app, refusing shows the
 // product showcase, from which the question can be asked again.
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Fragment,
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { EnvConfig } from './core/env-config';
 import { pushPlainPage } from './pages/push-plain-page';
 import type { PrivacyConsentPrefs } from './repository/privacy-consent-store';
@@ -9,6 +19,7 @@ import { cssColor } from './theme/color';
 import { TextStyleBuilder } from './theme/text-style-builder';
 import { Theme } from './theme/theme';
 import { OverlayHost } from './widgets/core/overlay-host';
+import { overlayStack } from './widgets/core/overlay-stack';
 import { showConfirmDialog } from './widgets/core/show-confirm-dialog';
 import { TapTarget } from './widgets/core/tap-target';
 
@@ -47,6 +58,8 @@ interface PrivacyGateAppProps {
   privacyPolicyPage?: LegalDocumentPage;
   userAgreementPage?: LegalDocumentPage;
   log?: (line: string, error?: unknown) => void;
+  /** The app is drawn beneath: the gate shows only the dialog it handed off, fading out. */
+  handedOver?: boolean;
 }
 
 function pushLegalDocument(Page: LegalDocumentPage): void {
@@ -79,6 +92,7 @@ export function PrivacyGateApp({
   privacyPolicyPage = privacyPolicy,
   userAgreementPage = userAgreement,
   log = (line, error) => console.error(line, error),
+  handedOver = false,
 }: PrivacyGateAppProps) {
   const [declined, setDeclined] = useState(false);
   const mounted = useRef(false);
@@ -139,14 +153,59 @@ export function PrivacyGateApp({
 
   return (
     <Theme>
-      <div style={{ position: 'fixed', inset: 0, background: '#ffffff' }}>
-        {declined && (
-          <Suspense fallback={null}>
-            <ProductShowcasePage onContinue={() => void askForConsent()} />
-          </Suspense>
-        )}
-      </div>
-      <OverlayHost />
+      {!handedOver && (
+        <div style={{ position: 'fixed', inset: 0, background: '#ffffff' }}>
+          {declined && (
+            <Suspense fallback={null}>
+              <ProductShowcasePage onContinue={() => void askForConsent()} />
+            </Suspense>
+          )}
+        </div>
+      )}
+      <OverlayHost handedOff={handedOver} />
     </Theme>
+  );
+}
+
+/** Where the full start renders the app while the consent gate is still on screen. */
+export class AppSlot {
+  private app: ReactNode | undefined;
+  private readonly listeners = new Set<() => void>();
+
+  render(app: ReactNode): void {
+    this.app = app;
+    for (const listener of this.listeners) listener();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** The app, or undefined before the full start has rendered it. */
+  current = (): ReactNode | undefined => this.app;
+}
+
+const handingOff = () => overlayStack.snapshot().some((e) => overlayStack.isHandedOff(e));
+
+/**
+ * The gate's root: once the full start renders the app, the app is drawn beneath the gate's
+ * fading dialog (so that the fade shows its first page), and the gate leaves when the dialog ends.
+ */
+export function GateStage({
+  slot,
+  gate,
+}: {
+  slot: AppSlot;
+  gate: (handedOver: boolean) => ReactNode;
+}) {
+  const app = useSyncExternalStore(slot.subscribe, slot.current, slot.current);
+  const stillFading = useSyncExternalStore(overlayStack.subscribe, handingOff, handingOff);
+  const started = app !== undefined;
+  return (
+    <>
+      <Fragment key="app">{app}</Fragment>
+      {(!started || stillFading) && <Fragment key="gate">{gate(started)}</Fragment>}
+    </>
   );
 }

@@ -1,13 +1,17 @@
 import { Fragment, useEffect, useSyncExternalStore } from 'react';
 import { overlayStack } from './overlay-stack.ts';
 
-/** Draws the overlay entries above the pages; the root app mounts it once. */
-export function OverlayHost() {
-  const entries = useSyncExternalStore(
+/**
+ * Draws the overlay entries above the pages; the root app mounts it once. A view tree on its way
+ * out draws only what it handed off (`handedOff`), so that its closing dialog ends where it began.
+ */
+export function OverlayHost({ handedOff = false }: { handedOff?: boolean }) {
+  const all = useSyncExternalStore(
     overlayStack.subscribe,
     overlayStack.snapshot,
     overlayStack.snapshot,
   );
+  const entries = all.filter((e) => overlayStack.isHandedOff(e) === handedOff);
 
   useEffect(() => {
     const detach = overlayStack.attachHost();

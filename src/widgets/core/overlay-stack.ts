@@ -19,6 +19,7 @@ export class OverlayStack extends ChangeNotifier {
   private entries: readonly OverlayEntry[] = [];
   private nextId = 1;
   private hosts = 0;
+  private handedOff: ReadonlySet<OverlayEntry> = new Set();
 
   /** Entries from the bottom to the top. */
   snapshot = (): readonly OverlayEntry[] => this.entries;
@@ -31,6 +32,9 @@ export class OverlayStack extends ChangeNotifier {
       remove: () => {
         if (!this.entries.includes(entry)) return;
         this.entries = this.entries.filter((e) => e !== entry);
+        if (this.handedOff.has(entry)) {
+          this.handedOff = new Set([...this.handedOff].filter((e) => e !== entry));
+        }
         this.notify();
       },
     };
@@ -45,6 +49,7 @@ export class OverlayStack extends ChangeNotifier {
    */
   handleBack(): boolean {
     for (let i = this.entries.length - 1; i >= 0; i--) {
+      if (this.handedOff.has(this.entries[i]!)) continue;
       const onBack = this.entries[i]!.options.onBack;
       if (onBack) {
         onBack();
@@ -52,6 +57,24 @@ export class OverlayStack extends ChangeNotifier {
       }
     }
     return false;
+  }
+
+  /**
+   * Leaves the given entries to the host that drew them until they end (a view tree on its way
+   * out, whose dialog fades above the next one's first page); every other host leaves them out,
+   * and they no longer take back.
+   */
+  handOff(entries: readonly OverlayEntry[]): void {
+    const kept = entries.filter((e) => this.entries.includes(e));
+    if (kept.length === 0) return;
+    this.handedOff = new Set([...this.handedOff, ...kept]);
+    this.entries = [...this.entries];
+    this.notify();
+  }
+
+  /** Whether the entry was handed off to the host of a view tree on its way out. */
+  isHandedOff(entry: OverlayEntry): boolean {
+    return this.handedOff.has(entry);
   }
 
   /** Whether an `OverlayHost` is on screen to show the entries. */
@@ -70,6 +93,7 @@ export class OverlayStack extends ChangeNotifier {
   /** Removes every entry (tests, sign-out of the whole view tree). */
   clear(): void {
     this.entries = [];
+    this.handedOff = new Set();
     this.notify();
   }
 
