@@ -1,3 +1,4 @@
+import { useLayoutEffect } from 'react';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -75,13 +76,21 @@ describe('the consent gate', () => {
     const consent = new PrivacyConsentPrefs(new MemoryPreferencesStore());
     const slot = new AppSlot();
     let backWhileFading: boolean | undefined;
+    let dialogsWhenTheAppMounted: number | undefined;
+    function AppPage() {
+      useLayoutEffect(() => {
+        dialogsWhenTheAppMounted = document.querySelectorAll('[role="dialog"]').length;
+      }, []);
+      return <div>登录页</div>;
+    }
     // What the full start does: hands the gate's entries off and renders the app with its host.
     const onAccept = vi.fn(async () => {
       overlayStack.handOff(overlayStack.snapshot());
       backWhileFading = overlayStack.handleBack();
+      overlayStack.insert({ render: () => <div>应用的提示</div> });
       slot.render(
         <>
-          <div>登录页</div>
+          <AppPage />
           <OverlayHost />
         </>,
       );
@@ -103,10 +112,10 @@ describe('the consent gate', () => {
     await dialog();
     await userEvent.click(screen.getByRole('button', { name: '同意并继续' }));
     await screen.findByText('登录页');
-    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    // The app came while the dialog was still fading, and the dialog was not drawn twice.
+    expect(dialogsWhenTheAppMounted).toBe(1);
     expect(backWhileFading).toBe(false);
-    overlayStack.insert({ render: () => <div>应用的提示</div> });
-    expect(await screen.findAllByText('应用的提示')).toHaveLength(1);
+    expect(screen.getAllByText('应用的提示')).toHaveLength(1);
 
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByText('登录页')).toBeTruthy();
