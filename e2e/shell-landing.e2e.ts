@@ -64,6 +64,10 @@ test('the most recently updated Bolo, then the remembered one while still owned'
   await expect(shownPage(page, `/nimbolos/${SEED_IDS.demoBoloA}`)).toBeVisible();
   expect(lines.at(-1)).toBe(`[startup] initialLocation=/nimbolos/${SEED_IDS.demoBoloA}`);
 
+  // The home screen records its visit; wait for that before writing over it.
+  const lastKey = `${PREFIX}last_nimbolo_id_${DEMO_USER.id}`;
+  const recorded = () => page.evaluate((key) => localStorage.getItem(key), lastKey);
+  await expect.poll(recorded).toBe(SEED_IDS.demoBoloA);
   // Another user's Bolo is not the user's to land on.
   await page.evaluate(({ key, id }) => localStorage.setItem(key, id), {
     key: `${PREFIX}last_nimbolo_id_${DEMO_USER.id}`,
@@ -71,6 +75,7 @@ test('the most recently updated Bolo, then the remembered one while still owned'
   });
   await page.goto('/');
   await expect(page).toHaveURL(new RegExp(`/nimbolos/${SEED_IDS.demoBoloA}$`));
+  await expect.poll(recorded).toBe(SEED_IDS.demoBoloA);
 
   await page.evaluate(({ key, id }) => localStorage.setItem(key, id), {
     key: `${PREFIX}last_nimbolo_id_${DEMO_USER.id}`,

@@ -29,7 +29,8 @@ function gate(store = new MemoryPreferencesStore()) {
   return { onAccept, storedWhenStarted, consent };
 }
 
-const dialog = () => screen.findByRole('dialog', { name: '用户隐私保护提示' });
+// The dialog's documents load when it opens: give a busy machine time.
+const dialog = () => screen.findByRole('dialog', { name: '用户隐私保护提示' }, { timeout: 5_000 });
 
 describe('the consent gate', () => {
   it('stores the consent before the full start begins', async () => {
@@ -66,7 +67,9 @@ describe('the consent gate', () => {
     const { onAccept, consent } = gate();
     await dialog();
     await userEvent.click(screen.getByRole('button', { name: '不同意' }));
-    await userEvent.click(await screen.findByRole('button', { name: '查看隐私政策并继续' }));
+    await userEvent.click(
+      await screen.findByRole('button', { name: '查看隐私政策并继续' }, { timeout: 5_000 }),
+    );
     await dialog();
     expect(onAccept).not.toHaveBeenCalled();
     expect(await consent.isAccepted()).toBe(false);

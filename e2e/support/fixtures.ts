@@ -26,11 +26,14 @@ export const test = base.extend<{ services: RunningServices }>({
 type ScreenshotArgs = Parameters<ReturnType<typeof baseExpect<Page>>['toHaveScreenshot']>;
 
 /**
- * The Chinese faces are declared by a style sheet the app adds after start and swap in when
- * their ranges arrive: a screenshot taken before that shows the system font. Wait for the sheet
- * (a page that never adds it goes on after a while) and for every face that is loading.
+ * A screen as the user sees it: after the splash has gone, and with the Chinese faces in place.
+ * Those are declared by a style sheet the app adds after start and swap in when their ranges
+ * arrive, so a screenshot taken before shows the system font. Wait for the sheet (a page that
+ * never adds it goes on after a while) and for every face that is loading.
  */
-async function fontsSettled(page: Page): Promise<void> {
+async function screenSettled(page: Page): Promise<void> {
+  // A screen is seen once the splash has gone, whenever its page was put together under it.
+  await baseExpect(page.locator('#splash')).toHaveCount(0);
   await page
     .waitForFunction(
       () => [...document.fonts].some((f) => f.family.replace(/["']/g, '') === 'Noto Sans SC'),
@@ -46,7 +49,7 @@ async function fontsSettled(page: Page): Promise<void> {
 export const expect = baseExpect.extend({
   async toHaveScreenshot(target: Page | Locator, ...args: ScreenshotArgs) {
     const page = 'page' in target && typeof target.page === 'function' ? target.page() : target;
-    await fontsSettled(page as Page);
+    await screenSettled(page as Page);
     try {
       // eslint-disable-next-line @typescript-eslint/no-explicit-any -- one call for both targets
       await (baseExpect(target as any).toHaveScreenshot as (...a: ScreenshotArgs) => Promise<void>)(
