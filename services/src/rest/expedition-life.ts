@@ -3,6 +3,7 @@
 // invitation that ran out).
 import { createHash } from 'node:crypto';
 import type { ServicesContext } from '../context';
+import { notificationRow } from '../sync/seed-messages';
 import { getRow, listRows, putRow, type SyncRow } from '../sync/store';
 
 export interface ExpeditionTierRule {
@@ -70,30 +71,9 @@ function idOf(seed: string): string {
 
 function notify(ctx: ServicesContext, userId: string, seed: string, row: Record<string, unknown>) {
   const at = String(row.created_at);
-  putRow(
-    ctx,
-    'notifications',
-    {
-      id: idOf(`notification:${seed}`),
-      user_id: userId,
-      markdown: null,
-      html: null,
-      is_read: false,
-      read_at: null,
-      action_type: 'NONE',
-      action_status: 'NONE',
-      ref_type: null,
-      ref_id: null,
-      sender_id: null,
-      sender_nickname: null,
-      sender_avatar_url: null,
-      nimbolo_id: null,
-      extras: null,
-      updated_at: at,
-      ...row,
-    },
-    [userId],
-  );
+  putRow(ctx, 'notifications', notificationRow(userId, idOf(`notification:${seed}`), at, row), [
+    userId,
+  ]);
 }
 
 function nicknameOfUser(ctx: ServicesContext, userId: string): string | null {

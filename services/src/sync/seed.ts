@@ -4,7 +4,7 @@ import type { ServicesContext } from '../context';
 import { DEMO_USER, OTHER_USER } from '../demo';
 import { seedDiaryRows } from './seed-diaries';
 import { EVERYONE, applyRowChanges, type RowChange } from './store';
-import { messageCentreRows } from './seed-messages';
+import { messageCentreRows, notificationRow } from './seed-messages';
 
 /** A user who only appears through a friend request. */
 export const REQUESTER_USER = {
@@ -530,26 +530,11 @@ export function seedRows(now = Date.now()): RowChange[] {
 
   // Notifications of the demo user, one read and two unread.
   const notification = (n: number, row: Record<string, unknown>, minutes: number) =>
-    put('notifications', demo, {
-      id: `13131313-0000-4000-8000-00000000000${n}`,
-      user_id: DEMO_USER.id,
-      markdown: null,
-      html: null,
-      is_read: false,
-      read_at: null,
-      action_type: 'NONE',
-      action_status: 'NONE',
-      ref_type: null,
-      ref_id: null,
-      sender_id: null,
-      sender_nickname: null,
-      sender_avatar_url: null,
-      nimbolo_id: null,
-      extras: null,
-      created_at: t(minutes),
-      updated_at: t(minutes),
-      ...row,
-    });
+    put(
+      'notifications',
+      demo,
+      notificationRow(DEMO_USER.id, `13131313-0000-4000-8000-00000000000${n}`, t(minutes), row),
+    );
   notification(
     1,
     {
