@@ -1,4 +1,4 @@
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, it, onTestFinished, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { mountStage, screenshotTolerance, unmountStage, wait } from '../../test/kit-test-stage.tsx';
 import { Screen } from './screen.tsx';
@@ -76,6 +76,14 @@ it('slides a bottom sheet up over a dimmed barrier', async () => {
 
 it('shows a toast in the middle and a banner at the top', async () => {
   await mountStage(<Page />);
+  // Both leave after a few seconds; a busy machine may take that long to the picture, so their
+  // leaving timers (2 s and longer) are held while it is taken.
+  const setTimer = window.setTimeout.bind(window);
+  const held = vi
+    .spyOn(window, 'setTimeout')
+    .mockImplementation(((handler: TimerHandler, ms?: number, ...rest: unknown[]) =>
+      ms !== undefined && ms >= 2000 ? 0 : setTimer(handler, ms, ...rest)) as typeof setTimeout);
+  onTestFinished(() => held.mockRestore());
   showAppToast('保存成功');
   showInAppNotification(
     rootOverlay(),
