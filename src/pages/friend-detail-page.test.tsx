@@ -1,19 +1,12 @@
 // The friend page's Bolo list when it cannot be read: its error, not "no Bolo".
 import { render, screen, act } from '@testing-library/react';
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { createStore, Provider } from 'jotai';
+import { Provider } from 'jotai';
 import { of, throwError, type Observable } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import type { AuthNotifier } from '../core/auth-notifier';
-import { AppConfig, type EnvConfig } from '../core/env-config';
-import {
-  authNotifierProvider,
-  envConfigProvider,
-  supabaseClientProvider,
-} from '../providers/start-up-values';
 import type { AppRouter, PageEntry } from '../routing/app-router';
 import { PageContext, RouterContext } from '../routing/router-context';
 import { FriendDetailPage } from './friend-detail-page';
+import { signedInTestStore } from '../test/signed-in-store';
 
 const sources = vi.hoisted(() => ({ bolos: null as unknown as () => Observable<unknown> }));
 
@@ -32,21 +25,7 @@ vi.mock('../providers/repository-providers', async (original) => {
 
 function renderPage(bolos: () => Observable<unknown>) {
   sources.bolos = bolos;
-  const store = createStore();
-  store.set(authNotifierProvider, {
-    addListener: () => () => {},
-    user: { id: 'me' },
-  } as unknown as AuthNotifier);
-  store.set(envConfigProvider, {
-    appConfig: new AppConfig(
-      'http://127.0.0.1:1',
-      'anon',
-      'http://127.0.0.1:1',
-      'http://127.0.0.1:1',
-      '',
-    ),
-  } as unknown as EnvConfig);
-  store.set(supabaseClientProvider, {} as SupabaseClient);
+  const store = signedInTestStore();
   const entry = { key: 'p1', location: '/friends/u2' } as PageEntry;
   const router = { getStack: () => [entry], canPop: () => true, pop: vi.fn(), push: vi.fn() };
   render(

@@ -1,23 +1,18 @@
 // The "me" page when its sources fail: the profile, the Bolo list and the sign-out itself. The
 // page's own view models run over repositories that the test feeds.
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { AuthApiError, type SupabaseClient } from '@supabase/supabase-js';
-import { createStore, Provider } from 'jotai';
+import { AuthApiError } from '@supabase/supabase-js';
+import { Provider } from 'jotai';
 import { NEVER, of, Subject, throwError, type Observable } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AuthNotifier } from '../core/auth-notifier';
-import { AppConfig, type EnvConfig } from '../core/env-config';
 import { UserProfile } from '../models/user-profile';
 import type { Nimbolo } from '../models/nimbolo';
-import {
-  authNotifierProvider,
-  envConfigProvider,
-  supabaseClientProvider,
-} from '../providers/start-up-values';
 import type { AppRouter, PageEntry } from '../routing/app-router';
 import { PageContext, RouterContext } from '../routing/router-context';
 import { testNimbolo } from '../test/test-nimbolo';
 import { UserHomePage } from './user-home-page';
+import { signedInTestStore } from '../test/signed-in-store';
 
 const sources = vi.hoisted(() => ({
   profile: null as unknown as () => Observable<unknown>,
@@ -62,22 +57,7 @@ function renderPage({
 } = {}) {
   sources.profile = profile;
   sources.bolos = bolos;
-  const store = createStore();
-  store.set(authNotifierProvider, {
-    addListener: () => () => {},
-    user: { id: 'me' },
-    signOut,
-  } as unknown as AuthNotifier);
-  store.set(envConfigProvider, {
-    appConfig: new AppConfig(
-      'http://127.0.0.1:1',
-      'anon',
-      'http://127.0.0.1:1',
-      'http://127.0.0.1:1',
-      '',
-    ),
-  } as unknown as EnvConfig);
-  store.set(supabaseClientProvider, {} as SupabaseClient);
+  const store = signedInTestStore({ signOut });
   const entry = { key: 'p1', location: '/me' } as PageEntry;
   const router = {
     getStack: () => [entry],

@@ -1,38 +1,17 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { createStore, Provider } from 'jotai';
+import { Provider } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
-import type { AuthNotifier } from '../../core/auth-notifier';
-import { AppConfig, type EnvConfig } from '../../core/env-config';
 import { NimboloFriendOwner } from '../../models/nimbolo-friend';
-import {
-  authNotifierProvider,
-  envConfigProvider,
-  supabaseClientProvider,
-} from '../../providers/start-up-values';
 import type { AppRouter } from '../../routing/app-router';
 import { RouterContext } from '../../routing/router-context';
 import { testNimbolo } from '../../test/test-nimbolo';
 import { NimboloTile, type NimboloTileProps } from './nimbolo-tile';
+import { signedInTestStore } from '../../test/signed-in-store';
 
 const text = (e: Element) => (e.textContent ?? '').replace(/[\uE000-\uF8FF]/g, '');
 
 function renderTile(props: NimboloTileProps) {
-  const store = createStore();
-  store.set(authNotifierProvider, {
-    addListener: () => () => {},
-    user: { id: 'me' },
-  } as unknown as AuthNotifier);
-  store.set(envConfigProvider, {
-    appConfig: new AppConfig(
-      'http://127.0.0.1:1',
-      'anon',
-      'http://127.0.0.1:1',
-      'http://127.0.0.1:1',
-      '',
-    ),
-  } as unknown as EnvConfig);
-  store.set(supabaseClientProvider, {} as SupabaseClient);
+  const store = signedInTestStore();
   const router = { push: vi.fn(async () => undefined) };
   render(
     <Provider store={store}>
