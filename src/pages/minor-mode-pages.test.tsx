@@ -87,6 +87,22 @@ describe('minor-mode set-up page', () => {
   });
 });
 
+describe('PIN input', () => {
+  it('shows each digit as ●, takes a digit typed over one, and hands on the digits', async () => {
+    const { repo } = renderPage('disable');
+    await typePin('12');
+    expect(boxes().map((b) => b.value)).toEqual(['●', '●', '', '']);
+    expect(document.body.textContent).not.toMatch(/[12]/);
+    await act(async () => fireEvent.change(boxes()[1]!, { target: { value: '●7' } }));
+    await act(async () => fireEvent.change(boxes()[1]!, { target: { value: '●a' } }));
+    expect(boxes()[1]!.value).toBe('●');
+    await act(async () => fireEvent.change(boxes()[2]!, { target: { value: '3' } }));
+    await act(async () => fireEvent.change(boxes()[3]!, { target: { value: '4' } }));
+    expect(repo.disable).toHaveBeenCalledWith('1734');
+    expect(boxes().every((b) => b.type === 'text')).toBe(true);
+  });
+});
+
 describe('minor-mode disable page', () => {
   it('counts wrong PINs down, then locks the input until the page is left', async () => {
     const { repo, router } = renderPage('disable');

@@ -1,9 +1,11 @@
 // Four obscured digit boxes; the completion handler gets the PIN once all four hold a digit.
-// Pages clear it by giving it a fresh key.
+// Pages clear it by giving it a fresh key. A box shows "●" for its digit (a password field would
+// draw the browser's own dot), so the digits live in state and never in the field's text.
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { cssColor } from '../../../theme/color';
 
 const BOXES = 4;
+export const PIN_MASK = '●';
 
 export function MinorModePinInput({
   onCompleted,
@@ -21,7 +23,11 @@ export function MinorModePinInput({
   }, []);
 
   const changed = (index: number, raw: string) => {
-    const digit = raw.replace(/\D/g, '').slice(-1);
+    // The mask stays in the text when a digit is typed over it; the new digit is the last one.
+    const typed = raw.replace(/\D/g, '').slice(-1);
+    // Anything but a digit typed beside the mask leaves the box as it was.
+    if (typed === '' && raw.includes(PIN_MASK)) return;
+    const digit = typed;
     const next = digits.map((d, i) => (i === index ? digit : d));
     setDigits(next);
     if (digit !== '' && index < BOXES - 1) boxes.current[index + 1]?.focus();
@@ -57,12 +63,14 @@ export function MinorModePinInput({
             boxes.current[i] = el;
           }}
           aria-label={`第 ${i + 1} 位`}
-          type="password"
+          type="text"
           inputMode="numeric"
           enterKeyHint={i < BOXES - 1 ? 'next' : 'done'}
           autoComplete="off"
+          autoCorrect="off"
+          spellCheck={false}
           maxLength={2}
-          value={digit}
+          value={digit === '' ? '' : PIN_MASK}
           disabled={!enabled}
           onChange={(e) => changed(i, e.target.value)}
           onKeyDown={(e) => keyDown(i, e)}
