@@ -1,5 +1,6 @@
-// The account pages reached by their addresses: profile editing, minor mode, the step-up in front
-// of the phone change, the password, identity verification and the account's deletion.
+// The account pages, reached from the "me" page and by their addresses: profile editing, minor
+// mode, the step-up in front of the phone change, the password, identity verification and the
+// account's deletion.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { test, expect, FIXED_OTP } from './support/fixtures';
@@ -57,7 +58,9 @@ test('profile editing: nickname, gender, birthday and avatar, each shown after s
   test.setTimeout(90_000);
   await signedInAndSynced(page, services.url, DEMO_USER.id);
   const ui = new AccountSettings(page);
-  await ui.open('/me/edit-profile');
+  await ui.openMePage();
+  await page.getByRole('button', { name: `编辑资料 ${DEMO_USER.nickname}` }).click();
+  await expect(ui.topPage('/me/edit-profile')).toBeVisible();
   await expect(ui.row('昵称')).toContainText(DEMO_USER.nickname);
   await expect(page).toHaveScreenshot('profile-edit.png');
 
@@ -102,6 +105,8 @@ test('profile editing: nickname, gender, birthday and avatar, each shown after s
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: AVATAR_PNG });
   await expect(ui.button('更换头像')).not.toHaveAttribute('aria-busy', 'true', { timeout: 20_000 });
   await expect(ui.alert).toHaveCount(0);
+  await ui.back();
+  await expect(ui.topPage('/me')).toContainText('星河');
 
   // Opened anew, every value comes from the synced profile, the avatar from storage.
   await ui.open('/me/edit-profile');
@@ -133,7 +138,14 @@ test('minor mode: PIN set and confirmed, on, wrong PINs until the lock, then off
   await ui.button('开启未成年人模式').click();
   await expect(ui.heading('设置密码')).toBeVisible();
   await expect(page).toHaveScreenshot('minor-mode-setup.png');
-  await ui.typePin('1234');
+  // Typed digits show as ●, never as themselves.
+  await ui.typePin('12');
+  const pinBoxes = page.getByRole('group', { name: '4 位未成年人模式密码' }).locator('input');
+  await expect
+    .poll(() => pinBoxes.evaluateAll((boxes) => boxes.map((b) => (b as HTMLInputElement).value)))
+    .toEqual(['●', '●', '', '']);
+  await expect(page).toHaveScreenshot('minor-mode-pin-typed.png');
+  await page.keyboard.type('34');
   await expect(ui.heading('确认密码')).toBeVisible();
   await ui.typePin('4321');
   await expect(ui.toast('两次输入的密码不一致，请重新输入')).toBeVisible();
@@ -183,7 +195,9 @@ test('step-up before the phone change; the new number signs in, the old one no l
   test.setTimeout(120_000);
   await signedInAndSynced(page, services.url, DEMO_USER.id);
   const ui = new AccountSettings(page);
-  await ui.open('/me/account-security');
+  await ui.openMePage();
+  await ui.row('账户与安全').click();
+  await expect(ui.topPage('/me/account-security')).toBeVisible();
   await expect(ui.row('绑定手机号')).toContainText('已绑定·138****8000');
   await expect(ui.row('修改密码')).toBeVisible();
   await expect(page).toHaveScreenshot('account-security.png');

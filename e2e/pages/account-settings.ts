@@ -1,6 +1,7 @@
-// The account pages as the journeys drive them: a signed-in start on an account page's address,
-// the stand-in's controls for the step-up, and the pages' common controls.
+// The account pages as the journeys drive them: from the "me" page or a signed-in start on a page's
+// address, the stand-in's controls for the step-up, and the pages' common controls.
 import { expect, type Locator, type Page } from 'playwright/test';
+import { dismissCancelledExpeditionNotices } from '../support/expedition-notices';
 import { FIXED_OTP } from '../support/fixtures';
 
 export { signedInAndSynced, waitForFirstSync } from '../support/signed-in';
@@ -70,6 +71,13 @@ export class AccountSettings {
   async open(location: string): Promise<void> {
     await this.page.goto(location);
     await expect(this.topPage(location)).toBeVisible();
+  }
+
+  /** From the landing home screen to the "me" page, as a user goes there. */
+  async openMePage(): Promise<void> {
+    await dismissCancelledExpeditionNotices(this.page);
+    await this.page.getByRole('button', { name: '我的', exact: true }).click({ timeout: 20_000 });
+    await expect(this.topPage('/me')).toBeVisible();
   }
 
   heading(name: string): Locator {

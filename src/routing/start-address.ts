@@ -1,7 +1,7 @@
-// Until the "me" page links to them, the account pages open from the browser's address at start,
-// and so does the message centre until a bell links to it; a Bolo's home screen opens at its
-// address (a friend's Bolo included, with or without the app-link prefix); any other address
-// leaves the start-up landing as it is. The redirect still applies.
+// Besides their links in the app, the account pages and the message centre open from the
+// browser's address at start; a Bolo's home screen opens at its address (a friend's Bolo
+// included, with or without the app-link prefix); any other address leaves the start-up landing
+// as it is. The redirect still applies.
 const ADDRESSABLE = [
   /^\/(?:bolo\/)?nimbolos\/[^/?#]+(?:[?#].*)?$/,
   /^\/me\/[^?#]+/,
