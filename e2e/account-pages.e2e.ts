@@ -105,6 +105,8 @@ test('profile editing: nickname, gender, birthday and avatar, each shown after s
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: AVATAR_PNG });
   await expect(ui.button('更换头像')).not.toHaveAttribute('aria-busy', 'true', { timeout: 20_000 });
   await expect(ui.alert).toHaveCount(0);
+  // The rows that sync brought back were this page's own saves, not changes made elsewhere.
+  await expect(page.getByText('资料已在其他设备更新，继续保存将覆盖最新变化')).toHaveCount(0);
   await ui.back();
   await expect(ui.topPage('/me')).toContainText('星河');
 

@@ -5,6 +5,7 @@ import type { UserProfileDao } from '../database/daos/user-profile-dao';
 import { userProfileFromRow } from '../database/daos/user-profile-from-row';
 import { Gender, type UserProfile } from '../models/user-profile';
 import type { ApiClient, ElevationStatus, NicknameAvailability } from '../services/api/api-client';
+import { sameBirthday } from '../utils/same-birthday';
 import { waitForProjection } from './wait-for-projection';
 
 const AVATAR_BUCKET = 'avatars';
@@ -91,7 +92,7 @@ export class UserProfileRepository {
         profile.username === nickname &&
         profile.gender === args.gender &&
         profile.birthday !== null &&
-        sameCalendarDate(profile.birthday, args.birthday) &&
+        sameBirthday(profile.birthday, args.birthday) &&
         (avatarUrl === undefined || profile.avatarUrl === avatarUrl),
     );
   }
@@ -196,15 +197,4 @@ export function birthdayWireText(birthday: Date): string {
     `T${pad(birthday.getHours())}:${pad(birthday.getMinutes())}:${pad(birthday.getSeconds())}` +
     `.${pad(birthday.getMilliseconds(), 3)}`
   );
-}
-
-/**
- * The synced birthday falls on the picked date (the picker's local calendar date), whatever its
- * time of day. A stored bare date reads as local midnight, a stored time as an instant in UTC, so
- * either its local or its UTC date may carry the day.
- */
-function sameCalendarDate(synced: Date, picked: Date): boolean {
-  const local = (d: Date) => [d.getFullYear(), d.getMonth(), d.getDate()].join('-');
-  const utc = (d: Date) => [d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate()].join('-');
-  return local(synced) === local(picked) || utc(synced) === local(picked);
 }

@@ -6,6 +6,7 @@ import { AuthFailure } from '../../core/auth-failure';
 import { apiErrorText, BusinessException, NetworkException } from '../../core/errors';
 import type { Gender, UserProfile } from '../../models/user-profile';
 import { ProjectionTimeoutError } from '../../repository/projection-timeout-error';
+import { sameBirthday } from '../../utils/same-birthday';
 import { validateNickname } from '../../utils/validate-nickname';
 import { ViewModel } from '../../providers/view-model';
 import { LOADING, type AsyncValue } from '../../utils/async-value';
@@ -41,7 +42,10 @@ function sameProfileValues(p: UserProfile, s: UserProfileEditState): boolean {
   return (
     p.username === s.nickname &&
     p.gender === s.gender &&
-    (p.birthday?.getTime() ?? null) === (s.birthday?.getTime() ?? null) &&
+    // The row of an own save holds the picked day as a UTC time, not as the picked instant.
+    (p.birthday === null || s.birthday === null
+      ? p.birthday === s.birthday
+      : sameBirthday(p.birthday, s.birthday)) &&
     p.avatarUrl === s.avatarUrl
   );
 }
