@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openLocalTestStore, type LocalTestStore } from '../test/local-test-store';
 import { UserProfileDao } from '../database/daos/user-profile-dao';
+import { userProfileFromRow } from '../database/daos/user-profile-from-row';
 import type { ApiClient } from '../services/api/api-client';
 import { birthdayWireText, UserProfileRepository } from './user-profile-repository';
 
@@ -33,6 +34,15 @@ describe('the birthday of a profile save', () => {
     }
     for (const stored of ['2001-05-06', null]) {
       await expect(update(stored), String(stored)).rejects.toThrow('Timed out');
+    }
+  });
+
+  it('reads a stored birthday as local midnight of the day it names', async () => {
+    for (const stored of ['2000-05-01', '2000-05-01T00:00:00.000', '2000-05-01T18:30:00']) {
+      await store.clear('users');
+      await store.insert('users', { id: 'u1', nickname: 'Ann', birthday: stored });
+      const row = await new UserProfileDao(store.app).getByUserId('u1');
+      expect(userProfileFromRow(row!).birthday, stored).toEqual(new Date(2000, 4, 1));
     }
   });
 });
