@@ -232,6 +232,7 @@ test('step-up before the phone change; the new number signs in, the old one no l
   await ui.textbox('请输入 6 位验证码').fill(FIXED_OTP);
   await ui.button('确认更换').click();
   await expect(ui.topPage('/me/account-security')).toBeVisible();
+  await expect(ui.row('绑定手机号')).toContainText('已绑定·137****1234');
 
   // Signed out on this phone: the new number signs in by SMS; the old number reaches nobody.
   const other = await browser.newContext({

@@ -1,5 +1,6 @@
-// The password status as the account security page and the change-password page show it: both
-// read one answer, so they never disagree, and an unknown status offers a retry instead of a form.
+// The account security page's values: the bound phone follows the session, and the password
+// status, which the change-password page shows too, is one answer for both pages, so they never
+// disagree; an unknown status offers a retry instead of a form.
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { of } from 'rxjs';
@@ -25,7 +26,7 @@ vi.mock('../providers/repository-providers', async (original) => {
   };
 });
 
-function renderBoth() {
+function renderBoth(auth: Parameters<typeof signedInTestStore>[0] = {}) {
   const router = { getStack: () => [], pop: vi.fn(), push: vi.fn(async () => undefined) };
   const page = (location: string, children: React.ReactNode) => (
     <section aria-label={location}>
@@ -37,7 +38,9 @@ function renderBoth() {
     </section>
   );
   render(
-    <Provider store={signedInTestStore({ user: { id: 'me', phone: '8613800138000' } as never })}>
+    <Provider
+      store={signedInTestStore({ user: { id: 'me', phone: '8613800138000' } as never, ...auth })}
+    >
       <RouterContext.Provider value={router as unknown as AppRouter}>
         {page('security', <AccountSecurityPage />)}
         {page('password', <ChangePasswordPage />)}
@@ -73,5 +76,24 @@ describe('password status on the security and change-password pages', () => {
     expect(await password.findByRole('button', { name: '更新密码' })).toBeVisible();
     expect(password.getByLabelText('输入旧密码')).toBeInTheDocument();
     expect(hasPassword).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the bound phone row', () => {
+  it('shows the number of a session renewed after a phone change', async () => {
+    backend.hasPassword = async () => true;
+    let notify = () => {};
+    const user = { id: 'me', phone: '8613800138000' };
+    const { security } = renderBoth({
+      user: user as never,
+      addListener: (listener: () => void) => {
+        notify = listener;
+        return () => {};
+      },
+    });
+    expect(await security.findByText('已绑定·138****8000')).toBeVisible();
+    user.phone = '8613700001234';
+    act(() => notify());
+    expect(await security.findByText('已绑定·137****1234')).toBeVisible();
   });
 });

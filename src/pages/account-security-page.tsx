@@ -1,12 +1,12 @@
 // The menu of the account's settings: phone, password, identity, minor mode and deletion. The
 // phone change, a first password and the deletion stand behind the SMS step-up.
-import { useAtomValue } from 'jotai';
+import { atom, useAtomValue } from 'jotai';
 import { LIGHT_GREY_SCREEN, GREY } from '../features/account/account-form';
 import { usePasswordStatus } from '../features/account/password-status';
 import { useElevation } from '../features/account/step-up/use-elevation';
 import { useMountedRef } from '../features/account/use-mounted-ref';
 import { identityVerifiedProvider } from '../features/profile/profile-providers';
-import { authNotifierProvider } from '../providers/start-up-values';
+import { watchAuthNotifier } from '../providers/start-up-values';
 import {
   AccountDeletionRoute,
   ChangePasswordRoute,
@@ -28,20 +28,20 @@ import {
   type SettingsPanelItem,
 } from '../widgets';
 
-function useSignedInPhone(): string {
-  const auth = useAtomValue(authNotifierProvider);
+/** Read again at every session change: a phone change refreshes the session after the page shows. */
+const signedInPhone = atom((get) => {
   try {
-    return auth.user?.phone ?? '';
+    return watchAuthNotifier(get).user?.phone ?? '';
   } catch {
     return '';
   }
-}
+});
 
 export function AccountSecurityPage() {
   const router = useRouter();
   const mounted = useMountedRef();
   const elevation = useElevation();
-  const phone = useSignedInPhone();
+  const phone = useAtomValue(signedInPhone);
   const verified = useAtomValue(identityVerifiedProvider);
   const { status, retry } = usePasswordStatus();
 
