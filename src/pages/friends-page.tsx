@@ -15,6 +15,10 @@ import {
   friendListViewModel,
   friendRequestsViewModel,
 } from '../features/friends/friend-providers';
+import {
+  DELETE_EXTENT_RATIO,
+  FriendDeleteAction,
+} from '../features/friends/friend-delete-action';
 import { FriendTile } from '../features/friends/friend-tile';
 import { openFriendSearchPage } from './friend-search-page';
 import type { Friend } from '../models/friend';
@@ -192,8 +196,6 @@ function FriendRequestEntry() {
   );
 }
 
-export const DELETE_EXTENT_RATIO = 56 / 430;
-
 /** The removal of a friend, asked first; a failure says why (the server's reason when it gave one). */
 export async function confirmAndDelete(
   repository: UserFriendshipRepository,
@@ -228,24 +230,6 @@ export function showDeleteFailed(error: unknown): Promise<unknown> {
       />
     ),
   });
-}
-
-function DeleteAction({ onPressed }: { onPressed: () => void }) {
-  return (
-    <JellyPressable
-      onTap={onPressed}
-      aria-label="删除"
-      style={{
-        width: 56,
-        height: 56,
-        background: '#E57373',
-        display: 'grid',
-        placeItems: 'center',
-      }}
-    >
-      <Icon icon={FriendGlyphs.trash} size={24} color={0xffffffff} />
-    </JellyPressable>
-  );
 }
 
 function useMounted(): () => boolean {
@@ -294,7 +278,7 @@ function FriendsHomeContent() {
           rowKey={f.userId}
           extentRatio={DELETE_EXTENT_RATIO}
           action={(close) => (
-            <DeleteAction
+            <FriendDeleteAction
               onPressed={() => {
                 close();
                 void confirmAndDelete(repository, f, mounted);

@@ -187,6 +187,9 @@ export function SwipeActionRow({ rowKey, children, extentRatio, action }: SwipeA
           aria-hidden={!open}
           style={{
             flex: `0 0 ${extent}px`,
+            // The pane is its share of the row, whatever its content would like.
+            minWidth: 0,
+            overflow: 'hidden',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'flex-end',
