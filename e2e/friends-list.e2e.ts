@@ -179,6 +179,10 @@ test('a slower answer to an earlier keyword never replaces the newer keyword’s
   expect(await searches()).toEqual(['?keyword=10000002']);
 
   await standIn.delayNext('GET', '/users/@search', 2500);
+  const delayed = page.waitForResponse(
+    (r) =>
+      r.url().includes('/users/@search') && new URL(r.url()).searchParams.get('keyword') === '阿木',
+  );
   await a.searchField.fill('阿木');
   // Its search is under way (held by the stand-in) when the keyword changes.
   await expect.poll(async () => (await searches()).length).toBe(2);
@@ -187,7 +191,11 @@ test('a slower answer to an earlier keyword never replaces the newer keyword’s
   await expect(page.getByText('没有找到相关用户')).toBeVisible();
   // The delayed answer (阿木) arrives after the newer one and is dropped.
   await expect.poll(async () => (await searches()).length, { timeout: 10_000 }).toBe(3);
-  await page.waitForTimeout(3000);
+  await (await delayed).finished();
+  // Give the late answer its turn to be drawn.
+  await page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
   await expect(page.getByText('没有找到相关用户')).toBeVisible();
   await expect(hit).toHaveCount(0);
 });

@@ -16,7 +16,10 @@ test('A finds B by nickname and by ID and sends a greeting; B accepts; both are 
   const a = new FriendScreens(page);
   const b = new FriendScreens(bPage);
 
-  await a.open('/friends/add');
+  // From the home screen: "我的", the friends card, then the add button of the friends page.
+  await a.openFriendsFromMe();
+  await a.button('添加好友').click();
+  await expect(a.topPage('/friends/add')).toBeVisible();
   await expect(page.getByText('输入好友昵称或 ID 搜索')).toBeVisible();
   await a.searchField.fill('阿');
   await expect(page.getByText('请输入至少 2 个字符')).toBeVisible();
@@ -38,7 +41,13 @@ test('A finds B by nickname and by ID and sends a greeting; B accepts; both are 
   // The hit changes at once, before any sync.
   await expect(page.getByRole('button', { name: '阿木 ID: 10000002 等待验证' })).toBeVisible();
 
-  await b.open('/friends/requests');
+  // B's friends page counts the request; its entry row opens the requests.
+  await b.openFriendsFromMe();
+  const entry = bPage.getByRole('button', { name: '好友申请' });
+  await expect(entry).toContainText('1 位朋友申请添加好友');
+  await expect(bPage.getByTestId('pending-request-badge')).toHaveText('1');
+  await entry.click();
+  await expect(b.topPage('/friends/requests')).toBeVisible();
   const incoming = b
     .section('近三天')
     .getByTestId('friend-request-tile')
@@ -54,9 +63,13 @@ test('A finds B by nickname and by ID and sends a greeting; B accepts; both are 
   await expect(detail).toHaveCount(0);
   await expect(incoming).toContainText('已添加');
 
-  await b.open('/friends');
+  // Back on the friends pages both came from.
+  await b.topPage('/friends/requests').getByRole('button', { name: '返回' }).click();
+  await expect(b.topPage('/friends')).toBeVisible();
   await expect(b.friendTiles().filter({ hasText: '小星' })).toBeVisible();
-  await a.open('/friends');
+  await expect(bPage.getByTestId('pending-request-badge')).toHaveCount(0);
+  await a.topPage('/friends/add').getByRole('button', { name: '取消' }).click();
+  await expect(a.topPage('/friends')).toBeVisible();
   await expect(a.friendTiles().filter({ hasText: '阿木' })).toBeVisible();
   await expect(page.getByRole('heading', { name: '全部好友 (1)' })).toBeVisible();
   await expect(page).toHaveScreenshot('friends-list.png');
@@ -94,7 +107,11 @@ test('B rejects a request and A sees it rejected; A asks again and withdraws it'
   await bPage.getByRole('dialog').getByRole('button', { name: '拒绝' }).click();
   await expect(incoming).toContainText('已拒绝');
 
-  await a.open('/friends/requests');
+  // As the rejection's notification opens it: the friends page hands over to the requests and is
+  // not left below them.
+  await a.openLink('/friends?tab=requests');
+  await expect(a.topPage('/friends/requests')).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('[data-page-location^="/friends?"]')).toHaveCount(0);
   const outgoing = a.requestTile('阿木').first();
   await expect(outgoing).toContainText('已拒绝');
   await outgoing.click();

@@ -58,7 +58,11 @@ test('the friends of a Bolo in three orders, and searched by nickname, owner and
   await moreBoloFriends(new StandIn(services.url));
   await signIn(page, DEMO_USER);
   const app = new FriendScreens(page);
-  await app.open(`/nimbolos/${SEED_IDS.demoBoloA}/friends`);
+  // From the landing Bolo's home screen: its menu's "朋友".
+  await expect(app.topPage(`/nimbolos/${SEED_IDS.demoBoloA}`)).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: '打开菜单' }).click();
+  await page.getByRole('menuitem', { name: '朋友' }).click();
+  await expect(app.topPage(`/nimbolos/${SEED_IDS.demoBoloA}/friends`)).toBeVisible();
   await expect(page.getByText('小苔的朋友')).toBeVisible();
   await expect(page.getByText('全部 (3)')).toBeVisible();
   const tiles = page.getByTestId('nimbolo-tile');
