@@ -1,6 +1,7 @@
 // "我的好友": the entry to the friend requests, the sortable friend list with swipe-to-delete.
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { apiErrorText } from '../core/errors';
 import { FriendGlyphs } from '../features/friends/friend-glyphs';
 import {
@@ -15,10 +16,7 @@ import {
   friendListViewModel,
   friendRequestsViewModel,
 } from '../features/friends/friend-providers';
-import {
-  DELETE_EXTENT_RATIO,
-  FriendDeleteAction,
-} from '../features/friends/friend-delete-action';
+import { DELETE_EXTENT_RATIO, FriendDeleteAction } from '../features/friends/friend-delete-action';
 import { FriendTile } from '../features/friends/friend-tile';
 import { openFriendSearchPage } from './friend-search-page';
 import type { Friend } from '../models/friend';
@@ -243,11 +241,94 @@ function useMounted(): () => boolean {
   return () => mounted.current;
 }
 
+/** A friend row: 12 + 56 + 12 px. */
+export const FRIEND_ROW_HEIGHT = 80;
+
+/**
+ * The friend rows, built as they scroll into view: only rows on or near the screen watch their
+ * friend's Bolos.
+ */
+function FriendRows({
+  list,
+  scroller,
+  onDelete,
+}: {
+  list: readonly Friend[];
+  scroller: RefObject<HTMLDivElement | null>;
+  onDelete: (friend: Friend) => void;
+}) {
+  const rows = useRef<HTMLDivElement>(null);
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    const el = rows.current;
+    if (!el) return;
+    const measure = () => setMargin(el.offsetTop);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the rows re-render with the list
+  const virtualizer = useVirtualizer({
+    count: list.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => FRIEND_ROW_HEIGHT,
+    overscan: 4,
+    scrollMargin: margin,
+    initialRect: { width: 390, height: 844 },
+    getItemKey: (i) => list[i]!.userId,
+  });
+  if (list.length === 0) return null;
+  return (
+    <div
+      ref={rows}
+      style={{ flex: 'none', position: 'relative', height: list.length * FRIEND_ROW_HEIGHT }}
+    >
+      {virtualizer.getVirtualItems().map((item) => {
+        const f = list[item.index]!;
+        return (
+          <div
+            key={f.userId}
+            style={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              top: item.start - margin,
+              height: FRIEND_ROW_HEIGHT,
+            }}
+          >
+            <SwipeActionRow
+              rowKey={f.userId}
+              extentRatio={DELETE_EXTENT_RATIO}
+              action={(close) => (
+                <FriendDeleteAction
+                  onPressed={() => {
+                    close();
+                    onDelete(f);
+                  }}
+                />
+              )}
+            >
+              <div
+                style={{ padding: '12px 24px', height: FRIEND_ROW_HEIGHT, boxSizing: 'border-box' }}
+              >
+                <FriendTile friend={f} />
+              </div>
+            </SwipeActionRow>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
 function FriendsHomeContent() {
   const friends = useAsyncValue(friendListViewModel);
   const repository = useAtomValue(userFriendshipRepositoryProvider);
   const [sort, setSort] = useState<FriendSort>('recent');
   const mounted = useMounted();
+  const scroller = useRef<HTMLDivElement>(null);
   if (friends.kind === 'loading') return <CentredSpinner />;
   if (friends.kind === 'error')
     return (
@@ -257,10 +338,14 @@ function FriendsHomeContent() {
       />
     );
   const list = sortFriends(friends.value, sort);
+  const onDelete = (f: Friend) => void confirmAndDelete(repository, f, mounted);
   return (
     <SwipeActionList
+      ref={scroller}
       aria-label="好友列表"
       style={{
+        // The rows' offset is measured from here.
+        position: 'relative',
         flex: '1 1 auto',
         display: 'flex',
         flexDirection: 'column',
@@ -272,25 +357,7 @@ function FriendsHomeContent() {
         title={`全部好友 (${friends.value.length})`}
         trailing={<SortButton sort={sort} onChange={setSort} />}
       />
-      {list.map((f) => (
-        <SwipeActionRow
-          key={f.userId}
-          rowKey={f.userId}
-          extentRatio={DELETE_EXTENT_RATIO}
-          action={(close) => (
-            <FriendDeleteAction
-              onPressed={() => {
-                close();
-                void confirmAndDelete(repository, f, mounted);
-              }}
-            />
-          )}
-        >
-          <div style={{ padding: '12px 24px' }}>
-            <FriendTile friend={f} />
-          </div>
-        </SwipeActionRow>
-      ))}
+      <FriendRows list={list} scroller={scroller} onDelete={onDelete} />
       {list.length === 0 && (
         <div style={{ flex: '1 0 240px', display: 'flex' }}>
           <NonIdealState

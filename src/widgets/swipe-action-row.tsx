@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
   type PointerEvent,
+  type Ref,
   type ReactNode,
   type UIEvent,
 } from 'react';
@@ -28,10 +29,13 @@ const SwipeGroupContext = createContext<SwipeGroup | null>(null);
 export function SwipeActionList({
   children,
   style,
+  ref,
   ...aria
 }: {
   children: ReactNode;
   style?: React.CSSProperties;
+  /** The scrolling element, for lists that build their rows as they scroll into view. */
+  ref?: Ref<HTMLDivElement>;
   'aria-label'?: string;
   'data-testid'?: string;
 }) {
@@ -39,7 +43,7 @@ export function SwipeActionList({
   const onScroll = (_e: UIEvent) => group.setOpen(null);
   return (
     <SwipeGroupContext.Provider value={group}>
-      <div {...aria} onScroll={onScroll} style={{ overflowY: 'auto', ...style }}>
+      <div {...aria} ref={ref} onScroll={onScroll} style={{ overflowY: 'auto', ...style }}>
         {children}
       </div>
     </SwipeGroupContext.Provider>

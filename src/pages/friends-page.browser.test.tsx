@@ -1,0 +1,77 @@
+// A long friend list builds its rows as they come into view: only those watch their friend's Bolos,
+// and a row scrolled to is drawn where it belongs.
+import { act, render, screen } from '@testing-library/react';
+import { Provider } from 'jotai';
+import { NEVER, of } from 'rxjs';
+import { afterEach, expect, it, vi } from 'vitest';
+import type { AppRouter, PageEntry } from '../routing/app-router';
+import { PageContext, RouterContext } from '../routing/router-context';
+import { signedInTestStore } from '../test/signed-in-store';
+import { FriendsPage } from './friends-page';
+
+const watched = vi.hoisted(() => new Set<string>());
+
+vi.mock('../providers/repository-providers', async (original) => {
+  const { atom } = await import('jotai');
+  const { Friend } = await import('../models/friend');
+  const friends = Array.from(
+    { length: 200 },
+    (_, i) => new Friend({ userId: `u${i}`, nickname: `好友${i}` }),
+  );
+  return {
+    ...(await original<object>()),
+    userFriendshipRepositoryProvider: atom(() => ({ watchAll: () => of(friends) })),
+    userFriendRequestRepositoryProvider: atom(() => ({ watchAll: () => of([]) })),
+    nimboloRepositoryProvider: atom(() => ({
+      watchAll: (userId: string) => {
+        watched.add(userId);
+        return NEVER;
+      },
+    })),
+  };
+});
+
+let phone: HTMLDivElement | null = null;
+afterEach(() => phone?.remove());
+
+it('of 200 friends only the rows near the screen are built; the last one scrolls into place', async () => {
+  const entry = { key: 'p1', location: '/friends' } as PageEntry;
+  const router = { getStack: () => [entry], canPop: () => true, pop: vi.fn(), push: vi.fn() };
+  phone = document.createElement('div');
+  Object.assign(phone.style, {
+    position: 'fixed',
+    inset: '0',
+    width: '390px',
+    height: '844px',
+    display: 'flex',
+    flexDirection: 'column',
+  });
+  document.body.append(phone);
+  render(
+    <Provider store={signedInTestStore()}>
+      <RouterContext.Provider value={router as unknown as AppRouter}>
+        <PageContext.Provider value={{ entry, isTop: true }}>
+          <FriendsPage />
+        </PageContext.Provider>
+      </RouterContext.Provider>
+    </Provider>,
+    { container: phone },
+  );
+  await act(async () => {});
+  expect(screen.getByRole('heading', { name: '全部好友 (200)' })).toBeVisible();
+  expect(screen.getByText('好友0')).toBeVisible();
+  expect(screen.queryByText('好友199')).toBeNull();
+  expect(screen.getAllByTestId('friend-tile').length).toBeLessThan(30);
+  expect(watched.has('u0')).toBe(true);
+  expect(watched.size).toBeLessThan(30);
+
+  const list = screen.getByLabelText('好友列表');
+  list.scrollTop = list.scrollHeight;
+  await expect.poll(() => screen.queryByText('好友199')).not.toBeNull();
+  const row = screen.getByText('好友199').closest('[data-testid="swipe-row"]')!;
+  const { top, bottom } = row.getBoundingClientRect();
+  const frame = list.getBoundingClientRect();
+  expect(top).toBeGreaterThan(frame.top);
+  expect(bottom).toBeLessThanOrEqual(frame.bottom + 1);
+  expect(screen.getAllByTestId('friend-tile').length).toBeLessThan(30);
+});
