@@ -1,5 +1,5 @@
-// A long friend list builds its rows as they come into view: only those watch their friend's Bolos,
-// and a row scrolled to is drawn where it belongs.
+// The friends list: a friend's Bolo tag, and a long list that builds its rows as they come into
+// view (only those watch their friend's Bolos), a row scrolled to drawn where it belongs.
 import { act, render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { NEVER, of } from 'rxjs';
@@ -14,6 +14,8 @@ const watched = vi.hoisted(() => new Set<string>());
 vi.mock('../providers/repository-providers', async (original) => {
   const { atom } = await import('jotai');
   const { Friend } = await import('../models/friend');
+  const { testNimbolo } = await import('../test/test-nimbolo');
+  const { of: just } = await import('rxjs');
   const friends = Array.from(
     { length: 200 },
     (_, i) => new Friend({ userId: `u${i}`, nickname: `好友${i}` }),
@@ -25,7 +27,14 @@ vi.mock('../providers/repository-providers', async (original) => {
     nimboloRepositoryProvider: atom(() => ({
       watchAll: (userId: string) => {
         watched.add(userId);
-        return NEVER;
+        // The newest friend has five Bolos, the next none.
+        if (userId === 'u0')
+          return just(
+            ['一', '二', '三', '四', '五'].map((n, i) =>
+              testNimbolo({ id: `b${i}`, userId, nickname: n, characterId: null }),
+            ),
+          );
+        return userId === 'u1' ? just([]) : NEVER;
       },
     })),
   };
@@ -34,7 +43,7 @@ vi.mock('../providers/repository-providers', async (original) => {
 let phone: HTMLDivElement | null = null;
 afterEach(() => phone?.remove());
 
-it('of 200 friends only the rows near the screen are built; the last one scrolls into place', async () => {
+it('three faces and the full Bolo count; of 200 friends only rows near the screen are built, the last scrolls into place', async () => {
   const entry = { key: 'p1', location: '/friends' } as PageEntry;
   const router = { getStack: () => [entry], canPop: () => true, pop: vi.fn(), push: vi.fn() };
   phone = document.createElement('div');
@@ -64,6 +73,11 @@ it('of 200 friends only the rows near the screen are built; the last one scrolls
   expect(screen.getAllByTestId('friend-tile').length).toBeLessThan(30);
   expect(watched.has('u0')).toBe(true);
   expect(watched.size).toBeLessThan(30);
+  // Three faces and the full count; a friend without Bolos has no tag.
+  const [five, none] = screen.getAllByTestId('friend-tile');
+  expect(five).toHaveTextContent('5 个 Bolo');
+  expect(five!.querySelectorAll('[data-testid="stacked-avatars-item"]')).toHaveLength(3);
+  expect(none).not.toHaveTextContent('个 Bolo');
 
   const list = screen.getByLabelText('好友列表');
   list.scrollTop = list.scrollHeight;
