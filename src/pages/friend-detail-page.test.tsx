@@ -7,6 +7,7 @@ import type { AppRouter, PageEntry } from '../routing/app-router';
 import { PageContext, RouterContext } from '../routing/router-context';
 import { FriendDetailPage } from './friend-detail-page';
 import { signedInTestStore } from '../test/signed-in-store';
+import { testNimbolo } from '../test/test-nimbolo';
 
 const sources = vi.hoisted(() => ({ bolos: null as unknown as () => Observable<unknown> }));
 
@@ -49,5 +50,32 @@ describe('friend page Bolos', () => {
     expect(screen.getByText('阿木')).toBeInTheDocument();
     expect(screen.getByText(shown)).toBeInTheDocument();
     expect(screen.queryByText(absent)).toBeNull();
+  });
+});
+
+describe('friend page cards', () => {
+  it('a friend without digital ID has nothing to copy; each card shows its mood and status pill', async () => {
+    const bolo = (nickname: string, f: Parameters<typeof testNimbolo>[0]) =>
+      testNimbolo({ id: nickname, nickname, characterId: null, mood: null, ...f });
+    renderPage(() =>
+      of([
+        bolo('闲着', {}),
+        bolo('睡着', { activityStatus: 'DORMANT' }),
+        bolo('怪心情', { mood: 'WEIRD' }),
+        bolo('开心探险', { mood: 'HAPPY', expeditionId: 'e1' }),
+      ]),
+    );
+    await act(async () => {});
+    expect(screen.getByText('ID：未知')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /ID：/ })).toBeNull();
+    const pill = (name: string) =>
+      screen.getByRole('button', { name }).querySelector('[data-testid="bolo-status-pill"]');
+    expect(pill('闲着')).toBeNull();
+    // Pill text without the glyphs' private-use characters.
+    const words = (name: string) => pill(name)?.textContent?.replace(/[\uE000-\uF8FF]/g, '');
+    expect(words('睡着')).toBe('沉睡中');
+    expect(words('怪心情')).toBe('WEIRD');
+    expect(words('开心探险')).toBe('开心探险中');
+    expect(screen.getByText('全部 Bolo (4)')).toBeInTheDocument();
   });
 });
