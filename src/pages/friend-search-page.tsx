@@ -1,9 +1,10 @@
 // The local search of the friends list, by nickname or digital ID.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { FriendGlyphs } from '../features/friends/friend-glyphs';
 import { filterFriends } from '../features/friends/friend-logic';
 import { friendListViewModel } from '../features/friends/friend-providers';
 import { FriendTile } from '../features/friends/friend-tile';
+import { LazyFriendRows } from '../features/friends/lazy-friend-rows';
 import { pushFadePage } from '../features/friends/fade-page';
 import { useAsyncValue } from '../providers/use-view-model';
 import type { AppRouter } from '../routing/app-router';
@@ -13,8 +14,13 @@ export function openFriendSearchPage(router: AppRouter): Promise<void> {
   return pushFadePage(router, (onBack) => <FriendSearchPage onBack={onBack} />);
 }
 
+/** Rows of 56 px tiles, 24 px apart. */
+const TILE_HEIGHT = 56;
+const GAP = 24;
+
 export function FriendSearchPage({ onBack }: { onBack: () => void }) {
   const [keyword, setKeyword] = useState('');
+  const scroller = useRef<HTMLDivElement>(null);
   const friends = useAsyncValue(friendListViewModel);
   let body;
   if (friends.kind === 'loading') body = <CentredSpinner />;
@@ -29,22 +35,18 @@ export function FriendSearchPage({ onBack }: { onBack: () => void }) {
         />
       ) : (
         <div
+          ref={scroller}
           aria-label="搜索结果"
           role="list"
-          style={{
-            flex: '1 1 auto',
-            overflowY: 'auto',
-            padding: '8px 24px 24px',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 24,
-          }}
+          style={{ position: 'relative', flex: '1 1 auto', overflowY: 'auto', padding: '8px 24px' }}
         >
-          {found.map((f) => (
-            <div role="listitem" key={f.userId}>
-              <FriendTile friend={f} />
-            </div>
-          ))}
+          <LazyFriendRows
+            list={found}
+            scroller={scroller}
+            rowHeight={TILE_HEIGHT + GAP}
+            renderRow={(f) => <FriendTile friend={f} />}
+            itemRole="listitem"
+          />
         </div>
       );
   }

@@ -3,10 +3,12 @@
 import { act, render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { NEVER, of } from 'rxjs';
+import type { ReactNode } from 'react';
 import { afterEach, expect, it, vi } from 'vitest';
 import type { AppRouter, PageEntry } from '../routing/app-router';
 import { PageContext, RouterContext } from '../routing/router-context';
 import { signedInTestStore } from '../test/signed-in-store';
+import { FriendSearchPage } from './friend-search-page';
 import { FriendsPage } from './friends-page';
 
 const watched = vi.hoisted(() => new Set<string>());
@@ -43,7 +45,7 @@ vi.mock('../providers/repository-providers', async (original) => {
 let phone: HTMLDivElement | null = null;
 afterEach(() => phone?.remove());
 
-it('three faces and the full Bolo count; of 200 friends only rows near the screen are built, the last scrolls into place', async () => {
+function mountOnPhone(page: ReactNode) {
   const entry = { key: 'p1', location: '/friends' } as PageEntry;
   const router = { getStack: () => [entry], canPop: () => true, pop: vi.fn(), push: vi.fn() };
   phone = document.createElement('div');
@@ -59,13 +61,15 @@ it('three faces and the full Bolo count; of 200 friends only rows near the scree
   render(
     <Provider store={signedInTestStore()}>
       <RouterContext.Provider value={router as unknown as AppRouter}>
-        <PageContext.Provider value={{ entry, isTop: true }}>
-          <FriendsPage />
-        </PageContext.Provider>
+        <PageContext.Provider value={{ entry, isTop: true }}>{page}</PageContext.Provider>
       </RouterContext.Provider>
     </Provider>,
     { container: phone },
   );
+}
+
+it('three faces and the full Bolo count; of 200 friends only rows near the screen are built, the last scrolls into place', async () => {
+  mountOnPhone(<FriendsPage />);
   await act(async () => {});
   expect(screen.getByRole('heading', { name: '全部好友 (200)' })).toBeVisible();
   expect(screen.getByText('好友0')).toBeVisible();
@@ -88,4 +92,14 @@ it('three faces and the full Bolo count; of 200 friends only rows near the scree
   expect(top).toBeGreaterThan(frame.top);
   expect(bottom).toBeLessThanOrEqual(frame.bottom + 1);
   expect(screen.getAllByTestId('friend-tile').length).toBeLessThan(30);
+});
+
+it('the local search, blank, lists every friend but builds only the rows near the screen', async () => {
+  mountOnPhone(<FriendSearchPage onBack={() => {}} />);
+  await act(async () => {});
+  const results = screen.getByRole('list', { name: '搜索结果' });
+  expect(screen.getByText('好友0')).toBeVisible();
+  expect(screen.getAllByTestId('friend-tile').length).toBeLessThan(30);
+  results.scrollTop = results.scrollHeight;
+  await expect.poll(() => screen.queryByText('好友199')).not.toBeNull();
 });

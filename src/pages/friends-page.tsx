@@ -1,7 +1,6 @@
 // "我的好友": the entry to the friend requests, the sortable friend list with swipe-to-delete.
 import { useAtomValue } from 'jotai';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { apiErrorText } from '../core/errors';
 import { FriendGlyphs } from '../features/friends/friend-glyphs';
 import {
@@ -18,6 +17,7 @@ import {
 } from '../features/friends/friend-providers';
 import { DELETE_EXTENT_RATIO, FriendDeleteAction } from '../features/friends/friend-delete-action';
 import { FriendTile } from '../features/friends/friend-tile';
+import { LazyFriendRows } from '../features/friends/lazy-friend-rows';
 import { openFriendSearchPage } from './friend-search-page';
 import type { Friend } from '../models/friend';
 import { userFriendshipRepositoryProvider } from '../providers/repository-providers';
@@ -242,86 +242,7 @@ function useMounted(): () => boolean {
 }
 
 /** A friend row: 12 + 56 + 12 px. */
-export const FRIEND_ROW_HEIGHT = 80;
-
-/**
- * The friend rows, built as they scroll into view: only rows on or near the screen watch their
- * friend's Bolos.
- */
-function FriendRows({
-  list,
-  scroller,
-  onDelete,
-}: {
-  list: readonly Friend[];
-  scroller: RefObject<HTMLDivElement | null>;
-  onDelete: (friend: Friend) => void;
-}) {
-  const rows = useRef<HTMLDivElement>(null);
-  const [margin, setMargin] = useState(0);
-  useLayoutEffect(() => {
-    const el = rows.current;
-    if (!el) return;
-    const measure = () => setMargin(el.offsetTop);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  // eslint-disable-next-line react-hooks/incompatible-library -- the rows re-render with the list
-  const virtualizer = useVirtualizer({
-    count: list.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => FRIEND_ROW_HEIGHT,
-    overscan: 4,
-    scrollMargin: margin,
-    initialRect: { width: 390, height: 844 },
-    getItemKey: (i) => list[i]!.userId,
-  });
-  if (list.length === 0) return null;
-  return (
-    <div
-      ref={rows}
-      style={{ flex: 'none', position: 'relative', height: list.length * FRIEND_ROW_HEIGHT }}
-    >
-      {virtualizer.getVirtualItems().map((item) => {
-        const f = list[item.index]!;
-        return (
-          <div
-            key={f.userId}
-            style={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              top: item.start - margin,
-              height: FRIEND_ROW_HEIGHT,
-            }}
-          >
-            <SwipeActionRow
-              rowKey={f.userId}
-              extentRatio={DELETE_EXTENT_RATIO}
-              action={(close) => (
-                <FriendDeleteAction
-                  onPressed={() => {
-                    close();
-                    onDelete(f);
-                  }}
-                />
-              )}
-            >
-              <div
-                style={{ padding: '12px 24px', height: FRIEND_ROW_HEIGHT, boxSizing: 'border-box' }}
-              >
-                <FriendTile friend={f} />
-              </div>
-            </SwipeActionRow>
-          </div>
-        );
-      })}
-    </div>
-  );
-}
+const FRIEND_ROW_HEIGHT = 80;
 
 function FriendsHomeContent() {
   const friends = useAsyncValue(friendListViewModel);
@@ -357,7 +278,31 @@ function FriendsHomeContent() {
         title={`全部好友 (${friends.value.length})`}
         trailing={<SortButton sort={sort} onChange={setSort} />}
       />
-      <FriendRows list={list} scroller={scroller} onDelete={onDelete} />
+      <LazyFriendRows
+        list={list}
+        scroller={scroller}
+        rowHeight={FRIEND_ROW_HEIGHT}
+        renderRow={(f) => (
+          <SwipeActionRow
+            rowKey={f.userId}
+            extentRatio={DELETE_EXTENT_RATIO}
+            action={(close) => (
+              <FriendDeleteAction
+                onPressed={() => {
+                  close();
+                  onDelete(f);
+                }}
+              />
+            )}
+          >
+            <div
+              style={{ padding: '12px 24px', height: FRIEND_ROW_HEIGHT, boxSizing: 'border-box' }}
+            >
+              <FriendTile friend={f} />
+            </div>
+          </SwipeActionRow>
+        )}
+      />
       {list.length === 0 && (
         <div style={{ flex: '1 0 240px', display: 'flex' }}>
           <NonIdealState
