@@ -70,7 +70,9 @@ for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, () => void st
 run('services', ['--import', 'tsx', 'services/src/main.ts'], {
   NIMBOLO_SERVICES_PORT: String(servicesPort),
 });
-run('dev server', [viteBin, '--strictPort', '--port', String(devPort)]);
+// The dev server's own banner would show the address before the services answer: it prints
+// warnings and errors only, and the address comes below.
+run('dev server', [viteBin, '--strictPort', '--port', String(devPort), '--logLevel', 'warn']);
 
 const servicesUrl = `http://127.0.0.1:${servicesPort}/`;
 const appUrl = `http://127.0.0.1:${devPort}/`;
