@@ -1,8 +1,29 @@
-import { defineConfig } from 'vite';
+import { readFileSync } from 'node:fs';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
+const DEFAULT_SERVICES = '127.0.0.1:54321';
+
+// The dev server points the app at the stand-in services on NIMBOLO_SERVICES_PORT (npm start
+// passes it on), not always at the default port the committed configuration names.
+function servicesAddress(): Plugin {
+  return {
+    name: 'nimbolo-services-address',
+    apply: 'serve',
+    configureServer(server) {
+      const port = Number(process.env.NIMBOLO_SERVICES_PORT);
+      if (!Number.isInteger(port) || port <= 0) return;
+      server.middlewares.use('/env_config.toml', (_req, res) => {
+        const text = readFileSync('public/env_config.toml', 'utf8');
+        res.setHeader('content-type', 'application/toml; charset=utf-8');
+        res.end(text.replaceAll(DEFAULT_SERVICES, `127.0.0.1:${port}`));
+      });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), servicesAddress()],
   optimizeDeps: {
     // wa-sqlite and the PowerSync web client ship their own workers and wasm.
     exclude: ['@journeyapps/wa-sqlite', '@powersync/web'],

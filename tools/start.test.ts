@@ -52,7 +52,7 @@ afterEach(async () => {
 });
 
 describe('npm start', () => {
-  it('prints the address once both answer, and stops the dev server when the services end', async () => {
+  it('prints the address once both answer, points the app at its services, and stops the dev server when the services end', async () => {
     const [servicesPort, devPort] = [await freePort(), await freePort()];
     dataDir = mkdtempSync(join(tmpdir(), 'nimbolo-start-'));
     let output = '';
@@ -74,6 +74,9 @@ describe('npm start', () => {
     expect(output.split(`127.0.0.1:${devPort}`).length - 1).toBe(1);
     expect(await answers(`http://127.0.0.1:${servicesPort}/`)).toBe(true);
     expect(await answers(appUrl)).toBe(true);
+    // The app it serves talks to these services, whatever their port.
+    const config = await (await fetch(`${appUrl}env_config.toml`)).text();
+    expect(config).toContain(`supabase_url = "http://127.0.0.1:${servicesPort}"`);
 
     const services = execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(start.pid)])
       .toString()
