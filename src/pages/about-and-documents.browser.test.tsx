@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import { mountStage, screenshotTolerance, unmountStage } from '../test/kit-test-stage';
 import { AboutPage } from './about-page';
 import { MarkdownDocPage, UserAgreementPage } from './markdown-doc-page';
-import type { UrlLauncher } from '../features/account/url-launcher';
+import type { UrlLauncher } from '../platform/url-launcher';
 
 afterEach(() => {
   unmountStage();

@@ -2,7 +2,7 @@
 import { Assets } from '../assets/assets';
 import { AboutInfo, storeLink } from '../features/account/about-info';
 import { TapTarget } from '../widgets/core/tap-target';
-import { platformUrlLauncher, type UrlLauncher } from '../features/account/url-launcher';
+import { platformUrlLauncher, type UrlLauncher } from '../platform/url-launcher';
 import { cssColor } from '../theme/color';
 import { APP_VERSION } from '../utils/app-version';
 import { showAppToast } from '../utils/show-app-toast';

@@ -2,7 +2,7 @@
 // an item when its card is tapped.
 import { PageBackButton } from '../features/notifications/page-back-button';
 import { useAtomValue } from 'jotai';
-import { platformUrlLauncher } from '../features/account/url-launcher';
+import { platformUrlLauncher } from '../platform/url-launcher';
 import {
   announcementDetailProvider,
   notificationDetailProvider,

@@ -6,7 +6,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { LucideGlyphs, lucideIcon } from '../assets/icons/icon-set';
 import { authErrorText, isAuthServerError } from '../core/auth-failure';
 import { apiErrorText } from '../core/errors';
-import { platformUrlLauncher } from '../features/account/url-launcher';
+import { platformUrlLauncher } from '../platform/url-launcher';
 import { PageBackButton } from '../features/diary/page-back-button';
 import {
   friendListViewModel,
