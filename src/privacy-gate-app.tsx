@@ -22,6 +22,7 @@ import { OverlayHost } from './widgets/core/overlay-host';
 import { overlayStack } from './widgets/core/overlay-stack';
 import { showConfirmDialog } from './widgets/core/show-confirm-dialog';
 import { TapTarget } from './widgets/core/tap-target';
+import { ValueNotifier } from './utils/change-notifier';
 
 // The documents (with the Markdown renderer) and the showcase load when first opened.
 const PrivacyPolicyPage = lazy(() =>
@@ -167,23 +168,15 @@ export function PrivacyGateApp({
   );
 }
 
-/** Where the full start renders the app while the consent gate is still on screen. */
-export class AppSlot {
-  private app: ReactNode | undefined;
-  private readonly listeners = new Set<() => void>();
-
-  render(app: ReactNode): void {
-    this.app = app;
-    for (const listener of this.listeners) listener();
+/** Where the full start renders the app while the consent gate is still on screen (undefined before). */
+export class AppSlot extends ValueNotifier<ReactNode | undefined> {
+  constructor() {
+    super(undefined);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  /** The app, or undefined before the full start has rendered it. */
-  current = (): ReactNode | undefined => this.app;
+  render(app: ReactNode): void {
+    this.value = app;
+  }
 }
 
 const handingOff = () => overlayStack.snapshot().some((e) => overlayStack.isHandedOff(e));
@@ -199,7 +192,7 @@ export function GateStage({
   slot: AppSlot;
   gate: (handedOver: boolean) => ReactNode;
 }) {
-  const app = useSyncExternalStore(slot.subscribe, slot.current, slot.current);
+  const app = useSyncExternalStore(slot.subscribe, slot.getSnapshot, slot.getSnapshot);
   const stillFading = useSyncExternalStore(overlayStack.subscribe, handingOff, handingOff);
   const started = app !== undefined;
   return (
