@@ -13,7 +13,7 @@ import { createNotificationList } from '../src/features/notifications/message-li
 import { watchTotalUnreadCount } from '../src/features/notifications/unread-counts';
 import type { WindowedListState } from '../src/features/notifications/windowed-list';
 import type { NotificationItem } from '../src/models/notification-feed-item';
-import { MemoryPreferencesStore } from '../src/platform/preferences';
+import { MemoryPreferencesStore } from '../src/test/memory-preferences';
 import { PowerSyncService } from '../src/powersync/powersync-service';
 import { AnnouncementRepository } from '../src/repository/announcement-repository';
 import { NimboloRepository } from '../src/repository/nimbolo-repository';

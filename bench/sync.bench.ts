@@ -9,7 +9,7 @@ import { appSchema } from '../src/database/app-schema';
 import { watchQuery, watchSql } from '../src/database/daos/watch-query';
 import { notifications } from '../src/database/tables/feed-tables';
 import { openWebSyncedDatabase } from '../src/database/connection/web';
-import { MemoryPreferencesStore } from '../src/platform/preferences';
+import { MemoryPreferencesStore } from '../src/test/memory-preferences';
 import { PowerSyncService } from '../src/powersync/powersync-service';
 
 const url = inject('servicesUrl');

@@ -5,7 +5,7 @@ import { App } from './app';
 import { AuthNotifier } from './core/auth-notifier';
 import { EnvConfig } from './core/env-config';
 import { WebAppBadge } from './platform/badge/web';
-import { MemoryPreferencesStore } from './platform/preferences';
+import { MemoryPreferencesStore } from './test/memory-preferences';
 import type { PowerSyncService } from './powersync/powersync-service';
 import { createAppStore } from './providers/app-store';
 import { WebPushPlugin } from './platform/push/web';

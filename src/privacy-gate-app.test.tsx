@@ -3,7 +3,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EnvConfig } from './core/env-config';
-import { MemoryPreferencesStore } from './platform/preferences';
+import { MemoryPreferencesStore } from './test/memory-preferences';
 import { AppSlot, GateStage, PrivacyGateApp } from './privacy-gate-app';
 import { PrivacyConsentPrefs } from './repository/privacy-consent-store';
 import { OverlayHost } from './widgets/core/overlay-host';

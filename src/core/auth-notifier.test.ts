@@ -3,7 +3,7 @@ import { AuthApiError, AuthRetryableFetchError } from '@supabase/supabase-js';
 import { startServices, type RunningServices } from '../../services/src/server';
 import { DEMO_USER } from '../../services/src/demo';
 import { uniqueTestPhone } from '../../services/src/auth/test-client';
-import { MemoryPreferencesStore } from '../platform/preferences';
+import { MemoryPreferencesStore } from '../test/memory-preferences';
 import { AuthFailure, authErrorText } from './auth-failure';
 import {
   AuthNotifier,

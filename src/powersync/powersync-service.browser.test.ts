@@ -6,7 +6,7 @@ import { AuthNotifier } from '../core/auth-notifier';
 import { createSupabaseClient } from '../core/supabase-client';
 import { syncTableColumnLists } from '../database/tables/column-lists';
 import { openWebSyncedDatabase } from '../database/connection/web';
-import { MemoryPreferencesStore } from '../platform/preferences';
+import { MemoryPreferencesStore } from '../test/memory-preferences';
 import { PowerSyncService } from './powersync-service';
 
 const url = inject('servicesUrl');

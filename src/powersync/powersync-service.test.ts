@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AbstractPowerSyncDatabase } from '@powersync/common';
-import { MemoryPreferencesStore } from '../platform/preferences';
+import { MemoryPreferencesStore } from '../test/memory-preferences';
 import {
   FirstSyncTimeoutError,
   LAST_SYNCED_AT_SQL,

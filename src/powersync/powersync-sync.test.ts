@@ -10,7 +10,7 @@ import { putRow } from '../../services/src/sync/store';
 import { syncTableColumnLists } from '../database/tables/column-lists';
 import { syncedTables } from '../database/rows/synced-tables';
 import { nodeSyncedDatabaseOpener } from '../database/connection/node';
-import { MemoryPreferencesStore } from '../platform/preferences';
+import { MemoryPreferencesStore } from '../test/memory-preferences';
 import { SwitchableTestAuth as TestAuth } from '../test/test-session';
 import { PowerSyncService } from './powersync-service';
 

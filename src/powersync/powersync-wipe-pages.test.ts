@@ -8,7 +8,7 @@ import { startServices, type RunningServices } from '../../services/src/server';
 import { DEMO_USER } from '../../services/src/demo';
 import { putRow } from '../../services/src/sync/store';
 import { nodeSyncedDatabaseOpener } from '../database/connection/node';
-import { MemoryPreferencesStore } from '../platform/preferences';
+import { MemoryPreferencesStore } from '../test/memory-preferences';
 import { SwitchableTestAuth as TestAuth } from '../test/test-session';
 import { PowerSyncService } from './powersync-service';
 

@@ -4,7 +4,7 @@ import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { AuthNotifier } from '../core/auth-notifier';
 import { EnvConfig } from '../core/env-config';
 import { NotAuthenticatedException } from '../core/errors';
-import { MemoryPreferencesStore } from '../platform/preferences';
+import { MemoryPreferencesStore } from '../test/memory-preferences';
 import type { AppDatabase } from '../database/connection/app-database';
 import type { PowerSyncService } from '../powersync/powersync-service';
 import { AppLanguageSettings } from '../services/app-language-settings';

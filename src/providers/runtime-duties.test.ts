@@ -13,7 +13,7 @@ import { createAppDatabase } from '../database/connection/app-database';
 import { nodeSyncedDatabaseOpener } from '../database/connection/node';
 import type { NotificationFeedItem } from '../models/notification-feed-item';
 import { WebAppBadge } from '../platform/badge/web';
-import { MemoryPreferencesStore } from '../platform/preferences';
+import { MemoryPreferencesStore } from '../test/memory-preferences';
 import { WebPushPlugin } from '../platform/push/web';
 import type { PowerSyncService } from '../powersync/powersync-service';
 import { AppLanguageSettings } from '../services/app-language-settings';

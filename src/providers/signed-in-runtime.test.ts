@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServices, type RunningServices } from '../../services/src/server';
-import { MemoryPreferencesStore } from '../platform/preferences';
+import { MemoryPreferencesStore } from '../test/memory-preferences';
 import type { PowerSyncService } from '../powersync/powersync-service';
 import { AppLanguageSettings } from '../services/app-language-settings';
 import { AppRequestHeaders } from '../services/app-request-headers';

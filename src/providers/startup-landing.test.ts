@@ -9,7 +9,7 @@ import type { AbstractPowerSyncDatabase } from '@powersync/common';
 import { appSchema } from '../database/app-schema';
 import { createAppDatabase, type AppDatabase } from '../database/connection/app-database';
 import { nodeSyncedDatabaseOpener } from '../database/connection/node';
-import { MemoryPreferencesStore } from '../platform/preferences';
+import { MemoryPreferencesStore } from '../test/memory-preferences';
 import type { PowerSyncService } from '../powersync/powersync-service';
 import { AppLanguageSettings } from '../services/app-language-settings';
 import { AppRequestHeaders } from '../services/app-request-headers';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AppDocuments, FileCache } from '../platform/file-cache';
-import { MemoryPreferencesStore } from '../platform/preferences';
+import { MemoryPreferencesStore } from '../test/memory-preferences';
 import { AccountDeletionCleanupService } from './account-deletion-cleanup';
 import { MapFileCache } from '../services/file-caches/map-file-cache';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferencesStore } from '../platform/preferences';
+import { MemoryPreferencesStore } from '../test/memory-preferences';
 import { LastNimboloPrefs } from './last-nimbolo-store';
 import { MinorModeRepository, PIN_REQUIRED_TEXT, type MinorModeApi } from './minor-mode-repository';
 import { PrivacyConsentPrefs } from './privacy-consent-store';

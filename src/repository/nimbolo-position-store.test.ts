@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GridPosition } from '../models/grid-types';
-import { MemoryPreferencesStore } from '../platform/preferences';
+import { MemoryPreferencesStore } from '../test/memory-preferences';
 import { NimboloPositionPrefs } from './nimbolo-position-store';
 
 const NOW = 1_750_000_000_000;

@@ -5,7 +5,7 @@ import { createTestUser, mintSession, uniqueTestPhone } from '../../services/src
 import { openWebSyncedDatabase } from '../database/connection/web';
 import { NimboloDao } from '../database/daos/nimbolo-dao';
 import { UserProfileDao } from '../database/daos/user-profile-dao';
-import { MemoryPreferencesStore } from '../platform/preferences';
+import { MemoryPreferencesStore } from '../test/memory-preferences';
 import { PowerSyncService } from '../powersync/powersync-service';
 import { ApiClient } from '../services/api/api-client';
 import { NimboloRepository } from './nimbolo-repository';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferencesStore } from '../platform/preferences/memory';
+import { MemoryPreferencesStore } from '../test/memory-preferences';
 import { AppLanguageSettings } from './app-language-settings';
 
 async function loaded(stored: string | undefined, locale = 'zh-CN') {

@@ -1,7 +1,7 @@
 import { createClient } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
 import packageJson from '../../package.json';
-import { MemoryPreferencesStore } from '../platform/preferences/memory';
+import { MemoryPreferencesStore } from '../test/memory-preferences';
 import { AppLanguageSettings } from './app-language-settings';
 import { AppRequestHeaders } from './app-request-headers';
 

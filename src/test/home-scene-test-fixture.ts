@@ -13,10 +13,7 @@ import {
 } from '../games/home/scene/home-game';
 import { NimboloConfig } from '../games/home/scene/nimbolo-direction';
 import { loadPixiSceneImage, type PixiSceneImage } from '../games/home/scene/pixi-image-loader';
-import {
-  PLACEHOLDER_NIMBOLO_PROFILE,
-  placeholderStageLoader,
-} from '../games/home/scene/placeholder-nimbolo-stage';
+import { PLACEHOLDER_NIMBOLO_PROFILE, placeholderStageLoader } from './placeholder-nimbolo-stage';
 
 type Paint = (ctx: OffscreenCanvasRenderingContext2D, w: number, h: number) => void;
 

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { startServices, type RunningServices } from '../../services/src/server';
 import { DEMO_USER } from '../../services/src/demo';
 import { nodeSyncedDatabaseOpener } from '../database/connection/node';
-import { MemoryPreferencesStore } from '../platform/preferences';
+import { MemoryPreferencesStore } from './memory-preferences';
 import { PowerSyncService } from '../powersync/powersync-service';
 import { ApiClient } from '../services/api/api-client';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BusinessException } from '../../core/errors';
-import { MemoryPreferencesStore } from '../../platform/preferences';
+import { MemoryPreferencesStore } from '../../test/memory-preferences';
 import { IdentityVerificationPrefs } from '../../repository/identity-verification-store';
 import { submitIdentity } from './identity-submission';
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { AppStorage } from '../../core/app-storage';
 import { Character } from '../../models/character';
 import { NimboloHome } from '../../models/nimbolo-home';
-import { MemoryPreferencesStore } from '../../platform/preferences';
+import { MemoryPreferencesStore } from '../../test/memory-preferences';
 import { buildHomeGame, type HomeGameDeps } from './home-game-view-model';
 
 const at = '2026-01-01T00:00:00Z';

@@ -13,7 +13,7 @@ import type { PixiSceneImage } from '../../games/home/scene/pixi-image-loader';
 import { Character } from '../../models/character';
 import { NimboloHome } from '../../models/nimbolo-home';
 import { NimboloPositionPrefs } from '../../repository/nimbolo-position-store';
-import { MemoryPreferencesStore } from '../../platform/preferences';
+import { MemoryPreferencesStore } from '../../test/memory-preferences';
 import { mountStage, unmountStage } from '../../test/kit-test-stage';
 import { homeGameDepsProvider, type HomeGameDeps } from './home-game-view-model';
 import { HomeGameView, type HomeGameViewProps } from './home-game-view';

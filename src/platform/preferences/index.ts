@@ -16,6 +16,5 @@ export function createPreferencesStore(): KeyValueStore {
   return Capacitor.isNativePlatform() ? new DevicePreferencesStore() : new WebPreferencesStore();
 }
 
-export { MemoryPreferencesStore } from './memory';
 export { WebPreferencesStore } from './web';
 export { DevicePreferencesStore } from './device';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferencesStore } from './memory';
+import { MemoryPreferencesStore } from '../../test/memory-preferences';
 import { WEB_PREFIX, WebPreferencesStore } from './web';
 import type { KeyValueStore } from './index';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDocuments, FileCache } from '../../platform/file-cache';
-import { MemoryPreferencesStore } from '../../platform/preferences';
+import { MemoryPreferencesStore } from '../../test/memory-preferences';
 import { WebAppBadge } from '../../platform/badge';
 import { HeartbeatService } from '../heartbeat/heartbeat-service';
 import { LogoutCleanupService } from './logout-cleanup-service';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferencesStore } from '../../platform/preferences';
+import { MemoryPreferencesStore } from '../../test/memory-preferences';
 import type { DeviceInfoSource } from '../../platform/device-info';
 import type { HeartbeatReport } from '../api/api-client';
 import { APP_VERSION } from '../../utils/app-version';

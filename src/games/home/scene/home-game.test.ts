@@ -7,7 +7,10 @@ import { Vector2 } from '../vector2';
 import { HomeGame, type HomeGameOptions, type NimboloRiveResource } from './home-game';
 import { IsometricRoom } from './isometric-room';
 import { NimboloConfig } from './nimbolo-direction';
-import { PLACEHOLDER_NIMBOLO_PROFILE, PlaceholderNimboloStage } from './placeholder-nimbolo-stage';
+import {
+  PLACEHOLDER_NIMBOLO_PROFILE,
+  PlaceholderNimboloStage,
+} from '../../../test/placeholder-nimbolo-stage';
 import type { NimboloStageLoader } from './rive-nimbolo-renderable';
 import { RoomConfig, SurfaceConfig } from '../room-config';
 

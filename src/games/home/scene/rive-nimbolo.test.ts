@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { GridPosition } from '../../../models/grid-types';
 import { Vector2 } from '../vector2';
 import { directionFromDelta, NimboloConfig, NimboloDirection } from './nimbolo-direction';
-import { PLACEHOLDER_NIMBOLO_PROFILE, PlaceholderNimboloStage } from './placeholder-nimbolo-stage';
+import {
+  PLACEHOLDER_NIMBOLO_PROFILE,
+  PlaceholderNimboloStage,
+} from '../../../test/placeholder-nimbolo-stage';
 import { RiveNimbolo } from './rive-nimbolo';
 import { nimboloScaleFor, type NimboloStageLoader } from './rive-nimbolo-renderable';
 import { CharacterProfile } from '../../../character/character-profile';

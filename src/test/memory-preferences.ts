@@ -1,5 +1,5 @@
 // In-memory preferences for tests; keys are listed in insertion order.
-import type { KeyValueStore } from './index';
+import type { KeyValueStore } from '../platform/preferences';
 
 export class MemoryPreferencesStore implements KeyValueStore {
   private readonly entries: Map<string, string>;

@@ -1,6 +1,6 @@
-import type { ArtboardSpec } from '../../../character/character-profile';
-import { loadNimboloProfile } from '../../../character/character-runtime';
-import type { NimboloStage, NimboloStageLoader } from './rive-nimbolo-renderable';
+import type { ArtboardSpec } from '../character/character-profile';
+import { loadNimboloProfile } from '../character/character-runtime';
+import type { NimboloStage, NimboloStageLoader } from '../games/home/scene/rive-nimbolo-renderable';
 
 /**
  * A still drawing of a Bolo in place of its Rive artboard: a round body whose eyes follow the
