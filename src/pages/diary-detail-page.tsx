@@ -1,5 +1,4 @@
 // One diary in full, with the share card behind the header's share button.
-import { PageBackButton } from '../features/diary/page-back-button';
 import { useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
 import { DiaryContentBlocks } from '../features/diary/diary-content-blocks';
@@ -9,7 +8,7 @@ import { awaitNimbolo } from '../features/diary/await-nimbolo';
 import type { Diary } from '../models/diary';
 import { useAsyncValue } from '../providers/use-view-model';
 import { formatIsoDate } from '../utils/date-format';
-import { AsyncValueView, Header, Screen } from '../widgets';
+import { AsyncValueView, BackButton, Header, Screen } from '../widgets';
 import { ShareIconButton } from '../features/diary/share-icon-button';
 
 export const errorLine = (error: unknown) =>
@@ -42,7 +41,7 @@ export function DiaryDetailPage({ id, diaryId }: { id: string; diaryId: string }
     <Screen
       header={
         <Header
-          leading={<PageBackButton />}
+          leading={<BackButton />}
           actions={diary ? [<ShareIconButton key="share" onPressed={() => share(diary)} />] : []}
         />
       }

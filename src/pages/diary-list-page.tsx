@@ -1,6 +1,5 @@
 // One Bolo's diary timeline: days newest first, each with its expedition journals and its diary
 // beside a rail; a card opens the diary or the journal.
-import { PageBackButton } from '../features/diary/page-back-button';
 import { useAtomValue } from 'jotai';
 import { LucideGlyphs, lucideIcon, NimboloGlyphs, nimboloIcon } from '../assets/icons/icon-set';
 import { diaryListViewModel } from '../features/diary/diary-providers';
@@ -24,6 +23,7 @@ import {
   AiGeneratedBadge,
   AsyncValueView,
   Avatar,
+  BackButton,
   CompanionDays,
   GradientMask,
   Header,
@@ -60,7 +60,7 @@ export function DiaryListPage({ id }: { id: string }) {
       decoration={nimboloScreenDecoration(character)}
       header={
         <Header
-          leading={<PageBackButton />}
+          leading={<BackButton />}
           actions={nimbolo ? [<CompanionDays key="days" createdAt={nimbolo.createdAt} />] : []}
         />
       }

@@ -20,7 +20,6 @@ import {
   journalFileName,
   journalTimelineRows,
 } from '../features/diary/expedition-journal';
-import { PageBackButton } from '../features/diary/page-back-button';
 import { useCharacter, useNimbolo } from '../features/nimbolo';
 import type { Expedition, ExpeditionMember } from '../models/expedition';
 import type { ExpeditionReport } from '../models/expedition-report';
@@ -33,6 +32,7 @@ import {
   AiGeneratedCaption,
   AsyncValueView,
   Avatar,
+  BackButton,
   Chip,
   ChipSize,
   GradientMask,
@@ -99,7 +99,7 @@ export function ExpeditionDetailPage({
       decoration={{ color: background }}
       header={
         <Header
-          leading={<PageBackButton />}
+          leading={<BackButton />}
           actions={report ? [<ShareIconButton key="share" onPressed={() => share(report)} />] : []}
         />
       }

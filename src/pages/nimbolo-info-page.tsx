@@ -2,7 +2,6 @@
 // character's description and the Big Five chart.
 import { useEffect, useRef, useState } from 'react';
 import { LucideGlyphs, lucideIcon } from '../assets/icons/icon-set';
-import { PageBackButton } from '../features/diary/page-back-button';
 import { BigFiveFlower } from '../features/nimbolo-info/big-five-flower';
 import { bigFiveTraitsFrom } from '../features/nimbolo-info/big-five';
 import { useCharacter, useNimbolo, type NimboloViewModel } from '../features/nimbolo';
@@ -14,6 +13,7 @@ import { nimboloScreenDecoration } from '../theme/nimbolo-palette';
 import {
   AiGeneratedCaption,
   AsyncValueView,
+  BackButton,
   CompanionDays,
   Header,
   Icon,
@@ -42,7 +42,7 @@ export function NimboloInfoPage({ id }: { id: string }) {
       extendBehindStatusBar
       header={
         <Header
-          leading={<PageBackButton />}
+          leading={<BackButton />}
           actions={nimbolo ? [<CompanionDays key="days" createdAt={nimbolo.createdAt} />] : []}
         />
       }

@@ -7,7 +7,6 @@ import { LucideGlyphs, lucideIcon } from '../assets/icons/icon-set';
 import { authErrorText, isAuthServerError } from '../core/auth-failure';
 import { apiErrorText } from '../core/errors';
 import { platformUrlLauncher } from '../platform/url-launcher';
-import { PageBackButton } from '../features/diary/page-back-button';
 import {
   friendListViewModel,
   friendRequestsViewModel,
@@ -48,14 +47,15 @@ import { cssColor } from '../theme/color';
 import { nimboloListPageCardColor } from '../theme/nimbolo-palette';
 import {
   Avatar,
+  BackButton,
   CentredSpinner,
   defaultPurpleScreenDecoration,
   Header,
   Icon,
   JellyPressable,
+  Screen,
   SecondaryButton,
   SettingsPanel,
-  Screen,
   showAppToast,
   Spinner,
   StackedAvatars,
@@ -101,7 +101,7 @@ export function UserHomePage() {
       decoration={defaultPurpleScreenDecoration}
       header={
         <Header
-          leading={<PageBackButton />}
+          leading={<BackButton />}
           actions={[<NotificationBellButton key="bell" backgroundColor={0xccffffff} />]}
         />
       }
