@@ -25,6 +25,7 @@ export default mergeConfig(
             testTimeout: 45_000,
             include: ['src/**/*.test.ts', 'services/**/*.test.ts', 'tools/**/*.test.ts'],
             exclude: ['**/*.browser.test.ts', '**/*.tz.test.ts', '**/node_modules/**'],
+            setupFiles: ['./src/test/no-deprecations.ts'],
           },
         },
         // Date handling must not depend on the phone's time zone: run those tests in two.
@@ -45,7 +46,7 @@ export default mergeConfig(
             environment: 'jsdom',
             include: ['src/**/*.test.tsx'],
             exclude: ['**/*.browser.test.tsx', '**/node_modules/**'],
-            setupFiles: ['./src/test/dom-setup.ts'],
+            setupFiles: ['./src/test/dom-setup.ts', './src/test/no-deprecations.ts'],
           },
         },
         {
