@@ -21,6 +21,7 @@ import { currentUserIdProvider } from '../providers/session-providers';
 import { useAsyncValue } from '../providers/use-view-model';
 import type { AsyncValue } from '../utils/async-value';
 import {
+  AsyncValueView,
   BackButton,
   FilterChip,
   Header,
@@ -58,10 +59,6 @@ export interface PickerProps {
 }
 
 const BOTTOM_SPACE = 'calc(max(env(safe-area-inset-bottom, 0px), 16px) + 60px + 76px)';
-
-function Centered({ children }: { children: ReactNode }) {
-  return <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>{children}</div>;
-}
 
 export function ExpeditionTeammatePickerPage({ nimboloId, selection: given, route }: PickerProps) {
   const [selection, setSelection] = useState(
@@ -216,7 +213,19 @@ function OwnIntimacyTile(props: {
   );
 }
 
-function Entries({
+type EntriesProps = ListProps & { empty: string; ownerNimboloId: string | null };
+
+const loadFailedLine = (error: unknown) => `加载失败: ${apiErrorText(error)}`;
+
+function Entries({ entries, ...props }: EntriesProps & { entries: AsyncValue<Entry[]> }) {
+  return (
+    <AsyncValueView value={entries} errorText={loadFailedLine}>
+      {(list) => <LoadedEntries {...props} entries={list} />}
+    </AsyncValueView>
+  );
+}
+
+function LoadedEntries({
   entries,
   empty,
   ownerNimboloId,
@@ -227,18 +236,10 @@ function Entries({
   setSort,
   sortOpen,
   setSortOpen,
-}: ListProps & { entries: AsyncValue<Entry[]>; empty: string; ownerNimboloId: string | null }) {
-  if (entries.kind === 'loading')
-    return (
-      <Centered>
-        <Spinner size={20} />
-      </Centered>
-    );
-  if (entries.kind === 'error')
-    return <NonIdealState message={`加载失败: ${apiErrorText(entries.error)}`} />;
-  if (entries.value.length === 0) return <NonIdealState message={empty} />;
+}: EntriesProps & { entries: Entry[] }) {
+  if (entries.length === 0) return <NonIdealState message={empty} />;
   const q = search.trim().toLowerCase();
-  const matches = entries.value.filter(
+  const matches = entries.filter(
     (e) =>
       q === '' ||
       e.nimbolo.nickname.toLowerCase().includes(q) ||
@@ -364,22 +365,21 @@ function FriendsTab({
   select: (s: ExpeditionTeammateSelection) => void;
 }) {
   const friends = useAsyncValue(friendListViewModel);
-  if (friends.kind === 'loading')
-    return (
-      <Centered>
-        <Spinner size={20} />
-      </Centered>
-    );
-  if (friends.kind === 'error')
-    return <NonIdealState message={`加载失败: ${apiErrorText(friends.error)}`} />;
-  if (friends.value.length === 0) return <NonIdealState message="暂无好友" />;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 24 }}>
-      {friends.value.map((f) => (
-        <FriendSection key={f.userId} friend={f} selection={selection} select={select} />
-      ))}
-      <div style={{ height: BOTTOM_SPACE }} />
-    </div>
+    <AsyncValueView value={friends} errorText={loadFailedLine}>
+      {(list) =>
+        list.length === 0 ? (
+          <NonIdealState message="暂无好友" />
+        ) : (
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 24 }}>
+            {list.map((f) => (
+              <FriendSection key={f.userId} friend={f} selection={selection} select={select} />
+            ))}
+            <div style={{ height: BOTTOM_SPACE }} />
+          </div>
+        )
+      }
+    </AsyncValueView>
   );
 }
 
