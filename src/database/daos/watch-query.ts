@@ -123,11 +123,6 @@ export function containsPattern(text: string): string {
 /** The escape clause that goes with `containsPattern`. */
 export const LIKE_ESCAPE = "ESCAPE '\\'";
 
-/** Milliseconds of a date-time, for ordering; null sorts as the earliest. */
-export function instantOf(value: Date | null | undefined): number {
-  return value ? value.getTime() : Number.NEGATIVE_INFINITY;
-}
-
 /** The select list of a table's columns as "prefix.column", for reading joined rows by prefix. */
 export function prefixedColumns(
   table: { readonly columns: readonly { readonly name: string }[] },
