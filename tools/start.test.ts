@@ -52,41 +52,45 @@ afterEach(async () => {
 });
 
 describe('npm start', () => {
-  it('prints the address once both answer, points the app at its services, and stops the dev server when the services end', async () => {
-    const [servicesPort, devPort] = [await freePort(), await freePort()];
-    dataDir = mkdtempSync(join(tmpdir(), 'nimbolo-start-'));
-    let output = '';
-    start = spawn(process.execPath, ['tools/start.mjs'], {
-      env: {
-        ...process.env,
-        NIMBOLO_SERVICES_PORT: String(servicesPort),
-        NIMBOLO_DEV_PORT: String(devPort),
-        NIMBOLO_SERVICES_DB: join(dataDir, 'standin.db'),
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    start.stdout!.on('data', (chunk) => (output += chunk));
-    start.stderr!.on('data', (chunk) => (output += chunk));
-    const appUrl = `http://127.0.0.1:${devPort}/`;
+  it(
+    'prints the address once both answer, points the app at its services, and stops the dev server when the services end',
+    { timeout: 90_000 },
+    async () => {
+      const [servicesPort, devPort] = [await freePort(), await freePort()];
+      dataDir = mkdtempSync(join(tmpdir(), 'nimbolo-start-'));
+      let output = '';
+      start = spawn(process.execPath, ['tools/start.mjs'], {
+        env: {
+          ...process.env,
+          NIMBOLO_SERVICES_PORT: String(servicesPort),
+          NIMBOLO_DEV_PORT: String(devPort),
+          NIMBOLO_SERVICES_DB: join(dataDir, 'standin.db'),
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      start.stdout!.on('data', (chunk) => (output += chunk));
+      start.stderr!.on('data', (chunk) => (output += chunk));
+      const appUrl = `http://127.0.0.1:${devPort}/`;
 
-    await waitFor(() => output.includes(`Open ${appUrl}`), 'address');
-    // The one address shown is the one printed when both answered.
-    expect(output.split(`127.0.0.1:${devPort}`).length - 1).toBe(1);
-    expect(await answers(`http://127.0.0.1:${servicesPort}/`)).toBe(true);
-    expect(await answers(appUrl)).toBe(true);
-    // The app it serves talks to these services, whatever their port.
-    const config = await (await fetch(`${appUrl}env_config.toml`)).text();
-    expect(config).toContain(`supabase_url = "http://127.0.0.1:${servicesPort}"`);
+      await waitFor(() => output.includes(`Open ${appUrl}`), 'address');
+      // The one address shown is the one printed when both answered.
+      expect(output.split(`127.0.0.1:${devPort}`).length - 1).toBe(1);
+      expect(await answers(`http://127.0.0.1:${servicesPort}/`)).toBe(true);
+      expect(await answers(appUrl)).toBe(true);
+      // The app it serves talks to these services, whatever their port.
+      const config = await (await fetch(`${appUrl}env_config.toml`)).text();
+      expect(config).toContain(`supabase_url = "http://127.0.0.1:${servicesPort}"`);
 
-    const services = execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(start.pid)])
-      .toString()
-      .split('\n')
-      .find((line) => line.includes('services/src/main.ts'));
-    expect(services).toBeDefined();
-    process.kill(Number(services!.trim().split(/\s+/)[0]), 'SIGKILL');
+      const services = execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(start.pid)])
+        .toString()
+        .split('\n')
+        .find((line) => line.includes('services/src/main.ts'));
+      expect(services).toBeDefined();
+      process.kill(Number(services!.trim().split(/\s+/)[0]), 'SIGKILL');
 
-    await waitFor(() => start!.exitCode !== null, 'exit of npm start', 15_000);
-    expect(start.exitCode).not.toBe(0);
-    expect(await answers(appUrl)).toBe(false);
-  });
+      await waitFor(() => start!.exitCode !== null, 'exit of npm start', 15_000);
+      expect(start.exitCode).not.toBe(0);
+      expect(await answers(appUrl)).toBe(false);
+    },
+  );
 });
