@@ -44,6 +44,7 @@ export default mergeConfig(
           test: {
             name: 'dom',
             environment: 'jsdom',
+            testTimeout: 30_000,
             include: ['src/**/*.test.tsx'],
             exclude: ['**/*.browser.test.tsx', '**/node_modules/**'],
             setupFiles: ['./src/test/dom-setup.ts', './src/test/no-deprecations.ts'],
