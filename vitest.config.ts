@@ -56,6 +56,7 @@ export default mergeConfig(
             name: 'browser',
             include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
             globalSetup: ['./tools/vitest-services-setup.ts'],
+            setupFiles: ['./src/test/no-deprecations.ts'],
             testTimeout: 30_000,
             browser: {
               enabled: true,
