@@ -1,5 +1,6 @@
 import { and, count, eq, inArray, ne, type SQL } from 'drizzle-orm';
 import { combineLatest, distinctUntilChanged, map, switchMap, type Observable } from 'rxjs';
+import { instantOf } from '../app-indexes';
 import { mapRowsSkippingBad } from '../rows/read-rows-skipping-bad';
 import { $NotificationsTable, type NotificationRow } from '../rows/feed-rows';
 import { notifications } from '../tables/feed-tables';
@@ -44,34 +45,7 @@ export class NotificationDao {
     limit: number,
     filter: NotificationWindowFilter = {},
   ): Observable<NotificationRow[]> {
-    const conditions = ['notifications.user_id = ?'];
-    const parameters: unknown[] = [userId];
-    if (filter.type != null) {
-      conditions.push('notifications.type = ?');
-      parameters.push(filter.type);
-    }
-    if (filter.nimboloId != null) {
-      conditions.push('notifications.nimbolo_id = ?');
-      parameters.push(filter.nimboloId);
-    }
-    if (filter.codes != null) {
-      // Codes are read case-insensitively everywhere (the code parser upper-cases too).
-      conditions.push(
-        filter.codes.length === 0
-          ? '0'
-          : `UPPER(notifications.code) IN (${filter.codes.map(() => '?').join(', ')})`,
-      );
-      parameters.push(...filter.codes.map((code) => code.toUpperCase()));
-    }
-    if (filter.isRead != null) {
-      conditions.push('notifications.is_read = ?');
-      parameters.push(filter.isRead ? 1 : 0);
-    }
-    parameters.push(limit);
-    const sql =
-      `SELECT ${JOINED_COLUMNS} ${JOINED_FROM} WHERE ${conditions.join(' AND ')} ` +
-      // Stored times may carry different offsets; order by the instants they name.
-      'ORDER BY julianday(notifications.created_at) DESC LIMIT ?';
+    const { sql, parameters } = notificationWindowQuery(userId, limit, filter);
     return this.watchHydrated(sql, parameters).pipe(
       map((rows) =>
         mapRowsSkippingBad(rows, (row) => this.hydrate(row), { source: 'notifications' }),
@@ -203,6 +177,43 @@ export class NotificationDao {
       senderAvatarUrl: text(joined['u.avatar_url']),
     });
   }
+}
+
+/** The newest notifications of a user that match the filter, joined with their senders. */
+export function notificationWindowQuery(
+  userId: string,
+  limit: number,
+  filter: NotificationWindowFilter = {},
+): { sql: string; parameters: unknown[] } {
+  const conditions = ['notifications.user_id = ?'];
+  const parameters: unknown[] = [userId];
+  if (filter.type != null) {
+    conditions.push('notifications.type = ?');
+    parameters.push(filter.type);
+  }
+  if (filter.nimboloId != null) {
+    conditions.push('notifications.nimbolo_id = ?');
+    parameters.push(filter.nimboloId);
+  }
+  if (filter.codes != null) {
+    // Codes are read case-insensitively everywhere (the code parser upper-cases too).
+    conditions.push(
+      filter.codes.length === 0
+        ? '0'
+        : `UPPER(notifications.code) IN (${filter.codes.map(() => '?').join(', ')})`,
+    );
+    parameters.push(...filter.codes.map((code) => code.toUpperCase()));
+  }
+  if (filter.isRead != null) {
+    conditions.push('notifications.is_read = ?');
+    parameters.push(filter.isRead ? 1 : 0);
+  }
+  parameters.push(limit);
+  const sql =
+    `SELECT ${JOINED_COLUMNS} ${JOINED_FROM} WHERE ${conditions.join(' AND ')} ` +
+    // Stored times may carry different offsets; order by the instants they name, as indexed.
+    `ORDER BY ${instantOf('notifications.created_at')} DESC, notifications.id LIMIT ?`;
+  return { sql, parameters };
 }
 
 function unreadFilter(
