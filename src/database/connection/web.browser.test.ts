@@ -1,8 +1,10 @@
-// The browser store: stores sharing one engine, and the page cache that is large while a store
-// has never synced.
+// The browser store: stores sharing one engine, the page cache that is large while a store has
+// never synced, and the planner of this engine using the app's indexes.
 import { expect, inject, it } from 'vitest';
 import { Schema, type AbstractPowerSyncDatabase } from '@powersync/common';
+import { createAppIndexes } from '../app-indexes';
 import { appSchema } from '../app-schema';
+import { notificationWindowQuery } from '../daos/notification-dao';
 import { FIRST_SYNC_CACHE_KB, openWebSyncedDatabase, SYNCED_CACHE_KB } from './web';
 
 const url = inject('servicesUrl');
@@ -105,4 +107,20 @@ it('opens a store beside another on its engine: each keeps its own file, and clo
   expect(await again.getAll('SELECT v FROM note')).toEqual([{ v: 'b' }]);
   await again.close();
   await first.close();
+});
+
+it("serves the notification windows from the app's indexes in this engine too", async () => {
+  const db = await openWebSyncedDatabase({ dbFilename: 'app-indexes.db', schema: appSchema });
+  await db.waitForReady();
+  await createAppIndexes(db, (line) => {
+    throw new Error(line);
+  });
+  for (const filter of [{ type: 'SYSTEM' }, { nimboloId: 'b1' }, {}]) {
+    const { sql, parameters } = notificationWindowQuery('u1', 50, filter);
+    const plan = await db.getAll<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, parameters);
+    const steps = plan.map((step) => step.detail).join(' | ');
+    expect(steps).toMatch(/USING INDEX app__notifications__/);
+    expect(steps).not.toMatch(/TEMP B-TREE/);
+  }
+  await db.close();
 });
