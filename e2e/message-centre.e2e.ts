@@ -159,8 +159,14 @@ test('while the services are down the lists keep what sync delivered; a mark fai
   await expect(centre.tiles()).toHaveCount(11);
   await network.stop();
   await centre.relaunch();
+  // Not the empty texts: every list shows the rows the store holds.
+  await centre.open('/notifications');
+  await expect(centre.row(/./)).toHaveCount(5);
+  await expect(centre.top().getByText('暂无消息')).toHaveCount(0);
+  await centre.open('/notifications/announcements');
+  await expect(centre.tiles()).toHaveCount(4);
+  await expect(centre.top().getByText('暂无公告')).toHaveCount(0);
   await centre.open('/notifications/filtered?type=social');
-  // Not the empty text: the rows the store holds.
   await expect(centre.tiles()).toHaveCount(11);
   await expect(centre.top().getByText('暂无社交消息')).toHaveCount(0);
   await centre.markAllRead();
