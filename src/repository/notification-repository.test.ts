@@ -83,6 +83,9 @@ describe('notification queries', () => {
     await store.insert('notifications', note('lower', { code: 'diary_generated' }));
     expect((await ids({ codes: ['Diary_Generated'] })).sort()).toEqual(['growth', 'lower']);
     expect((await ids({})).length).toBe(5);
+    // The unreadable row is left out, but counts as returned: the window is not short of rows.
+    const stored = await firstValueFrom(dao.watchStoredWindow('u1', 10));
+    expect([stored.rows.length, stored.stored]).toEqual([5, 6]);
     expect((await ids({}, 2)).length).toBe(2);
   });
 

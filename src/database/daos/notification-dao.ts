@@ -45,11 +45,24 @@ export class NotificationDao {
     limit: number,
     filter: NotificationWindowFilter = {},
   ): Observable<NotificationRow[]> {
+    return this.watchStoredWindow(userId, limit, filter).pipe(map((window) => window.rows));
+  }
+
+  /**
+   * The window with the number of rows the store returned: an unreadable row is left out of
+   * `rows` but counts in `stored`, so that a caller can tell a full window from the list's end.
+   */
+  watchStoredWindow(
+    userId: string,
+    limit: number,
+    filter: NotificationWindowFilter = {},
+  ): Observable<{ rows: NotificationRow[]; stored: number }> {
     const { sql, parameters } = notificationWindowQuery(userId, limit, filter);
     return this.watchHydrated(sql, parameters).pipe(
-      map((rows) =>
-        mapRowsSkippingBad(rows, (row) => this.hydrate(row), { source: 'notifications' }),
-      ),
+      map((rows) => ({
+        rows: mapRowsSkippingBad(rows, (row) => this.hydrate(row), { source: 'notifications' }),
+        stored: rows.length,
+      })),
     );
   }
 
