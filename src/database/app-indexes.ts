@@ -1,6 +1,7 @@
 // Indexes the app keeps on the sync client's storage beside the sync schema's own: for orderings
-// the schema's column indexes cannot serve. Each synced table is a view over a table of JSON
-// rows, so an index names the view's column expression, and the query names the view's column.
+// and counts that the schema's column indexes cannot serve. Each synced table is a view over a
+// table of JSON rows, so an index names the view's column expression, and the query names the
+// view's column.
 
 /**
  * The instant that a stored time names, as a Julian day: times may carry different offsets, so
@@ -11,51 +12,62 @@ export function instantOf(column: string): string {
   return `julianday(CASE WHEN ${column} GLOB '[0-9]*' THEN ${column} END)`;
 }
 
+/** A view column: the view's expression over the JSON row. */
+function storedColumn(name: string, type: 'TEXT' | 'INTEGER' = 'TEXT'): string {
+  return `CAST(json_extract(data, '$.${name}') as ${type})`;
+}
+
 /**
- * A view column as the query planner sees it once the view is merged into the query: the view's
- * expression, given the column's collation. Only this exact form matches an index expression.
+ * The instant of a stored time, newest first. Merged into a query, a view column inside another
+ * expression carries the column's collation, and an index expression matches only that exact
+ * form; a column standing alone in a term matches without it.
  */
-function storedColumn(name: string): string {
-  return `CAST(json_extract(data, '$.${name}') as TEXT) COLLATE BINARY`;
+function newestFirst(name: string): string {
+  return `${instantOf(`${storedColumn(name)} COLLATE BINARY`)} DESC`;
 }
 
 interface AppIndex {
   readonly name: string;
   readonly table: string;
-  /**
-   * View columns compared for equality, then the stored time whose instant orders the rows, newest
-   * first, and the id that orders rows of one instant.
-   */
-  readonly equal: readonly string[];
-  readonly instant: string;
+  readonly terms: readonly string[];
 }
 
-/** The message centre's windows: a user's notifications newest first, of a type or of a Bolo. */
 export const appIndexes: readonly AppIndex[] = [
-  { name: 'user_instant', table: 'notifications', equal: ['user_id'], instant: 'created_at' },
+  // The message centre's windows: a user's notifications newest first, of a type or of a Bolo;
+  // rows of one instant by id.
+  {
+    name: 'user_instant',
+    table: 'notifications',
+    terms: [storedColumn('user_id'), newestFirst('created_at'), 'id'],
+  },
   {
     name: 'user_type_instant',
     table: 'notifications',
-    equal: ['user_id', 'type'],
-    instant: 'created_at',
+    terms: [storedColumn('user_id'), storedColumn('type'), newestFirst('created_at'), 'id'],
   },
   {
     name: 'user_nimbolo_instant',
     table: 'notifications',
-    equal: ['user_id', 'nimbolo_id'],
-    instant: 'created_at',
+    terms: [storedColumn('user_id'), storedColumn('nimbolo_id'), newestFirst('created_at'), 'id'],
+  },
+  // The unread counts leave out expired actions: with the action in the index they are counted
+  // from the index alone, not by reading every unread row.
+  {
+    name: 'user_unread_type_action',
+    table: 'notifications',
+    terms: [
+      storedColumn('user_id'),
+      storedColumn('is_read', 'INTEGER'),
+      storedColumn('type'),
+      storedColumn('action_status'),
+    ],
   },
 ];
 
 export function appIndexStatement(index: AppIndex): string {
-  const terms = [
-    ...index.equal.map(storedColumn),
-    `${instantOf(storedColumn(index.instant))} DESC`,
-    'id',
-  ];
   return (
     `CREATE INDEX IF NOT EXISTS "app__${index.table}__${index.name}" ` +
-    `ON "ps_data__${index.table}" (${terms.join(', ')})`
+    `ON "ps_data__${index.table}" (${index.terms.join(', ')})`
   );
 }
 

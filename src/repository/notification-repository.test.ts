@@ -1,7 +1,13 @@
 import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_USER } from '../../services/src/demo';
-import { NotificationDao, notificationWindowQuery } from '../database/daos/notification-dao';
+import { count } from 'drizzle-orm';
+import {
+  NotificationDao,
+  notificationWindowQuery,
+  shownUnreadCondition,
+} from '../database/daos/notification-dao';
+import { notifications } from '../database/tables/feed-tables';
 import { openLocalTestStore, type LocalTestStore } from '../test/local-test-store';
 import type { ApiClient } from '../services/api/api-client';
 import { NotificationRepository } from './notification-repository';
@@ -89,7 +95,7 @@ describe('notification queries', () => {
     expect((await ids({}, 2)).length).toBe(2);
   });
 
-  it('reads the windows in instant order straight from an index, also with mixed offsets', async () => {
+  it('reads the windows in instant order and the counts straight from indexes, with mixed offsets too', async () => {
     // 02:30Z, 03:00Z, 01:00Z and 01:30Z: the text order is not the instants' order.
     const times = {
       a: '2024-05-01T10:30:00+08:00',
@@ -119,6 +125,20 @@ describe('notification queries', () => {
       const steps = plan.map((step) => step.detail).join(' | ');
       expect(steps).toMatch(/USING INDEX app__notifications__/);
       expect(steps).not.toMatch(/TEMP B-TREE/);
+    }
+    // The unread counts read the index alone, not every unread row.
+    for (const type of [['GROWTH', 'SOCIAL', 'SYSTEM'], 'SOCIAL']) {
+      const query = store.app
+        .select({ n: count() })
+        .from(notifications)
+        .where(shownUnreadCondition('u1', type))
+        .toSQL();
+      const plan = await store.db.writeLock((tx) =>
+        tx.getAll<{ detail: string }>(`EXPLAIN QUERY PLAN ${query.sql}`, query.params),
+      );
+      expect(plan.map((step) => step.detail).join(' | ')).toMatch(
+        /USING COVERING INDEX app__notifications__user_unread_type_action/,
+      );
     }
   });
 

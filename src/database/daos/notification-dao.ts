@@ -116,13 +116,7 @@ export class NotificationDao {
     type?: string | readonly string[] | null,
     nimboloId?: string | null,
   ): Observable<number> {
-    // Several types are counted by one query: the total reads the store once per change.
-    const types = typeof type === 'string' || type == null ? null : [...type];
-    const where = and(
-      unreadFilter(userId, types === null ? (type as string | null | undefined) : null, nimboloId),
-      types === null ? undefined : inArray(notifications.type, types),
-      ne(notifications.actionStatus, 'EXPIRED'),
-    );
+    const where = shownUnreadCondition(userId, type, nimboloId);
     const countOf = (condition: SQL | undefined) =>
       watchQuery(this.db, this.db.select({ n: count() }).from(notifications).where(condition)).pipe(
         map((rows) => Number(rows[0]?.n ?? 0)),
@@ -227,6 +221,23 @@ export function notificationWindowQuery(
     // Stored times may carry different offsets; order by the instants they name, as indexed.
     `ORDER BY ${instantOf('notifications.created_at')} DESC, notifications.id LIMIT ?`;
   return { sql, parameters };
+}
+
+/**
+ * Unread, not expired, of one type or several (counted by one query: the total reads the store
+ * once per change), and of one Bolo when given.
+ */
+export function shownUnreadCondition(
+  userId: string,
+  type?: string | readonly string[] | null,
+  nimboloId?: string | null,
+): SQL | undefined {
+  const types = typeof type === 'string' || type == null ? null : [...type];
+  return and(
+    unreadFilter(userId, types === null ? (type as string | null | undefined) : null, nimboloId),
+    types === null ? undefined : inArray(notifications.type, types),
+    ne(notifications.actionStatus, 'EXPIRED'),
+  );
 }
 
 function unreadFilter(
