@@ -76,8 +76,12 @@ async function syncedUser(count: number) {
 type User = Awaited<ReturnType<typeof syncedUser>>;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-const report = (name: string, value: number, unit: string) =>
-  console.log(`[bench] ${name}: ${value.toFixed(2)} ${unit}`);
+/** One "[bench]" line; a line with a goal says whether it was met. */
+const report = (name: string, value: number, unit: string, goal?: number) =>
+  console.log(
+    `[bench] ${name}: ${value.toFixed(2)} ${unit}` +
+      (goal === undefined ? '' : ` (goal at most ${goal}: ${value <= goal ? 'met' : 'NOT met'})`),
+  );
 
 function firstValue<T>(source: Observable<T>): Promise<T> {
   return firstValueFrom(source);
@@ -133,42 +137,47 @@ it('message centre: screens with 100 and 10,000 notifications, unread total afte
       'ms',
     );
     report(
-      `message centre ${label}, 10,000 / 100 (goal at most 1.5)`,
+      `message centre ${label}, 10,000 / 100`,
       median(times.large[part]) / median(times.small[part]),
       '×',
+      1.5,
     );
   }
 
-  // A read mark arrives by sync: the raw count watch and the unread total see the same change.
+  // A read mark arrives by sync, seen by a raw count watch or by the unread total. They take turns,
+  // one per change: watching together, the second one's query would wait for the first's on the
+  // store's one connection.
   const db = large.service.database;
   const total$ = watchTotalUnreadCount(large);
   const raw: number[] = [];
   const viaTotal: number[] = [];
-  for (let i = 0; i < CHANGES; i++) {
+  for (let i = 0; i < CHANGES * 2; i++) {
+    const viaRaw = i % 2 === 0;
     const before = await firstValue(total$);
     const abort = new AbortController();
     let started = 0;
     let first = true;
-    const rawSeen = new Promise<void>((resolve) => {
-      db.watch(
-        'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0',
-        [large.userId],
-        {
-          onResult: () => {
-            if (first) {
-              first = false;
-              return;
-            }
-            raw.push(performance.now() - started);
-            resolve();
-          },
-        },
-        { signal: abort.signal, throttleMs: 0 },
-      );
-    });
-    const totalSeen = firstValue(total$.pipe(filter((n) => n === before - 1))).then(() =>
-      viaTotal.push(performance.now() - started),
-    );
+    const seen = viaRaw
+      ? new Promise<void>((resolve) => {
+          db.watch(
+            'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0',
+            [large.userId],
+            {
+              onResult: () => {
+                if (first) {
+                  first = false;
+                  return;
+                }
+                raw.push(performance.now() - started);
+                resolve();
+              },
+            },
+            { signal: abort.signal, throttleMs: 0 },
+          );
+        })
+      : firstValue(total$.pipe(filter((n) => n === before - 1))).then(() => {
+          viaTotal.push(performance.now() - started);
+        });
     await new Promise((r) => setTimeout(r, 50));
     const [row] = bulkNotificationRows(large.userId, i + 1, {
       idPrefix: `mc-${large.userId}`,
@@ -180,15 +189,16 @@ it('message centre: screens with 100 and 10,000 notifications, unread total afte
         { ...row.put, row: { ...row.put.row, is_read: true, read_at: new Date().toISOString() } },
       ],
     });
-    await Promise.all([rawSeen, totalSeen]);
+    await seen;
     abort.abort();
   }
   report('unread total after a synced read mark, raw count watch (median)', median(raw), 'ms');
   report('unread total after a synced read mark, total (median)', median(viaTotal), 'ms');
   report(
-    'unread total after a synced read mark, total / raw watch (goal at most 1.2)',
+    'unread total after a synced read mark, total / raw watch',
     median(viaTotal) / median(raw),
     '×',
+    1.2,
   );
   for (const user of [small, large]) {
     await user.service.database.disconnect();

@@ -6,13 +6,14 @@ import { MessageCentre } from './pages/message-centre';
 import { StandInNetwork } from './pages/stand-in-network';
 import { messageSeedIds } from '../services/src/sync/seed-messages';
 
-test('the inbox shows every source with its count; "全部已读" clears them, stopping at a failure', async ({
+test('from the bell, the inbox shows every source with its count; "全部已读" clears them, stopping at a failure', async ({
   page,
   services,
 }) => {
   const centre = new MessageCentre(page, services.url);
   await centre.signIn();
-  await centre.open('/notifications');
+  await expect(centre.homeBell()).toHaveAccessibleName('消息，有未读');
+  await centre.openFromHomeBell();
   await expect(centre.title()).toHaveText('消息 (76)');
   await expect(centre.badge(centre.row('社交消息'))).toHaveText('8');
   await expect(centre.badge(centre.row('系统消息'))).toHaveText('61');
@@ -47,6 +48,11 @@ test('the inbox shows every source with its count; "全部已读" clears them, s
     'aria-disabled',
     'true',
   );
+  // Back on the home screen the bell has no dot.
+  await centre.top().getByRole('button', { name: '返回' }).click();
+  await expect(page).toHaveURL(/\/nimbolos\/[^/]+$/);
+  await expect(centre.homeBell()).toHaveAccessibleName('消息');
+  await expect(page.getByTestId('bell-unread-dot')).toHaveCount(0);
 });
 
 test('a type list loads 50 more near its end; a tapped notice opens and is read on return', async ({
@@ -153,8 +159,14 @@ test('while the services are down the lists keep what sync delivered; a mark fai
   await expect(centre.tiles()).toHaveCount(11);
   await network.stop();
   await centre.relaunch();
+  // Not the empty texts: every list shows the rows the store holds.
+  await centre.open('/notifications');
+  await expect(centre.row(/./)).toHaveCount(5);
+  await expect(centre.top().getByText('暂无消息')).toHaveCount(0);
+  await centre.open('/notifications/announcements');
+  await expect(centre.tiles()).toHaveCount(4);
+  await expect(centre.top().getByText('暂无公告')).toHaveCount(0);
   await centre.open('/notifications/filtered?type=social');
-  // Not the empty text: the rows the store holds.
   await expect(centre.tiles()).toHaveCount(11);
   await expect(centre.top().getByText('暂无社交消息')).toHaveCount(0);
   await centre.markAllRead();

@@ -1,7 +1,8 @@
-// The message centre as a user reaches it: signed in as the demo user, synced, then by the
-// route's address (until a top bar links to it).
+// The message centre as a user reaches it: signed in as the demo user, synced, then from the home
+// screen's bell, or by a screen's address as an app link opens it.
 import { expect, type Locator, type Page } from 'playwright/test';
 import { DEMO_USER } from '../../services/src/demo';
+import { dismissCancelledExpeditionNotices } from '../support/expedition-notices';
 import { signedInAndSynced } from '../support/signed-in';
 
 type AppLinks = { __nimboloAppLinks?: { open(url: string): void } };
@@ -15,6 +16,19 @@ export class MessageCentre {
   /** Signs in with a stored session and waits for the first sync. */
   async signIn(): Promise<void> {
     await signedInAndSynced(this.page, this.servicesUrl, DEMO_USER.id, { testHooks: true });
+  }
+
+  /** From the landing Bolo's home screen, through the bell of its top bar. */
+  async openFromHomeBell(): Promise<void> {
+    await dismissCancelledExpeditionNotices(this.page);
+    await this.page.locator('[data-page-location^="/nimbolos/"]').first().waitFor();
+    await this.homeBell().click();
+    await expect(this.page).toHaveURL(/\/notifications$/);
+  }
+
+  /** The bell of the home screen's top bar, named after whether anything is unread. */
+  homeBell(): Locator {
+    return this.top().getByRole('button', { name: /^消息/ });
   }
 
   /** Starts the app again, as after the phone closed it. */

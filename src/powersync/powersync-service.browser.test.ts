@@ -4,6 +4,7 @@ import { afterAll, describe, expect, inject, it } from 'vitest';
 import { createTestUser, uniqueTestPhone } from '../../services/src/auth/test-client';
 import { AuthNotifier } from '../core/auth-notifier';
 import { createSupabaseClient } from '../core/supabase-client';
+import { appIndexes } from '../database/app-indexes';
 import { syncTableColumnLists } from '../database/tables/column-lists';
 import { openWebSyncedDatabase } from '../database/connection/web';
 import { MemoryPreferencesStore } from '../test/memory-preferences';
@@ -147,6 +148,13 @@ describe('PowerSyncService in the browser', () => {
     expect(await service.hasCompletedFirstSync()).toBe(false);
     for (const { table } of syncTableColumnLists)
       expect(await idsIn(service, table), table).toEqual([]);
+    // The app's own indexes are made at open and outlast the wipe.
+    const appIndexNames = await service.database.getAll<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'app\\_\\_%' ESCAPE '\\'",
+    );
+    expect(appIndexNames.map((i) => i.name).sort()).toEqual(
+      appIndexes.map((i) => `app__${i.table}__${i.name}`).sort(),
+    );
 
     await auth.signInWithPassword(bob.phone, bob.password);
     await service.authTransitions;

@@ -1,6 +1,7 @@
 // Owns the synced store and keeps the sync connection in step with the sign-in state.
 import type { AbstractPowerSyncDatabase, SyncStatus } from '@powersync/common';
 import { createPreferencesStore, type KeyValueStore } from '../platform/preferences';
+import { createAppIndexes } from '../database/app-indexes';
 import { appSchema } from '../database/app-schema';
 import { createAppDatabase, type AppDatabase } from '../database/connection/app-database';
 import {
@@ -153,6 +154,7 @@ export class PowerSyncService {
    */
   private async finishOpening(): Promise<void> {
     await this.database.waitForReady();
+    await createAppIndexes(this.database, this.log);
     if (!this.auth.session) return;
     try {
       await this.connect();

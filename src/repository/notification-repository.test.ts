@@ -1,7 +1,13 @@
 import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_USER } from '../../services/src/demo';
-import { NotificationDao } from '../database/daos/notification-dao';
+import { count } from 'drizzle-orm';
+import {
+  NotificationDao,
+  notificationWindowQuery,
+  shownUnreadCondition,
+} from '../database/daos/notification-dao';
+import { notifications } from '../database/tables/feed-tables';
 import { openLocalTestStore, type LocalTestStore } from '../test/local-test-store';
 import type { ApiClient } from '../services/api/api-client';
 import { NotificationRepository } from './notification-repository';
@@ -72,7 +78,7 @@ describe('notification queries', () => {
       note('growth', { type: 'GROWTH', code: 'DIARY_GENERATED' }),
     );
     await store.insert('notifications', note('read', { is_read: 1 }));
-    await store.insert('notifications', note('bad', { extras: '[1' }));
+    await store.insert('notifications', note('unreadable', { extras: '[1' }));
     await store.insert('notifications', note('other', { user_id: 'u2' }));
     const ids = async (filter: Parameters<NotificationDao['watchWindow']>[2], limit = 10) =>
       (await firstValueFrom(dao.watchWindow('u1', limit, filter))).map((r) => r.id);
@@ -83,7 +89,57 @@ describe('notification queries', () => {
     await store.insert('notifications', note('lower', { code: 'diary_generated' }));
     expect((await ids({ codes: ['Diary_Generated'] })).sort()).toEqual(['growth', 'lower']);
     expect((await ids({})).length).toBe(5);
+    // The unreadable row is left out, but counts as returned: the window is not short of rows.
+    const stored = await firstValueFrom(dao.watchStoredWindow('u1', 10));
+    expect([stored.rows.length, stored.stored]).toEqual([5, 6]);
     expect((await ids({}, 2)).length).toBe(2);
+  });
+
+  it('reads the windows in instant order and the counts straight from indexes, with mixed offsets too', async () => {
+    // 02:30Z, 03:00Z, 01:00Z and 01:30Z: the text order is not the instants' order.
+    const times = {
+      a: '2024-05-01T10:30:00+08:00',
+      b: '2024-05-01T03:00:00Z',
+      c: '2024-05-01T09:00:00+08:00',
+      d: '2024-04-30T20:30:00-05:00',
+    };
+    for (const [id, created_at] of Object.entries(times)) {
+      await store.insert('notifications', note(id, { created_at, nimbolo_id: 'b1' }));
+    }
+    // A time that would read the clock still lands (an index may not read the clock).
+    await store.insert('notifications', note('now', { created_at: 'now', nimbolo_id: 'b1' }));
+    expect(await store.db.getAll("SELECT id FROM notifications WHERE id = 'now'")).toHaveLength(1);
+    // Of one instant, by id.
+    await store.insert('notifications', note('e2', { created_at: times.b, nimbolo_id: 'b1' }));
+    await store.insert('notifications', note('e1', { created_at: times.b, nimbolo_id: 'b1' }));
+    const filters = [{ type: 'SOCIAL' }, { nimboloId: 'b1' }, {}];
+    for (const filter of filters) {
+      const ids = (await firstValueFrom(dao.watchWindow('u1', 10, filter))).map((r) => r.id);
+      // The unreadable time is skipped when read.
+      expect(ids).toEqual(['b', 'e1', 'e2', 'a', 'd', 'c']);
+      const { sql, parameters } = notificationWindowQuery('u1', 2, filter);
+      // The writer's connection: it has seen every index created.
+      const plan = await store.db.writeLock((tx) =>
+        tx.getAll<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, parameters),
+      );
+      const steps = plan.map((step) => step.detail).join(' | ');
+      expect(steps).toMatch(/USING INDEX app__notifications__/);
+      expect(steps).not.toMatch(/TEMP B-TREE/);
+    }
+    // The unread counts read the index alone, not every unread row.
+    for (const type of [['GROWTH', 'SOCIAL', 'SYSTEM'], 'SOCIAL']) {
+      const query = store.app
+        .select({ n: count() })
+        .from(notifications)
+        .where(shownUnreadCondition('u1', type))
+        .toSQL();
+      const plan = await store.db.writeLock((tx) =>
+        tx.getAll<{ detail: string }>(`EXPLAIN QUERY PLAN ${query.sql}`, query.params),
+      );
+      expect(plan.map((step) => step.detail).join(' | ')).toMatch(
+        /USING COVERING INDEX app__notifications__user_unread_type_action/,
+      );
+    }
   });
 
   it('counts unread without expired actions, while marking all sends them too', async () => {

@@ -24,17 +24,29 @@ export class NotificationRepository {
   ) {}
 
   watchWindow(limit: number, options: NotificationWindowOptions = {}): Observable<Notification[]> {
+    return this.watchWindowPage(limit, options).pipe(map((page) => page.items));
+  }
+
+  /**
+   * The window, and how many rows the store returned for it (unreadable ones included): fewer
+   * than `limit` means the list ends there.
+   */
+  watchWindowPage(
+    limit: number,
+    options: NotificationWindowOptions = {},
+  ): Observable<{ items: Notification[]; stored: number }> {
     const daoFilter: NotificationWindowFilter = {
       codes: options.codes,
       isRead: options.isRead,
       nimboloId: options.nimboloId,
       type: options.type == null ? null : NotificationType.wire(options.type),
     };
-    return this.dao
-      .watchWindow(this.currentUserId, limit, daoFilter)
-      .pipe(
-        map((rows) => mapRowsSkippingBad(rows, notificationFromRow, { source: 'notifications' })),
-      );
+    return this.dao.watchStoredWindow(this.currentUserId, limit, daoFilter).pipe(
+      map(({ rows, stored }) => ({
+        items: mapRowsSkippingBad(rows, notificationFromRow, { source: 'notifications' }),
+        stored,
+      })),
+    );
   }
 
   /**

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PowerSyncDatabase } from '@powersync/node';
+import { createAppIndexes } from '../database/app-indexes';
 import { appSchema } from '../database/app-schema';
 import { createAppDatabase, type AppDatabase } from '../database/connection/app-database';
 
@@ -22,6 +23,9 @@ export async function openLocalTestStore(): Promise<LocalTestStore> {
     database: { dbFilename: 'nimbolo-powersync.db', dbLocation: dir },
   });
   await db.init();
+  await createAppIndexes(db, (line) => {
+    throw new Error(line);
+  });
   return {
     db,
     app: createAppDatabase(db),

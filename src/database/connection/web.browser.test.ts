@@ -1,8 +1,13 @@
-// The browser store: stores sharing one engine, and the page cache that is large while a store
-// has never synced.
+// The browser store: stores sharing one engine, the page cache that is large while a store has
+// never synced, and the planner of this engine using the app's indexes.
+import { count } from 'drizzle-orm';
 import { expect, inject, it } from 'vitest';
 import { Schema, type AbstractPowerSyncDatabase } from '@powersync/common';
+import { createAppIndexes } from '../app-indexes';
 import { appSchema } from '../app-schema';
+import { notificationWindowQuery, shownUnreadCondition } from '../daos/notification-dao';
+import { notifications } from '../tables/feed-tables';
+import { createAppDatabase } from './app-database';
 import { FIRST_SYNC_CACHE_KB, openWebSyncedDatabase, SYNCED_CACHE_KB } from './web';
 
 const url = inject('servicesUrl');
@@ -105,4 +110,33 @@ it('opens a store beside another on its engine: each keeps its own file, and clo
   expect(await again.getAll('SELECT v FROM note')).toEqual([{ v: 'b' }]);
   await again.close();
   await first.close();
+});
+
+it("serves the notification windows and unread counts from the app's indexes in this engine too", async () => {
+  const db = await openWebSyncedDatabase({ dbFilename: 'app-indexes.db', schema: appSchema });
+  await db.waitForReady();
+  await createAppIndexes(db, (line) => {
+    throw new Error(line);
+  });
+  for (const filter of [{ type: 'SYSTEM' }, { nimboloId: 'b1' }, {}]) {
+    const { sql, parameters } = notificationWindowQuery('u1', 50, filter);
+    const plan = await db.getAll<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, parameters);
+    const steps = plan.map((step) => step.detail).join(' | ');
+    expect(steps).toMatch(/USING INDEX app__notifications__/);
+    expect(steps).not.toMatch(/TEMP B-TREE/);
+  }
+  const app = createAppDatabase(db);
+  const counted = app
+    .select({ n: count() })
+    .from(notifications)
+    .where(shownUnreadCondition('u1', ['GROWTH', 'SOCIAL', 'SYSTEM']))
+    .toSQL();
+  const plan = await db.getAll<{ detail: string }>(
+    `EXPLAIN QUERY PLAN ${counted.sql}`,
+    counted.params,
+  );
+  expect(plan.map((step) => step.detail).join(' | ')).toMatch(
+    /USING COVERING INDEX app__notifications__user_unread_type_action/,
+  );
+  await db.close();
 });

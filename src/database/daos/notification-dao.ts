@@ -1,5 +1,6 @@
 import { and, count, eq, inArray, ne, type SQL } from 'drizzle-orm';
 import { combineLatest, distinctUntilChanged, map, switchMap, type Observable } from 'rxjs';
+import { instantOf } from '../app-indexes';
 import { mapRowsSkippingBad } from '../rows/read-rows-skipping-bad';
 import { $NotificationsTable, type NotificationRow } from '../rows/feed-rows';
 import { notifications } from '../tables/feed-tables';
@@ -44,38 +45,24 @@ export class NotificationDao {
     limit: number,
     filter: NotificationWindowFilter = {},
   ): Observable<NotificationRow[]> {
-    const conditions = ['notifications.user_id = ?'];
-    const parameters: unknown[] = [userId];
-    if (filter.type != null) {
-      conditions.push('notifications.type = ?');
-      parameters.push(filter.type);
-    }
-    if (filter.nimboloId != null) {
-      conditions.push('notifications.nimbolo_id = ?');
-      parameters.push(filter.nimboloId);
-    }
-    if (filter.codes != null) {
-      // Codes are read case-insensitively everywhere (the code parser upper-cases too).
-      conditions.push(
-        filter.codes.length === 0
-          ? '0'
-          : `UPPER(notifications.code) IN (${filter.codes.map(() => '?').join(', ')})`,
-      );
-      parameters.push(...filter.codes.map((code) => code.toUpperCase()));
-    }
-    if (filter.isRead != null) {
-      conditions.push('notifications.is_read = ?');
-      parameters.push(filter.isRead ? 1 : 0);
-    }
-    parameters.push(limit);
-    const sql =
-      `SELECT ${JOINED_COLUMNS} ${JOINED_FROM} WHERE ${conditions.join(' AND ')} ` +
-      // Stored times may carry different offsets; order by the instants they name.
-      'ORDER BY julianday(notifications.created_at) DESC LIMIT ?';
+    return this.watchStoredWindow(userId, limit, filter).pipe(map((window) => window.rows));
+  }
+
+  /**
+   * The window with the number of rows the store returned: an unreadable row is left out of
+   * `rows` but counts in `stored`, so that a caller can tell a full window from the list's end.
+   */
+  watchStoredWindow(
+    userId: string,
+    limit: number,
+    filter: NotificationWindowFilter = {},
+  ): Observable<{ rows: NotificationRow[]; stored: number }> {
+    const { sql, parameters } = notificationWindowQuery(userId, limit, filter);
     return this.watchHydrated(sql, parameters).pipe(
-      map((rows) =>
-        mapRowsSkippingBad(rows, (row) => this.hydrate(row), { source: 'notifications' }),
-      ),
+      map((rows) => ({
+        rows: mapRowsSkippingBad(rows, (row) => this.hydrate(row), { source: 'notifications' }),
+        stored: rows.length,
+      })),
     );
   }
 
@@ -129,13 +116,7 @@ export class NotificationDao {
     type?: string | readonly string[] | null,
     nimboloId?: string | null,
   ): Observable<number> {
-    // Several types are counted by one query: the total reads the store once per change.
-    const types = typeof type === 'string' || type == null ? null : [...type];
-    const where = and(
-      unreadFilter(userId, types === null ? (type as string | null | undefined) : null, nimboloId),
-      types === null ? undefined : inArray(notifications.type, types),
-      ne(notifications.actionStatus, 'EXPIRED'),
-    );
+    const where = shownUnreadCondition(userId, type, nimboloId);
     const countOf = (condition: SQL | undefined) =>
       watchQuery(this.db, this.db.select({ n: count() }).from(notifications).where(condition)).pipe(
         map((rows) => Number(rows[0]?.n ?? 0)),
@@ -203,6 +184,60 @@ export class NotificationDao {
       senderAvatarUrl: text(joined['u.avatar_url']),
     });
   }
+}
+
+/** The newest notifications of a user that match the filter, joined with their senders. */
+export function notificationWindowQuery(
+  userId: string,
+  limit: number,
+  filter: NotificationWindowFilter = {},
+): { sql: string; parameters: unknown[] } {
+  const conditions = ['notifications.user_id = ?'];
+  const parameters: unknown[] = [userId];
+  if (filter.type != null) {
+    conditions.push('notifications.type = ?');
+    parameters.push(filter.type);
+  }
+  if (filter.nimboloId != null) {
+    conditions.push('notifications.nimbolo_id = ?');
+    parameters.push(filter.nimboloId);
+  }
+  if (filter.codes != null) {
+    // Codes are read case-insensitively everywhere (the code parser upper-cases too).
+    conditions.push(
+      filter.codes.length === 0
+        ? '0'
+        : `UPPER(notifications.code) IN (${filter.codes.map(() => '?').join(', ')})`,
+    );
+    parameters.push(...filter.codes.map((code) => code.toUpperCase()));
+  }
+  if (filter.isRead != null) {
+    conditions.push('notifications.is_read = ?');
+    parameters.push(filter.isRead ? 1 : 0);
+  }
+  parameters.push(limit);
+  const sql =
+    `SELECT ${JOINED_COLUMNS} ${JOINED_FROM} WHERE ${conditions.join(' AND ')} ` +
+    // Stored times may carry different offsets; order by the instants they name, as indexed.
+    `ORDER BY ${instantOf('notifications.created_at')} DESC, notifications.id LIMIT ?`;
+  return { sql, parameters };
+}
+
+/**
+ * Unread, not expired, of one type or several (counted by one query: the total reads the store
+ * once per change), and of one Bolo when given.
+ */
+export function shownUnreadCondition(
+  userId: string,
+  type?: string | readonly string[] | null,
+  nimboloId?: string | null,
+): SQL | undefined {
+  const types = typeof type === 'string' || type == null ? null : [...type];
+  return and(
+    unreadFilter(userId, types === null ? (type as string | null | undefined) : null, nimboloId),
+    types === null ? undefined : inArray(notifications.type, types),
+    ne(notifications.actionStatus, 'EXPIRED'),
+  );
 }
 
 function unreadFilter(

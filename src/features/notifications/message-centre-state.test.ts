@@ -96,6 +96,16 @@ describe('windowed list', () => {
     expect(list.loadMore()).toBe(true);
   });
 
+  it('judges the end by the rows the store returned: an unreadable row does not end the list', () => {
+    const list = new WindowedList<number>((limit) =>
+      of({ items: Array.from({ length: limit - 1 }, (_, i) => i), stored: limit }),
+    );
+    expect(list.state).toMatchObject({ atEnd: false, limit: 50 });
+    expect(list.state.items).toHaveLength(49);
+    expect(list.loadMore()).toBe(true);
+    expect(list.state.limit).toBe(100);
+  });
+
   it('reports a failed watch as an error and watches again on retry', () => {
     let fail = true;
     const list = new WindowedList<number>((limit) =>

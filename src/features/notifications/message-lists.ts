@@ -15,10 +15,10 @@ export function notificationListKeyId(key: NotificationListKey): string {
 }
 
 export interface NotificationListSource {
-  watchWindow(
+  watchWindowPage(
     limit: number,
     options?: { nimboloId?: string | null; type?: NotificationType | null },
-  ): Observable<Notification[]>;
+  ): Observable<{ items: Notification[]; stored: number }>;
   watchById(id: string): Observable<Notification | null>;
 }
 
@@ -34,8 +34,10 @@ export function createNotificationList(
 ): WindowedList<NotificationItem> {
   return new WindowedList((limit) =>
     repository
-      .watchWindow(limit, { nimboloId: key.nimboloId, type: key.type })
-      .pipe(map((list) => list.map((n) => new NotificationItem(n)))),
+      .watchWindowPage(limit, { nimboloId: key.nimboloId, type: key.type })
+      .pipe(
+        map(({ items, stored }) => ({ items: items.map((n) => new NotificationItem(n)), stored })),
+      ),
   );
 }
 

@@ -18,10 +18,19 @@ export interface WindowedListState<T> {
   readonly atEnd: boolean;
 }
 
+/**
+ * A window as the store returned it: the rows that could be read, and how many rows came back
+ * (unreadable ones included), which tells a full window from the list's end.
+ */
+export interface WindowPage<T> {
+  readonly items: readonly T[];
+  readonly stored: number;
+}
+
 export class WindowedList<T> extends ViewModel<WindowedListState<T>> {
   private subscription: Subscription | null = null;
 
-  constructor(private readonly watch: (limit: number) => Observable<readonly T[]>) {
+  constructor(private readonly watch: (limit: number) => Observable<readonly T[] | WindowPage<T>>) {
     super({ items: null, loading: true, error: null, limit: WINDOW_STEP, atEnd: false });
     this.open(WINDOW_STEP);
   }
@@ -54,10 +63,18 @@ export class WindowedList<T> extends ViewModel<WindowedListState<T>> {
     this.subscription?.unsubscribe();
     this.setState({ ...this.state, limit, loading: true, error: null });
     this.subscription = this.watch(limit).subscribe({
-      next: (items) =>
-        this.setState({ items, limit, loading: false, error: null, atEnd: items.length < limit }),
+      next: (window) => {
+        const { items, stored } = isPage(window)
+          ? window
+          : { items: window, stored: window.length };
+        this.setState({ items, limit, loading: false, error: null, atEnd: stored < limit });
+      },
       error: (error: unknown) =>
         this.setState({ ...this.state, loading: false, error: error ?? new Error('watch failed') }),
     });
   }
+}
+
+function isPage<T>(window: readonly T[] | WindowPage<T>): window is WindowPage<T> {
+  return !Array.isArray(window);
 }

@@ -1,0 +1,91 @@
+// Indexes the app keeps on the sync client's storage beside the sync schema's own: for orderings
+// and counts that the schema's column indexes cannot serve. Each synced table is a view over a
+// table of JSON rows, so an index names the view's column expression, and the query names the
+// view's column.
+
+/**
+ * The instant that a stored time names, as a Julian day: times may carry different offsets, so
+ * their text does not sort as their instants do. Only text that starts with a digit is read;
+ * "now" would read the clock, which an index may not (a row holding it could not be stored).
+ */
+export function instantOf(column: string): string {
+  return `julianday(CASE WHEN ${column} GLOB '[0-9]*' THEN ${column} END)`;
+}
+
+/** A view column: the view's expression over the JSON row. */
+function storedColumn(name: string, type: 'TEXT' | 'INTEGER' = 'TEXT'): string {
+  return `CAST(json_extract(data, '$.${name}') as ${type})`;
+}
+
+/**
+ * The instant of a stored time, newest first. Merged into a query, a view column inside another
+ * expression carries the column's collation, and an index expression matches only that exact
+ * form; a column standing alone in a term matches without it.
+ */
+function newestFirst(name: string): string {
+  return `${instantOf(`${storedColumn(name)} COLLATE BINARY`)} DESC`;
+}
+
+interface AppIndex {
+  readonly name: string;
+  readonly table: string;
+  readonly terms: readonly string[];
+}
+
+export const appIndexes: readonly AppIndex[] = [
+  // The message centre's windows: a user's notifications newest first, of a type or of a Bolo;
+  // rows of one instant by id.
+  {
+    name: 'user_instant',
+    table: 'notifications',
+    terms: [storedColumn('user_id'), newestFirst('created_at'), 'id'],
+  },
+  {
+    name: 'user_type_instant',
+    table: 'notifications',
+    terms: [storedColumn('user_id'), storedColumn('type'), newestFirst('created_at'), 'id'],
+  },
+  {
+    name: 'user_nimbolo_instant',
+    table: 'notifications',
+    terms: [storedColumn('user_id'), storedColumn('nimbolo_id'), newestFirst('created_at'), 'id'],
+  },
+  // The unread counts leave out expired actions: with the action in the index they are counted
+  // from the index alone, not by reading every unread row.
+  {
+    name: 'user_unread_type_action',
+    table: 'notifications',
+    terms: [
+      storedColumn('user_id'),
+      storedColumn('is_read', 'INTEGER'),
+      storedColumn('type'),
+      storedColumn('action_status'),
+    ],
+  },
+];
+
+export function appIndexStatement(index: AppIndex): string {
+  return (
+    `CREATE INDEX IF NOT EXISTS "app__${index.table}__${index.name}" ` +
+    `ON "ps_data__${index.table}" (${index.terms.join(', ')})`
+  );
+}
+
+interface Executor {
+  execute(sql: string): Promise<unknown>;
+}
+
+/**
+ * Creates the indexes that are missing. Without one the queries still answer, only slower, so a
+ * failure is logged and the store goes on.
+ */
+export async function createAppIndexes(db: Executor, log: (line: string) => void): Promise<void> {
+  for (const index of appIndexes) {
+    try {
+      await db.execute(appIndexStatement(index));
+    } catch (err) {
+      const stack = err instanceof Error && err.stack ? `\n${err.stack}` : '';
+      log(`createAppIndexes failed: ${String(err)}${stack}`);
+    }
+  }
+}
