@@ -2,7 +2,15 @@
 // fading out at the top, asking for older history near the top. Only the rows in view are built,
 // so a long history costs no more to open or scroll than a short one.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import {
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { useViewModelState, type StateSource } from '../../providers/use-view-model';
 import type { VoiceCacheRow } from '../../database/local/local-rows';
 import type { VeliskMessage } from '../../models/velisk-message';
 import { Spinner } from '../../widgets';
@@ -14,7 +22,7 @@ import {
   StreamingBubble,
   ThinkingBubble,
 } from './chat-bubbles';
-import type { SettlingReply } from './velisk-chat-state';
+import type { SettlingReply, VeliskChatState } from './velisk-chat-state';
 
 export interface ChatMessageListProps {
   messages: readonly VeliskMessage[];
@@ -37,12 +45,14 @@ export const LOAD_MORE_DISTANCE = 200;
 const AT_BOTTOM_SLACK = 24;
 const SPINNER_KEY = 'history-spinner';
 
-/** The rows top to bottom: the history spinner, stored, pending texts, clip, settled, streaming. */
-export function chatRows(p: Omit<ChatMessageListProps, 'onLoadMore'>): Row[] {
+/** The stored messages' rows, oldest first. */
+function storedRows(messages: readonly VeliskMessage[]): Row[] {
+  return messages.map((m) => ({ key: `m${m.id}`, render: () => <ChatBubble message={m} /> }));
+}
+
+/** What is on its way below the stored messages: pending texts, clip, settled, streaming. */
+function tailRows(p: Omit<ChatMessageListProps, 'onLoadMore' | 'isLoadingHistory'>): Row[] {
   const rows: Row[] = [];
-  for (const m of p.messages) {
-    rows.push({ key: `m${m.id}`, render: () => <ChatBubble message={m} /> });
-  }
   p.userPendingContents.forEach((text, i) =>
     rows.push({ key: `p${i}`, render: () => <PendingBubble text={text} /> }),
   );
@@ -64,17 +74,27 @@ export function chatRows(p: Omit<ChatMessageListProps, 'onLoadMore'>): Row[] {
       render: () => (text === '' ? <ThinkingBubble /> : <StreamingBubble text={text} />),
     });
   }
-  if (rows.length > 0 && p.isLoadingHistory) {
-    rows.unshift({
-      key: SPINNER_KEY,
-      render: () => (
-        <div style={{ display: 'flex', justifyContent: 'center', padding: '8px 0' }}>
-          <Spinner size={8} />
-        </div>
-      ),
-    });
-  }
   return rows;
+}
+
+const spinnerRow: Row = {
+  key: SPINNER_KEY,
+  render: () => (
+    <div style={{ display: 'flex', justifyContent: 'center', padding: '8px 0' }}>
+      <Spinner size={8} />
+    </div>
+  ),
+};
+
+function joinRows(stored: Row[], tail: Row[], isLoadingHistory: boolean): Row[] {
+  const rows = [...stored, ...tail];
+  if (rows.length > 0 && isLoadingHistory) rows.unshift(spinnerRow);
+  return rows;
+}
+
+/** The rows top to bottom: the history spinner, stored, pending texts, clip, settled, streaming. */
+export function chatRows(p: Omit<ChatMessageListProps, 'onLoadMore'>): Row[] {
+  return joinRows(storedRows(p.messages), tailRows(p), p.isLoadingHistory);
 }
 
 export function ChatMessageList(props: ChatMessageListProps) {
@@ -88,26 +108,33 @@ export function ChatMessageList(props: ChatMessageListProps) {
     isLoadingHistory,
     onLoadMore,
   } = props;
-  const rows = useMemo(
+  // A reply fragment changes only the last row: the stored rows and the list's measurements of
+  // them are kept (their cost would grow with the history).
+  const stored = useMemo(() => storedRows(messages), [messages]);
+  const tail = useMemo(
     () =>
-      chatRows({
+      tailRows({
         messages,
         currentStreamText,
         isStreaming,
         settlingReply,
         userPendingContents,
         pendingVoice,
-        isLoadingHistory,
       }),
-    [
-      messages,
-      currentStreamText,
-      isStreaming,
-      settlingReply,
-      userPendingContents,
-      pendingVoice,
-      isLoadingHistory,
-    ],
+    [messages, currentStreamText, isStreaming, settlingReply, userPendingContents, pendingVoice],
+  );
+  const rows = useMemo(
+    () => joinRows(stored, tail, isLoadingHistory),
+    [stored, tail, isLoadingHistory],
+  );
+  const rowsRef = useRef(rows);
+  rowsRef.current = rows;
+  // A new key function whenever a row's key may have changed, so the list measures anew.
+  const tailKeys = tail.map((r) => r.key).join(' ');
+  const getItemKey = useCallback(
+    (i: number) => rowsRef.current[i]!.key,
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the keys are what the deps stand for
+    [stored, tailKeys, isLoadingHistory],
   );
   const scrollRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
@@ -123,7 +150,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
     count: rows.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => 64,
-    getItemKey: (i) => rows[i]!.key,
+    getItemKey,
     overscan: 6,
     paddingStart: 8,
     paddingEnd: 4,
@@ -282,4 +309,35 @@ export function ChatMessageList(props: ChatMessageListProps) {
 /** The row elements the list has built, in the order they were built. */
 function renderedRows(content: HTMLElement | null): HTMLElement[] {
   return content === null ? [] : [...content.querySelectorAll<HTMLElement>(':scope > [data-row]')];
+}
+
+/** The transcript of a chat view model: the only part of the chat drawn again for each fragment. */
+export function LiveChatMessageList({
+  vm,
+  onLoadMore,
+}: {
+  vm: StateSource<VeliskChatState>;
+  onLoadMore: () => void;
+}) {
+  const chat = useViewModelState(vm);
+  return (
+    <ChatMessageList
+      messages={chat.messages}
+      currentStreamText={chat.currentStreamText}
+      isStreaming={chat.isStreaming}
+      settlingReply={chat.settlingReply}
+      userPendingContents={chat.userPendingContents}
+      pendingVoice={chat.pendingVoice}
+      isLoadingHistory={chat.isLoadingHistory}
+      onLoadMore={onLoadMore}
+    />
+  );
+}
+
+/** One value of a chat view model's state; re-renders only when that value changes. */
+export function useChatValue<T>(
+  vm: StateSource<VeliskChatState>,
+  pick: (s: VeliskChatState) => T,
+): T {
+  return useSyncExternalStore(vm.subscribe, () => pick(vm.getSnapshot()));
 }
