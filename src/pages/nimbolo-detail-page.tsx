@@ -489,6 +489,7 @@ function ChatLayer({
   const lastAction = useChatValue(vm, (s) => s.lastAction);
   const error = useChatValue(vm, (s) => s.error);
   const isBusy = useChatValue(vm, (s) => s.isBusy);
+  const returnedText = useChatValue(vm, (s) => s.returnedText);
   const recorderValue = useAsyncValue(voiceRecorderProvider);
   const recorder = recorderValue.kind === 'data' ? recorderValue.value : null;
   const voice = useChatVoice();
@@ -584,6 +585,8 @@ function ChatLayer({
           recorder={recorder}
           onVoiceRecorded={(path, ms) => void vm.sendVoiceMessage(path, ms)}
           onRecordingChanged={setRecording}
+          returnedText={returnedText}
+          onReturnedTextTaken={() => vm.takeReturnedText()}
         />
       </div>
     </ChatVoiceContext.Provider>
