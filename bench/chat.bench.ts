@@ -9,12 +9,11 @@ import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { BehaviorSubject } from 'rxjs';
 import { expect, it } from 'vitest';
-import { ChatMessageList } from '../src/features/chat/chat-message-list';
+import { ChatMessageList, LiveChatMessageList } from '../src/features/chat/chat-message-list';
 import {
   VeliskChatViewModel,
   type ChatRepositoryPort,
 } from '../src/features/chat/velisk-chat-view-model';
-import type { VeliskChatState } from '../src/features/chat/velisk-chat-state';
 import {
   ChatRole,
   MessageMetadata,
@@ -25,7 +24,6 @@ import {
 import { ChatQuota } from '../src/services/velisk/chat-quota';
 import { ChatDeltaEvent, type ChatSseEvent } from '../src/services/velisk/chat-sse-event';
 import { VeliskChatDataSource } from '../src/services/velisk/velisk-chat-data-source';
-import { useViewModelState } from '../src/providers/use-view-model';
 import { seededRandom } from '../src/test/test-random';
 
 const percentile = (values: number[], p: number) => {
@@ -113,20 +111,6 @@ async function waitFor(check: () => boolean): Promise<void> {
   while (!check()) await new Promise((r) => setTimeout(r, 1));
 }
 
-function StatefulList({ vm }: { vm: VeliskChatViewModel }) {
-  const s: VeliskChatState = useViewModelState(vm);
-  return createElement(ChatMessageList, {
-    messages: s.messages,
-    currentStreamText: s.currentStreamText,
-    isStreaming: s.isStreaming,
-    settlingReply: s.settlingReply,
-    userPendingContents: s.userPendingContents,
-    pendingVoice: s.pendingVoice,
-    isLoadingHistory: s.isLoadingHistory,
-    onLoadMore: () => void vm.loadMore(),
-  });
-}
-
 const FRAGMENTS = 120;
 
 it('reply fragment to painted text, beside a bare page', async () => {
@@ -148,7 +132,7 @@ it('reply fragment to painted text, beside a bare page', async () => {
   );
   bare.end();
 
-  // The chat: client, repository relay, view model, transcript with the Markdown bubble.
+  // The chat: client, repository relay, view model, the transcript as the home screen draws it.
   const host = stage();
   const chat = liveStream();
   const repository: ChatRepositoryPort = {
@@ -173,7 +157,9 @@ it('reply fragment to painted text, beside a bare page', async () => {
   });
   vm.build(repository);
   const root = createRoot(host);
-  flushSync(() => root.render(createElement(StatefulList, { vm })));
+  flushSync(() =>
+    root.render(createElement(LiveChatMessageList, { vm, onLoadMore: () => void vm.loadMore() })),
+  );
   vm.sendMessage('你好');
   await waitFor(() => host.querySelector('[role="log"]') !== null);
   const streaming = () => host.querySelector('[data-streaming]')?.textContent ?? '';

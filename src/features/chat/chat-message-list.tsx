@@ -3,14 +3,18 @@
 // so a long history costs no more to open or scroll than a short one.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
+  createContext,
   useCallback,
+  useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { useViewModelState, type StateSource } from '../../providers/use-view-model';
+import type { StateSource } from '../../providers/use-view-model';
 import type { VoiceCacheRow } from '../../database/local/local-rows';
 import type { VeliskMessage } from '../../models/velisk-message';
 import { Spinner } from '../../widgets';
@@ -24,6 +28,41 @@ import {
 } from './chat-bubbles';
 import type { SettlingReply, VeliskChatState } from './velisk-chat-state';
 
+/**
+ * The reply text as it grows, read by the streaming row itself, and the list's way to keep its
+ * bottom in view as that row grows: a fragment then redraws that one row, not the list.
+ */
+interface LiveStream {
+  text: StateSource<string>;
+  keepBottom: { current: () => void };
+}
+const LiveStreamContext = createContext<LiveStream | null>(null);
+
+/**
+ * The streaming row: the live text where the list has one, else the text it was given. When the
+ * row grows, the list keeps its bottom in view right after the frame's layout, so a fragment
+ * costs no layout of its own.
+ */
+function StreamRow({ text }: { text: string }) {
+  const live = useContext(LiveStreamContext);
+  const current = useSyncExternalStore(
+    live?.text.subscribe ?? noSubscribe,
+    live === null ? () => text : live.text.getSnapshot,
+  );
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const node = ref.current;
+    if (live === null || node === null || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => live.keepBottom.current());
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [live]);
+  return (
+    <div ref={ref}>{current === '' ? <ThinkingBubble /> : <StreamingBubble text={current} />}</div>
+  );
+}
+const noSubscribe = () => () => {};
+
 export interface ChatMessageListProps {
   messages: readonly VeliskMessage[];
   currentStreamText: string;
@@ -33,6 +72,8 @@ export interface ChatMessageListProps {
   pendingVoice: VoiceCacheRow | null;
   isLoadingHistory: boolean;
   onLoadMore: () => void;
+  /** The reply text as it grows; with it, a fragment redraws only the streaming row. */
+  liveStreamText?: StateSource<string>;
 }
 
 interface Row {
@@ -71,7 +112,7 @@ function tailRows(p: Omit<ChatMessageListProps, 'onLoadMore' | 'isLoadingHistory
     const text = p.currentStreamText;
     rows.push({
       key: 'stream',
-      render: () => (text === '' ? <ThinkingBubble /> : <StreamingBubble text={text} />),
+      render: () => <StreamRow text={text} />,
     });
   }
   return rows;
@@ -107,6 +148,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
     pendingVoice,
     isLoadingHistory,
     onLoadMore,
+    liveStreamText,
   } = props;
   // A reply fragment changes only the last row: the stored rows and the list's measurements of
   // them are kept (their cost would grow with the history).
@@ -192,15 +234,28 @@ export function ChatMessageList(props: ChatMessageListProps) {
     anchor.current = first;
   };
 
-  useLayoutEffect(() => {
-    const el = scrollRef.current;
-    if (el === null) return;
-    if (atBottom.current) {
+  // A list at its bottom stays there as rows grow (the streaming row asks after each fragment).
+  const [keepBottom] = useState(() => ({
+    current: () => {
+      const el = scrollRef.current;
+      if (el === null || !atBottom.current) return;
       const bottom = el.scrollHeight - el.clientHeight;
       if (Math.abs(el.scrollTop - bottom) >= 1) {
         el.scrollTop = bottom;
         placedAt.current = el.scrollTop;
       }
+    },
+  }));
+  const liveStream = useMemo(
+    () => (liveStreamText === undefined ? null : { text: liveStreamText, keepBottom }),
+    [liveStreamText, keepBottom],
+  );
+
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (el === null) return;
+    if (atBottom.current) {
+      keepBottom.current();
       return;
     }
     const a = anchor.current;
@@ -224,7 +279,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
       el.scrollTop = target;
       placedAt.current = el.scrollTop;
     }
-  }, [rows, total, virtualizer]);
+  }, [rows, total, virtualizer, keepBottom]);
 
   if (rows.length === 0 || (rows.length === 1 && rows[0]!.key === SPINNER_KEY)) {
     return (
@@ -273,35 +328,37 @@ export function ChatMessageList(props: ChatMessageListProps) {
       }}
     >
       <ChatMarkdownStyles />
-      {/* A short chat sits at the bottom, as a reversed list starts there. */}
-      <div
-        ref={contentRef}
-        style={{
-          position: 'relative',
-          width: '100%',
-          height: total,
-          flex: 'none',
-          marginTop: 'auto',
-        }}
-      >
-        {items.map((it) => (
-          <div
-            key={it.key}
-            data-index={it.index}
-            data-row={String(it.key)}
-            ref={virtualizer.measureElement}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              transform: `translateY(${it.start}px)`,
-            }}
-          >
-            {rows[it.index]!.render()}
-          </div>
-        ))}
-      </div>
+      <LiveStreamContext.Provider value={liveStream}>
+        {/* A short chat sits at the bottom, as a reversed list starts there. */}
+        <div
+          ref={contentRef}
+          style={{
+            position: 'relative',
+            width: '100%',
+            height: total,
+            flex: 'none',
+            marginTop: 'auto',
+          }}
+        >
+          {items.map((it) => (
+            <div
+              key={it.key}
+              data-index={it.index}
+              data-row={String(it.key)}
+              ref={virtualizer.measureElement}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                transform: `translateY(${it.start}px)`,
+              }}
+            >
+              {rows[it.index]!.render()}
+            </div>
+          ))}
+        </div>
+      </LiveStreamContext.Provider>
     </div>
   );
 }
@@ -311,7 +368,26 @@ function renderedRows(content: HTMLElement | null): HTMLElement[] {
   return content === null ? [] : [...content.querySelectorAll<HTMLElement>(':scope > [data-row]')];
 }
 
-/** The transcript of a chat view model: the only part of the chat drawn again for each fragment. */
+/** What the list itself shows of a chat state: the stream text only as empty or not. */
+function listView(): (s: VeliskChatState) => VeliskChatState {
+  let last: VeliskChatState | null = null;
+  return (s) => {
+    const l = last;
+    const same =
+      l !== null &&
+      l.messages === s.messages &&
+      l.isStreaming === s.isStreaming &&
+      l.settlingReply === s.settlingReply &&
+      l.userPendingContents === s.userPendingContents &&
+      l.pendingVoice === s.pendingVoice &&
+      l.isLoadingHistory === s.isLoadingHistory &&
+      (l.currentStreamText === '') === (s.currentStreamText === '');
+    if (!same) last = s;
+    return last!;
+  };
+}
+
+/** The transcript of a chat view model; a reply fragment redraws only its streaming row. */
 export function LiveChatMessageList({
   vm,
   onLoadMore,
@@ -319,7 +395,15 @@ export function LiveChatMessageList({
   vm: StateSource<VeliskChatState>;
   onLoadMore: () => void;
 }) {
-  const chat = useViewModelState(vm);
+  const pick = useMemo(() => {
+    const view = listView();
+    return () => view(vm.getSnapshot());
+  }, [vm]);
+  const chat = useSyncExternalStore(vm.subscribe, pick);
+  const liveStreamText = useMemo<StateSource<string>>(
+    () => ({ subscribe: vm.subscribe, getSnapshot: () => vm.getSnapshot().currentStreamText }),
+    [vm],
+  );
   return (
     <ChatMessageList
       messages={chat.messages}
@@ -330,6 +414,7 @@ export function LiveChatMessageList({
       pendingVoice={chat.pendingVoice}
       isLoadingHistory={chat.isLoadingHistory}
       onLoadMore={onLoadMore}
+      liveStreamText={liveStreamText}
     />
   );
 }
