@@ -74,12 +74,16 @@ function liveStream() {
   return { client, write, end: () => controller.close() };
 }
 
-/** Writes `count` fragments at random moments; gives each one's time from arrival to its paint. */
+/**
+ * Writes `count` fragments at random moments; gives each one's time from arrival to its paint, and
+ * (in `inDom`) to its text in the page, which is the script's part of it.
+ */
 async function measureFragments(
   count: number,
   write: (text: string) => void,
   shown: (text: string) => boolean,
   seed: number,
+  inDom: number[] = [],
 ): Promise<number[]> {
   const random = seededRandom(seed);
   const times: number[] = [];
@@ -89,6 +93,7 @@ async function measureFragments(
     const t0 = performance.now();
     write(text);
     await whenShown(() => shown(text));
+    inDom.push(performance.now() - t0);
     times.push((await afterNextPaint()) - t0);
   }
   return times;
@@ -124,11 +129,13 @@ it('reply fragment to painted text, beside a bare page', async () => {
       if (event instanceof ChatDeltaEvent) div.append(event.text);
     }
   })();
+  const bareInDom: number[] = [];
   const bareTimes = await measureFragments(
     FRAGMENTS,
     (t) => bare.write('reply_partial', { text: t }),
     (t) => div.textContent!.endsWith(t),
     11,
+    bareInDom,
   );
   bare.end();
 
@@ -163,11 +170,13 @@ it('reply fragment to painted text, beside a bare page', async () => {
   vm.sendMessage('你好');
   await waitFor(() => host.querySelector('[role="log"]') !== null);
   const streaming = () => host.querySelector('[data-streaming]')?.textContent ?? '';
+  const chatInDom: number[] = [];
   const chatTimes = await measureFragments(
     FRAGMENTS,
     (t) => chat.write('reply_partial', { text: t }),
     (t) => streaming().endsWith(t.trim()),
     11,
+    chatInDom,
   );
   chat.end();
   root.unmount();
@@ -185,6 +194,9 @@ it('reply fragment to painted text, beside a bare page', async () => {
   );
   console.log(
     `[bench] chat fragment to paint, transcript / bare: p50 ${(chatP50 / bareP50).toFixed(2)}×, p95 ${(chatP95 / bareP95).toFixed(2)}× (goal ≤ 1.2×, p95 < 16 ms)`,
+  );
+  console.log(
+    `[bench] chat fragment to its text in the page (script work), bare <div> p50: ${median(warm(bareInDom)).toFixed(2)} ms, transcript p50: ${median(warm(chatInDom)).toFixed(2)} ms`,
   );
   expect(chatTimes.length).toBe(FRAGMENTS);
 });
