@@ -6,7 +6,6 @@ import {
   createContext,
   useCallback,
   useContext,
-  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -39,9 +38,9 @@ interface LiveStream {
 const LiveStreamContext = createContext<LiveStream | null>(null);
 
 /**
- * The streaming row: the live text where the list has one, else the text it was given. When the
- * row grows, the list keeps its bottom in view right after the frame's layout, so a fragment
- * costs no layout of its own.
+ * The streaming row: the live text where the list has one, else the text it was given. After each
+ * fragment it has the list keep its bottom in view; that layout is done before the frame begins,
+ * while the page waits for it anyway.
  */
 function StreamRow({ text }: { text: string }) {
   const live = useContext(LiveStreamContext);
@@ -49,17 +48,8 @@ function StreamRow({ text }: { text: string }) {
     live?.text.subscribe ?? noSubscribe,
     live === null ? () => text : live.text.getSnapshot,
   );
-  const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const node = ref.current;
-    if (live === null || node === null || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => live.keepBottom.current());
-    observer.observe(node);
-    return () => observer.disconnect();
-  }, [live]);
-  return (
-    <div ref={ref}>{current === '' ? <ThinkingBubble /> : <StreamingBubble text={current} />}</div>
-  );
+  useLayoutEffect(() => live?.keepBottom.current(), [live, current]);
+  return current === '' ? <ThinkingBubble /> : <StreamingBubble text={current} />;
 }
 const noSubscribe = () => () => {};
 
