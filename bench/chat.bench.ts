@@ -9,12 +9,11 @@ import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { BehaviorSubject } from 'rxjs';
 import { expect, it } from 'vitest';
-import { ChatMessageList } from '../src/features/chat/chat-message-list';
+import { ChatMessageList, LiveChatMessageList } from '../src/features/chat/chat-message-list';
 import {
   VeliskChatViewModel,
   type ChatRepositoryPort,
 } from '../src/features/chat/velisk-chat-view-model';
-import type { VeliskChatState } from '../src/features/chat/velisk-chat-state';
 import {
   ChatRole,
   MessageMetadata,
@@ -25,7 +24,6 @@ import {
 import { ChatQuota } from '../src/services/velisk/chat-quota';
 import { ChatDeltaEvent, type ChatSseEvent } from '../src/services/velisk/chat-sse-event';
 import { VeliskChatDataSource } from '../src/services/velisk/velisk-chat-data-source';
-import { useViewModelState } from '../src/providers/use-view-model';
 import { seededRandom } from '../src/test/test-random';
 
 const percentile = (values: number[], p: number) => {
@@ -76,12 +74,16 @@ function liveStream() {
   return { client, write, end: () => controller.close() };
 }
 
-/** Writes `count` fragments at random moments; gives each one's time from arrival to its paint. */
+/**
+ * Writes `count` fragments at random moments; gives each one's time from arrival to its paint, and
+ * (in `inDom`) to its text in the page, which is the script's part of it.
+ */
 async function measureFragments(
   count: number,
   write: (text: string) => void,
   shown: (text: string) => boolean,
   seed: number,
+  inDom: number[] = [],
 ): Promise<number[]> {
   const random = seededRandom(seed);
   const times: number[] = [];
@@ -91,6 +93,7 @@ async function measureFragments(
     const t0 = performance.now();
     write(text);
     await whenShown(() => shown(text));
+    inDom.push(performance.now() - t0);
     times.push((await afterNextPaint()) - t0);
   }
   return times;
@@ -113,20 +116,6 @@ async function waitFor(check: () => boolean): Promise<void> {
   while (!check()) await new Promise((r) => setTimeout(r, 1));
 }
 
-function StatefulList({ vm }: { vm: VeliskChatViewModel }) {
-  const s: VeliskChatState = useViewModelState(vm);
-  return createElement(ChatMessageList, {
-    messages: s.messages,
-    currentStreamText: s.currentStreamText,
-    isStreaming: s.isStreaming,
-    settlingReply: s.settlingReply,
-    userPendingContents: s.userPendingContents,
-    pendingVoice: s.pendingVoice,
-    isLoadingHistory: s.isLoadingHistory,
-    onLoadMore: () => void vm.loadMore(),
-  });
-}
-
 const FRAGMENTS = 120;
 
 it('reply fragment to painted text, beside a bare page', async () => {
@@ -140,15 +129,17 @@ it('reply fragment to painted text, beside a bare page', async () => {
       if (event instanceof ChatDeltaEvent) div.append(event.text);
     }
   })();
+  const bareInDom: number[] = [];
   const bareTimes = await measureFragments(
     FRAGMENTS,
     (t) => bare.write('reply_partial', { text: t }),
     (t) => div.textContent!.endsWith(t),
     11,
+    bareInDom,
   );
   bare.end();
 
-  // The chat: client, repository relay, view model, transcript with the Markdown bubble.
+  // The chat: client, repository relay, view model, the transcript as the home screen draws it.
   const host = stage();
   const chat = liveStream();
   const repository: ChatRepositoryPort = {
@@ -173,15 +164,19 @@ it('reply fragment to painted text, beside a bare page', async () => {
   });
   vm.build(repository);
   const root = createRoot(host);
-  flushSync(() => root.render(createElement(StatefulList, { vm })));
+  flushSync(() =>
+    root.render(createElement(LiveChatMessageList, { vm, onLoadMore: () => void vm.loadMore() })),
+  );
   vm.sendMessage('你好');
   await waitFor(() => host.querySelector('[role="log"]') !== null);
   const streaming = () => host.querySelector('[data-streaming]')?.textContent ?? '';
+  const chatInDom: number[] = [];
   const chatTimes = await measureFragments(
     FRAGMENTS,
     (t) => chat.write('reply_partial', { text: t }),
     (t) => streaming().endsWith(t.trim()),
     11,
+    chatInDom,
   );
   chat.end();
   root.unmount();
@@ -199,6 +194,9 @@ it('reply fragment to painted text, beside a bare page', async () => {
   );
   console.log(
     `[bench] chat fragment to paint, transcript / bare: p50 ${(chatP50 / bareP50).toFixed(2)}×, p95 ${(chatP95 / bareP95).toFixed(2)}× (goal ≤ 1.2×, p95 < 16 ms)`,
+  );
+  console.log(
+    `[bench] chat fragment to its text in the page (script work), bare <div> p50: ${median(warm(bareInDom)).toFixed(2)} ms, transcript p50: ${median(warm(chatInDom)).toFixed(2)} ms`,
   );
   expect(chatTimes.length).toBe(FRAGMENTS);
 });

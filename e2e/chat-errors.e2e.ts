@@ -16,12 +16,14 @@ test('a quota refusal and a broken stream show the chat texts and lose nothing',
   await chat.send('今天还能聊吗');
   const quota = chat.chatError('今日聊天轮次已用完，明天再来找 Bolo 聊天吧');
   await expect(quota).toBeVisible();
+  // The refused text was never accepted: it comes back into the field instead of vanishing.
+  await expect(chat.input).toHaveValue('今天还能聊吗');
   const file = info.outputPath('chat-quota-refused.png');
   writeFileSync(file, await page.screenshot());
   await info.attach('chat-quota-refused', { path: file, contentType: 'image/png' });
   await quota.click();
   await expect(quota).toHaveCount(0);
-  // The refused text was never accepted: it leaves the pending list, the composer is free again.
+  // It leaves the pending list; the composer is free again.
   await expect(chat.transcript.locator('[data-pending]')).toHaveCount(0);
   await expect(chat.input).toHaveAttribute('placeholder', '跟 Bolo 说点什么...');
 

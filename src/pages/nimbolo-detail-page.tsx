@@ -14,7 +14,7 @@ import {
 import { LucideGlyphs, lucideIcon } from '../assets/icons/icon-set';
 import { apiErrorText } from '../core/errors';
 import { ChatVoiceContext, type ChatVoice } from '../features/chat/chat-bubbles';
-import { ChatMessageList } from '../features/chat/chat-message-list';
+import { LiveChatMessageList, useChatValue } from '../features/chat/chat-message-list';
 import { nimboloChatOpen, veliskChatViewModel } from '../features/chat/chat-providers';
 import { NimboloChatDock, NimboloVoiceRecordingOverlay } from '../features/chat/nimbolo-chat-dock';
 import type { NimboloChatDockRecording } from '../features/chat/voice-hold';
@@ -47,7 +47,7 @@ import {
 } from '../providers/service-providers';
 import { currentUserIdProvider } from '../providers/session-providers';
 import { sharedPreferencesAsyncProvider } from '../providers/start-up-values';
-import { useAsyncValue, useViewModelState } from '../providers/use-view-model';
+import { useAsyncValue } from '../providers/use-view-model';
 import { LastNimboloPrefs } from '../repository/last-nimbolo-store';
 import {
   DiaryListRoute,
@@ -485,13 +485,17 @@ function ChatLayer({
   onExpand: () => void;
 }) {
   const vm = useAtomValue(veliskChatViewModel(nimboloId));
-  const chat = useViewModelState(vm);
+  // Picked one by one: a reply fragment redraws the transcript alone, not the composer.
+  const lastAction = useChatValue(vm, (s) => s.lastAction);
+  const error = useChatValue(vm, (s) => s.error);
+  const isBusy = useChatValue(vm, (s) => s.isBusy);
+  const returnedText = useChatValue(vm, (s) => s.returnedText);
   const recorderValue = useAsyncValue(voiceRecorderProvider);
   const recorder = recorderValue.kind === 'data' ? recorderValue.value : null;
   const voice = useChatVoice();
   const [recording, setRecording] = useState<NimboloChatDockRecording | null>(null);
   const onLoadMore = useCallback(() => void vm.loadMore(), [vm]);
-  useEffect(() => onLastAction(chat.lastAction), [chat.lastAction, onLastAction]);
+  useEffect(() => onLastAction(lastAction), [lastAction, onLastAction]);
   const bottom =
     'calc(max(env(keyboard-inset-height, 0px), env(safe-area-inset-bottom, 0px)) + 16px)';
   return (
@@ -527,22 +531,11 @@ function ChatLayer({
         </div>
         <div style={{ height: 8, flex: 'none' }} />
         <div style={{ flex: 1, minHeight: 0, width: '100%' }}>
-          {chatVisible && (
-            <ChatMessageList
-              messages={chat.messages}
-              currentStreamText={chat.currentStreamText}
-              isStreaming={chat.isStreaming}
-              settlingReply={chat.settlingReply}
-              userPendingContents={chat.userPendingContents}
-              pendingVoice={chat.pendingVoice}
-              isLoadingHistory={chat.isLoadingHistory}
-              onLoadMore={onLoadMore}
-            />
-          )}
+          {chatVisible && <LiveChatMessageList vm={vm} onLoadMore={onLoadMore} />}
         </div>
       </div>
       {recording !== null && <NimboloVoiceRecordingOverlay recording={recording} />}
-      {chat.error !== null && (
+      {error !== null && (
         // Also with the chat closed: a voice message sent from the collapsed button that failed.
         <button
           type="button"
@@ -568,7 +561,7 @@ function ChatLayer({
             cursor: 'pointer',
           }}
         >
-          {chat.error}
+          {error}
         </button>
       )}
       <div
@@ -585,13 +578,15 @@ function ChatLayer({
       >
         <NimboloChatDock
           isExpanded={chatVisible}
-          isBusy={chat.isBusy}
+          isBusy={isBusy}
           isDisabled={onExpedition}
           onSubmitText={(text) => vm.sendMessage(text)}
           onExpand={onExpand}
           recorder={recorder}
           onVoiceRecorded={(path, ms) => void vm.sendVoiceMessage(path, ms)}
           onRecordingChanged={setRecording}
+          returnedText={returnedText}
+          onReturnedTextTaken={() => vm.takeReturnedText()}
         />
       </div>
     </ChatVoiceContext.Provider>

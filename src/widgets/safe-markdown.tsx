@@ -3,7 +3,7 @@
 // them (the app's launcher), so nothing in the text can run, load or lead anywhere on its own.
 // Imported by the pages that show such text (never by the first screen), so the renderer loads
 // with them.
-import { memo, type CSSProperties } from 'react';
+import { memo, useMemo, type CSSProperties } from 'react';
 import Markdown, { defaultUrlTransform, type Components, type UrlTransform } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { TapTarget } from './core/tap-target.tsx';
@@ -106,12 +106,16 @@ export const SafeMarkdown = memo(function SafeMarkdown({
   components,
   gfm = false,
 }: SafeMarkdownProps) {
-  const base = componentsFor(allowImage, onOpenLink);
+  // The same renderers from one render to the next, so React keeps their elements.
+  const all = useMemo(() => {
+    const base = componentsFor(allowImage, onOpenLink);
+    return components ? { ...base, ...components } : base;
+  }, [allowImage, onOpenLink, components]);
   return (
     <div className={className} style={style}>
       <Markdown
         remarkPlugins={gfm ? GFM_PLUGINS : REMARK_PLUGINS}
-        components={components ? { ...base, ...components } : base}
+        components={all}
         urlTransform={urlTransform}
       >
         {text}

@@ -7,6 +7,7 @@ import { ChatRole, MessageType, type VeliskMessage } from '../../models/velisk-m
 import type { VoicePlaybackState, VoicePlayer } from '../../services/voice/voice-player';
 import { Icon } from '../../widgets';
 import { SafeMarkdown } from '../../widgets/safe-markdown';
+import { splitFinishedBlocks } from './markdown-blocks';
 
 /** What the voice bubbles need of the voice services; the chat's host provides it. */
 export interface ChatVoice {
@@ -72,8 +73,8 @@ function BubbleShell({ isUser, children }: { isUser: boolean; children: ReactNod
 
 const MARKDOWN_CSS = `
 .nb-chat-md { font-size: 16px; line-height: 1.4; color: ${BOLO_TEXT}; user-select: none; -webkit-user-select: none; }
-.nb-chat-md > * { margin: 0 0 6px; }
-.nb-chat-md > *:last-child { margin-bottom: 0; }
+.nb-chat-md > *, .nb-chat-md > .nb-md-part > * { margin: 0 0 6px; }
+.nb-chat-md > *:last-child, .nb-chat-md > .nb-md-part > *:last-child { margin-bottom: 0; }
 .nb-chat-md p, .nb-chat-md ul, .nb-chat-md ol, .nb-chat-md pre, .nb-chat-md blockquote { margin-top: 0; }
 .nb-chat-md h1, .nb-chat-md h2, .nb-chat-md h3, .nb-chat-md h4, .nb-chat-md h5, .nb-chat-md h6 { font-size: 16px; font-weight: 600; line-height: 1.4; margin-top: 0; }
 .nb-chat-md strong { font-weight: 600; }
@@ -131,12 +132,18 @@ export const PendingBubble = memo(function PendingBubble({ text }: { text: strin
   );
 });
 
-/** Reply text as Markdown: the reply streaming in, or one finished but not stored yet. */
+/**
+ * Reply text as Markdown: the reply streaming in, or one finished but not stored yet. Its finished
+ * blocks keep their rendering; a new fragment parses only the last block again.
+ */
 export function StreamingBubble({ text }: { text: string }) {
+  const blocks = splitFinishedBlocks(text);
   return (
     <BubbleShell isUser={false}>
-      <div data-streaming="">
-        <AssistantMarkdownText text={text} />
+      <div data-streaming="" className="nb-chat-md">
+        {blocks.map((block, i) => (
+          <SafeMarkdown key={i} className="nb-md-part" text={block} />
+        ))}
       </div>
     </BubbleShell>
   );

@@ -2,7 +2,18 @@
 // fading out at the top, asking for older history near the top. Only the rows in view are built,
 // so a long history costs no more to open or scroll than a short one.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import type { StateSource } from '../../providers/use-view-model';
 import type { VoiceCacheRow } from '../../database/local/local-rows';
 import type { VeliskMessage } from '../../models/velisk-message';
 import { Spinner } from '../../widgets';
@@ -14,7 +25,33 @@ import {
   StreamingBubble,
   ThinkingBubble,
 } from './chat-bubbles';
-import type { SettlingReply } from './velisk-chat-state';
+import type { SettlingReply, VeliskChatState } from './velisk-chat-state';
+
+/**
+ * The reply text as it grows, read by the streaming row itself, and the list's way to keep its
+ * bottom in view as that row grows: a fragment then redraws that one row, not the list.
+ */
+interface LiveStream {
+  text: StateSource<string>;
+  keepBottom: { current: () => void };
+}
+const LiveStreamContext = createContext<LiveStream | null>(null);
+
+/**
+ * The streaming row: the live text where the list has one, else the text it was given. After each
+ * fragment it has the list keep its bottom in view; that layout is done before the frame begins,
+ * while the page waits for it anyway.
+ */
+function StreamRow({ text }: { text: string }) {
+  const live = useContext(LiveStreamContext);
+  const current = useSyncExternalStore(
+    live?.text.subscribe ?? noSubscribe,
+    live === null ? () => text : live.text.getSnapshot,
+  );
+  useLayoutEffect(() => live?.keepBottom.current(), [live, current]);
+  return current === '' ? <ThinkingBubble /> : <StreamingBubble text={current} />;
+}
+const noSubscribe = () => () => {};
 
 export interface ChatMessageListProps {
   messages: readonly VeliskMessage[];
@@ -25,6 +62,8 @@ export interface ChatMessageListProps {
   pendingVoice: VoiceCacheRow | null;
   isLoadingHistory: boolean;
   onLoadMore: () => void;
+  /** The reply text as it grows; with it, a fragment redraws only the streaming row. */
+  liveStreamText?: StateSource<string>;
 }
 
 interface Row {
@@ -37,12 +76,14 @@ export const LOAD_MORE_DISTANCE = 200;
 const AT_BOTTOM_SLACK = 24;
 const SPINNER_KEY = 'history-spinner';
 
-/** The rows top to bottom: the history spinner, stored, pending texts, clip, settled, streaming. */
-export function chatRows(p: Omit<ChatMessageListProps, 'onLoadMore'>): Row[] {
+/** The stored messages' rows, oldest first. */
+function storedRows(messages: readonly VeliskMessage[]): Row[] {
+  return messages.map((m) => ({ key: `m${m.id}`, render: () => <ChatBubble message={m} /> }));
+}
+
+/** What is on its way below the stored messages: pending texts, clip, settled, streaming. */
+function tailRows(p: Omit<ChatMessageListProps, 'onLoadMore' | 'isLoadingHistory'>): Row[] {
   const rows: Row[] = [];
-  for (const m of p.messages) {
-    rows.push({ key: `m${m.id}`, render: () => <ChatBubble message={m} /> });
-  }
   p.userPendingContents.forEach((text, i) =>
     rows.push({ key: `p${i}`, render: () => <PendingBubble text={text} /> }),
   );
@@ -61,20 +102,30 @@ export function chatRows(p: Omit<ChatMessageListProps, 'onLoadMore'>): Row[] {
     const text = p.currentStreamText;
     rows.push({
       key: 'stream',
-      render: () => (text === '' ? <ThinkingBubble /> : <StreamingBubble text={text} />),
-    });
-  }
-  if (rows.length > 0 && p.isLoadingHistory) {
-    rows.unshift({
-      key: SPINNER_KEY,
-      render: () => (
-        <div style={{ display: 'flex', justifyContent: 'center', padding: '8px 0' }}>
-          <Spinner size={8} />
-        </div>
-      ),
+      render: () => <StreamRow text={text} />,
     });
   }
   return rows;
+}
+
+const spinnerRow: Row = {
+  key: SPINNER_KEY,
+  render: () => (
+    <div style={{ display: 'flex', justifyContent: 'center', padding: '8px 0' }}>
+      <Spinner size={8} />
+    </div>
+  ),
+};
+
+function joinRows(stored: Row[], tail: Row[], isLoadingHistory: boolean): Row[] {
+  const rows = [...stored, ...tail];
+  if (rows.length > 0 && isLoadingHistory) rows.unshift(spinnerRow);
+  return rows;
+}
+
+/** The rows top to bottom: the history spinner, stored, pending texts, clip, settled, streaming. */
+export function chatRows(p: Omit<ChatMessageListProps, 'onLoadMore'>): Row[] {
+  return joinRows(storedRows(p.messages), tailRows(p), p.isLoadingHistory);
 }
 
 export function ChatMessageList(props: ChatMessageListProps) {
@@ -87,27 +138,35 @@ export function ChatMessageList(props: ChatMessageListProps) {
     pendingVoice,
     isLoadingHistory,
     onLoadMore,
+    liveStreamText,
   } = props;
-  const rows = useMemo(
+  // A reply fragment changes only the last row: the stored rows and the list's measurements of
+  // them are kept (their cost would grow with the history).
+  const stored = useMemo(() => storedRows(messages), [messages]);
+  const tail = useMemo(
     () =>
-      chatRows({
+      tailRows({
         messages,
         currentStreamText,
         isStreaming,
         settlingReply,
         userPendingContents,
         pendingVoice,
-        isLoadingHistory,
       }),
-    [
-      messages,
-      currentStreamText,
-      isStreaming,
-      settlingReply,
-      userPendingContents,
-      pendingVoice,
-      isLoadingHistory,
-    ],
+    [messages, currentStreamText, isStreaming, settlingReply, userPendingContents, pendingVoice],
+  );
+  const rows = useMemo(
+    () => joinRows(stored, tail, isLoadingHistory),
+    [stored, tail, isLoadingHistory],
+  );
+  const rowsRef = useRef(rows);
+  rowsRef.current = rows;
+  // A new key function whenever a row's key may have changed, so the list measures anew.
+  const tailKeys = tail.map((r) => r.key).join(' ');
+  const getItemKey = useCallback(
+    (i: number) => rowsRef.current[i]!.key,
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the keys are what the deps stand for
+    [stored, tailKeys, isLoadingHistory],
   );
   const scrollRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
@@ -123,7 +182,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
     count: rows.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => 64,
-    getItemKey: (i) => rows[i]!.key,
+    getItemKey,
     overscan: 6,
     paddingStart: 8,
     paddingEnd: 4,
@@ -165,15 +224,28 @@ export function ChatMessageList(props: ChatMessageListProps) {
     anchor.current = first;
   };
 
-  useLayoutEffect(() => {
-    const el = scrollRef.current;
-    if (el === null) return;
-    if (atBottom.current) {
+  // A list at its bottom stays there as rows grow (the streaming row asks after each fragment).
+  const [keepBottom] = useState(() => ({
+    current: () => {
+      const el = scrollRef.current;
+      if (el === null || !atBottom.current) return;
       const bottom = el.scrollHeight - el.clientHeight;
       if (Math.abs(el.scrollTop - bottom) >= 1) {
         el.scrollTop = bottom;
         placedAt.current = el.scrollTop;
       }
+    },
+  }));
+  const liveStream = useMemo(
+    () => (liveStreamText === undefined ? null : { text: liveStreamText, keepBottom }),
+    [liveStreamText, keepBottom],
+  );
+
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (el === null) return;
+    if (atBottom.current) {
+      keepBottom.current();
       return;
     }
     const a = anchor.current;
@@ -197,7 +269,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
       el.scrollTop = target;
       placedAt.current = el.scrollTop;
     }
-  }, [rows, total, virtualizer]);
+  }, [rows, total, virtualizer, keepBottom]);
 
   if (rows.length === 0 || (rows.length === 1 && rows[0]!.key === SPINNER_KEY)) {
     return (
@@ -246,35 +318,37 @@ export function ChatMessageList(props: ChatMessageListProps) {
       }}
     >
       <ChatMarkdownStyles />
-      {/* A short chat sits at the bottom, as a reversed list starts there. */}
-      <div
-        ref={contentRef}
-        style={{
-          position: 'relative',
-          width: '100%',
-          height: total,
-          flex: 'none',
-          marginTop: 'auto',
-        }}
-      >
-        {items.map((it) => (
-          <div
-            key={it.key}
-            data-index={it.index}
-            data-row={String(it.key)}
-            ref={virtualizer.measureElement}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              transform: `translateY(${it.start}px)`,
-            }}
-          >
-            {rows[it.index]!.render()}
-          </div>
-        ))}
-      </div>
+      <LiveStreamContext.Provider value={liveStream}>
+        {/* A short chat sits at the bottom, as a reversed list starts there. */}
+        <div
+          ref={contentRef}
+          style={{
+            position: 'relative',
+            width: '100%',
+            height: total,
+            flex: 'none',
+            marginTop: 'auto',
+          }}
+        >
+          {items.map((it) => (
+            <div
+              key={it.key}
+              data-index={it.index}
+              data-row={String(it.key)}
+              ref={virtualizer.measureElement}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                transform: `translateY(${it.start}px)`,
+              }}
+            >
+              {rows[it.index]!.render()}
+            </div>
+          ))}
+        </div>
+      </LiveStreamContext.Provider>
     </div>
   );
 }
@@ -282,4 +356,63 @@ export function ChatMessageList(props: ChatMessageListProps) {
 /** The row elements the list has built, in the order they were built. */
 function renderedRows(content: HTMLElement | null): HTMLElement[] {
   return content === null ? [] : [...content.querySelectorAll<HTMLElement>(':scope > [data-row]')];
+}
+
+/** What the list itself shows of a chat state: the stream text only as empty or not. */
+function listView(): (s: VeliskChatState) => VeliskChatState {
+  let last: VeliskChatState | null = null;
+  return (s) => {
+    const l = last;
+    const same =
+      l !== null &&
+      l.messages === s.messages &&
+      l.isStreaming === s.isStreaming &&
+      l.settlingReply === s.settlingReply &&
+      l.userPendingContents === s.userPendingContents &&
+      l.pendingVoice === s.pendingVoice &&
+      l.isLoadingHistory === s.isLoadingHistory &&
+      (l.currentStreamText === '') === (s.currentStreamText === '');
+    if (!same) last = s;
+    return last!;
+  };
+}
+
+/** The transcript of a chat view model; a reply fragment redraws only its streaming row. */
+export function LiveChatMessageList({
+  vm,
+  onLoadMore,
+}: {
+  vm: StateSource<VeliskChatState>;
+  onLoadMore: () => void;
+}) {
+  const pick = useMemo(() => {
+    const view = listView();
+    return () => view(vm.getSnapshot());
+  }, [vm]);
+  const chat = useSyncExternalStore(vm.subscribe, pick);
+  const liveStreamText = useMemo<StateSource<string>>(
+    () => ({ subscribe: vm.subscribe, getSnapshot: () => vm.getSnapshot().currentStreamText }),
+    [vm],
+  );
+  return (
+    <ChatMessageList
+      messages={chat.messages}
+      currentStreamText={chat.currentStreamText}
+      isStreaming={chat.isStreaming}
+      settlingReply={chat.settlingReply}
+      userPendingContents={chat.userPendingContents}
+      pendingVoice={chat.pendingVoice}
+      isLoadingHistory={chat.isLoadingHistory}
+      onLoadMore={onLoadMore}
+      liveStreamText={liveStreamText}
+    />
+  );
+}
+
+/** One value of a chat view model's state; re-renders only when that value changes. */
+export function useChatValue<T>(
+  vm: StateSource<VeliskChatState>,
+  pick: (s: VeliskChatState) => T,
+): T {
+  return useSyncExternalStore(vm.subscribe, () => pick(vm.getSnapshot()));
 }

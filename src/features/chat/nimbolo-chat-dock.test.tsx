@@ -60,4 +60,16 @@ describe('NimboloChatDock', () => {
     fireEvent.click(screen.getByRole('button', { name: '和 Bolo 聊天' }));
     expect(t.onExpand).toHaveBeenCalledOnce();
   });
+
+  it('takes a returned text back into an empty field, never over a new one', () => {
+    const onReturnedTextTaken = vi.fn();
+    const t = dock({ onReturnedTextTaken });
+    t.rerender(<NimboloChatDock {...t.all} returnedText="今天还能聊吗" />);
+    expect(t.input.value).toBe('今天还能聊吗');
+    expect(onReturnedTextTaken).toHaveBeenCalledOnce();
+    t.rerender(<NimboloChatDock {...t.all} returnedText={null} />);
+    fireEvent.change(t.input, { target: { value: '新的话' } });
+    t.rerender(<NimboloChatDock {...t.all} returnedText="旧的话" />);
+    expect(t.input.value).toBe('新的话');
+  });
 });

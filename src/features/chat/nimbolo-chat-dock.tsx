@@ -26,6 +26,10 @@ export interface NimboloChatDockProps {
   recorder: HoldRecorder | null;
   onVoiceRecorded: (filePath: string, durationMs: number) => void;
   onRecordingChanged: (recording: NimboloChatDockRecording | null) => void;
+  /** A sent text the chat hands back (its send failed before it was accepted). */
+  returnedText?: string | null;
+  /** The dock has put the returned text back into its field. */
+  onReturnedTextTaken?: () => void;
 }
 
 type Mode = 'text' | 'voicePrompt';
@@ -138,6 +142,17 @@ export function NimboloChatDock(props: NimboloChatDockProps) {
     props.onSubmitText(trimmed);
     inputRef.current?.focus();
   };
+
+  // A refused text comes back into the field, unless something new has been typed there since.
+  const returnedText = props.returnedText ?? null;
+  const [seenReturned, setSeenReturned] = useState<string | null>(null);
+  if (returnedText !== seenReturned) {
+    setSeenReturned(returnedText);
+    if (returnedText !== null && text === '') setText(returnedText);
+  }
+  useEffect(() => {
+    if (returnedText !== null) latest.current.onReturnedTextTaken?.();
+  }, [returnedText]);
 
   const hasText = text !== '';
   const showSend = isExpanded && hasText;

@@ -28,6 +28,8 @@ export interface VeliskChatStateFields {
   readonly hasMore: boolean;
   readonly isLoadingHistory: boolean;
   readonly lastAction: ChatLastAction | null;
+  /** A text whose send failed before the service accepted it, for the composer to take back. */
+  readonly returnedText: string | null;
 }
 
 export class VeliskChatState implements VeliskChatStateFields {
@@ -43,6 +45,7 @@ export class VeliskChatState implements VeliskChatStateFields {
   readonly hasMore: boolean = true;
   readonly isLoadingHistory: boolean = false;
   readonly lastAction: ChatLastAction | null = null;
+  readonly returnedText: string | null = null;
 
   constructor(fields: Partial<VeliskChatStateFields> = {}) {
     Object.assign(this, fields);

@@ -265,24 +265,38 @@ describe('a text send', () => {
     expect(t.sends).toHaveLength(1);
   });
 
-  it.each<[string, (ChatSseEvent | Error | 'end')[], string | null]>([
-    ['"closed" before a reply', [new ChatReadEvent(1n), new ChatClosedEvent()], null],
-    ['the stream ending', [new ChatDeltaEvent('x'), 'end'], null],
+  // The last column: whether the text comes back to the composer (it was never accepted).
+  it.each<[string, (ChatSseEvent | Error | 'end')[], string | null, boolean]>([
+    ['"closed" before a reply', [new ChatReadEvent(1n), new ChatClosedEvent()], null, false],
+    ['the stream ending', [new ChatDeltaEvent('x'), 'end'], null, true],
     [
       'an error event in any case',
       [new ChatErrorEvent('quota_exceeded ', 'x')],
       '今日聊天轮次已用完，明天再来找 Bolo 聊天吧',
+      true,
     ],
-    ['an unknown error event type', [new ChatErrorEvent('ODD', '')], 'Bolo 暂时没回应，请稍后重试'],
+    [
+      'an unknown error event type',
+      [new ChatErrorEvent('ODD', '')],
+      'Bolo 暂时没回应，请稍后重试',
+      true,
+    ],
     [
       'a refusal before the stream',
       [new VeliskChatHttpException(429, 'quota_exceeded', 'Daily chat quota exhausted')],
       '今日聊天轮次已用完，明天再来找 Bolo 聊天吧',
+      true,
     ],
-    ['a broken connection', [new TypeError('network error')], 'Bolo 暂时没回应，请稍后重试'],
-  ])('%s ends the send idle, pending text dropped', async (_name, items, error) => {
+    ['a broken connection', [new TypeError('network error')], 'Bolo 暂时没回应，请稍后重试', true],
+    [
+      'a break after the text was accepted',
+      [new ChatReadEvent(1n), new TypeError('network error')],
+      'Bolo 暂时没回应，请稍后重试',
+      false,
+    ],
+  ])('%s ends the send idle, pending text dropped', async (_name, items, error, returned) => {
     const t = setUp();
-    t.controller.sendMessage('hi');
+    t.controller.sendMessage(' hi');
     t.sends[0]!.stream.push(...items);
     await settle();
     expect(t.state).toMatchObject({
@@ -291,8 +305,13 @@ describe('a text send', () => {
       settlingReply: null,
       userPendingContents: [],
       error,
+      returnedText: returned ? ' hi' : null,
     });
     expect(t.state.isBusy).toBe(false);
+    if (returned) {
+      expect(t.controller.takeReturnedText()).toBe(' hi');
+      expect(t.state.returnedText).toBeNull();
+    }
     if (error !== null) {
       t.controller.sendMessage('again');
       expect(t.state.error).toBeNull();

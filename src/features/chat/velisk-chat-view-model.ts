@@ -49,6 +49,8 @@ export interface VeliskChatDeps {
 interface TextSession {
   readonly text: string;
   buffer: string;
+  // The service accepted the text ("read"): it is stored, so a failure does not hand it back.
+  read: boolean;
   readonly abort: AbortController;
   done: boolean;
 }
@@ -127,7 +129,13 @@ export class VeliskChatViewModel extends ViewModel<VeliskChatState> {
   sendMessage(text: string): void {
     const repository = this.repository;
     if (repository === null || text.trim() === '' || this.busy) return;
-    const session: TextSession = { text, buffer: '', abort: new AbortController(), done: false };
+    const session: TextSession = {
+      text,
+      buffer: '',
+      read: false,
+      abort: new AbortController(),
+      done: false,
+    };
     this.textSession = session;
     this.set({
       isStreaming: true,
@@ -135,6 +143,7 @@ export class VeliskChatViewModel extends ViewModel<VeliskChatState> {
       currentStreamText: '',
       userPendingContents: [...this.state.userPendingContents, text],
       error: null,
+      returnedText: null,
     });
     let events: AsyncIterator<ChatSseEvent>;
     try {
@@ -170,6 +179,7 @@ export class VeliskChatViewModel extends ViewModel<VeliskChatState> {
   private onTextEvent(event: ChatSseEvent, session: TextSession): void {
     if (session.done || session !== this.textSession) return;
     if (event instanceof ChatReadEvent) {
+      session.read = true;
       this.set({
         userPendingContents: withoutFirst(this.state.userPendingContents, session.text),
       });
@@ -203,6 +213,8 @@ export class VeliskChatViewModel extends ViewModel<VeliskChatState> {
         reply !== null && error === null ? this.settling(reply) : this.state.settlingReply,
       userPendingContents: withoutFirst(this.state.userPendingContents, session.text),
       error: error ?? this.state.error,
+      // Neither stored nor answered: the text goes back to the composer instead of vanishing.
+      returnedText: !session.read && reply === null ? session.text : this.state.returnedText,
     });
   }
 
@@ -382,6 +394,13 @@ export class VeliskChatViewModel extends ViewModel<VeliskChatState> {
         this.set({ isLoadingHistory: false, error: chatExceptionText(error) });
       }
     }
+  }
+
+  /** Hands the returned text to the composer once. */
+  takeReturnedText(): string | null {
+    const text = this.state.returnedText;
+    if (text !== null) this.set({ returnedText: null });
+    return text;
   }
 
   clearError(): void {

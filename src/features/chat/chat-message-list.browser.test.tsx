@@ -1,0 +1,74 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mountStage, unmountStage } from '../../test/kit-test-stage';
+import { ChangeNotifier } from '../../utils/change-notifier';
+import {
+  ChatRole,
+  MessageMetadata,
+  MessageType,
+  SenderType,
+  VeliskMessage,
+} from '../../models/velisk-message';
+import { LiveChatMessageList } from './chat-message-list';
+import { INITIAL_CHAT_STATE, type VeliskChatState } from './velisk-chat-state';
+
+class FakeChat extends ChangeNotifier {
+  state: VeliskChatState = INITIAL_CHAT_STATE;
+  getSnapshot = () => this.state;
+  set(patch: Partial<VeliskChatState>) {
+    this.state = this.state.copyWith(patch);
+    this.notifyListeners();
+  }
+}
+
+const afterFrame = () =>
+  new Promise<void>((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(null);
+    }),
+  );
+
+const history = Array.from(
+  { length: 30 },
+  (_, i) =>
+    new VeliskMessage(
+      BigInt(i + 1),
+      'b',
+      i % 2 === 0 ? ChatRole.user : ChatRole.assistant,
+      `第 ${i + 1} 条`,
+      new MessageMetadata(MessageType.text, SenderType.user, 'x'),
+      new Date(0),
+    ),
+);
+
+afterEach(() => unmountStage());
+
+describe('the live transcript', () => {
+  it('draws each fragment in the next frame and keeps the growing reply in view', async () => {
+    const chat = new FakeChat();
+    chat.set({ messages: history, isStreaming: true });
+    const stage = await mountStage(
+      <div style={{ position: 'absolute', right: 0, width: 226, top: 0, height: 400 }}>
+        <LiveChatMessageList vm={chat} onLoadMore={() => {}} />
+      </div>,
+    );
+    const list = stage.querySelector<HTMLElement>('[role="log"]')!;
+    await afterFrame();
+    await afterFrame();
+    expect(stage.querySelector('[aria-label="Bolo 正在思考"]')).not.toBeNull();
+    let text = '';
+    for (let i = 0; i < 40; i++) {
+      text += `第${i}行：今天去公园散步了。\n`;
+      chat.set({ currentStreamText: text });
+      await afterFrame();
+      const streaming = stage.querySelector('[data-streaming]')!;
+      expect(streaming.textContent).toContain(`第${i}行`);
+      // The reply's last line is in view: the list is at its bottom.
+      expect(list.scrollHeight - list.scrollTop - list.clientHeight).toBeLessThanOrEqual(1);
+    }
+    chat.set({ isStreaming: false, currentStreamText: '' });
+    await afterFrame();
+    expect(stage.querySelector('[data-streaming]')).toBeNull();
+  });
+});
