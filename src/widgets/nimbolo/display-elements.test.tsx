@@ -29,13 +29,22 @@ describe('intimacy hearts', () => {
     heartFills(intimacy).forEach((f, i) => expect(f).toBeCloseTo(fills[i]!));
   });
 
-  it('draws each red heart clipped to its fill, at the size of the chip', () => {
-    render(<IntimacyHearts intimacy={30} size={IntimacySize.small} />);
-    const hearts = screen.getAllByTestId('intimacy-heart');
-    expect(hearts).toHaveLength(5);
-    expect(hearts[0]!.style.width).toBe('10px');
-    const red = screen.getAllByTestId('intimacy-heart-red');
-    expect(red.map((r) => r.style.clipPath)).toEqual(['inset(0 0% 0 0)', 'inset(0 50% 0 0)']);
+  it.each([
+    [30, IntimacySize.small, '1 0.5 0 0 0', 19],
+    [1, IntimacySize.medium, '0.5 0 0 0 0', 6],
+    [100, IntimacySize.medium, '1 1 1 1 1', 76],
+  ])('intimacy %i at %o paints red over %s, %i px of the row', (intimacy, size, fills, red) => {
+    render(<IntimacyHearts intimacy={intimacy} size={size} />);
+    const row = screen.getByTestId('intimacy-hearts');
+    expect(row.dataset.fills).toBe(fills);
+    expect(row.style.width).toBe(`${5 * size.heartSize + 16}px`);
+    expect(row.style.height).toBe(`${size.heartSize}px`);
+    expect(screen.getByTestId('intimacy-hearts-red').style.width).toBe(`${red}px`);
+  });
+
+  it('paints no red for no intimacy', () => {
+    render(<IntimacyHearts intimacy={0} />);
+    expect(screen.queryByTestId('intimacy-hearts-red')).toBeNull();
   });
 });
 

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type CSSProperties } from 'react';
 import { cssColor, type Color } from '../../theme/color';
 
 /** Sizes of an intimacy chip, in pixels. */
@@ -42,37 +42,39 @@ export function heartFills(intimacy: number): number[] {
   });
 }
 
-const Heart = memo(function Heart({ size, color }: { size: number; color: Color }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 12 12" style={{ display: 'block' }} aria-hidden>
-      <path d={HEART_PATH} fill={cssColor(color)} />
-    </svg>
-  );
-});
+const GAP = 4;
 
-function FilledHeart({ size, fill }: { size: number; fill: number }) {
-  return (
-    <span
-      data-testid="intimacy-heart"
-      data-fill={fill}
-      style={{ position: 'relative', display: 'block', width: size, height: size, flex: 'none' }}
-    >
-      <Heart size={size} color={GREY} />
-      {fill > 0 && (
-        <span
-          data-testid="intimacy-heart-red"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            // The left fraction of the heart's width, over its full height.
-            clipPath: `inset(0 ${(1 - fill) * 100}% 0 0)`,
-          }}
-        >
-          <Heart size={size} color={RED} />
-        </span>
-      )}
-    </span>
-  );
+/** Width of the red part of the row: the full hearts, then the left fraction of the next. */
+export function redWidth(fills: readonly number[], heartSize: number): number {
+  let width = 0;
+  fills.forEach((f, i) => {
+    if (f > 0) width = i * (heartSize + GAP) + f * heartSize;
+  });
+  return width;
+}
+
+const layers = new Map<string, CSSProperties>();
+
+/**
+ * One heart and the gap after it, repeated along the row. Cards mount many chips at once, so the
+ * five hearts are two painted boxes rather than ten drawings.
+ */
+function heartLayer(color: Color, heartSize: number): CSSProperties {
+  const key = `${color}/${heartSize}`;
+  let layer = layers.get(key);
+  if (!layer) {
+    const tile = 12 + (GAP * 12) / heartSize;
+    const svg =
+      `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${tile} 12">` +
+      `<path d="${HEART_PATH}" fill="${cssColor(color)}"/></svg>`;
+    layer = {
+      backgroundImage: `url("data:image/svg+xml,${encodeURIComponent(svg)}")`,
+      backgroundSize: `${heartSize + GAP}px ${heartSize}px`,
+      backgroundRepeat: 'repeat-x',
+    };
+    layers.set(key, layer);
+  }
+  return layer;
 }
 
 export interface IntimacyHeartsProps {
@@ -81,17 +83,41 @@ export interface IntimacyHeartsProps {
 }
 
 /** Five hearts filled in proportion to an intimacy of 0 to 100. */
-export function IntimacyHearts({ intimacy, size = IntimacySize.medium }: IntimacyHeartsProps) {
+export const IntimacyHearts = memo(function IntimacyHearts({
+  intimacy,
+  size = IntimacySize.medium,
+}: IntimacyHeartsProps) {
   const fills = heartFills(intimacy);
+  const s = size.heartSize;
+  const red = redWidth(fills, s);
   return (
     <span
       role="img"
       aria-label={`亲密度 ${Math.round(Math.min(100, Math.max(0, intimacy || 0)))}`}
-      style={{ display: 'inline-flex', alignItems: 'center', gap: 4, flex: 'none' }}
+      data-testid="intimacy-hearts"
+      data-fills={fills.join(' ')}
+      style={{
+        position: 'relative',
+        display: 'block',
+        flex: 'none',
+        width: 5 * s + 4 * GAP,
+        height: s,
+        ...heartLayer(GREY, s),
+      }}
     >
-      {fills.map((fill, i) => (
-        <FilledHeart key={i} size={size.heartSize} fill={fill} />
-      ))}
+      {red > 0 && (
+        <span
+          data-testid="intimacy-hearts-red"
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: 0,
+            width: red,
+            height: s,
+            ...heartLayer(RED, s),
+          }}
+        />
+      )}
     </span>
   );
-}
+});
