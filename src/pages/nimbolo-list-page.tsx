@@ -81,7 +81,9 @@ export function NimboloListPage() {
       onSeries={setSeriesId}
       onSearch={setSearch}
       onScan={() => void scan()}
-      renderCard={(bolo) => <NimboloCard nimbolo={bolo} userId={userId} />}
+      renderCard={(bolo) => (
+        <NimboloCard nimbolo={bolo} userId={userId} userAvatarUrl={avatarUrl} />
+      )}
     />
   );
 }

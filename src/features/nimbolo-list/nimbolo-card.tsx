@@ -9,17 +9,24 @@ import { cssColor } from '../../theme/color';
 import { nimboloListPageCardColor } from '../../theme/nimbolo-palette';
 import { TextStyleBuilder } from '../../theme/text-style-builder';
 import { Icon, JellyPressable } from '../../widgets';
+import { IntimacyChipView } from '../../widgets/nimbolo/intimacy-chip-view';
 import { IntimacySize } from '../../widgets/nimbolo/intimacy-hearts';
-import { IntimacyChip } from '../nimbolo/intimacy-chip';
 import { useCharacter, useUserNimboloIntimacy } from '../nimbolo/nimbolo-view-model';
 
-/** One Bolo of the grid: its cover picture, nickname and intimacy; a tap opens its home screen. */
+/**
+ * One Bolo of the grid: its cover picture, nickname and the user's intimacy with it; a tap opens
+ * its home screen. A keystroke in the search brings several cards into view at once, so a card
+ * reads its character once for colour, cover and chip avatar, and takes the user's avatar from the
+ * list.
+ */
 export const NimboloCard = memo(function NimboloCard({
   nimbolo,
   userId,
+  userAvatarUrl,
 }: {
   nimbolo: Nimbolo;
   userId: string;
+  userAvatarUrl: string | null;
 }) {
   const router = useRouter();
   const [failedCover, setFailedCover] = useState<string | null>(null);
@@ -30,6 +37,8 @@ export const NimboloCard = memo(function NimboloCard({
     character !== null && character.coverImage
       ? storage.resolveCharacterImage(character.coverImage)
       : null;
+  const characterAvatar =
+    character !== null ? storage.resolveCharacterImage(character.avatarImage) : null;
   return (
     <JellyPressable
       onTap={() => new NimboloDetailRoute(nimbolo.id).go(router)}
@@ -88,7 +97,12 @@ export const NimboloCard = memo(function NimboloCard({
           {nimbolo.nickname}
         </div>
         <div style={{ marginTop: 8 }}>
-          <IntimacyChip.nimbolo nimbolo={nimbolo} intimacy={intimacy} size={IntimacySize.medium} />
+          <IntimacyChipView
+            leftAvatarUrl={userAvatarUrl}
+            rightAvatarUrl={characterAvatar}
+            intimacy={intimacy}
+            size={IntimacySize.medium}
+          />
         </div>
       </div>
     </JellyPressable>

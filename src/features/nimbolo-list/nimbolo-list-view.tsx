@@ -285,7 +285,7 @@ function Grid({
     count: rows,
     getScrollElement: () => scroller.current,
     estimateSize: () => rowHeight + GAP,
-    overscan: 2,
+    overscan: 1,
     scrollMargin: margin,
     initialRect: { width: 390, height: 844 },
   });
@@ -313,6 +313,8 @@ function Grid({
               width: `calc(50% - ${SIDE + GAP / 2}px)`,
               top: row.start - margin,
               height: rowHeight,
+              // Each cell is sized from outside: laying out a new card touches nothing else.
+              contain: 'strict',
             }}
           >
             {renderCard(bolo)}
