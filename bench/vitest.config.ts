@@ -4,6 +4,7 @@ import { defineConfig, mergeConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import viteConfig from '../vite.config.ts';
 import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
+import { PRODUCTION_REACT } from './vitest.production.config.ts';
 
 export default mergeConfig(
   viteConfig,
@@ -30,7 +31,7 @@ export default mergeConfig(
           test: {
             name: 'bench-browser',
             include: ['bench/**/*.bench.ts'],
-            exclude: ['bench/**/*.node.bench.ts'],
+            exclude: ['bench/**/*.node.bench.ts', ...PRODUCTION_REACT],
             globalSetup: ['./tools/vitest-services-setup.ts'],
             testTimeout: 600_000,
             fileParallelism: false,

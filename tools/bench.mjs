@@ -11,22 +11,27 @@ if (files.length === 0) {
   process.exit(0);
 }
 
-const r = spawnSync(
-  process.execPath,
-  [
-    'node_modules/vitest/vitest.mjs',
-    'run',
-    '--config',
-    'bench/vitest.config.ts',
-    ...process.argv.slice(2),
-  ],
-  { encoding: 'utf8', stdio: ['inherit', 'pipe', 'inherit'], maxBuffer: 64 * 1024 * 1024 },
-);
-process.stdout.write(r.stdout ?? '');
-const figures = (r.stdout ?? '')
+const run = (config) =>
+  spawnSync(
+    process.execPath,
+    [
+      'node_modules/vitest/vitest.mjs',
+      'run',
+      '--passWithNoTests',
+      '--config',
+      config,
+      ...process.argv.slice(2),
+    ],
+    { encoding: 'utf8', stdio: ['inherit', 'pipe', 'inherit'], maxBuffer: 64 * 1024 * 1024 },
+  );
+// The second config holds the rendering benchmarks that run against React's production build.
+const runs = [run('bench/vitest.config.ts'), run('bench/vitest.production.config.ts')];
+const stdout = runs.map((r) => r.stdout ?? '').join('');
+process.stdout.write(stdout);
+const figures = stdout
   .split('\n')
   .map((line) => /\[bench\] (.+)$/.exec(line)?.[1])
   .filter(Boolean);
 console.log('\nBenchmark figures:');
 for (const f of figures) console.log(`  ${f}`);
-process.exit(r.status ?? 1);
+process.exit(runs.find((r) => r.status !== 0)?.status ?? 0);
