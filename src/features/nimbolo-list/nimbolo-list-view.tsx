@@ -313,8 +313,9 @@ function Grid({
               width: `calc(50% - ${SIDE + GAP / 2}px)`,
               top: row.start - margin,
               height: rowHeight,
-              // Each cell is sized from outside: laying out a new card touches nothing else.
-              contain: 'strict',
+              // Each cell is sized from outside: laying out a new card touches nothing else. (Not
+              // paint: the press feedback grows the card past its cell.)
+              contain: 'size layout style',
             }}
           >
             {renderCard(bolo)}
