@@ -3,6 +3,7 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef } from 'react';
 import { LucideGlyphs, lucideIcon } from '../assets/icons/icon-set';
+import { useKeyboardScroll } from '../features/scan-qr/keyboard-scroll';
 import {
   ScanQrResultMode,
   scanQrResultViewModel,
@@ -197,6 +198,8 @@ export function ScanQrResultPage({ code }: { code: string }) {
   const vm = useAtomValue(scanQrResultViewModel(code));
   const state = useViewModelState(vm);
   const lastShown = useRef<string | null>(null);
+  const scroller = useRef<HTMLDivElement>(null);
+  useKeyboardScroll(scroller);
 
   // One-time error texts become toasts; the same text again after a clean state shows again.
   useEffect(() => {
@@ -273,6 +276,8 @@ export function ScanQrResultPage({ code }: { code: string }) {
         )}
       </div>
       <div
+        ref={scroller}
+        data-testid="scan-qr-result-scroll"
         style={{
           position: 'absolute',
           inset: 0,

@@ -4,13 +4,22 @@
  */
 let installed = false;
 
+/** The height of the on-screen keyboard over the page; 0 without one or without a viewport. */
+export function currentKeyboardInset(): number {
+  const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
+  if (!viewport) return 0;
+  return Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop);
+}
+
 export function installKeyboardInsetTracker(): void {
   if (installed || typeof window === 'undefined' || !window.visualViewport) return;
   installed = true;
   const viewport = window.visualViewport;
   const update = () => {
-    const inset = Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop);
-    document.documentElement.style.setProperty('--nb-keyboard', `${Math.round(inset)}px`);
+    document.documentElement.style.setProperty(
+      '--nb-keyboard',
+      `${Math.round(currentKeyboardInset())}px`,
+    );
   };
   viewport.addEventListener('resize', update);
   viewport.addEventListener('scroll', update);
