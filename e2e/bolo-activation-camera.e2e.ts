@@ -18,6 +18,7 @@ test.use({
 
 test('a new user adds, names and opens a Bolo', async ({ page, services }, info) => {
   await emptyList(page, services.url);
+  await expect(page.getByTestId('empty-room')).toHaveCSS('background-image', /^url\(/);
   await expect(page).toHaveScreenshot('bolo-list-empty.png');
   await page.getByRole('button', { name: '添加 Bolo' }).click();
 

@@ -415,13 +415,15 @@ export function NimboloListEmpty({ avatarUrl, onBell, onMe, onAdd }: NimboloList
     >
       <div
         aria-hidden
+        data-testid="empty-room"
         style={{
           position: 'absolute',
           left: 0,
           right: 0,
           top: 0,
           bottom: 56,
-          backgroundImage: `url(${Assets.svgs.emptyNimbolosRoom.url})`,
+          // Quoted: the build inlines the picture as a data URL with quotes and spaces in it.
+          backgroundImage: `url("${Assets.svgs.emptyNimbolosRoom.url}")`,
           backgroundSize: 'cover',
           backgroundPosition: 'center',
           pointerEvents: 'none',
