@@ -35,6 +35,9 @@ test('the demo user searches, filters and opens a Bolo from the list', async ({
   // Newest update first.
   await expect(cards).toHaveText([/小苔/, /阿珊/, /PebbleBoo/]);
   await expect(page.getByRole('radio', { name: '全部(3)' })).toBeChecked();
+  // The stand-in has no character pictures: the picture is taken once every card shows its
+  // placeholders instead.
+  await expect(page.getByTestId('nimbolo-list').locator('img')).toHaveCount(0);
   await page.screenshot({ path: info.outputPath('bolo-list.png') });
   await expect(page).toHaveScreenshot('bolo-list.png');
 

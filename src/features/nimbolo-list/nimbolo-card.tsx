@@ -5,13 +5,23 @@ import type { Nimbolo } from '../../models/nimbolo';
 import { appStorageProvider } from '../../providers/client-providers';
 import { NimboloDetailRoute } from '../../routing/app-routes';
 import { useRouter } from '../../routing/router-context';
-import { cssColor } from '../../theme/color';
+import { cssColor, type Color } from '../../theme/color';
 import { nimboloListPageCardColor } from '../../theme/nimbolo-palette';
 import { TextStyleBuilder } from '../../theme/text-style-builder';
 import { Icon, JellyPressable } from '../../widgets';
 import { IntimacyChipView } from '../../widgets/nimbolo/intimacy-chip-view';
 import { IntimacySize } from '../../widgets/nimbolo/intimacy-hearts';
 import { useCharacter, useUserNimboloIntimacy } from '../nimbolo/nimbolo-view-model';
+
+/** The nickname's colour on a card: white on a dark card colour, else the dark text colour. */
+export function cardTextColor(card: Color): Color {
+  const channel = (shift: number) => {
+    const c = ((card >>> shift) & 0xff) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  const luminance = 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+  return luminance < 0.25 ? 0xffffffff : 0xff3f4651;
+}
 
 /**
  * One Bolo of the grid: its cover picture, nickname and the user's intimacy with it; a tap opens
@@ -37,6 +47,7 @@ export const NimboloCard = memo(function NimboloCard({
     character !== null && character.coverImage
       ? storage.resolveCharacterImage(character.coverImage)
       : null;
+  const cardColor = nimboloListPageCardColor(character?.themeColor);
   const characterAvatar =
     character !== null ? storage.resolveCharacterImage(character.avatarImage) : null;
   return (
@@ -55,7 +66,7 @@ export const NimboloCard = memo(function NimboloCard({
           height: '100%',
           padding: 16,
           borderRadius: 16,
-          backgroundColor: cssColor(nimboloListPageCardColor(character?.themeColor)),
+          backgroundColor: cssColor(cardColor),
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
@@ -91,7 +102,7 @@ export const NimboloCard = memo(function NimboloCard({
             overflow: 'hidden',
             textOverflow: 'ellipsis',
             whiteSpace: 'nowrap',
-            ...TextStyleBuilder.empty.body.w500.primary.style,
+            ...TextStyleBuilder.empty.body.w500.withColor(cardTextColor(cardColor)).style,
           }}
         >
           {nimbolo.nickname}

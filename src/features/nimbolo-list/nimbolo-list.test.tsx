@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { asyncData, asyncError, LOADING } from '../../utils/async-value';
+import { cardTextColor } from './nimbolo-card';
 import { cardHeight, listPageBody, NimboloListError } from './nimbolo-list-view';
 import { NimboloListQuery } from './nimbolo-list-view-model';
 
@@ -55,5 +56,16 @@ describe('list page body', () => {
 
   it('sizes the cards 189 : 236 in two columns with 20 px margins and a 12 px gap', () => {
     expect(cardHeight(390)).toBeCloseTo(((390 - 40 - 12) / 2) * (236 / 189));
+  });
+});
+
+describe('card nickname colour', () => {
+  it.each([
+    ['a dark green card', 0xff3e7c59, 0xffffffff],
+    ['a light green card', 0xff7fb069, 0xff3f4651],
+    ['a coral card', 0xffff7f6b, 0xff3f4651],
+    ['the default light blue card', 0xffa6e1f8, 0xff3f4651],
+  ])('is readable on %s', (_, card, text) => {
+    expect(cardTextColor(card)).toBe(text);
   });
 });
