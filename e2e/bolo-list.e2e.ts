@@ -2,7 +2,8 @@
 import { test, expect } from './support/fixtures';
 import { DEMO_USER } from '../services/src/demo';
 import { SEED_IDS } from '../services/src/sync/seed';
-import { openAppLink, openSignedIn, putSyncedRows, topPage } from './pages/bolo-session';
+import { openSignedIn, putSyncedRows, topPage } from './pages/bolo-session';
+import { dismissCancelledExpeditionNotices } from './support/expedition-notices';
 
 test('the demo user searches, filters and opens a Bolo from the list', async ({
   page,
@@ -28,9 +29,13 @@ test('the demo user searches, filters and opens a Bolo from the list', async ({
       },
     },
   ]);
+  await dismissCancelledExpeditionNotices(page);
   await openSignedIn(page, services.url, DEMO_USER.id);
-  await openAppLink(page, 'https://nimbolo.app/bolo/nimbolos');
+  // From the home screen's Bolo selector, as a user gets there.
+  await page.getByTestId('nimbolo-selector-toggle').click();
+  await page.getByTestId('nimbolo-selector-view-all').click();
   await expect(topPage(page, '/nimbolos')).toBeVisible();
+  await expect(topPage(page, '/nimbolos').getByRole('button', { name: '返回' })).toBeVisible();
   const cards = page.getByTestId('nimbolo-card');
   // Newest update first.
   await expect(cards).toHaveText([/小苔/, /阿珊/, /PebbleBoo/]);
