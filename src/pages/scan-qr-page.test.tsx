@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { firstRawValue } from './scan-qr-page';
+import { render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AppRouter } from '../routing/app-router';
+import { RouterContext } from '../routing/router-context';
+import { firstRawValue, ScanQrPage } from './scan-qr-page';
 
 describe('the first usable text of a capture', () => {
   it.each([
@@ -10,5 +13,38 @@ describe('the first usable text of a capture', () => {
     [[], null],
   ])('%j gives %j', (capture, text) => {
     expect(firstRawValue(capture)).toBe(text);
+  });
+});
+
+describe('leaving the scanner', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('turns off a camera that starts only after the page has gone', async () => {
+    let grant: (stream: MediaStream) => void = () => {};
+    const stopTrack = vi.fn();
+    const track = { stop: stopTrack, getCapabilities: () => ({}) };
+    const stream = { getTracks: () => [track], getVideoTracks: () => [track] };
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe() {}
+        disconnect() {}
+      },
+    );
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      mediaDevices: {
+        getUserMedia: () => new Promise<MediaStream>((resolve) => (grant = resolve)),
+      },
+    });
+    const page = render(
+      <RouterContext.Provider value={{} as AppRouter}>
+        <ScanQrPage />
+      </RouterContext.Provider>,
+    );
+    // The user leaves while the camera permission is still being asked.
+    page.unmount();
+    grant(stream as unknown as MediaStream);
+    await vi.waitFor(() => expect(stopTrack).toHaveBeenCalled());
   });
 });

@@ -139,7 +139,8 @@ export function ScanQrPage() {
       session.disposed = true;
       stopLifecycle();
       stopDetect();
-      void scanner.stop().catch(() => {});
+      // Released, not only stopped: a camera whose start is still pending turns off when it comes.
+      scanner.dispose();
     };
   }, [scanner]);
 

@@ -18,6 +18,8 @@ export class DeviceQrScanner extends ScannerBase implements QrScanner {
       if (camera !== 'granted' && camera !== 'limited') {
         throw new QrScannerException('permissionDenied', 'camera permission denied');
       }
+      // Released while the permission was asked: the camera stays off.
+      if (this.disposed) return;
       this.pluginListeners.push(
         await BarcodeScanner.addListener('barcodesScanned', (e) =>
           this.detected(toCapture(e.barcodes)),
