@@ -33,6 +33,16 @@ test('a new user adds, names and opens a Bolo', async ({ page, services }, info)
 
   const field = page.getByRole('textbox', { name: 'Bolo 昵称' });
   await expect(field).toBeFocused();
+  // The server's nickname, with the cursor at its end; an empty field cannot be saved; the field
+  // takes at most 12 characters.
+  await expect(field).toHaveValue('苔苔');
+  expect(await field.evaluate((e: HTMLInputElement) => e.selectionStart)).toBe(2);
+  const save = page.getByRole('button', { name: '保存昵称' });
+  await expect(save).toBeEnabled();
+  await field.fill('');
+  await expect(save).toBeDisabled();
+  await field.pressSequentially('一二三四五六七八九十壹贰叁');
+  await expect(field).toHaveValue('一二三四五六七八九十壹贰');
   await field.fill('小 饼干');
   await field.press('Enter');
   await expect(toast(page, '只支持中英文、数字和下划线')).toBeVisible();

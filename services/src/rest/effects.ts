@@ -161,7 +161,8 @@ function writeRedeemedRows(
       id: nimboloId,
       user_id: userId,
       character_id: characterId,
-      nickname: '',
+      // A new Bolo goes by its character's name until the user names it.
+      nickname: String(getRow(ctx, 'characters', characterId)?.name ?? ''),
       level: 1,
       location: 'HOME',
       home_decor_id: homeId,
