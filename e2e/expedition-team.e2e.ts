@@ -20,8 +20,24 @@ const READ_MARK = /^\/notifications\/[^/]+\/@read$/;
 
 type Info = { outputPath(name: string): string };
 
-/** A full-screen picture for docs/screenshots (the scene and the countdowns move). */
-async function keep(page: Page, info: Info, name: string) {
+/**
+ * A full-screen picture for docs/screenshots (the scene and the countdowns move), once the scene
+ * shows what the screen's mode asks: its camera mode, and the Bolo no taller than its 2 × 2
+ * footprint (two tiles of 64) at the camera's zoom, whichever page it comes back from.
+ */
+async function keep(page: Page, info: Info, name: string, camera: 'free' | 'chat' = 'free') {
+  const scene = page.getByTestId('home-scene');
+  await expect(scene).toHaveAttribute('data-camera-mode', camera);
+  await expect(scene).toHaveAttribute('data-bolo-height', /\d/, SYNCED);
+  await expect
+    .poll(() =>
+      scene.evaluate(
+        (e) =>
+          Number(e.getAttribute('data-bolo-height')) <=
+          128 * Number(e.getAttribute('data-camera-zoom')) + 1,
+      ),
+    )
+    .toBe(true);
   // Let the cross-fades settle and the Chinese faces arrive.
   await page.waitForTimeout(400);
   await page.evaluate(async () => {
@@ -210,7 +226,7 @@ test('invitation across two phones: accepted, then turned down', async ({
   await signedInAndSynced(a, services.url, DEMO_USER.id);
   await expect(a).toHaveURL(new RegExp(`/nimbolos/${MOSS}$`));
   // 小苔 has an invitation of 蕨宝 waiting from the seed.
-  await expect(card(a).getByRole('button', { name: '接受' })).toBeVisible();
+  await expect(card(a).getByRole('button', { name: '接受' })).toBeVisible(SYNCED);
 
   const b = await phone(browser, services.url, OTHER_USER.id);
   await expect(b).toHaveURL(new RegExp(`/nimbolos/${FERN}$`));
@@ -272,7 +288,7 @@ test('a forming expedition is called off from its banner after the confirmation'
   await expect(card(a).getByRole('button', { name: '接受' })).toBeVisible(SYNCED);
   await a.getByRole('button', { name: '和 Bolo 聊天' }).click();
   await expect(a.getByRole('textbox', { name: '聊天输入' })).toBeVisible();
-  await keep(a, info, 'expedition-invitation-chat');
+  await keep(a, info, 'expedition-invitation-chat', 'chat');
   await a.goBack();
   await expect(a.getByRole('textbox', { name: '聊天输入' })).toHaveCount(0);
 

@@ -198,7 +198,8 @@ export async function mountHomeScene(
   };
 
   // What the scene shows, on the host's attributes: the Bolo's visual centre on screen (where a
-  // tap reaches it), the emotion it plays and the camera's mode. Written only when they change.
+  // tap reaches it), its drawn height on screen, the emotion it plays, the camera's mode and zoom.
+  // Written only when they change.
   const described = new Map<string, string>();
   const mark = (name: string, value: string | null) => {
     if ((described.get(name) ?? null) === value) return;
@@ -212,9 +213,11 @@ export async function mountHomeScene(
   };
   const describe = (placed: RiveNimbolo | null) => {
     mark('data-camera-mode', CameraMode[game.camera.cameraMode] ?? null);
+    mark('data-camera-zoom', game.camera.zoom.toFixed(2));
     if (placed === null) {
       mark('data-bolo-x', null);
       mark('data-bolo-y', null);
+      mark('data-bolo-height', null);
       mark('data-bolo-emotion', null);
       return;
     }
@@ -224,6 +227,7 @@ export async function mountHomeScene(
     });
     mark('data-bolo-x', String(Math.round(p.x)));
     mark('data-bolo-y', String(Math.round(p.y)));
+    mark('data-bolo-height', String(Math.round(placed.renderable.displayHeight * world.scale.y)));
     mark(
       'data-bolo-emotion',
       placed.renderable.expressionMode ? placed.renderable.currentEmotion : null,
