@@ -17,6 +17,8 @@ const state = vi.hoisted(() => ({
   bolo: { kind: 'loading' } as { kind: string; value?: unknown; error?: unknown },
   minor: { kind: 'loading' } as { kind: string; value?: unknown },
   chatBuilt: 0,
+  /** The scene's word that it stands, as the page handed it over. */
+  settle: null as (() => void) | null,
 }));
 
 vi.mock('../features/nimbolo', async (original) => ({
@@ -43,11 +45,14 @@ vi.mock('../features/chat/chat-providers', async (original) => {
   return { ...actual, veliskChatViewModel: () => chat };
 });
 vi.mock('../features/home/home-game-view', () => ({
-  HomeGameView: (p: { onCharacterTap: (() => void) | null }) => (
-    <button type="button" onClick={() => p.onCharacterTap?.()}>
-      scene
-    </button>
-  ),
+  HomeGameView: (p: { onCharacterTap: (() => void) | null; onSettled?: () => void }) => {
+    state.settle = p.onSettled ?? null;
+    return (
+      <button type="button" onClick={() => p.onCharacterTap?.()}>
+        scene
+      </button>
+    );
+  },
 }));
 vi.mock('../features/home-screen/top-bar', () => ({
   NimboloTopBar: () => null,
@@ -109,6 +114,7 @@ beforeEach(() => {
   state.bolo = { kind: 'loading' };
   state.minor = { kind: 'loading' };
   state.chatBuilt = 0;
+  state.settle = null;
 });
 afterEach(() => vi.clearAllMocks());
 
@@ -151,11 +157,24 @@ describe('Bolo home screen in minor mode', () => {
     expect(state.chatBuilt).toBe(0);
   });
 
-  it('without minor mode the chat dock is there and its chat is built', () => {
+  it('without minor mode the dock is there at once; its chat is built once the scene stands', () => {
     state.bolo = { kind: 'data', value: own };
     state.minor = { kind: 'data', value: false };
     renderPage({ canPop: false });
     expect(screen.getByRole('button', { name: '和 Bolo 聊天' })).toBeInTheDocument();
+    expect(state.chatBuilt).toBe(0);
+    act(() => state.settle!());
     expect(state.chatBuilt).toBeGreaterThan(0);
+  });
+
+  it('a touch on the dock before the scene stands builds the chat and opens it', async () => {
+    state.bolo = { kind: 'data', value: own };
+    state.minor = { kind: 'data', value: false };
+    const { store } = renderPage({ canPop: false });
+    const dock = screen.getByRole('button', { name: '和 Bolo 聊天' });
+    fireEvent.pointerDown(dock);
+    await act(async () => fireEvent.click(dock));
+    expect(state.chatBuilt).toBeGreaterThan(0);
+    expect(store.get(nimboloChatOpen).value).toBe(true);
   });
 });

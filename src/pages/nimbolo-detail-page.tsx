@@ -1,6 +1,6 @@
 // The Bolo home screen: the Bolo in its room with, over it, the expedition card, the chat transcript
 // and dock, the top bar, the focus overlay and the Bolo selector. The page owns the screen's modes.
-import { useAtomValue, useStore } from 'jotai';
+import { atom, useAtomValue, useStore } from 'jotai';
 import {
   useCallback,
   useEffect,
@@ -34,7 +34,12 @@ import { FocusOverlay } from '../features/home-screen/focus-overlay';
 import { ActionMenu } from '../features/home-screen/action-menu';
 import { NimboloSelectorDropdown, NimboloTopBar } from '../features/home-screen/top-bar';
 import { useNimbolo } from '../features/nimbolo';
-import type { ChatLastAction } from '../features/chat/velisk-chat-state';
+import {
+  INITIAL_CHAT_STATE,
+  type ChatLastAction,
+  type VeliskChatState,
+} from '../features/chat/velisk-chat-state';
+import type { VeliskChatViewModel } from '../features/chat/velisk-chat-view-model';
 import { openCreateExpedition } from './create-expedition-page';
 import type { Nimbolo } from '../models/nimbolo';
 import { notificationRepositoryProvider } from '../providers/repository-providers';
@@ -47,7 +52,7 @@ import {
 } from '../providers/service-providers';
 import { currentUserIdProvider } from '../providers/session-providers';
 import { sharedPreferencesAsyncProvider } from '../providers/start-up-values';
-import { useAsyncValue } from '../providers/use-view-model';
+import { useAsyncValue, type StateSource } from '../providers/use-view-model';
 import { LastNimboloPrefs } from '../repository/last-nimbolo-store';
 import {
   DiaryListRoute,
@@ -75,6 +80,8 @@ import {
 
 const FADE = '280ms ease-in-out';
 const NONE: readonly never[] = [];
+/** The longest the parts of the screen that are not on show wait for the scene. */
+const SCENE_WAIT_MS = 8000;
 
 /** A page without the Bolo: its header leads back, or to the landing when nothing is below. */
 function PlainPage({ children }: { children: ReactNode }) {
@@ -169,6 +176,14 @@ function HomeScreen({ bolo }: { bolo: Nimbolo }) {
   const [hasOverlay, setHasOverlay] = useState(false);
   const sceneBox = useRef<HTMLDivElement>(null);
   const afterFrame = useAfterFrame();
+  // What is not on show yet (the chat's history, quota and voice services, the focus overlay, the
+  // notices) starts once the scene stands, so that its reads and drawing come first.
+  const [sceneSettled, setSceneSettled] = useState(false);
+  const settle = useCallback(() => setSceneSettled(true), []);
+  useEffect(() => {
+    const timer = setTimeout(settle, SCENE_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [settle]);
 
   const chatVisible = chatOpen && !onExpedition && !minorMode;
   const selectorVisible = selectorOpen || selectorMoving;
@@ -279,6 +294,7 @@ function HomeScreen({ bolo }: { bolo: Nimbolo }) {
           onCharacterTap={focusAllowed && !focusMode ? () => setFocusMode(true) : null}
           lastAction={lastAction}
           paused={page !== null && !page.isTop}
+          onSettled={settle}
         />
       </div>
       {!visitor && (
@@ -328,6 +344,8 @@ function HomeScreen({ bolo }: { bolo: Nimbolo }) {
           ) : (
             <ChatLayer
               nimboloId={id}
+              live={sceneSettled || chatOpen}
+              onWake={settle}
               chatVisible={chatVisible}
               onExpedition={onExpedition}
               blocked={focusShown}
@@ -380,7 +398,7 @@ function HomeScreen({ bolo }: { bolo: Nimbolo }) {
           onCloseChat={() => chatFlag.close()}
         />
       </div>
-      {!visitor && (
+      {!visitor && (sceneSettled || focusMode) && (
         <div
           aria-hidden={!focusShown}
           style={{
@@ -422,7 +440,7 @@ function HomeScreen({ bolo }: { bolo: Nimbolo }) {
           }}
         />
       )}
-      {!visitor && <CancelledNotices nimboloId={id} />}
+      {!visitor && sceneSettled && <CancelledNotices nimboloId={id} />}
     </main>
   );
 }
@@ -468,9 +486,22 @@ function OwnerCard({
   );
 }
 
-/** The transcript and the composer; mounted only outside minor mode, so nothing of the chat loads there. */
+const NO_CHAT = atom<VeliskChatViewModel | null>(null);
+const IDLE_CHAT: StateSource<VeliskChatState> = {
+  subscribe: () => () => {},
+  getSnapshot: () => INITIAL_CHAT_STATE,
+};
+const NOTHING = atom(null);
+
+/**
+ * The transcript and the composer; mounted only outside minor mode, so nothing of the chat loads
+ * there. Until `live` the closed dock stands alone: its chat is built (history, quota) when the
+ * scene stands, or at once when the dock is touched.
+ */
 function ChatLayer({
   nimboloId,
+  live,
+  onWake,
   chatVisible,
   onExpedition,
   blocked,
@@ -478,23 +509,28 @@ function ChatLayer({
   onExpand,
 }: {
   nimboloId: string;
+  live: boolean;
+  onWake: () => void;
   chatVisible: boolean;
   onExpedition: boolean;
   blocked: boolean;
   onLastAction: (a: ChatLastAction | null) => void;
   onExpand: () => void;
 }) {
-  const vm = useAtomValue(veliskChatViewModel(nimboloId));
+  const vm = useAtomValue<VeliskChatViewModel | null>(
+    live ? veliskChatViewModel(nimboloId) : NO_CHAT,
+  );
+  const source = vm ?? IDLE_CHAT;
   // Picked one by one: a reply fragment redraws the transcript alone, not the composer.
-  const lastAction = useChatValue(vm, (s) => s.lastAction);
-  const error = useChatValue(vm, (s) => s.error);
-  const isBusy = useChatValue(vm, (s) => s.isBusy);
-  const returnedText = useChatValue(vm, (s) => s.returnedText);
-  const recorderValue = useAsyncValue(voiceRecorderProvider);
+  const lastAction = useChatValue(source, (s) => s.lastAction);
+  const error = useChatValue(source, (s) => s.error);
+  const isBusy = useChatValue(source, (s) => s.isBusy);
+  const returnedText = useChatValue(source, (s) => s.returnedText);
+  const recorderValue = useAsyncValue(live ? voiceRecorderProvider : NOTHING);
   const recorder = recorderValue.kind === 'data' ? recorderValue.value : null;
-  const voice = useChatVoice();
+  const voice = useChatVoice(live);
   const [recording, setRecording] = useState<NimboloChatDockRecording | null>(null);
-  const onLoadMore = useCallback(() => void vm.loadMore(), [vm]);
+  const onLoadMore = useCallback(() => void vm?.loadMore(), [vm]);
   useEffect(() => onLastAction(lastAction), [lastAction, onLastAction]);
   const bottom =
     'calc(max(env(keyboard-inset-height, 0px), env(safe-area-inset-bottom, 0px)) + 16px)';
@@ -531,7 +567,7 @@ function ChatLayer({
         </div>
         <div style={{ height: 8, flex: 'none' }} />
         <div style={{ flex: 1, minHeight: 0, width: '100%' }}>
-          {chatVisible && <LiveChatMessageList vm={vm} onLoadMore={onLoadMore} />}
+          {chatVisible && <LiveChatMessageList vm={source} onLoadMore={onLoadMore} />}
         </div>
       </div>
       {recording !== null && <NimboloVoiceRecordingOverlay recording={recording} />}
@@ -540,7 +576,7 @@ function ChatLayer({
         <button
           type="button"
           aria-live="assertive"
-          onClick={() => vm.clearError()}
+          onClick={() => vm?.clearError()}
           style={{
             position: 'absolute',
             left: 20,
@@ -565,6 +601,7 @@ function ChatLayer({
         </button>
       )}
       <div
+        onPointerDownCapture={live ? undefined : onWake}
         style={{
           position: 'absolute',
           right: 20,
@@ -580,30 +617,33 @@ function ChatLayer({
           isExpanded={chatVisible}
           isBusy={isBusy}
           isDisabled={onExpedition}
-          onSubmitText={(text) => vm.sendMessage(text)}
+          onSubmitText={(text) => vm?.sendMessage(text)}
           onExpand={onExpand}
           recorder={recorder}
-          onVoiceRecorded={(path, ms) => void vm.sendVoiceMessage(path, ms)}
+          onVoiceRecorded={(path, ms) => void vm?.sendVoiceMessage(path, ms)}
           onRecordingChanged={setRecording}
           returnedText={returnedText}
-          onReturnedTextTaken={() => vm.takeReturnedText()}
+          onReturnedTextTaken={() => vm?.takeReturnedText()}
         />
       </div>
     </ChatVoiceContext.Provider>
   );
 }
 
-/** The voice services the bubbles play through, once they are open. */
-function useChatVoice(): ChatVoice | null {
-  const player = useAsyncValue(voicePlayerProvider);
-  const cache = useAsyncValue(voiceCacheServiceProvider);
-  const dao = useAtomValue(voiceCacheDaoProvider);
+/** The voice services the bubbles play through, once they are open (and the chat is live). */
+function useChatVoice(live: boolean): ChatVoice | null {
+  const player = useAsyncValue(live ? voicePlayerProvider : NOTHING);
+  const cache = useAsyncValue(live ? voiceCacheServiceProvider : NOTHING);
+  const dao = useAtomValue(live ? voiceCacheDaoProvider : NOTHING);
   return useMemo(() => {
-    if (player.kind !== 'data' || cache.kind !== 'data') return null;
+    const files = cache.kind === 'data' ? cache.value : null;
+    if (player.kind !== 'data' || player.value === null || files === null || dao === null) {
+      return null;
+    }
     return {
       player: player.value,
       clipForMessage: (messageId) => dao.get({ messageId }),
-      fileFor: (localKey) => cache.value.fileFor(localKey),
+      fileFor: (localKey) => files.fileFor(localKey),
     };
   }, [player, cache, dao]);
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { HomeGame } from '../../games/home/scene/home-game';
 import type { MountedHomeScene } from '../../games/home/scene/home-scene-renderer';
 import type { PixiSceneImage } from '../../games/home/scene/pixi-image-loader';
@@ -20,10 +20,12 @@ function GameHost({
   game,
   paused,
   onReady,
+  onSettled,
 }: {
   game: Game;
   paused: boolean;
   onReady: (game: Game) => void;
+  onSettled: () => void;
 }) {
   const hostRef = useRef<HTMLDivElement>(null);
   const mountedRef = useRef<MountedHomeScene | null>(null);
@@ -34,9 +36,11 @@ function GameHost({
     kind: 'loading',
   });
   const onReadyRef = useRef(onReady);
+  const onSettledRef = useRef(onSettled);
   useEffect(() => {
     onReadyRef.current = onReady;
-  }, [onReady]);
+    onSettledRef.current = onSettled;
+  }, [onReady, onSettled]);
   useEffect(() => {
     const host = hostRef.current;
     if (host === null) return;
@@ -46,7 +50,9 @@ function GameHost({
       try {
         const { mountHomeScene } = await import('../../games/home/scene/home-scene-renderer');
         if (!live) return;
-        const mounted = await mountHomeScene(game, host);
+        const mounted = await mountHomeScene(game, host, {
+          onSettled: () => onSettledRef.current(),
+        });
         if (!live) {
           mounted.dispose();
           return;
@@ -57,7 +63,9 @@ function GameHost({
         setPhase({ kind: 'ready' });
         onReadyRef.current(game);
       } catch (e) {
-        if (live) setPhase({ kind: 'error', text: errorText(e) });
+        if (!live) return;
+        setPhase({ kind: 'error', text: errorText(e) });
+        onSettledRef.current();
       }
     })();
     return () => {
@@ -143,6 +151,11 @@ export interface HomeGameViewProps {
   onGameReady?: (game: Game) => void;
   /** The frame loop halts while set (the page lies under another one). */
   paused?: boolean;
+  /**
+   * Told when the scene first stands as it will (its first frame with the Bolo, or without one
+   * when none is coming), or shows its error or nothing: what the rest of the screen may wait for.
+   */
+  onSettled?: () => void;
 }
 
 interface Flags {
@@ -163,6 +176,15 @@ export function HomeGameView(props: HomeGameViewProps) {
   // The scene starts free; the flags the screen already holds apply once the room stands.
   const applied = useRef<Flags>({ chatOpen: false, focusMode: false, anchor: null });
   const lastAction = props.lastAction ?? null;
+  const onSettledRef = useRef(props.onSettled);
+  useEffect(() => {
+    onSettledRef.current = props.onSettled;
+  }, [props.onSettled]);
+  const settle = useCallback(() => onSettledRef.current?.(), []);
+  const noScene = state.kind === 'error' || (state.kind === 'data' && state.value === null);
+  useEffect(() => {
+    if (noScene) settle();
+  }, [noScene, settle]);
 
   useEffect(() => {
     game?.setOnCharacterTap(onCharacterTap);
@@ -202,6 +224,7 @@ export function HomeGameView(props: HomeGameViewProps) {
               key={nimboloId}
               game={game}
               paused={props.paused ?? false}
+              onSettled={settle}
               onReady={(g) => {
                 applied.current = { chatOpen: false, focusMode: false, anchor: null };
                 setReady(g);

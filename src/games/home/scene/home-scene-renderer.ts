@@ -19,6 +19,11 @@ export interface MountedHomeScene {
 interface MountOptions {
   /** Run the engine's own frame loop; tests and benchmarks step by hand. Default true. */
   autoStart?: boolean;
+  /**
+   * Told once, at the first frame that shows the scene as it stands: with the Bolo drawn, or
+   * without a Bolo when none is coming (away, no character, its load failed).
+   */
+  onSettled?: () => void;
 }
 
 // Giving up a GL context blocks until the GPU has caught up. A scene that goes (a tap that opens
@@ -235,12 +240,17 @@ export async function mountHomeScene(
   };
 
   // Marks the canvas once a rendered frame holds the Bolo: what start-up and tap timings wait for.
+  let settled = false;
   const render = () => {
     app.render();
     if (boloSprite !== null && canvas.dataset.boloDrawn === undefined) {
       canvas.dataset.boloDrawn = '';
       loaded();
       releasePending();
+    }
+    if (!settled && (boloSprite !== null || (!game.loading && game.nimbolo === null))) {
+      settled = true;
+      options.onSettled?.();
     }
   };
 

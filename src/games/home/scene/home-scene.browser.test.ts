@@ -1,4 +1,5 @@
 import type {} from '@vitest/browser-playwright';
+import { of } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { cdp, page } from 'vitest/browser';
 import centaurUrl from '../../../test/fixtures/rive/centaur.riv?url';
@@ -85,21 +86,49 @@ describe('home scene in Chromium', () => {
       .toMatchScreenshot('seeded-home', screenshotTolerance);
   });
 
-  it('marks its canvas from the first rendered frame that holds the Bolo', async () => {
+  it('marks its canvas and settles from the first rendered frame that holds the Bolo', async () => {
     const { game } = sceneGame(url, sceneHome(prefix), {
       restoredPosition: new GridPosition(6, 6, 0),
     });
-    const scene = (mounted = await mountHomeScene(game, newHost(), { autoStart: false }));
+    let settled = 0;
+    const scene = (mounted = await mountHomeScene(game, newHost(), {
+      autoStart: false,
+      onSettled: () => settled++,
+    }));
     const marked = () => scene.app.canvas.dataset.boloDrawn !== undefined;
-    expect(marked()).toBe(false);
+    expect([marked(), settled]).toEqual([false, 0]);
     // The Bolo joined the room, but no frame has drawn it yet.
     await until(
       () => game.room?.nimbolo != null,
       (dt) => scene.step(dt),
     );
-    expect(marked()).toBe(false);
+    expect([marked(), settled]).toEqual([false, 0]);
     scene.step(0);
-    expect(marked()).toBe(true);
+    scene.step(0);
+    expect([marked(), settled]).toEqual([true, 1]);
+  });
+
+  it.each([
+    ['away', { onExpedition: true }],
+    ['without a character', { initialResource: null, resourceStream: of(null) }],
+    [
+      'whose character fails to load',
+      { stageLoader: () => Promise.reject(new Error('no file')), log: () => {} },
+    ],
+  ])('a Bolo %s: the scene settles without it', async (_, overrides) => {
+    const { game } = sceneGame(url, sceneHome(prefix), overrides);
+    let settled = 0;
+    const scene = (mounted = await mountHomeScene(game, newHost(), {
+      autoStart: false,
+      onSettled: () => settled++,
+    }));
+    await until(
+      () => settled > 0,
+      (dt) => scene.step(dt),
+    );
+    scene.step(0);
+    expect(settled).toBe(1);
+    expect(game.room!.nimbolo).toBeNull();
   });
 
   it('walks the Bolo to a new cell and reports its arrival', async () => {
