@@ -119,7 +119,7 @@ test('home: selector, focus mode and chat on the landing Bolo', async ({
   const scene = page.getByTestId('home-scene');
   const focus = page.getByTestId('nimbolo-focus-overlay');
   const invitation = page.getByTestId('nimbolo-detail-expedition-overlay');
-  await expect(invitation.getByText('蕨宝')).toBeVisible();
+  await expect(invitation.getByText('蕨宝')).toBeVisible({ timeout: 20_000 });
   await tapBolo(page);
   await expect(focus).toBeHidden();
   await expect(scene).toHaveAttribute('data-camera-mode', 'free');

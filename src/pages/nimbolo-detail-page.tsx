@@ -176,8 +176,8 @@ function HomeScreen({ bolo }: { bolo: Nimbolo }) {
   const [hasOverlay, setHasOverlay] = useState(false);
   const sceneBox = useRef<HTMLDivElement>(null);
   const afterFrame = useAfterFrame();
-  // What is not on show yet (the chat's history, quota and voice services, the focus overlay, the
-  // notices) starts once the scene stands, so that its reads and drawing come first.
+  // What is not on show yet (the chat's history, quota and voice playback, the focus overlay)
+  // starts once the scene stands, so that its reads and drawing come first.
   const [sceneSettled, setSceneSettled] = useState(false);
   const settle = useCallback(() => setSceneSettled(true), []);
   useEffect(() => {
@@ -440,7 +440,7 @@ function HomeScreen({ bolo }: { bolo: Nimbolo }) {
           }}
         />
       )}
-      {!visitor && sceneSettled && <CancelledNotices nimboloId={id} />}
+      {!visitor && <CancelledNotices nimboloId={id} />}
     </main>
   );
 }
@@ -496,7 +496,8 @@ const NOTHING = atom(null);
 /**
  * The transcript and the composer; mounted only outside minor mode, so nothing of the chat loads
  * there. Until `live` the closed dock stands alone: its chat is built (history, quota) when the
- * scene stands, or at once when the dock is touched.
+ * scene stands, or at once when the dock is touched; a voice message held on it goes to the chat
+ * built meanwhile.
  */
 function ChatLayer({
   nimboloId,
@@ -526,7 +527,8 @@ function ChatLayer({
   const error = useChatValue(source, (s) => s.error);
   const isBusy = useChatValue(source, (s) => s.isBusy);
   const returnedText = useChatValue(source, (s) => s.returnedText);
-  const recorderValue = useAsyncValue(live ? voiceRecorderProvider : NOTHING);
+  // The recorder is there at once: a hold on the closed dock records before the chat is built.
+  const recorderValue = useAsyncValue(voiceRecorderProvider);
   const recorder = recorderValue.kind === 'data' ? recorderValue.value : null;
   const voice = useChatVoice(live);
   const [recording, setRecording] = useState<NimboloChatDockRecording | null>(null);
