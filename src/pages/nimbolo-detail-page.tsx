@@ -176,8 +176,9 @@ function HomeScreen({ bolo }: { bolo: Nimbolo }) {
   const [hasOverlay, setHasOverlay] = useState(false);
   const sceneBox = useRef<HTMLDivElement>(null);
   const afterFrame = useAfterFrame();
-  // What is not on show yet (the chat's history, quota and voice playback, the focus overlay)
-  // starts once the scene stands, so that its reads and drawing come first.
+  // What is not on show yet (the chat's history, quota and voice playback, the focus overlay) and
+  // the card's own figure of the same character start once the scene stands, so that its reads,
+  // file and drawing come first.
   const [sceneSettled, setSceneSettled] = useState(false);
   const settle = useCallback(() => setSceneSettled(true), []);
   useEffect(() => {
@@ -300,6 +301,7 @@ function HomeScreen({ bolo }: { bolo: Nimbolo }) {
       {!visitor && (
         <OwnerCard
           nimboloId={id}
+          figureShown={sceneSettled}
           hidden={selectorOpen}
           fadedOut={selectorVisible}
           onPresence={setHasOverlay}
@@ -448,11 +450,13 @@ function HomeScreen({ bolo }: { bolo: Nimbolo }) {
 /** The expedition card; it tells the page whether there is one, which keeps focus mode closed. */
 function OwnerCard({
   nimboloId,
+  figureShown,
   hidden,
   fadedOut,
   onPresence,
 }: {
   nimboloId: string;
+  figureShown: boolean;
   hidden: boolean;
   fadedOut: boolean;
   onPresence: (present: boolean) => void;
@@ -481,6 +485,7 @@ function OwnerCard({
         key={`expedition-overlay:${overlay.keyId}`}
         nimboloId={nimboloId}
         overlay={overlay}
+        figureShown={figureShown}
       />
     </div>
   );

@@ -196,7 +196,15 @@ export function expeditionTitle(x: OnExpedition): string {
   return x.mapBanner.name !== '' ? `${x.mapBanner.name}·探险中...` : '探险中...';
 }
 
-function ExpeditionBanner({ nimboloId, overlay }: { nimboloId: string; overlay: OnExpedition }) {
+function ExpeditionBanner({
+  nimboloId,
+  overlay,
+  figureShown,
+}: {
+  nimboloId: string;
+  overlay: OnExpedition;
+  figureShown: boolean;
+}) {
   const { expedition: x, teammate: t, selfFigure: f, mapBanner: m } = overlay;
   const vm = useAtomValue(nimboloViewModel(nimboloId));
   const [cancelling, setCancelling] = useState(false);
@@ -287,7 +295,7 @@ function ExpeditionBanner({ nimboloId, overlay }: { nimboloId: string; overlay: 
       trailing={trailing}
       tag={tag}
       figure={
-        f.rivePath ? (
+        f.rivePath && figureShown ? (
           <NimboloRive
             animationPath={f.rivePath}
             rivConfig={f.rivConfig}
@@ -365,12 +373,15 @@ function InvitationBanner({
 export function ExpeditionStatusCard({
   nimboloId,
   overlay,
+  figureShown = true,
 }: {
   nimboloId: string;
   overlay: ExpeditionOverlay;
+  /** The Bolo's own figure on the banner; a screen whose scene loads the same file holds it back. */
+  figureShown?: boolean;
 }) {
   return overlay.kind === 'onExpedition' ? (
-    <ExpeditionBanner nimboloId={nimboloId} overlay={overlay} />
+    <ExpeditionBanner nimboloId={nimboloId} overlay={overlay} figureShown={figureShown} />
   ) : (
     <InvitationBanner nimboloId={nimboloId} overlay={overlay} />
   );
