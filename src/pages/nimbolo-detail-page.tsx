@@ -289,6 +289,7 @@ function HomeScreen({ bolo }: { bolo: Nimbolo }) {
         <HomeGameView
           nimboloId={id}
           mapId={bolo.mapId}
+          bolo={bolo}
           chatOpen={chatVisible}
           focusMode={focusShown}
           focusAnchor={focusShown ? anchor : null}

@@ -77,9 +77,18 @@ export const homeGameDepsProvider = atom(
 );
 homeGameDepsProvider.debugLabel = 'homeGameDepsProvider';
 
+/** What the scene reads of the Bolo's own row. */
+export interface HomeGameBolo {
+  location: string;
+  homeDecorId: string | null;
+  characterId: string | null;
+}
+
 export interface HomeGameKey {
   mapId: string;
   nimboloId: string;
+  /** The Bolo's row as the screen already holds it; the build then does not read it again. */
+  bolo?: HomeGameBolo;
 }
 
 /**
@@ -87,12 +96,18 @@ export interface HomeGameKey {
  * only the Bolo id builds it, the map id tells keys apart.
  */
 export const homeGameViewModel = keyedFamily(
-  ({ nimboloId }: HomeGameKey, released) =>
-    atom((get, { signal }) =>
-      buildHomeGame(get(homeGameDepsProvider), nimboloId, {
+  ({ nimboloId, bolo }: HomeGameKey, released) => {
+    // The row the screen handed over serves the first build only; a retry reads it afresh.
+    let given = bolo;
+    return atom((get, { signal }) => {
+      const known = given;
+      given = undefined;
+      return buildHomeGame(get(homeGameDepsProvider), nimboloId, {
         isCurrent: () => !signal.aborted && !released.aborted,
-      }),
-    ),
+        bolo: known,
+      });
+    });
+  },
   {
     areEqual: (a, b) => a.mapId === b.mapId && a.nimboloId === b.nimboloId,
     dispose: (game) => game?.onRemove(),
@@ -157,13 +172,15 @@ interface BuildOptions {
   /** False once the view has gone or a newer build has started. */
   isCurrent: () => boolean;
   waitMs?: number;
+  /** The Bolo's row when the caller has it already. */
+  bolo?: HomeGameBolo;
 }
 
 /** Builds the scene of one Bolo; null when it gets none (a home that is not a layout). */
 export async function buildHomeGame(
   deps: HomeGameDeps,
   nimboloId: string,
-  { isCurrent, waitMs = HOME_SYNC_WAIT_MS }: BuildOptions,
+  { isCurrent, waitMs = HOME_SYNC_WAIT_MS, bolo }: BuildOptions,
 ): Promise<HomeGame<PixiSceneImage> | null> {
   // The view mounts the scene's renderer next; its code loads while the rows are read.
   void import('../../games/home/scene/home-scene-renderer').catch(() => {});
@@ -174,7 +191,7 @@ export async function buildHomeGame(
   ] = await Promise.all([
     import('../../games/home/scene/home-game'),
     import('../../games/home/scene/nimbolo-direction'),
-    deps.nimbolos.get(nimboloId),
+    bolo ?? deps.nimbolos.get(nimboloId),
   ]);
   if (nimbolo === null) throw new Error(`Nimbolo ${nimboloId} not found`);
   const onExpedition = nimbolo.location === 'EXPEDITION';

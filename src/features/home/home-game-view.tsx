@@ -7,7 +7,7 @@ import { useAsyncValue } from '../../providers/use-view-model';
 import { AsyncValueView } from '../../widgets/core/async-value-view';
 import { NonIdealState } from '../../widgets/core/non-ideal-state';
 import { Spinner } from '../../widgets/core/spinner';
-import { homeGameViewModel } from './home-game-view-model';
+import { homeGameViewModel, type HomeGameBolo } from './home-game-view-model';
 import type { ChatLastAction } from '../chat/velisk-chat-state';
 
 type Game = HomeGame<PixiSceneImage>;
@@ -140,6 +140,8 @@ function ErrorStrip({ game }: { game: Game }) {
 export interface HomeGameViewProps {
   nimboloId: string;
   mapId: string;
+  /** The Bolo's row as the screen holds it, so that the scene need not read it first. */
+  bolo?: HomeGameBolo;
   chatOpen: boolean;
   focusMode: boolean;
   /** Where focus mode shows the Bolo, as fractions of the view's width and height. */
@@ -170,7 +172,7 @@ const sameAnchor = (a: Flags['anchor'], b: Flags['anchor']) =>
 /** The Bolo's home scene behind the home screen's overlays. */
 export function HomeGameView(props: HomeGameViewProps) {
   const { nimboloId, mapId, chatOpen, focusMode, focusAnchor, onCharacterTap, onGameReady } = props;
-  const state = useAsyncValue(homeGameViewModel({ mapId, nimboloId }));
+  const state = useAsyncValue(homeGameViewModel({ mapId, nimboloId, bolo: props.bolo }));
   const game = state.kind === 'data' ? state.value : null;
   const [ready, setReady] = useState<Game | null>(null);
   // The scene starts free; the flags the screen already holds apply once the room stands.
