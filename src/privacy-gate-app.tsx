@@ -23,6 +23,7 @@ import { overlayStack } from './widgets/core/overlay-stack';
 import { showConfirmDialog } from './widgets/core/show-confirm-dialog';
 import { TapTarget } from './widgets/core/tap-target';
 import { ValueNotifier } from './utils/change-notifier';
+import { useMountedRef } from './widgets/core/use-mounted-ref';
 
 // The documents (with the Markdown renderer) and the showcase load when first opened.
 const PrivacyPolicyPage = lazy(() =>
@@ -96,7 +97,7 @@ export function PrivacyGateApp({
   handedOver = false,
 }: PrivacyGateAppProps) {
   const [declined, setDeclined] = useState(false);
-  const mounted = useRef(false);
+  const mounted = useMountedRef();
   const asking = useRef(false);
 
   const askForConsent = useCallback(async () => {
@@ -138,14 +139,12 @@ export function PrivacyGateApp({
       return;
     }
     await starting;
-  }, [config, consent, onAccept, privacyPolicyPage, userAgreementPage, log]);
+  }, [config, consent, onAccept, privacyPolicyPage, userAgreementPage, log, mounted]);
 
   useEffect(() => {
-    mounted.current = true;
     // After the first frame, like a dialog opened once the page has been drawn.
     const frame = requestAnimationFrame(() => void askForConsent());
     return () => {
-      mounted.current = false;
       cancelAnimationFrame(frame);
     };
     // Asked once per page; the showcase button asks again.

@@ -5,7 +5,6 @@ import { useRef, useState } from 'react';
 import { apiErrorText } from '../core/errors';
 import { LIGHT_GREY_SCREEN, TEXT } from '../features/account/account-form';
 import { useElevation } from '../features/account/step-up/use-elevation';
-import { useMountedRef } from '../features/account/use-mounted-ref';
 import { userProfileRepositoryProvider } from '../providers/repository-providers';
 import { accountDeletionCleanupServiceProvider } from '../providers/service-providers';
 import { authNotifierProvider } from '../providers/start-up-values';
@@ -13,7 +12,15 @@ import { useBackGuard } from '../routing/back-guard';
 import { useRouter } from '../routing/router-context';
 import { cssColor, withAlpha } from '../theme/color';
 import { showAppToast } from '../utils/show-app-toast';
-import { BackButton, Header, PrimaryButton, PrimaryButtonSize, Screen, Spinner } from '../widgets';
+import {
+  BackButton,
+  Header,
+  PrimaryButton,
+  PrimaryButtonSize,
+  Screen,
+  Spinner,
+  useMountedRef,
+} from '../widgets';
 
 export function AccountDeletionPage() {
   const store = useStore();

@@ -4,7 +4,6 @@ import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { apiErrorText } from '../core/errors';
 import { GREY, LIGHT_GREY_SCREEN, TEXT } from '../features/account/account-form';
-import { useMountedRef } from '../features/account/use-mounted-ref';
 import { accountAvailabilityProvider } from '../providers/account-availability-provider';
 import { userProfileRepositoryProvider } from '../providers/repository-providers';
 import { useAsyncValue } from '../providers/use-view-model';
@@ -13,7 +12,13 @@ import { useBackGuard } from '../routing/back-guard';
 import { useRouter } from '../routing/router-context';
 import { cssColor } from '../theme/color';
 import { showAppToast } from '../utils/show-app-toast';
-import { PrimaryButton, PrimaryButtonSize, Screen, SecondaryButton } from '../widgets';
+import {
+  PrimaryButton,
+  PrimaryButtonSize,
+  Screen,
+  SecondaryButton,
+  useMountedRef,
+} from '../widgets';
 
 /** The scheduled time in local time as 2025-03-07. */
 export function formatDeletionDate(date: Date): string {

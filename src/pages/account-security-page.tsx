@@ -4,7 +4,6 @@ import { atom, useAtomValue } from 'jotai';
 import { LIGHT_GREY_SCREEN, GREY } from '../features/account/account-form';
 import { usePasswordStatus } from '../features/account/password-status';
 import { useElevation } from '../features/account/step-up/use-elevation';
-import { useMountedRef } from '../features/account/use-mounted-ref';
 import { identityVerifiedProvider } from '../features/profile/profile-providers';
 import { watchAuthNotifier } from '../providers/start-up-values';
 import {
@@ -26,6 +25,7 @@ import {
   showConfirmDialog,
   Spinner,
   type SettingsPanelItem,
+  useMountedRef,
 } from '../widgets';
 
 /** Read again at every session change: a phone change refreshes the session after the page shows. */

@@ -11,7 +11,6 @@ import {
 } from '../features/account/account-form';
 import { usePasswordStatus } from '../features/account/password-status';
 import { useElevation } from '../features/account/step-up/use-elevation';
-import { useMountedRef } from '../features/account/use-mounted-ref';
 import { userProfileRepositoryProvider } from '../providers/repository-providers';
 import { usePage } from '../routing/router-context';
 import { showAppToast } from '../utils/show-app-toast';
@@ -23,6 +22,7 @@ import {
   PrimaryButtonSize,
   useTextEditingController,
   type TextEditingController,
+  useMountedRef,
 } from '../widgets';
 
 function PasswordField({ controller, hint }: { controller: TextEditingController; hint: string }) {

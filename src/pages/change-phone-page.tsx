@@ -13,11 +13,16 @@ import {
 } from '../features/account/account-form';
 import { useElevation, type PageElevation } from '../features/account/step-up/use-elevation';
 import { useCooldown } from '../features/account/use-cooldown';
-import { useMountedRef } from '../features/account/use-mounted-ref';
 import { userProfileRepositoryProvider } from '../providers/repository-providers';
 import type { UserProfileRepository } from '../repository/user-profile-repository';
 import { usePage } from '../routing/router-context';
-import { Input, PrimaryButton, PrimaryButtonSize, useTextEditingController } from '../widgets';
+import {
+  Input,
+  PrimaryButton,
+  PrimaryButtonSize,
+  useTextEditingController,
+  useMountedRef,
+} from '../widgets';
 
 const PHONE = /^\d{11}$/;
 

@@ -1,7 +1,7 @@
 // Sending one Bolo on an expedition: a map the Bolo's series may visit, a duration tier and at most
 // one teammate; the start button shows the server's energy estimate for exactly that choice.
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { apiErrorText } from '../core/errors';
 import {
   expeditionPreviewProvider,
@@ -34,6 +34,7 @@ import {
   SelectableButtonGroup,
   Spinner,
   type ModalRouteHandle,
+  useMountedRef,
 } from '../widgets';
 import { NimboloRive } from '../widgets/nimbolo-rive';
 import { ExpeditionTeammatePickerPage } from './expedition-teammate-picker-page';
@@ -245,13 +246,7 @@ function useChoices(): Choices {
   const [chosenMinutes, setChosenMinutes] = useState<number | null>(null);
   const [teammate, setTeammate] = useState<ExpeditionTeammateSelection | null>(null);
   const [submitting, setSubmitting] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   return {
     chosenMap,
     setChosenMap,

@@ -1,6 +1,5 @@
 // One diary in full, with the share card behind the header's share button.
 import { useStore } from 'jotai';
-import { useEffect, useRef } from 'react';
 import { DiaryContentBlocks } from '../features/diary/diary-content-blocks';
 import { diaryDetailProvider } from '../features/diary/diary-providers';
 import { openDiaryShareDialog } from '../features/diary/diary-share-dialog';
@@ -8,7 +7,7 @@ import { awaitNimbolo } from '../features/diary/await-nimbolo';
 import type { Diary } from '../models/diary';
 import { useAsyncValue } from '../providers/use-view-model';
 import { formatIsoDate } from '../utils/date-format';
-import { AsyncValueView, BackButton, Header, Screen } from '../widgets';
+import { AsyncValueView, BackButton, Header, Screen, useMountedRef } from '../widgets';
 import { ShareIconButton } from '../features/diary/share-icon-button';
 
 export const errorLine = (error: unknown) =>
@@ -18,13 +17,7 @@ export function DiaryDetailPage({ id, diaryId }: { id: string; diaryId: string }
   const key = { id: diaryId, nimboloId: id };
   const value = useAsyncValue(diaryDetailProvider(key));
   const store = useStore();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const share = async (diary: Diary) => {
     const nimbolo = await awaitNimbolo(store, id);

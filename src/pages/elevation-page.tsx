@@ -10,12 +10,16 @@ import {
   FormTitle,
 } from '../features/account/account-form';
 import { useCooldown } from '../features/account/use-cooldown';
-import { useMountedRef } from '../features/account/use-mounted-ref';
 import { userProfileRepositoryProvider } from '../providers/repository-providers';
 import type { UserProfileRepository } from '../repository/user-profile-repository';
 import { usePage } from '../routing/router-context';
 import { showAppToast } from '../utils/show-app-toast';
-import { PrimaryButton, PrimaryButtonSize, useTextEditingController } from '../widgets';
+import {
+  PrimaryButton,
+  PrimaryButtonSize,
+  useTextEditingController,
+  useMountedRef,
+} from '../widgets';
 
 /** What the page uses of the profile repository. */
 export type ElevationRepository = Pick<UserProfileRepository, 'sendElevationCode' | 'elevate'>;

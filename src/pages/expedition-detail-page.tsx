@@ -2,7 +2,6 @@
 // the change of intimacy, title, date, duration and map, the text, its tags and the timed log.
 // Sharing renders the journal without the log into the share card.
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef } from 'react';
 import { LucideGlyphs, lucideIcon, NimboloGlyphs, nimboloIcon } from '../assets/icons/icon-set';
 import { awaitNimbolo } from '../features/diary/await-nimbolo';
 import { ContentImage } from '../features/diary/content-image';
@@ -39,6 +38,7 @@ import {
   Header,
   Icon,
   Screen,
+  useMountedRef,
 } from '../widgets';
 import { errorLine } from './diary-detail-page';
 import { ShareIconButton } from '../features/diary/share-icon-button';
@@ -72,13 +72,7 @@ export function ExpeditionDetailPage({
   const accent: Color | null = palette && palette.length > 0 ? palette[0]! : null;
   const background = palette && palette.length >= 2 ? palette[0]! : 0xfff2f8fa;
   const store = useStore();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const share = async (report: ExpeditionReport) => {
     const nimbolo = await awaitNimbolo(store, nimboloId);

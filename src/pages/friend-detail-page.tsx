@@ -1,6 +1,6 @@
 // A friend's page: avatar, nickname, the copyable ID, the friend's Bolos and the removal.
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { apiErrorText } from '../core/errors';
 import { FriendGlyphs } from '../features/friends/friend-glyphs';
 import { UNKNOWN_USER } from '../features/friends/friend-logic';
@@ -39,6 +39,7 @@ import {
   showDialog,
   Spinner,
   TapTarget,
+  useMountedRef,
 } from '../widgets';
 import { showDeleteFailed } from './friends-page';
 
@@ -343,13 +344,7 @@ function MoreButton({ friendUserId, mounted }: { friendUserId: string; mounted: 
 
 export function FriendDetailPage({ friendUserId }: { friendUserId: string }) {
   const friends = useAsyncValue(friendListViewModel);
-  const mountedRef = useRef(true);
-  useEffect(() => {
-    mountedRef.current = true;
-    return () => {
-      mountedRef.current = false;
-    };
-  }, []);
+  const mountedRef = useMountedRef();
   const mounted = () => mountedRef.current;
   let body;
   if (friends.kind === 'loading') body = <CentredSpinner />;

@@ -46,6 +46,7 @@ import {
   showDialog,
   SwipeActionList,
   SwipeActionRow,
+  useMountedRef,
 } from '../widgets';
 
 export const HEADER_ICON_COLOR = 0xff3f4651;
@@ -230,17 +231,6 @@ export function showDeleteFailed(error: unknown): Promise<unknown> {
   });
 }
 
-function useMounted(): () => boolean {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return () => mounted.current;
-}
-
 /** A friend row: 12 + 56 + 12 px. */
 const FRIEND_ROW_HEIGHT = 80;
 
@@ -248,7 +238,8 @@ function FriendsHomeContent() {
   const friends = useAsyncValue(friendListViewModel);
   const repository = useAtomValue(userFriendshipRepositoryProvider);
   const [sort, setSort] = useState<FriendSort>('recent');
-  const mounted = useMounted();
+  const mountedRef = useMountedRef();
+  const mounted = () => mountedRef.current;
   const scroller = useRef<HTMLDivElement>(null);
   if (friends.kind === 'loading') return <CentredSpinner />;
   if (friends.kind === 'error')

@@ -4,7 +4,6 @@ import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { submitIdentity } from '../features/account/identity-submission';
 import { LIGHT_GREY_SCREEN, GREY, TEXT } from '../features/account/account-form';
-import { useMountedRef } from '../features/account/use-mounted-ref';
 import { currentUserProfileViewmodel } from '../features/profile/profile-providers';
 import { currentUserIdProvider } from '../providers/session-providers';
 import { useAsyncValue } from '../providers/use-view-model';
@@ -28,6 +27,7 @@ import {
   Screen,
   SettingsPanel,
   useTextEditingController,
+  useMountedRef,
 } from '../widgets';
 
 const FIELD = { left: 16, top: 0, right: 16, bottom: 0 };

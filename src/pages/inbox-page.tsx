@@ -10,7 +10,6 @@ import {
 import { NimboloGlyphs, nimboloIcon } from '../assets/icons/icon-set';
 import { useTotalUnreadCount } from '../features/notifications/notification-bell-button';
 import { formatUnreadCount } from '../features/notifications/notification-read-state';
-import { useStillShown } from '../features/notifications/use-still-shown';
 import { useCharacter, useNimbolo } from '../features/nimbolo/nimbolo-view-model';
 import type { InboxEntry } from '../models/inbox-entry';
 import { appStorageProvider } from '../providers/client-providers';
@@ -30,6 +29,7 @@ import {
   TextButton,
   defaultPurpleScreenDecoration,
   showConfirmDialog,
+  useMountedRef,
 } from '../widgets';
 import { AsyncValueView } from '../widgets/core/async-value-view';
 
@@ -188,13 +188,13 @@ function InboxList() {
 export function InboxPage() {
   const total = useTotalUnreadCount();
   const actions = useAtomValue(notificationActionsProvider);
-  const stillShown = useStillShown();
+  const shown = useMountedRef();
   const markAllRead = async () => {
     const confirmed = await showConfirmDialog({
       title: '全部标为已读',
       content: '确认将全部消息标为已读？',
     });
-    if (!confirmed || !stillShown()) return;
+    if (!confirmed || !shown.current) return;
     try {
       await actions.markAllInboxRead();
     } catch (error) {

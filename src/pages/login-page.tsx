@@ -27,6 +27,7 @@ import {
   showDialog,
   useControllerText,
   useTextEditingController,
+  useMountedRef,
 } from '../widgets';
 
 type Flow = 'otp' | 'password';
@@ -54,7 +55,7 @@ export function LoginPage() {
   const [codeSent, setCodeSent] = useState(false);
   const [agreed, setAgreed] = useState(false);
 
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const busyRef = useRef(false);
   const cooldownTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const cooldownRef = useRef(0);
@@ -72,9 +73,7 @@ export function LoginPage() {
   }, []);
 
   useEffect(() => {
-    mounted.current = true;
     return () => {
-      mounted.current = false;
       cancelCooldown();
     };
   }, [cancelCooldown, codeFocus]);
@@ -90,7 +89,7 @@ export function LoginPage() {
         setCooldown(cooldownRef.current - 1);
       }
     }, 1000);
-  }, [cancelCooldown, setCooldown]);
+  }, [cancelCooldown, mounted, setCooldown]);
 
   const startBusy = () => {
     busyRef.current = true;

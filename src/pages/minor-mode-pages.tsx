@@ -8,7 +8,6 @@ import { apiErrorText, BusinessException } from '../core/errors';
 import { AboutInfo } from '../features/account/about-info';
 import { ACCENT, GREY, TEXT } from '../features/account/account-form';
 import { MinorModePinInput } from '../features/account/minor-mode/minor-mode-pin-input';
-import { useMountedRef } from '../features/account/use-mounted-ref';
 import { clipboard } from '../platform/clipboard';
 import { currentUserProfileViewmodel } from '../features/profile/profile-providers';
 import { useAsyncValue } from '../providers/use-view-model';
@@ -36,6 +35,7 @@ import {
   Screen,
   TextButton,
   type CustomPainter,
+  useMountedRef,
 } from '../widgets';
 
 export const LOCKED_TEXT = '验证错误次数过多，请 5 分钟后再试';

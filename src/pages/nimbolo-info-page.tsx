@@ -1,6 +1,6 @@
 // A Bolo's profile: its figure greeting in the hero, then its nickname (tap to rename), the
 // character's description and the Big Five chart.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { LucideGlyphs, lucideIcon } from '../assets/icons/icon-set';
 import { BigFiveFlower } from '../features/nimbolo-info/big-five-flower';
 import { bigFiveTraitsFrom } from '../features/nimbolo-info/big-five';
@@ -22,6 +22,7 @@ import {
   Screen,
   showAppToast,
   showDialog,
+  useMountedRef,
 } from '../widgets';
 import { NimboloRive } from '../widgets/nimbolo-rive';
 import { NimboloRiveController } from '../widgets/nimbolo-rive-controller';
@@ -65,13 +66,7 @@ function InfoView({
   viewModel: NimboloViewModel;
 }) {
   const [renaming, setRenaming] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   // One rename at a time; a refusal or the wait running out is told, the shown name stays.
   const editNickname = async () => {

@@ -20,6 +20,7 @@ import {
   TextButton,
   useControllerText,
   useTextEditingController,
+  useMountedRef,
 } from '../widgets';
 
 const GREY = 0xff9aa0a8;
@@ -58,7 +59,7 @@ export function PasswordSetupPage({
   const [cooldown, setCooldown] = useState(0);
   const cooldownRef = useRef(0);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
 
   const formValid =
     passwordText !== '' && confirmText !== '' && (!codeSent || codeText.length === 6);
@@ -69,9 +70,7 @@ export function PasswordSetupPage({
   }, []);
 
   useEffect(() => {
-    mounted.current = true;
     return () => {
-      mounted.current = false;
       stopTimer();
     };
   }, [stopTimer]);

@@ -35,6 +35,7 @@ import {
   showConfirmDialog,
   Spinner,
   useTextEditingController,
+  useMountedRef,
 } from '../widgets';
 
 const STEPS = [
@@ -94,15 +95,8 @@ function Wizard({ vm, state }: { vm: UserProfileEditViewmodel; state: UserProfil
   const nicknameController = useTextEditingController();
   const [nicknameFocus] = useState(() => new FocusNode());
   const nicknameSynced = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const [painter] = useState(() => new ScreenBackgroundPainter());
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // A nickname the profile already had is shown once; later state changes do not overwrite typing.
   useEffect(() => {

@@ -16,7 +16,7 @@ import {
 import { authNotifierProvider, powerSyncServiceProvider } from '../providers/start-up-values';
 import { useRouter } from '../routing/router-context';
 import { cssColor } from '../theme/color';
-import { PrimaryButton, PrimaryButtonSize, Screen, Spinner } from '../widgets';
+import { PrimaryButton, PrimaryButtonSize, Screen, Spinner, useMountedRef } from '../widgets';
 
 const STARTUP_SYNC_ERROR_TEXT = '登录或同步失败，请检查网络后重试。';
 
@@ -33,7 +33,7 @@ interface StartupSyncPageProps {
 export function StartupSyncPage({ bootstrap }: StartupSyncPageProps = {}) {
   const store = useStore();
   const router = useRouter();
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const navigated = useRef(false);
   const run = useRef(0);
   const [outcome, setOutcome] = useState<Outcome>({ kind: 'pending' });
@@ -59,14 +59,10 @@ export function StartupSyncPage({ bootstrap }: StartupSyncPageProps = {}) {
         if (mounted.current && id === run.current) setOutcome({ kind: 'failed' });
       },
     );
-  }, [store, bootstrap]);
+  }, [store, bootstrap, mounted]);
 
   useEffect(() => {
-    mounted.current = true;
     if (run.current === 0) runBootstrap();
-    return () => {
-      mounted.current = false;
-    };
   }, [runBootstrap]);
 
   const ready = outcome.kind === 'done' && outcome.state.kind === 'ready' ? outcome.state : null;
@@ -80,7 +76,7 @@ export function StartupSyncPage({ bootstrap }: StartupSyncPageProps = {}) {
       if (pathOf(router.location) !== STARTUP_SYNC_LOCATION) return;
       void router.go(ready.location);
     });
-  }, [ready, router, store]);
+  }, [mounted, ready, router, store]);
 
   const retry = () => {
     navigated.current = false;

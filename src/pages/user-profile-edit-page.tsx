@@ -5,7 +5,6 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { LucideGlyphs, lucideIcon } from '../assets/icons/icon-set';
 import { ERROR, GREY, TEXT } from '../features/account/account-form';
-import { useMountedRef } from '../features/account/use-mounted-ref';
 import { BirthdayWheelPicker } from '../features/profile/birthday-wheel-picker';
 import { midnight } from '../features/profile/birthday-wheel-model';
 import { pickGalleryImage } from '../features/profile/pick-image';
@@ -33,6 +32,7 @@ import {
   Spinner,
   TextButton,
   useTextEditingController,
+  useMountedRef,
 } from '../widgets';
 
 const FADE_MS = 250;

@@ -35,6 +35,7 @@ export * from './core/non-ideal-state.tsx';
 export * from './core/builder-slot.tsx';
 export * from './core/async-value-view.tsx';
 export * from './core/tap-target.tsx';
+export * from './core/use-mounted-ref.ts';
 export * from './jelly-pressable.tsx';
 export * from './lift-modal-route.tsx';
 export * from './nickname-edit-dialog.tsx';

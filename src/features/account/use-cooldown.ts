@@ -1,5 +1,6 @@
 // The resend cooldown of a page that requests SMS codes: 60 s counted down by a 1 s timer.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMountedRef } from '../../widgets';
 
 export const CODE_COOLDOWN_SECONDS = 60;
 
@@ -16,7 +17,7 @@ export function useCooldown(): Cooldown {
   const [cooldown, setCooldown] = useState(0);
   const value = useRef(0);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
 
   const cancel = useCallback(() => {
     if (timer.current !== null) clearInterval(timer.current);
@@ -35,14 +36,12 @@ export function useCooldown(): Cooldown {
       }
       setCooldown(value.current);
     }, 1000);
-  }, [cancel]);
+  }, [cancel, mounted]);
 
   useEffect(() => {
-    mounted.current = true;
     // A remount (development's double effects) picks a running countdown up again.
     if (value.current > 0 && timer.current === null) tick();
     return () => {
-      mounted.current = false;
       cancel();
     };
   }, [cancel, tick]);
@@ -57,7 +56,7 @@ export function useCooldown(): Cooldown {
     cancel();
     value.current = 0;
     if (mounted.current) setCooldown(0);
-  }, [cancel]);
+  }, [cancel, mounted]);
 
   const remaining = useCallback(() => value.current, []);
   return { cooldown, remaining, start, stop };

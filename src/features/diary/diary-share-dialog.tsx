@@ -1,7 +1,7 @@
 // The share card: a header with the title, the caller's content and the app's footer, rendered
 // into a PNG 1080 px wide (three times the card's full width) and saved to the photo gallery.
 import { domToBlob } from 'modern-screenshot';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Assets } from '../../assets/assets';
 import { LucideGlyphs, lucideIcon } from '../../assets/icons/icon-set';
 import type { Nimbolo } from '../../models/nimbolo';
@@ -18,6 +18,7 @@ import {
   showDialog,
   useDialogTitleId,
   type ModalRouteHandle,
+  useMountedRef,
 } from '../../widgets';
 
 export const SHARE_PIXEL_RATIO = 3;
@@ -200,13 +201,7 @@ export function DiaryShareDialog({
 }: DiaryShareDialogProps) {
   const boundary = useRef<HTMLDivElement>(null);
   const [saving, setSaving] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const captureAndSave = async () => {
     setSaving(true);

@@ -13,6 +13,7 @@ import {
   PrimaryButtonSize,
   SecondaryButton,
   showDialog,
+  useMountedRef,
 } from '../../widgets';
 import { NimboloRive } from '../../widgets/nimbolo-rive';
 import { MediaAssetsView } from '../nimbolo/media-assets-view';
@@ -30,18 +31,6 @@ export function parseBannerColor(text: string | null | undefined): string {
   const hex = trimmed.startsWith('#') ? trimmed.slice(1) : trimmed;
   if (hex.length !== 6 || !/^[0-9a-fA-F]{6}$/.test(hex)) return DEFAULT_BAR_COLOR;
   return `#${hex.toUpperCase()}`;
-}
-
-/** Whether the view is still on screen, for steps after an awaited call. */
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 const TAG_PATH = (w: number, h: number) =>
@@ -208,7 +197,7 @@ function ExpeditionBanner({
   const { expedition: x, teammate: t, selfFigure: f, mapBanner: m } = overlay;
   const vm = useAtomValue(nimboloViewModel(nimboloId));
   const [cancelling, setCancelling] = useState(false);
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const forming = x.status === 'forming';
 
   const onCancel = async () => {
@@ -321,7 +310,7 @@ function InvitationBanner({
 }) {
   const vm = useAtomValue(expeditionRequestViewModel(overlay.request.id));
   const [busy, setBusy] = useState<'accept' | 'reject' | null>(null);
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const answer = async (verb: 'accept' | 'reject') => {
     setBusy(verb);
     try {

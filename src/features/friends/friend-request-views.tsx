@@ -1,6 +1,6 @@
 // A friend request as a row, its status tag and its detail sheet with the answers.
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { FriendRequest } from '../../models/friend';
 import { appStorageProvider } from '../../providers/client-providers';
 import { userFriendRequestRepositoryProvider } from '../../providers/repository-providers';
@@ -16,6 +16,7 @@ import {
   showAppToast,
   showBottomSheet,
   type ModalRouteHandle,
+  useMountedRef,
 } from '../../widgets';
 import { FriendGlyphs } from './friend-glyphs';
 import {
@@ -158,13 +159,7 @@ function FriendRequestDetailSheet({
   const person = requestPerson(request, inbound);
   const [submitting, setSubmitting] = useState(false);
   const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const submit = async (action: () => Promise<void>) => {
     if (busy.current) return;

@@ -1,5 +1,5 @@
 // The greeting sheet of a search hit: up to 30 characters, then "发送申请".
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useRef, useState, useSyncExternalStore } from 'react';
 import { TextStyleBuilder } from '../../theme/text-style-builder';
 import {
   Icon,
@@ -11,6 +11,7 @@ import {
   useTextEditingController,
   type ModalRouteHandle,
   type TextEditingController,
+  useMountedRef,
 } from '../../widgets';
 import type { FriendAddSearchViewModel, SearchUserEntry } from './friend-add-view-model';
 import { FriendGlyphs } from './friend-glyphs';
@@ -54,13 +55,7 @@ function SendFriendRequestSheet({
   const controller = useTextEditingController();
   const [submitting, setSubmitting] = useState(false);
   const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   const submit = async () => {
     if (busy.current) return;
     busy.current = true;

@@ -7,11 +7,10 @@ import type { NotificationFeedItem } from '../../models/notification-feed-item';
 import { useRefresh, useViewModelState } from '../../providers/use-view-model';
 import type { ViewModelAtom } from '../../providers/view-model-families';
 import { showAppToast } from '../../utils/show-app-toast';
-import { Header, Screen, TextButton, showConfirmDialog } from '../../widgets';
+import { Header, Screen, TextButton, showConfirmDialog, useMountedRef } from '../../widgets';
 import { FeedListView } from './feed-list-view';
 import { notificationActionsProvider } from './message-centre-providers';
 import { PageBackButton } from './page-back-button';
-import { useStillShown } from './use-still-shown';
 import type { WindowedList } from './windowed-list';
 
 export const MESSAGE_LIST_BACKGROUND = { color: 0xfff5f6f8 } as const;
@@ -41,11 +40,11 @@ export function FeedListScreen<T extends NotificationFeedItem>({
   const state = useViewModelState(vm);
   const retry = useRefresh(entry);
   const actions = useAtomValue(notificationActionsProvider);
-  const stillShown = useStillShown();
+  const shown = useMountedRef();
 
   const onMarkAll = async () => {
     const confirmed = await showConfirmDialog({ title: '全部标为已读', content: markAllQuestion });
-    if (!confirmed || !stillShown()) return;
+    if (!confirmed || !shown.current) return;
     try {
       await markAllRead();
     } catch (error) {
@@ -56,9 +55,9 @@ export function FeedListScreen<T extends NotificationFeedItem>({
   const onTap = (item: T) => {
     // Marking a card already read asks the backend nothing.
     actions.markRead(item).catch((error: unknown) => {
-      if (stillShown()) showAppToast(apiErrorText(error));
+      if (shown.current) showAppToast(apiErrorText(error));
     });
-    if (stillShown()) open(item);
+    if (shown.current) open(item);
   };
 
   return (

@@ -4,8 +4,8 @@ import { useMemo } from 'react';
 import { userProfileRepositoryProvider } from '../../../providers/repository-providers';
 import { ElevationRoute } from '../../../routing/app-routes';
 import { useRouter } from '../../../routing/router-context';
-import { useMountedRef } from '../use-mounted-ref';
 import { ensureElevated, runElevated, type ElevationCaller } from './elevation';
+import { useMountedRef } from '../../../widgets';
 
 export interface PageElevation {
   ensureElevated(): Promise<boolean>;
