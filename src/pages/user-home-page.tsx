@@ -46,9 +46,9 @@ import { usePage, useRouter } from '../routing/router-context';
 import { cssColor } from '../theme/color';
 import { nimboloListPageCardColor } from '../theme/nimbolo-palette';
 import {
+  AsyncValueView,
   Avatar,
   BackButton,
-  CentredSpinner,
   defaultPurpleScreenDecoration,
   Header,
   Icon,
@@ -110,15 +110,11 @@ export function UserHomePage() {
           <div
             style={{ maxWidth: 480, margin: '0 auto', display: 'flex', flexDirection: 'column' }}
           >
-            {profile.kind === 'loading' && (
-              <div style={{ height: 112 }}>
-                <CentredSpinner />
-              </div>
-            )}
-            {profile.kind === 'error' && (
-              <p style={{ textAlign: 'center', color: GREY, margin: '32px 0' }}>加载失败</p>
-            )}
-            {profile.kind === 'data' && <ProfileHeader profile={profile.value ?? null} />}
+            <div style={placeholderBox(profile.kind === 'data' ? undefined : 112)}>
+              <AsyncValueView value={profile}>
+                {(p) => <ProfileHeader profile={p ?? null} />}
+              </AsyncValueView>
+            </div>
             <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 8 }}>
               {profile.kind === 'data' && (
                 <>
@@ -135,6 +131,13 @@ export function UserHomePage() {
     />
   );
 }
+
+// A section's loading and error states keep the height its data takes, so the page does not jump.
+const placeholderBox = (minHeight: number | undefined): React.CSSProperties => ({
+  display: 'flex',
+  flexDirection: 'column',
+  minHeight,
+});
 
 function ProfileHeader({ profile }: { profile: UserProfile | null }) {
   const router = useRouter();
@@ -351,43 +354,39 @@ function BoloPreviewCard({ openedFrom }: { openedFrom: string | null }) {
         <Icon icon={lucideIcon(G.chevron)} size={20} color={0xff84898f} />
       </JellyPressable>
       <div style={{ padding: '8px 16px 16px' }}>
-        {value.kind === 'loading' ? (
-          <div style={{ height: 156 }}>
-            <CentredSpinner />
-          </div>
-        ) : value.kind === 'error' ? (
-          <p
-            style={{ margin: 0, padding: '16px 0', textAlign: 'center', fontSize: 14, color: GREY }}
-          >
-            加载失败: {apiErrorText(value.error)}
-          </p>
-        ) : list.length === 0 ? (
-          <JellyPressable
-            onTap={openList}
-            role="button"
-            aria-label="还没有 Bolo，去添加"
-            style={{
-              height: 112,
-              borderRadius: 16,
-              background: 'rgba(255,255,255,0.56)',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 8,
-              color: GREY,
-              fontSize: 14,
-            }}
-          >
-            <Icon icon={lucideIcon(G.plus)} size={18} color={0xff84898f} />
-            还没有 Bolo，去添加
-          </JellyPressable>
-        ) : (
-          <div style={{ display: 'flex', gap: 8, overflowX: 'auto' }}>
-            {list.map((b) => (
-              <BoloMiniCard key={b.id} nimbolo={b} openedFrom={openedFrom} />
-            ))}
-          </div>
-        )}
+        <div style={placeholderBox(value.kind === 'data' ? undefined : 156)}>
+          <AsyncValueView value={value} errorText={(e) => `加载失败: ${apiErrorText(e)}`}>
+            {(bolos) =>
+              bolos.length === 0 ? (
+                <JellyPressable
+                  onTap={openList}
+                  role="button"
+                  aria-label="还没有 Bolo，去添加"
+                  style={{
+                    height: 112,
+                    borderRadius: 16,
+                    background: 'rgba(255,255,255,0.56)',
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    gap: 8,
+                    color: GREY,
+                    fontSize: 14,
+                  }}
+                >
+                  <Icon icon={lucideIcon(G.plus)} size={18} color={0xff84898f} />
+                  还没有 Bolo，去添加
+                </JellyPressable>
+              ) : (
+                <div style={{ display: 'flex', gap: 8, overflowX: 'auto' }}>
+                  {bolos.map((b) => (
+                    <BoloMiniCard key={b.id} nimbolo={b} openedFrom={openedFrom} />
+                  ))}
+                </div>
+              )
+            }
+          </AsyncValueView>
+        </div>
       </div>
     </div>
   );
