@@ -7,12 +7,7 @@ import { PowerSyncDatabase } from '@powersync/node';
 import { Schema } from '@powersync/common';
 import { nodeSyncedDatabaseOpener } from '../connection/node';
 import { LocalDatabase, LOCAL_DATABASE_FILENAME } from './local-database';
-import {
-  ChatRole,
-  MessageMetadata,
-  MessageType,
-  SenderType,
-} from '../../models/velisk-message';
+import { ChatRole, MessageMetadata, MessageType, SenderType } from '../../models/velisk-message';
 import type { VeliskMessagesCompanion } from './local-rows';
 import { VeliskMessageDao } from './velisk-message-dao';
 import { VoiceCacheDao } from './voice-cache-dao';

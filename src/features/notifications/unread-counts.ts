@@ -3,9 +3,7 @@ import type { NotificationType } from '../../models/notification';
 
 export interface UnreadCountSources {
   notifications: {
-    watchUnreadCount(options?: {
-      types?: readonly NotificationType[] | null;
-    }): Observable<number>;
+    watchUnreadCount(options?: { types?: readonly NotificationType[] | null }): Observable<number>;
   };
   announcements: { watchUnreadCount(): Observable<number> };
 }
