@@ -33,6 +33,7 @@ import {
   Screen,
   SelectableButtonGroup,
   Spinner,
+  TapTarget,
   type ModalRouteHandle,
   useMountedRef,
 } from '../widgets';
@@ -480,21 +481,15 @@ function Content({
         )}
         <div style={{ display: 'flex', alignItems: 'center', height: 64 }}>
           <span style={{ fontSize: 14, fontWeight: 600 }}>同行好友</span>
-          <div
-            role="button"
-            tabIndex={0}
-            aria-label="选择队友"
-            onClick={() => void pickTeammate()}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' || e.key === ' ') void pickTeammate();
-            }}
+          <TapTarget
+            label="选择队友"
+            onTap={() => void pickTeammate()}
             style={{
               flex: 1,
               display: 'flex',
               justifyContent: 'flex-end',
               alignItems: 'center',
               gap: 4,
-              cursor: 'pointer',
               minWidth: 0,
             }}
           >
@@ -506,7 +501,7 @@ function Content({
             <span aria-hidden="true" style={{ color: '#84898F', fontSize: 18 }}>
               ›
             </span>
-          </div>
+          </TapTarget>
         </div>
       </div>
       <div

@@ -7,6 +7,7 @@ import { IconButton } from './icon-button.tsx';
 import { OutlineButton } from './outline-button.tsx';
 import { PrimaryButtonSize } from './primary-button-size.ts';
 import { Icon } from './icon.tsx';
+import { TapTarget } from './tap-target.tsx';
 import { nimboloIcon } from '../../assets/icons/icon-set.ts';
 
 describe('PrimaryButton', () => {
@@ -160,5 +161,24 @@ describe('OutlineButton', () => {
     fireEvent.click(button);
     expect(button.style.opacity).toBe('1');
     expect(onPressed).toHaveBeenCalledOnce();
+  });
+});
+
+describe('TapTarget', () => {
+  it('taps on Enter and Space, but leaves a key on a control inside it to that control', () => {
+    const onTap = vi.fn();
+    render(
+      <TapTarget label="选择队友" onTap={onTap}>
+        <button type="button" aria-label="移除队友" />
+      </TapTarget>,
+    );
+    const target = screen.getByRole('button', { name: '选择队友' });
+    fireEvent.keyDown(target, { key: 'Enter' });
+    fireEvent.keyDown(target, { key: ' ' });
+    expect(onTap).toHaveBeenCalledTimes(2);
+    const inner = screen.getByRole('button', { name: '移除队友' });
+    fireEvent.keyDown(inner, { key: 'Enter' });
+    fireEvent.keyDown(inner, { key: ' ' });
+    expect(onTap).toHaveBeenCalledTimes(2);
   });
 });

@@ -20,6 +20,8 @@ export function TapTarget({
   testId,
 }: TapTargetProps) {
   const onKeyDown = (e: KeyboardEvent) => {
+    // A key on a control inside the target (a remove button on a chip) is that control's.
+    if (e.target !== e.currentTarget) return;
     if (onTap && (e.key === 'Enter' || e.key === ' ')) {
       e.preventDefault();
       onTap();
