@@ -66,16 +66,16 @@ import {
 import { PageContext, useRouter } from '../routing/router-context';
 import { useContext } from 'react';
 import {
+  AsyncValueView,
   BackButton,
   Header,
   Icon,
-  NonIdealState,
   PrimaryButtonSize,
   Screen,
   SecondaryButton,
-  Spinner,
   TextButton,
   showDialog,
+  useMountedRef,
 } from '../widgets';
 
 const FADE = '280ms ease-in-out';
@@ -112,26 +112,21 @@ function PlainPage({ children }: { children: ReactNode }) {
 
 export function NimboloDetailPage({ route }: { route: DetailRoute }) {
   const { value } = useNimbolo(route.id);
-  if (value.kind === 'loading')
-    return (
-      <PlainPage>
-        <Spinner size={20} />
-      </PlainPage>
-    );
-  if (value.kind === 'error') {
-    return (
-      <PlainPage>
-        <NonIdealState message={`加载失败: ${apiErrorText(value.error)}`} />
-      </PlainPage>
-    );
+  if (value.kind === 'data' && value.value !== null) {
+    return <HomeScreen key={route.id} bolo={value.value} />;
   }
-  if (value.value === null)
-    return (
-      <PlainPage>
-        <NonIdealState message="Bolo 不存在" />
-      </PlainPage>
-    );
-  return <HomeScreen key={route.id} bolo={value.value} />;
+  // With the Bolo the home screen is a page of its own; this one shows the states without it.
+  return (
+    <PlainPage>
+      <AsyncValueView
+        value={value}
+        absentText="Bolo 不存在"
+        errorText={(error) => `加载失败: ${apiErrorText(error)}`}
+      >
+        {() => null}
+      </AsyncValueView>
+    </PlainPage>
+  );
 }
 
 function useChatOpenFlag() {
@@ -142,18 +137,15 @@ function useChatOpenFlag() {
 
 /** Runs after the current frame, only while the page is still mounted. */
 function useAfterFrame() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback((fn: () => void) => {
-    requestAnimationFrame(() => {
-      if (mounted.current) fn();
-    });
-  }, []);
+  const mounted = useMountedRef();
+  return useCallback(
+    (fn: () => void) => {
+      requestAnimationFrame(() => {
+        if (mounted.current) fn();
+      });
+    },
+    [mounted],
+  );
 }
 
 function HomeScreen({ bolo }: { bolo: Nimbolo }) {
@@ -674,13 +666,7 @@ function CancelledNotices({ nimboloId }: { nimboloId: string }) {
   const shown = useRef(new Set<string>());
   const showing = useRef(false);
   const [retryTick, setRetryTick] = useState(0);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMountedRef();
   const unread: readonly ExpeditionCancelledNotice[] = value.kind === 'data' ? value.value : NONE;
 
   useEffect(() => {
@@ -736,7 +722,7 @@ function CancelledNotices({ nimboloId }: { nimboloId: string }) {
         if (mounted.current) setRetryTick((n) => n + 1);
       })();
     });
-  }, [unread, nimboloId, store, retryTick]);
+  }, [mounted, unread, nimboloId, store, retryTick]);
 
   return null;
 }
