@@ -1,5 +1,6 @@
 import { defineConfig } from 'playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './tools/chromium.mjs';
+import { PHONE } from './e2e/support/phone';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -18,12 +19,7 @@ export default defineConfig({
     ? [['list'], ['json', { outputFile: process.env.PW_JSON }]]
     : 'list',
   use: {
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    ...PHONE,
     trace: 'retain-on-failure',
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
   },

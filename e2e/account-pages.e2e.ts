@@ -9,6 +9,7 @@ import { DEMO_USER, OTHER_USER } from '../services/src/demo';
 import { SEED_IDS } from '../services/src/sync/seed';
 import { createTestUser } from '../services/src/auth/test-client';
 import { AccountLoginPage } from './pages/account-login-page';
+import { newPhone } from './support/phone';
 import {
   AccountSettings,
   advanceBackendClock,
@@ -25,13 +26,7 @@ const AVATAR_PNG = readFileSync(
 
 /** A fresh phone (another browser context) signing in with the password. */
 async function passwordSignIn(browser: Browser, baseURL: string, phone: string, password: string) {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
-  const page = await context.newPage();
+  const page = await newPhone(browser, baseURL);
   const login = new AccountLoginPage(page);
   await login.openWithConsent();
   await login.agree();
@@ -39,7 +34,7 @@ async function passwordSignIn(browser: Browser, baseURL: string, phone: string, 
   await login.phone.fill(phone);
   await login.password.fill(password);
   await login.button('登录').click();
-  return { page, login, close: () => context.close() };
+  return { page, login, close: () => page.context().close() };
 }
 
 async function smsSignIn(page: Page, phone: string) {
@@ -235,18 +230,12 @@ test('step-up before the phone change; the new number signs in, the old one no l
   await expect(ui.row('绑定手机号')).toContainText('已绑定·137****1234');
 
   // Signed out on this phone: the new number signs in by SMS; the old number reaches nobody.
-  const other = await browser.newContext({
-    baseURL: baseURL!,
-    viewport: { width: 390, height: 844 },
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
-  const fresh = await other.newPage();
+  const fresh = await newPhone(browser, baseURL!);
   await smsSignIn(fresh, '13700001234');
   await expect(fresh).toHaveURL(new RegExp(`/nimbolos/${SEED_IDS.demoBoloA}$`), {
     timeout: 20_000,
   });
-  await other.close();
+  await fresh.context().close();
   const old = await passwordSignIn(browser, baseURL!, '13800138000', DEMO_USER.password);
   await expect(old.login.inlineError.or(old.login.toast('手机号或密码错误'))).toContainText(
     '手机号或密码错误',

@@ -5,6 +5,7 @@ import { test, expect } from './support/fixtures';
 import { DEMO_USER, OTHER_USER } from '../services/src/demo';
 import { SEED_IDS } from '../services/src/sync/seed';
 import { signedInAndSynced } from './support/signed-in';
+import { newPhone } from './support/phone';
 import { toast } from './pages/bolo-session';
 import { listRows } from '../services/src/sync/store';
 import type { RunningServices } from '../services/src/server';
@@ -95,16 +96,7 @@ function letNoticesGo(page: Page) {
 }
 
 async function phone(browser: Browser, baseURL: string, userId: string): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
-  const page = await context.newPage();
+  const page = await newPhone(browser, baseURL);
   await signedInAndSynced(page, baseURL, userId);
   return page;
 }

@@ -4,6 +4,7 @@ import { DEMO_USER, OTHER_USER } from '../../services/src/demo';
 import { REQUESTER_USER } from '../../services/src/sync/seed';
 import { AccountLoginPage } from './account-login-page';
 import { dismissCancelledExpeditionNotices } from '../support/expedition-notices';
+import { newPhone } from '../support/phone';
 
 export { DEMO_USER, OTHER_USER, REQUESTER_USER };
 
@@ -32,16 +33,7 @@ export async function signIn(page: Page, person: Person): Promise<void> {
 
 /** A second phone: its own context, signed in as the other seeded user. */
 export async function secondPhone(browser: Browser, baseURL: string): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
-  const page = await context.newPage();
+  const page = await newPhone(browser, baseURL);
   await signIn(page, OTHER_USER);
   return page;
 }
