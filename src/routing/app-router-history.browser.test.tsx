@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { expect, it } from 'vitest';
 import { AppRouter } from './app-router';
 import { FadeTransitionRoute } from './page-transitions';
-import { appRouteTable } from './route-table';
+import { namedRouteTable } from '../test/named-route-table';
 import { RouterView } from './router-view';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -13,7 +13,7 @@ it('keeps the address bar on the top page and pops on Chromium’s history back'
   const startAddress = `${location.pathname}${location.search}`;
   const host = document.body.appendChild(document.createElement('div'));
   const router = new AppRouter({
-    routes: appRouteTable,
+    routes: namedRouteTable,
     initialLocation: '/nimbolos',
     log: () => {},
   });

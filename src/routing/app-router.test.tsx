@@ -4,26 +4,14 @@ import { WebAppLifecycle } from '../platform/app-lifecycle/web';
 import type { Listenable } from '../utils/change-notifier';
 import { AppRouter } from './app-router';
 import { MeRoute, NimboloDetailRoute, ScanQrResultRoute, ScanQrRoute } from './app-routes';
-import { routeEntry, type RouteEntry } from './route-entry';
-import { PlaceholderPage } from '../pages/placeholder-page';
+import { routeEntry } from './route-entry';
 import { rootNavigatorKey, usePage } from './router-context';
-import { appRouteTable } from './route-table';
+import { namedRouteTable } from '../test/named-route-table';
 import { RouterView } from './router-view';
 import { BackButton } from '../widgets/core/back-button';
 import { useBackGuard } from './back-guard';
 
-/**
- * The app's route table with every page shown as the name of its route: these tests are about
- * navigation, not about what the real pages need from the container.
- */
-function namedPages(entries: readonly RouteEntry[]): RouteEntry[] {
-  return entries.map((entry) => ({
-    ...entry,
-    ...(entry.page ? { page: (route) => <PlaceholderPage route={route} /> } : {}),
-    ...(entry.children ? { children: namedPages(entry.children) } : {}),
-  }));
-}
-const testRouteTable = namedPages(appRouteTable);
+const testRouteTable = namedRouteTable;
 
 function setup(
   options: {

@@ -3,7 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppRouter } from './app-router';
 import { easeInCubic, easeOutCubic, FadeTransitionRoute } from './page-transitions';
-import { appRouteTable } from './route-table';
+import { namedRouteTable } from '../test/named-route-table';
 import { RouterView } from './router-view';
 
 // React's act() in a plain browser page.
@@ -22,7 +22,7 @@ async function mount(initialLocation: string) {
   host = document.createElement('div');
   host.style.height = '600px';
   document.body.append(host);
-  const router = new AppRouter({ routes: appRouteTable, initialLocation, log: () => {} });
+  const router = new AppRouter({ routes: namedRouteTable, initialLocation, log: () => {} });
   root = createRoot(host);
   act(() => root!.render(<RouterView router={router} lifecycle={null} bindHistory={false} />));
   await act(() => router.start());
