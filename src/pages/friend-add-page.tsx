@@ -17,7 +17,7 @@ import { usePage } from '../routing/router-context';
 import { TextStyleBuilder } from '../theme/text-style-builder';
 import {
   Avatar,
-  CentredSpinner,
+  AsyncValueView,
   Icon,
   Input,
   JellyPressable,
@@ -189,27 +189,34 @@ export function FriendAddPage() {
   let body;
   if (k.length === 0) body = <NonIdealState message="输入好友昵称或 ID 搜索" />;
   else if (k.length === 1) body = <NonIdealState message="请输入至少 2 个字符" />;
-  else if (value.kind === 'loading') body = <CentredSpinner />;
-  else if (value.kind === 'error') body = <NonIdealState message="搜索失败，请稍后重试" />;
-  else if (value.value.length === 0) body = <NonIdealState message="没有找到相关用户" />;
   else
     body = (
-      <div
-        role="list"
-        aria-label="搜索结果"
-        style={{ flex: '1 1 auto', overflowY: 'auto', padding: '8px 20px 24px' }}
-      >
-        {value.value.map((e) => (
-          <div role="listitem" key={e.id}>
-            <SearchUserTile
-              entry={e}
-              onAdd={
-                canSendFriendRequest(e.status) ? () => void showSendFriendRequestSheet(e, vm) : null
-              }
-            />
-          </div>
-        ))}
-      </div>
+      <AsyncValueView value={value} errorText={() => '搜索失败，请稍后重试'}>
+        {(found) =>
+          found.length === 0 ? (
+            <NonIdealState message="没有找到相关用户" />
+          ) : (
+            <div
+              role="list"
+              aria-label="搜索结果"
+              style={{ flex: '1 1 auto', overflowY: 'auto', padding: '8px 20px 24px' }}
+            >
+              {found.map((e) => (
+                <div role="listitem" key={e.id}>
+                  <SearchUserTile
+                    entry={e}
+                    onAdd={
+                      canSendFriendRequest(e.status)
+                        ? () => void showSendFriendRequestSheet(e, vm)
+                        : null
+                    }
+                  />
+                </div>
+              ))}
+            </div>
+          )
+        }
+      </AsyncValueView>
     );
 
   return (

@@ -22,7 +22,7 @@ import {
   AlertDialog,
   Avatar,
   BackButton,
-  CentredSpinner,
+  AsyncValueView,
   Header,
   Icon,
   IconButton,
@@ -346,20 +346,21 @@ export function FriendDetailPage({ friendUserId }: { friendUserId: string }) {
   const friends = useAsyncValue(friendListViewModel);
   const mountedRef = useMountedRef();
   const mounted = () => mountedRef.current;
-  let body;
-  if (friends.kind === 'loading') body = <CentredSpinner />;
-  else if (friends.kind === 'error') body = <NonIdealState message="加载失败" />;
-  else {
-    const friend = friends.value.find((f) => f.userId === friendUserId);
-    body = !friend ? (
-      <NonIdealState message="好友不存在" />
-    ) : (
-      <div style={{ flex: '1 1 auto', overflowY: 'scroll' }}>
-        <ProfileHeader friend={friend} />
-        <FriendBolos userId={friend.userId} />
-      </div>
-    );
-  }
+  const body = (
+    <AsyncValueView value={friends}>
+      {(all) => {
+        const friend = all.find((f) => f.userId === friendUserId);
+        return !friend ? (
+          <NonIdealState message="好友不存在" />
+        ) : (
+          <div style={{ flex: '1 1 auto', overflowY: 'scroll' }}>
+            <ProfileHeader friend={friend} />
+            <FriendBolos userId={friend.userId} />
+          </div>
+        );
+      }}
+    </AsyncValueView>
+  );
   return (
     <Screen
       decoration={{

@@ -8,7 +8,7 @@ import { currentUserIdProvider } from '../providers/session-providers';
 import { useAsyncValue } from '../providers/use-view-model';
 import type { AppRouter } from '../routing/app-router';
 import { TextStyleBuilder } from '../theme/text-style-builder';
-import { CentredSpinner, NonIdealState, Screen, SearchBarHeader } from '../widgets';
+import { AsyncValueView, Screen, SearchBarHeader } from '../widgets';
 import { FriendRequestList } from './friend-requests-page';
 
 export function openFriendRequestSearchPage(router: AppRouter): Promise<void> {
@@ -29,21 +29,21 @@ export function FriendRequestSearchPage({ onBack }: { onBack: () => void }) {
   const [keyword, setKeyword] = useState('');
   const userId = useAtomValue(currentUserIdProvider);
   const requests = useAsyncValue(friendRequestsViewModel(FriendRequestQuery.all));
-  let body;
-  if (requests.kind === 'loading') body = <CentredSpinner />;
-  else if (requests.kind === 'error') body = <NonIdealState message="加载失败" />;
-  else if (keyword.trim() === '') body = <Hint text="输入昵称、ID 或留言搜索" />;
-  else {
-    const found = filterRequests(requests.value, keyword, userId);
-    body =
-      found.length === 0 ? (
-        <Hint text="没有匹配的好友申请" />
-      ) : (
-        <div style={{ flex: '1 1 auto', overflowY: 'auto' }}>
-          <FriendRequestList requests={found} currentUserId={userId} />
-        </div>
-      );
-  }
+  const body = (
+    <AsyncValueView value={requests}>
+      {(all) => {
+        if (keyword.trim() === '') return <Hint text="输入昵称、ID 或留言搜索" />;
+        const found = filterRequests(all, keyword, userId);
+        return found.length === 0 ? (
+          <Hint text="没有匹配的好友申请" />
+        ) : (
+          <div style={{ flex: '1 1 auto', overflowY: 'auto' }}>
+            <FriendRequestList requests={found} currentUserId={userId} />
+          </div>
+        );
+      }}
+    </AsyncValueView>
+  );
   return (
     <Screen
       decoration={{ color: 0xfff5f6f8 }}

@@ -11,7 +11,7 @@ import { FriendAddRoute } from '../routing/app-routes';
 import { useRouter } from '../routing/router-context';
 import {
   BackButton,
-  CentredSpinner,
+  AsyncValueView,
   Header,
   Icon,
   NonIdealState,
@@ -43,37 +43,38 @@ export function FriendRequestList({
 function RequestsContent() {
   const userId = useAtomValue(currentUserIdProvider);
   const requests = useAsyncValue(friendRequestsViewModel(FriendRequestQuery.all));
-  if (requests.kind === 'loading') return <CentredSpinner />;
-  if (requests.kind === 'error')
-    return (
-      <NonIdealState
-        message="加载失败"
-        icon={<Icon icon={FriendGlyphs.alert} size={48} color={0xffc9cdd4} />}
-      />
-    );
-  if (requests.value.length === 0)
-    return (
-      <NonIdealState
-        message="没有好友申请"
-        icon={<Icon icon={FriendGlyphs.inbox} size={48} color={0xffc9cdd4} />}
-      />
-    );
-  const { recent, older } = splitRequestsByAge(requests.value, drawingTime());
   return (
-    <div style={{ flex: '1 1 auto', overflowY: 'scroll', paddingBottom: 24 }}>
-      {recent.length > 0 && (
-        <section aria-label="近三天">
-          <SectionHeader title="近三天" />
-          <FriendRequestList requests={recent} currentUserId={userId} />
-        </section>
-      )}
-      {older.length > 0 && (
-        <section aria-label="三天前">
-          <SectionHeader title="三天前" />
-          <FriendRequestList requests={older} currentUserId={userId} />
-        </section>
-      )}
-    </div>
+    <AsyncValueView
+      value={requests}
+      errorIcon={<Icon icon={FriendGlyphs.alert} size={48} color={0xffc9cdd4} />}
+    >
+      {(all) => {
+        if (all.length === 0)
+          return (
+            <NonIdealState
+              message="没有好友申请"
+              icon={<Icon icon={FriendGlyphs.inbox} size={48} color={0xffc9cdd4} />}
+            />
+          );
+        const { recent, older } = splitRequestsByAge(all, drawingTime());
+        return (
+          <div style={{ flex: '1 1 auto', overflowY: 'scroll', paddingBottom: 24 }}>
+            {recent.length > 0 && (
+              <section aria-label="近三天">
+                <SectionHeader title="近三天" />
+                <FriendRequestList requests={recent} currentUserId={userId} />
+              </section>
+            )}
+            {older.length > 0 && (
+              <section aria-label="三天前">
+                <SectionHeader title="三天前" />
+                <FriendRequestList requests={older} currentUserId={userId} />
+              </section>
+            )}
+          </div>
+        );
+      }}
+    </AsyncValueView>
   );
 }
 

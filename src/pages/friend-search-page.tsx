@@ -8,7 +8,7 @@ import { LazyFriendRows } from '../features/friends/lazy-friend-rows';
 import { pushFadePage } from '../features/friends/fade-page';
 import { useAsyncValue } from '../providers/use-view-model';
 import type { AppRouter } from '../routing/app-router';
-import { CentredSpinner, Icon, NonIdealState, Screen, SearchBarHeader } from '../widgets';
+import { AsyncValueView, Icon, NonIdealState, Screen, SearchBarHeader } from '../widgets';
 
 export function openFriendSearchPage(router: AppRouter): Promise<void> {
   return pushFadePage(router, (onBack) => <FriendSearchPage onBack={onBack} />);
@@ -22,34 +22,39 @@ export function FriendSearchPage({ onBack }: { onBack: () => void }) {
   const [keyword, setKeyword] = useState('');
   const scroller = useRef<HTMLDivElement>(null);
   const friends = useAsyncValue(friendListViewModel);
-  let body;
-  if (friends.kind === 'loading') body = <CentredSpinner />;
-  else if (friends.kind === 'error') body = <NonIdealState message="加载失败" />;
-  else {
-    const found = filterFriends(friends.value, keyword);
-    body =
-      found.length === 0 ? (
-        <NonIdealState
-          message={keyword.trim() === '' ? '还没有好友' : '没有匹配的好友'}
-          icon={<Icon icon={FriendGlyphs.users} size={48} color={0xffc9cdd4} />}
-        />
-      ) : (
-        <div
-          ref={scroller}
-          aria-label="搜索结果"
-          role="list"
-          style={{ position: 'relative', flex: '1 1 auto', overflowY: 'auto', padding: '8px 24px' }}
-        >
-          <LazyFriendRows
-            list={found}
-            scroller={scroller}
-            rowHeight={TILE_HEIGHT + GAP}
-            renderRow={(f) => <FriendTile friend={f} />}
-            itemRole="listitem"
+  const body = (
+    <AsyncValueView value={friends}>
+      {(all) => {
+        const found = filterFriends(all, keyword);
+        return found.length === 0 ? (
+          <NonIdealState
+            message={keyword.trim() === '' ? '还没有好友' : '没有匹配的好友'}
+            icon={<Icon icon={FriendGlyphs.users} size={48} color={0xffc9cdd4} />}
           />
-        </div>
-      );
-  }
+        ) : (
+          <div
+            ref={scroller}
+            aria-label="搜索结果"
+            role="list"
+            style={{
+              position: 'relative',
+              flex: '1 1 auto',
+              overflowY: 'auto',
+              padding: '8px 24px',
+            }}
+          >
+            <LazyFriendRows
+              list={found}
+              scroller={scroller}
+              rowHeight={TILE_HEIGHT + GAP}
+              renderRow={(f) => <FriendTile friend={f} />}
+              itemRole="listitem"
+            />
+          </div>
+        );
+      }}
+    </AsyncValueView>
+  );
   return (
     <Screen
       decoration={{ color: 0xfff5f6f8 }}

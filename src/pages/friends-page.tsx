@@ -31,7 +31,7 @@ import {
   AlertDialog,
   AnchoredDropdown,
   BackButton,
-  CentredSpinner,
+  AsyncValueView,
   DropdownMenu,
   Header,
   Icon,
@@ -241,70 +241,72 @@ function FriendsHomeContent() {
   const mountedRef = useMountedRef();
   const mounted = () => mountedRef.current;
   const scroller = useRef<HTMLDivElement>(null);
-  if (friends.kind === 'loading') return <CentredSpinner />;
-  if (friends.kind === 'error')
-    return (
-      <NonIdealState
-        message="加载失败"
-        icon={<Icon icon={FriendGlyphs.alert} size={48} color={0xffc9cdd4} />}
-      />
-    );
-  const list = sortFriends(friends.value, sort);
   const onDelete = (f: Friend) => void confirmAndDelete(repository, f, mounted);
   return (
-    <SwipeActionList
-      ref={scroller}
-      aria-label="好友列表"
-      style={{
-        // The rows' offset is measured from here.
-        position: 'relative',
-        flex: '1 1 auto',
-        display: 'flex',
-        flexDirection: 'column',
-        overscrollBehaviorY: 'contain',
-      }}
+    <AsyncValueView
+      value={friends}
+      errorIcon={<Icon icon={FriendGlyphs.alert} size={48} color={0xffc9cdd4} />}
     >
-      <FriendRequestEntry />
-      <SectionHeader
-        title={`全部好友 (${friends.value.length})`}
-        trailing={<SortButton sort={sort} onChange={setSort} />}
-      />
-      <LazyFriendRows
-        list={list}
-        scroller={scroller}
-        rowHeight={FRIEND_ROW_HEIGHT}
-        renderRow={(f) => (
-          <SwipeActionRow
-            rowKey={f.userId}
-            extentRatio={DELETE_EXTENT_RATIO}
-            action={(close) => (
-              <FriendDeleteAction
-                onPressed={() => {
-                  close();
-                  onDelete(f);
-                }}
-              />
-            )}
-          >
-            <div
-              style={{ padding: '12px 24px', height: FRIEND_ROW_HEIGHT, boxSizing: 'border-box' }}
-            >
-              <FriendTile friend={f} />
-            </div>
-          </SwipeActionRow>
-        )}
-      />
-      {list.length === 0 && (
-        <div style={{ flex: '1 0 240px', display: 'flex' }}>
-          <NonIdealState
-            message="还没有好友，去添加吧~"
-            icon={<Icon icon={FriendGlyphs.users} size={48} color={0xffc9cdd4} />}
+      {(all) => (
+        <SwipeActionList
+          ref={scroller}
+          aria-label="好友列表"
+          style={{
+            // The rows' offset is measured from here.
+            position: 'relative',
+            flex: '1 1 auto',
+            display: 'flex',
+            flexDirection: 'column',
+            overscrollBehaviorY: 'contain',
+          }}
+        >
+          <FriendRequestEntry />
+          <SectionHeader
+            title={`全部好友 (${all.length})`}
+            trailing={<SortButton sort={sort} onChange={setSort} />}
           />
-        </div>
+          <LazyFriendRows
+            list={sortFriends(all, sort)}
+            scroller={scroller}
+            rowHeight={FRIEND_ROW_HEIGHT}
+            renderRow={(f) => (
+              <SwipeActionRow
+                rowKey={f.userId}
+                extentRatio={DELETE_EXTENT_RATIO}
+                action={(close) => (
+                  <FriendDeleteAction
+                    onPressed={() => {
+                      close();
+                      onDelete(f);
+                    }}
+                  />
+                )}
+              >
+                <div
+                  style={{
+                    padding: '12px 24px',
+                    height: FRIEND_ROW_HEIGHT,
+                    boxSizing: 'border-box',
+                  }}
+                >
+                  <FriendTile friend={f} />
+                </div>
+              </SwipeActionRow>
+            )}
+          />
+          {all.length === 0 && (
+            <div style={{ flex: '1 0 240px', display: 'flex' }}>
+              <NonIdealState
+                message="还没有好友，去添加吧~"
+                icon={<Icon icon={FriendGlyphs.users} size={48} color={0xffc9cdd4} />}
+              />
+            </div>
+          )}
+          {/* Always scrollable, also when short. */}
+          <div style={{ flex: 'none', height: 1 }} />
+        </SwipeActionList>
       )}
-      {/* Always scrollable, also when short. */}
-      <div style={{ flex: 'none', height: 1 }} />
-    </SwipeActionList>
+    </AsyncValueView>
   );
 }
 

@@ -14,6 +14,8 @@ interface CommonProps {
   errorText?: (error: unknown) => string;
   /** Offers "点击重试" under the error; pages whose error has no retry leave it out. */
   onRetry?: () => void;
+  /** A glyph above the error's line, for pages whose error shows one. */
+  errorIcon?: ReactNode;
 }
 
 export interface AsyncValueViewProps<T> extends CommonProps {
@@ -36,13 +38,14 @@ export function AsyncValueView<T>({
   absentText,
   errorText = () => LOAD_FAILED_TEXT,
   onRetry,
+  errorIcon,
   children,
 }: AsyncValueViewProps<T> | AsyncValueViewWithAbsentProps<T>): ReactNode {
   switch (value.kind) {
     case 'loading':
       return <CentredSpinner />;
     case 'error':
-      return <ErrorState text={errorText(value.error)} onRetry={onRetry} />;
+      return <ErrorState text={errorText(value.error)} onRetry={onRetry} icon={errorIcon} />;
     case 'data':
       if (absentText !== undefined && (value.value === null || value.value === undefined)) {
         return <NonIdealState message={absentText} />;
@@ -68,8 +71,16 @@ export function CentredSpinner({ size = 20 }: { size?: number }) {
   );
 }
 
-function ErrorState({ text, onRetry }: { text: string; onRetry?: () => void }) {
-  if (!onRetry) return <NonIdealState message={text} />;
+function ErrorState({
+  text,
+  onRetry,
+  icon,
+}: {
+  text: string;
+  onRetry?: () => void;
+  icon?: ReactNode;
+}) {
+  if (!onRetry) return <NonIdealState message={text} icon={icon} />;
   return (
     <div
       style={{
@@ -83,6 +94,8 @@ function ErrorState({ text, onRetry }: { text: string; onRetry?: () => void }) {
         gap: 8,
       }}
     >
+      {/* 12 to the line, as in an error without a retry. */}
+      {icon && <div style={{ display: 'flex', marginBottom: 4 }}>{icon}</div>}
       <p
         style={{
           margin: 0,
