@@ -28,7 +28,7 @@ import {
   AnchoredDropdown,
   Avatar,
   BackButton,
-  CentredSpinner,
+  AsyncValueView,
   DropdownMenu,
   Header,
   Icon,
@@ -87,44 +87,54 @@ export function NimboloFriendsPage({ nimboloId }: { nimboloId: string }) {
   const friends = useFriends(nimboloId);
   const [sort, setSort] = useState<NimboloFriendSort>('intimacyHigh');
 
-  let body;
-  if (friends.kind === 'loading') body = <CentredSpinner />;
-  else if (friends.kind === 'error')
-    body = <NonIdealState message="加载失败" icon={grey(FriendGlyphs.alert)} />;
-  else {
-    const shown = sortNimboloFriends(friends.value, sort);
-    body = (
-      <div
-        style={{ flex: '1 1 auto', overflowY: 'scroll', display: 'flex', flexDirection: 'column' }}
-      >
-        <FriendSortBar count={friends.value.length} sort={sort} onChange={setSort} />
-        {shown.length === 0 ? (
-          <div style={{ flex: '1 0 240px', display: 'flex' }}>
-            <NonIdealState message="还没有朋友" icon={grey(FriendGlyphs.users)} />
-          </div>
-        ) : (
+  const body = (
+    <AsyncValueView value={friends} errorIcon={grey(FriendGlyphs.alert)}>
+      {(all) => {
+        const shown = sortNimboloFriends(all, sort);
+        return (
           <div
-            role="list"
-            aria-label="Bolo 好友"
-            style={{ display: 'flex', flexDirection: 'column', gap: 24, padding: '8px 24px 24px' }}
+            style={{
+              flex: '1 1 auto',
+              overflowY: 'scroll',
+              display: 'flex',
+              flexDirection: 'column',
+            }}
           >
-            {shown.map((f) => (
-              <div role="listitem" key={f.nimbolo.id}>
-                <NimboloTile
-                  nimbolo={f.nimbolo}
-                  ownerNimboloId={nimboloId}
-                  owner={f.owner}
-                  intimacy={f.intimacy}
-                  ownerLink
-                  invitable
-                />
+            <FriendSortBar count={all.length} sort={sort} onChange={setSort} />
+            {shown.length === 0 ? (
+              <div style={{ flex: '1 0 240px', display: 'flex' }}>
+                <NonIdealState message="还没有朋友" icon={grey(FriendGlyphs.users)} />
               </div>
-            ))}
+            ) : (
+              <div
+                role="list"
+                aria-label="Bolo 好友"
+                style={{
+                  display: 'flex',
+                  flexDirection: 'column',
+                  gap: 24,
+                  padding: '8px 24px 24px',
+                }}
+              >
+                {shown.map((f) => (
+                  <div role="listitem" key={f.nimbolo.id}>
+                    <NimboloTile
+                      nimbolo={f.nimbolo}
+                      ownerNimboloId={nimboloId}
+                      owner={f.owner}
+                      intimacy={f.intimacy}
+                      ownerLink
+                      invitable
+                    />
+                  </div>
+                ))}
+              </div>
+            )}
           </div>
-        )}
-      </div>
-    );
-  }
+        );
+      }}
+    </AsyncValueView>
+  );
 
   return (
     <Screen
@@ -222,37 +232,37 @@ export function NimboloFriendSearchPage({
 }) {
   const [query, setQuery] = useState('');
   const friends = useFriends(nimboloId);
-  let body;
-  if (friends.kind === 'loading') body = <CentredSpinner />;
-  else if (friends.kind === 'error') body = <NonIdealState message="加载失败" />;
-  else {
-    const kept = filterNimboloFriends(friends.value, query);
-    body =
-      kept.length === 0 ? (
-        <NonIdealState
-          message={query.trim() === '' ? '还没有 Bolo 好友' : '没有匹配的 Bolo 好友'}
-        />
-      ) : (
-        <div
-          role="list"
-          aria-label="搜索结果"
-          style={{
-            flex: '1 1 auto',
-            overflowY: 'auto',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 12,
-            padding: '8px 24px 24px',
-          }}
-        >
-          {kept.map((f) => (
-            <div role="listitem" key={f.nimbolo.id}>
-              <NimboloFriendSearchRow nimboloId={nimboloId} friend={f} />
-            </div>
-          ))}
-        </div>
-      );
-  }
+  const body = (
+    <AsyncValueView value={friends}>
+      {(all) => {
+        const kept = filterNimboloFriends(all, query);
+        return kept.length === 0 ? (
+          <NonIdealState
+            message={query.trim() === '' ? '还没有 Bolo 好友' : '没有匹配的 Bolo 好友'}
+          />
+        ) : (
+          <div
+            role="list"
+            aria-label="搜索结果"
+            style={{
+              flex: '1 1 auto',
+              overflowY: 'auto',
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 12,
+              padding: '8px 24px 24px',
+            }}
+          >
+            {kept.map((f) => (
+              <div role="listitem" key={f.nimbolo.id}>
+                <NimboloFriendSearchRow nimboloId={nimboloId} friend={f} />
+              </div>
+            ))}
+          </div>
+        );
+      }}
+    </AsyncValueView>
+  );
   return (
     <Screen
       decoration={{ color: 0xfff5f6f8 }}
