@@ -23,6 +23,7 @@ import { useAsyncValue } from '../providers/use-view-model';
 import { showAppToast } from '../utils/show-app-toast';
 import type { AsyncValue } from '../utils/async-value';
 import {
+  AsyncValueView,
   Avatar,
   BackButton,
   Header,
@@ -263,16 +264,17 @@ function useChoices(): Choices {
 
 function MapsBody(props: MapsBodyProps) {
   const maps = useAsyncValue(mapListViewModel(new MapListQuery(props.seriesId)));
-  if (maps.kind === 'loading')
-    return (
-      <Centered>
-        <Spinner size={20} />
-      </Centered>
-    );
-  if (maps.kind === 'error')
-    return <NonIdealState message={`加载地图失败: ${apiErrorText(maps.error)}`} />;
-  if (maps.value.length === 0) return <NonIdealState message="无处可去" />;
-  return <Content {...props} maps={maps.value} />;
+  return (
+    <AsyncValueView value={maps} errorText={(e) => `加载地图失败: ${apiErrorText(e)}`}>
+      {(list) =>
+        list.length === 0 ? (
+          <NonIdealState message="无处可去" />
+        ) : (
+          <Content {...props} maps={list} />
+        )
+      }
+    </AsyncValueView>
+  );
 }
 
 function tiersOf(value: AsyncValue<ExpeditionTier[]>): ExpeditionTier[] | null {
