@@ -1,9 +1,8 @@
 // Benchmarks run as Vitest files: `*.bench.ts` in Chromium beside a stand-in services instance,
 // `*.node.bench.ts` in Node. They print their figures as "[bench] name: value unit" lines.
 import { defineConfig, mergeConfig } from 'vitest/config';
-import { playwright } from '@vitest/browser-playwright';
 import viteConfig from '../vite.config.ts';
-import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
+import { benchBrowser } from './support/bench-browser.ts';
 import { PRODUCTION_REACT } from './vitest.production.config.ts';
 
 export default mergeConfig(
@@ -36,15 +35,7 @@ export default mergeConfig(
             testTimeout: 600_000,
             fileParallelism: false,
             sequence: { groupOrder: 1 },
-            browser: {
-              enabled: true,
-              headless: true,
-              screenshotFailures: false,
-              provider: playwright({
-                launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
-              }),
-              instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
-            },
+            browser: benchBrowser,
           },
         },
       ],

@@ -2,9 +2,8 @@
 // development build renders 2-3× slower). A config of its own: a define set in a project of the
 // main config would reach the other browser projects too.
 import { defineConfig, mergeConfig } from 'vitest/config';
-import { playwright } from '@vitest/browser-playwright';
 import viteConfig from '../vite.config.ts';
-import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
+import { benchBrowser } from './support/bench-browser.ts';
 
 export const PRODUCTION_REACT = ['bench/bolo-list.bench.ts'];
 
@@ -24,15 +23,7 @@ export default mergeConfig(
             include: PRODUCTION_REACT,
             testTimeout: 600_000,
             fileParallelism: false,
-            browser: {
-              enabled: true,
-              headless: true,
-              screenshotFailures: false,
-              provider: playwright({
-                launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
-              }),
-              instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
-            },
+            browser: benchBrowser,
           },
         },
       ],
