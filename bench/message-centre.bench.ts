@@ -3,6 +3,7 @@
 // and the unread total after a read mark syncs, against a raw watch of the same change.
 import { firstValueFrom, filter, type Observable } from 'rxjs';
 import { expect, inject, it } from 'vitest';
+import { postToServices as post } from '../src/test/services-post';
 import { createAppDatabase } from '../src/database/connection/app-database';
 import { openWebSyncedDatabase } from '../src/database/connection/web';
 import { AnnouncementDao } from '../src/database/daos/announcement-dao';
@@ -24,16 +25,6 @@ import { bulkNotificationRows } from '../services/src/sync/seed-messages';
 const url = inject('servicesUrl');
 const RUNS = 7;
 const CHANGES = 15;
-
-async function post<T>(path: string, body: unknown): Promise<T> {
-  const res = await fetch(`${url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
 
 async function syncedUser(count: number) {
   const userId = `bench-mc-${count}-${crypto.randomUUID()}`;

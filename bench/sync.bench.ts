@@ -2,6 +2,7 @@
 // 100,000 rows (the bare sync client with its defaults and the app's sync service, interleaved on
 // the same rows), and the time from a server change to a watched query's new value.
 import { expect, inject, it } from 'vitest';
+import { postToServices as post } from '../src/test/services-post';
 import { Schema, type AbstractPowerSyncDatabase } from '@powersync/common';
 import { PowerSyncDatabase } from '@powersync/web';
 import { eq } from 'drizzle-orm';
@@ -20,16 +21,6 @@ const CURVE = [
   { rows: 100_000, runs: 3 },
 ];
 const CHANGES = 20;
-
-async function post<T>(path: string, body: unknown): Promise<T> {
-  const res = await fetch(`${url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
 
 function notification(userId: string, n: number, content = `通知内容 ${n}`) {
   return {

@@ -2,6 +2,7 @@
 // never synced, and the planner of this engine using the app's indexes.
 import { count } from 'drizzle-orm';
 import { expect, inject, it } from 'vitest';
+import { postToServices as post } from '../../test/services-post';
 import { Schema, type AbstractPowerSyncDatabase } from '@powersync/common';
 import { createAppIndexes } from '../app-indexes';
 import { appSchema } from '../app-schema';
@@ -11,16 +12,6 @@ import { createAppDatabase } from './app-database';
 import { FIRST_SYNC_CACHE_KB, openWebSyncedDatabase, SYNCED_CACHE_KB } from './web';
 
 const url = inject('servicesUrl');
-
-async function post<T>(path: string, body: unknown): Promise<T> {
-  const res = await fetch(`${url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
 
 async function cacheKb(db: AbstractPowerSyncDatabase): Promise<number> {
   return -(await db.get<{ cache_size: number }>('PRAGMA cache_size')).cache_size;
