@@ -4,6 +4,7 @@ import '../theme/index.ts';
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
+import { onTestFinished, vi } from 'vitest';
 import { loadBundledFonts } from '../theme/font-loader.ts';
 import { Theme } from '../theme/theme.tsx';
 import { OverlayHost } from '../widgets/core/overlay-host.tsx';
@@ -63,6 +64,19 @@ export function frames(n = 1): Promise<void> {
 }
 
 export const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Holds every timer of [minMs] or longer until the test ends, so that toasts and banners stay
+ * up however long a loaded machine takes to the picture or the tap.
+ */
+export function holdLeavingTimers(minMs = 2000): void {
+  const setTimer = window.setTimeout.bind(window);
+  const held = vi
+    .spyOn(window, 'setTimeout')
+    .mockImplementation(((handler: TimerHandler, ms?: number, ...rest: unknown[]) =>
+      ms !== undefined && ms >= minMs ? 0 : setTimer(handler, ms, ...rest)) as typeof setTimeout);
+  onTestFinished(() => held.mockRestore());
+}
 
 /** Small tolerance: font smoothing differs slightly between runs; a change of look does not. */
 export const screenshotTolerance = {

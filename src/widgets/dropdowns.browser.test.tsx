@@ -87,11 +87,13 @@ it('hangs the menu 6 below the right edge of its trigger, and expands the floati
   await userEvent.click(page.getByRole('button', { name: '打开菜单' }));
   await wait(400);
   await userEvent.click(trigger);
-  await wait(400);
-  const t = trigger.element().getBoundingClientRect();
-  const menu = page.getByRole('menu').element().getBoundingClientRect();
-  expect(menu.right).toBeCloseTo(t.right, 0);
-  expect(menu.top).toBeCloseTo(t.bottom + 6, 0);
+  // The menu grows in frame by frame; a loaded machine gives it fewer frames per second.
+  const offset = () => {
+    const t = trigger.element().getBoundingClientRect();
+    const menu = page.getByRole('menu').element().getBoundingClientRect();
+    return [Math.round(menu.right - t.right), Math.round(menu.top - t.bottom)];
+  };
+  await expect.poll(offset).toEqual([0, 6]);
   await expect
     .element(page.getByTestId('stage'))
     .toMatchScreenshot('dropdown-and-fab', screenshotTolerance);

@@ -7,7 +7,13 @@ import {
   NotificationItem,
   type NotificationFeedItem,
 } from '../../models/notification-feed-item';
-import { mountStage, screenshotTolerance, unmountStage, wait } from '../../test/kit-test-stage';
+import {
+  holdLeavingTimers,
+  mountStage,
+  screenshotTolerance,
+  unmountStage,
+  wait,
+} from '../../test/kit-test-stage';
 import { overlayStack } from '../../widgets/core/overlay-stack';
 import { showInAppNotification } from '../../widgets/core/in-app-notification';
 import { NotificationTile } from './notification-tile';
@@ -119,6 +125,8 @@ it.each(kinds.map((items, i) => [i + 1, items] as const))(
 it('shows a new message in the banner as the same tile, and the tap goes through', async () => {
   const taps: string[] = [];
   await mountStage(<div style={{ height: '100%', background: '#f0f1ff' }} />);
+  // The banner leaves after 3 s; the picture alone can take that long on a loaded machine.
+  holdLeavingTimers();
   const item = note('ENERGY_GAIN', '能量补充', '小苔晒太阳获得了能量', { extras: { amount: 2.9 } });
   showInAppNotification(
     overlayStack,
@@ -127,7 +135,10 @@ it('shows a new message in the banner as the same tile, and the tap goes through
     (i, onTap) => <NotificationTile item={i} onTap={onTap} />,
   );
   await expect.element(page.getByText('能量+2')).toBeVisible();
-  await wait(400);
+  await expect
+    .poll(() => page.getByTestId('in-app-notification').element().getAttribute('style'))
+    .toMatch(/translateY\(0%\).*opacity: 1;/);
+  await wait(100);
   await expect
     .element(page.getByTestId('stage'))
     .toMatchScreenshot('notification-banner', screenshotTolerance);

@@ -1,6 +1,12 @@
-import { afterEach, expect, it, onTestFinished, vi } from 'vitest';
+import { afterEach, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { mountStage, screenshotTolerance, unmountStage, wait } from '../../test/kit-test-stage.tsx';
+import {
+  holdLeavingTimers,
+  mountStage,
+  screenshotTolerance,
+  unmountStage,
+  wait,
+} from '../../test/kit-test-stage.tsx';
 import { Screen } from './screen.tsx';
 import { Header } from './header.tsx';
 import { showConfirmDialog } from './show-confirm-dialog.tsx';
@@ -63,12 +69,15 @@ it('slides a bottom sheet up over a dimmed barrier', async () => {
       </div>
     ),
   });
-  await wait(400);
-  const sheet = page
-    .getByRole('dialog', { name: '选择国家或地区' })
-    .element()
-    .getBoundingClientRect();
-  expect(sheet.bottom).toBe(844);
+  // It slides frame by frame; a loaded machine gives it fewer frames per second.
+  await expect
+    .poll(
+      () =>
+        page.getByRole('dialog', { name: '选择国家或地区' }).element().getBoundingClientRect()
+          .bottom,
+    )
+    .toBe(844);
+  await wait(100);
   await expect
     .element(page.getByTestId('stage'))
     .toMatchScreenshot('bottom-sheet', screenshotTolerance);
@@ -78,12 +87,7 @@ it('shows a toast in the middle and a banner at the top', async () => {
   await mountStage(<Page />);
   // Both leave after a few seconds; a busy machine may take that long to the picture, so their
   // leaving timers (2 s and longer) are held while it is taken.
-  const setTimer = window.setTimeout.bind(window);
-  const held = vi
-    .spyOn(window, 'setTimeout')
-    .mockImplementation(((handler: TimerHandler, ms?: number, ...rest: unknown[]) =>
-      ms !== undefined && ms >= 2000 ? 0 : setTimer(handler, ms, ...rest)) as typeof setTimeout);
-  onTestFinished(() => held.mockRestore());
+  holdLeavingTimers();
   showAppToast('保存成功');
   showInAppNotification(
     rootOverlay(),
