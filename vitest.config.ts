@@ -14,6 +14,8 @@ export default mergeConfig(
     // re-optimise and reload every open test page.
     optimizeDeps: { entries: ['index.html', 'src/**/*.browser.test.{ts,tsx}'] },
     test: {
+      // A poll waits for a state; under load the default second is too short.
+      expect: { poll: { timeout: 10_000 } },
       projects: [
         {
           extends: true,
@@ -25,7 +27,7 @@ export default mergeConfig(
             testTimeout: 45_000,
             include: ['src/**/*.test.ts', 'services/**/*.test.ts', 'tools/**/*.test.ts'],
             exclude: ['**/*.browser.test.ts', '**/*.tz.test.ts', '**/node_modules/**'],
-            setupFiles: ['./src/test/no-deprecations.ts'],
+            setupFiles: ['./src/test/no-deprecations.ts', './src/test/patient-waits.ts'],
           },
         },
         // Date handling must not depend on the phone's time zone: run those tests in two.
@@ -37,6 +39,8 @@ export default mergeConfig(
             include: ['src/**/*.tz.test.ts'],
             env: { TZ: tz },
             pool: 'forks' as const,
+            testTimeout: 45_000,
+            setupFiles: ['./src/test/patient-waits.ts'],
           },
         })),
         {
@@ -47,7 +51,11 @@ export default mergeConfig(
             testTimeout: 30_000,
             include: ['src/**/*.test.tsx'],
             exclude: ['**/*.browser.test.tsx', '**/node_modules/**'],
-            setupFiles: ['./src/test/dom-setup.ts', './src/test/no-deprecations.ts'],
+            setupFiles: [
+              './src/test/dom-setup.ts',
+              './src/test/no-deprecations.ts',
+              './src/test/patient-waits.ts',
+            ],
           },
         },
         {
@@ -56,7 +64,7 @@ export default mergeConfig(
             name: 'browser',
             include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
             globalSetup: ['./tools/vitest-services-setup.ts'],
-            setupFiles: ['./src/test/no-deprecations.ts'],
+            setupFiles: ['./src/test/no-deprecations.ts', './src/test/patient-waits.ts'],
             testTimeout: 30_000,
             browser: {
               enabled: true,

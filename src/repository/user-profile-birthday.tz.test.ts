@@ -18,14 +18,15 @@ describe('the birthday of a profile save', () => {
   });
 
   it('matches a synced birthday of that date, as a bare date or as a time of day', async () => {
-    const update = async (stored: string | null) => {
+    // A match resolves as soon as the row is read; a mismatch only times out, so only it is short.
+    const update = async (stored: string | null, projectionTimeoutMs = 10_000) => {
       await store.clear('users');
       await store.insert('users', { id: 'u1', nickname: 'Ann', gender: 'MALE', birthday: stored });
       const repo = new UserProfileRepository(
         'u1',
         { updateUserProfile: async () => ({}) } as unknown as ApiClient,
         new UserProfileDao(store.app),
-        { log: () => {}, projectionTimeoutMs: 50 },
+        { log: () => {}, projectionTimeoutMs },
       );
       return repo.update({ nickname: 'Ann', gender: 'male', birthday: new Date(2001, 4, 4) });
     };
@@ -33,7 +34,7 @@ describe('the birthday of a profile save', () => {
       await expect(update(stored), stored).resolves.toMatchObject({ username: 'Ann' });
     }
     for (const stored of ['2001-05-06', null]) {
-      await expect(update(stored), String(stored)).rejects.toThrow('Timed out');
+      await expect(update(stored, 50), String(stored)).rejects.toThrow('Timed out');
     }
   });
 

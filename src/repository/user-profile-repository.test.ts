@@ -149,7 +149,8 @@ describe('profile saves and account operations', () => {
   });
   afterAll(() => store.close());
 
-  const repoWith = (api: Partial<ApiClient>, upload = vi.fn()) => {
+  // A match resolves once the row is read; only a mismatch waits the time-out out, so it is short.
+  const repoWith = (api: Partial<ApiClient>, upload = vi.fn(), projectionTimeoutMs = 10_000) => {
     const supabase = {
       storage: { from: () => ({ upload }) },
       auth: { refreshSession: vi.fn(async () => ({ error: new Error('offline') })) },
@@ -158,7 +159,7 @@ describe('profile saves and account operations', () => {
     const repo = new UserProfileRepository('u1', api as ApiClient, new UserProfileDao(store.app), {
       supabase: () => supabase as never,
       log: (line) => log.push(line),
-      projectionTimeoutMs: 50,
+      projectionTimeoutMs,
     });
     return { repo, supabase, log };
   };
@@ -177,8 +178,9 @@ describe('profile saves and account operations', () => {
       gender: 'FEMALE',
       birthday: '2001-05-04T00:00:00.000',
     });
+    const impatient = repoWith({ updateUserProfile }, vi.fn(), 50).repo;
     await expect(
-      repo.update({ nickname: 'Ann', gender: 'female', birthday: new Date(2001, 4, 6) }),
+      impatient.update({ nickname: 'Ann', gender: 'female', birthday: new Date(2001, 4, 6) }),
     ).rejects.toBeInstanceOf(ProjectionTimeoutError);
   });
 
