@@ -83,7 +83,11 @@ vi.mock('../providers/start-up-values', async (original) => ({
 const { NimboloDetailPage } = await import('./nimbolo-detail-page');
 const { nimboloChatOpen } = await import('../features/chat/chat-providers');
 
-function renderPage({ canPop }: { canPop: boolean }) {
+function renderPage({ canPop }: { canPop: boolean }): {
+  router: { pop: ReturnType<typeof vi.fn>; go: ReturnType<typeof vi.fn> };
+  store: ReturnType<typeof createStore>;
+  rerender: () => void;
+} {
   const store = createStore();
   store.set(authNotifierProvider, {
     addListener: () => () => {},
@@ -98,16 +102,17 @@ function renderPage({ canPop }: { canPop: boolean }) {
     addBackGuard: () => () => {},
   };
   const navigator = { canPop: () => canPop, pop: router.pop };
-  render(
+  const tree = () => (
     <Provider store={store}>
       <RouterContext.Provider value={router as unknown as AppRouter}>
         <NavigatorPopContext.Provider value={navigator}>
           <NimboloDetailPage route={new NimboloDetailRoute('b1')} />
         </NavigatorPopContext.Provider>
       </RouterContext.Provider>
-    </Provider>,
+    </Provider>
   );
-  return { router, store };
+  const view = render(tree());
+  return { router, store, rerender: () => view.rerender(tree()) };
 }
 
 beforeEach(() => {
@@ -176,5 +181,26 @@ describe('Bolo home screen in minor mode', () => {
     await act(async () => fireEvent.click(dock));
     expect(state.chatBuilt).toBeGreaterThan(0);
     expect(store.get(nimboloChatOpen).value).toBe(true);
+  });
+});
+
+describe('Bolo home screen through a session change', () => {
+  it('keeps its state while the rebuilt view model loads, and shows a failure of the new one', () => {
+    const own = testNimbolo({ id: 'b1', userId: 'me' });
+    state.bolo = { kind: 'data', value: own };
+    state.minor = { kind: 'data', value: true };
+    const page = renderPage({ canPop: false });
+    fireEvent.click(screen.getByRole('button', { name: 'scene' }));
+    expect(screen.getByRole('button', { name: 'focus chat' })).toBeInTheDocument();
+
+    state.bolo = { kind: 'loading' };
+    page.rerender();
+    state.bolo = { kind: 'data', value: own };
+    page.rerender();
+    expect(screen.getByRole('button', { name: 'focus chat' })).toBeInTheDocument();
+
+    state.bolo = { kind: 'error', error: new Error('boom') };
+    page.rerender();
+    expect(screen.getByText('加载失败: 出错了，请稍后重试')).toBeInTheDocument();
   });
 });

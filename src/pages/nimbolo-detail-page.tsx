@@ -42,6 +42,7 @@ import {
 import type { VeliskChatViewModel } from '../features/chat/velisk-chat-view-model';
 import { openCreateExpedition } from './create-expedition-page';
 import type { Nimbolo } from '../models/nimbolo';
+import type { AsyncValue } from '../utils/async-value';
 import { notificationRepositoryProvider } from '../providers/repository-providers';
 import {
   minorModeEnabledProvider,
@@ -112,9 +113,8 @@ function PlainPage({ children }: { children: ReactNode }) {
 
 export function NimboloDetailPage({ route }: { route: DetailRoute }) {
   const { value } = useNimbolo(route.id);
-  if (value.kind === 'data' && value.value !== null) {
-    return <HomeScreen key={route.id} bolo={value.value} />;
-  }
+  const bolo = useBoloThroughRebuilds(route.id, value);
+  if (bolo !== null) return <HomeScreen key={route.id} bolo={bolo} />;
   // With the Bolo the home screen is a page of its own; this one shows the states without it.
   return (
     <PlainPage>
@@ -127,6 +127,18 @@ export function NimboloDetailPage({ route }: { route: DetailRoute }) {
       </AsyncValueView>
     </PlainPage>
   );
+}
+
+/**
+ * The Bolo to show. The view model is built anew after every change of the session, the hourly
+ * token renewal among them; while the new one loads, the home screen keeps the Bolo it has, so
+ * that an open selector, the chat or focus mode do not start over.
+ */
+function useBoloThroughRebuilds(id: string, value: AsyncValue<Nimbolo | null>): Nimbolo | null {
+  const [kept, setKept] = useState<Nimbolo | null>(null);
+  const bolo = value.kind === 'data' ? value.value : value.kind === 'error' ? null : kept;
+  if (bolo !== kept) setKept(bolo);
+  return bolo?.id === id ? bolo : null;
 }
 
 function useChatOpenFlag() {
