@@ -203,4 +203,22 @@ describe('Bolo home screen through a session change', () => {
     page.rerender();
     expect(screen.getByText('加载失败: 出错了，请稍后重试')).toBeInTheDocument();
   });
+
+  it('keeps the chat open while the minor mode setting is read again', async () => {
+    state.bolo = { kind: 'data', value: testNimbolo({ id: 'b1', userId: 'me' }) };
+    state.minor = { kind: 'data', value: false };
+    const page = renderPage({ canPop: false });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '和 Bolo 聊天' })));
+    expect(page.store.get(nimboloChatOpen).value).toBe(true);
+
+    state.minor = { kind: 'loading' };
+    page.rerender();
+    await act(async () => {
+      await new Promise((done) => requestAnimationFrame(() => done(null)));
+    });
+    expect(page.store.get(nimboloChatOpen).value).toBe(true);
+    state.minor = { kind: 'data', value: false };
+    page.rerender();
+    expect(page.store.get(nimboloChatOpen).value).toBe(true);
+  });
 });

@@ -42,7 +42,6 @@ import {
 import type { VeliskChatViewModel } from '../features/chat/velisk-chat-view-model';
 import { openCreateExpedition } from './create-expedition-page';
 import type { Nimbolo } from '../models/nimbolo';
-import type { AsyncValue } from '../utils/async-value';
 import { notificationRepositoryProvider } from '../providers/repository-providers';
 import {
   minorModeEnabledProvider,
@@ -53,7 +52,7 @@ import {
 } from '../providers/service-providers';
 import { currentUserIdProvider } from '../providers/session-providers';
 import { sharedPreferencesAsyncProvider } from '../providers/start-up-values';
-import { useAsyncValue, type StateSource } from '../providers/use-view-model';
+import { useAsyncValue, useKeptData, type StateSource } from '../providers/use-view-model';
 import { LastNimboloPrefs } from '../repository/last-nimbolo-store';
 import {
   DiaryListRoute,
@@ -113,8 +112,12 @@ function PlainPage({ children }: { children: ReactNode }) {
 
 export function NimboloDetailPage({ route }: { route: DetailRoute }) {
   const { value } = useNimbolo(route.id);
-  const bolo = useBoloThroughRebuilds(route.id, value);
-  if (bolo !== null) return <HomeScreen key={route.id} bolo={bolo} />;
+  // Kept while the view model built anew after a session change loads, so that an open selector,
+  // the chat or focus mode do not start over.
+  const shown = useKeptData(route.id, value);
+  if (shown.kind === 'data' && shown.value !== null) {
+    return <HomeScreen key={route.id} bolo={shown.value} />;
+  }
   // With the Bolo the home screen is a page of its own; this one shows the states without it.
   return (
     <PlainPage>
@@ -127,18 +130,6 @@ export function NimboloDetailPage({ route }: { route: DetailRoute }) {
       </AsyncValueView>
     </PlainPage>
   );
-}
-
-/**
- * The Bolo to show. The view model is built anew after every change of the session, the hourly
- * token renewal among them; while the new one loads, the home screen keeps the Bolo it has, so
- * that an open selector, the chat or focus mode do not start over.
- */
-function useBoloThroughRebuilds(id: string, value: AsyncValue<Nimbolo | null>): Nimbolo | null {
-  const [kept, setKept] = useState<Nimbolo | null>(null);
-  const bolo = value.kind === 'data' ? value.value : value.kind === 'error' ? null : kept;
-  if (bolo !== kept) setKept(bolo);
-  return bolo?.id === id ? bolo : null;
 }
 
 function useChatOpenFlag() {
@@ -169,7 +160,8 @@ function HomeScreen({ bolo }: { bolo: Nimbolo }) {
   const visitor = bolo.userId !== userId;
   const onExpedition = bolo.isInexpedition;
   const { flag: chatFlag, open: chatOpen } = useChatOpenFlag();
-  const minor = useAsyncValue(minorModeEnabledProvider);
+  // Read again after every session change; the last answer holds meanwhile, or the chat would close.
+  const minor = useKeptData(minorModeEnabledProvider, useAsyncValue(minorModeEnabledProvider));
   // Until the setting is known, minor mode counts as on.
   const minorMode = minor.kind !== 'data' || minor.value;
   const [selectorOpen, setSelectorOpen] = useState(false);
