@@ -19,7 +19,7 @@ import type { ExpeditionTier } from '../models/expedition-tier';
 import { currentUserIdProvider } from '../providers/session-providers';
 import type { AppRouter } from '../routing/app-router';
 import { RouterContext, useRouter } from '../routing/router-context';
-import { useAsyncValue } from '../providers/use-view-model';
+import { useAsyncValue, useKeptAsyncValue } from '../providers/use-view-model';
 import { showAppToast } from '../utils/show-app-toast';
 import type { AsyncValue } from '../utils/async-value';
 import {
@@ -66,7 +66,7 @@ export function openCreateExpedition(nimboloId: string, router: AppRouter): Prom
 }
 
 function Estimate({ query }: { query: ExpeditionPreviewQuery }) {
-  const value = useAsyncValue(expeditionPreviewProvider(query));
+  const value = useKeptAsyncValue(expeditionPreviewProvider(query));
   if (value.kind === 'loading') {
     return (
       <>

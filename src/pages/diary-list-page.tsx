@@ -12,7 +12,7 @@ import {
 } from '../features/diary/diary-timeline';
 import { ContentImage } from '../features/diary/content-image';
 import { useCharacter, useNimbolo } from '../features/nimbolo';
-import { useAsyncValue, useRefresh, useViewModelState } from '../providers/use-view-model';
+import { useKeptAsyncValue, useRefresh, useViewModelState } from '../providers/use-view-model';
 import { appStorageProvider } from '../providers/client-providers';
 import { DiaryDetailRoute, ExpeditionDetailRoute } from '../routing/app-routes';
 import { useRouter } from '../routing/router-context';
@@ -321,7 +321,7 @@ function TeammatePill({ nimboloId }: { nimboloId: string }) {
 
 function ExpeditionCard({ item, onTap }: { item: DiaryTimelineExpeditionItem; onTap: () => void }) {
   const { report } = item;
-  const watched = useAsyncValue(expeditionByIdProvider(report.expeditionId));
+  const watched = useKeptAsyncValue(expeditionByIdProvider(report.expeditionId));
   const expedition = watched.kind === 'data' ? watched.value : null;
   const start = formatLocalTime(expedition?.startedAt);
   const end = formatLocalTime(

@@ -23,7 +23,7 @@ import { useCharacter, useNimbolo } from '../features/nimbolo';
 import type { Expedition, ExpeditionMember } from '../models/expedition';
 import type { ExpeditionReport } from '../models/expedition-report';
 import { appStorageProvider } from '../providers/client-providers';
-import { useAsyncValue } from '../providers/use-view-model';
+import { useAsyncValue, useKeptAsyncValue } from '../providers/use-view-model';
 import { cssColor, type Color } from '../theme/color';
 import { diaryTimelineHighlightDotColor } from '../theme/nimbolo-palette';
 import { formatDate } from '../utils/date-format';
@@ -49,7 +49,7 @@ const GREY = 0xffc9cdd4;
 const RED = cssColor(0xffe57373);
 
 function useExpedition(expeditionId: string): Expedition | null {
-  const v = useAsyncValue(expeditionByIdProvider(expeditionId));
+  const v = useKeptAsyncValue(expeditionByIdProvider(expeditionId));
   return v.kind === 'data' ? v.value : null;
 }
 

@@ -18,7 +18,7 @@ import type { Nimbolo } from '../models/nimbolo';
 import { NimboloFriendOwner, NimboloFriendsQuery } from '../models/nimbolo-friend';
 import { NimboloSort } from '../models/nimbolo-sort';
 import { currentUserIdProvider } from '../providers/session-providers';
-import { useAsyncValue } from '../providers/use-view-model';
+import { useAsyncValue, useKeptAsyncValue } from '../providers/use-view-model';
 import type { AsyncValue } from '../utils/async-value';
 import {
   AsyncValueView,
@@ -173,7 +173,7 @@ function CompanionEntries(props: ListProps) {
 function MyBoloEntries(props: ListProps) {
   const { nimboloId } = props;
   const userId = useAtomValue(currentUserIdProvider);
-  const value = useAsyncValue(
+  const value = useKeptAsyncValue(
     nimboloListViewModel(
       new NimboloListQuery({
         userId,
@@ -364,7 +364,7 @@ function FriendsTab({
   selection: ExpeditionTeammateSelection | null;
   select: (s: ExpeditionTeammateSelection) => void;
 }) {
-  const friends = useAsyncValue(friendListViewModel);
+  const friends = useKeptAsyncValue(friendListViewModel);
   return (
     <AsyncValueView value={friends} errorText={loadFailedLine}>
       {(list) =>
@@ -392,7 +392,7 @@ function FriendSection({
   selection: ExpeditionTeammateSelection | null;
   select: (s: ExpeditionTeammateSelection) => void;
 }) {
-  const bolos = useAsyncValue(friendNimbolosProvider(friend.userId));
+  const bolos = useKeptAsyncValue(friendNimbolosProvider(friend.userId));
   const owner = new NimboloFriendOwner({
     userId: friend.userId,
     nickname: friend.nickname,

@@ -12,7 +12,7 @@ import { NimboloStatusX, type Nimbolo } from '../models/nimbolo';
 import { clipboard } from '../platform/clipboard';
 import { appStorageProvider } from '../providers/client-providers';
 import { userFriendshipRepositoryProvider } from '../providers/repository-providers';
-import { useAsyncValue } from '../providers/use-view-model';
+import { useKeptAsyncValue } from '../providers/use-view-model';
 import { NimboloDetailRoute } from '../routing/app-routes';
 import { usePage, useRouter } from '../routing/router-context';
 import { cssColor, toHsl } from '../theme/color';
@@ -204,7 +204,7 @@ function FriendBoloCard({ nimbolo }: { nimbolo: Nimbolo }) {
 }
 
 function FriendBolos({ userId }: { userId: string }) {
-  const bolos = useAsyncValue(friendNimbolosProvider(userId));
+  const bolos = useKeptAsyncValue(friendNimbolosProvider(userId));
   const list = bolos.kind === 'data' ? bolos.value : [];
   let content;
   if (bolos.kind === 'loading') {
@@ -343,7 +343,7 @@ function MoreButton({ friendUserId, mounted }: { friendUserId: string; mounted: 
 }
 
 export function FriendDetailPage({ friendUserId }: { friendUserId: string }) {
-  const friends = useAsyncValue(friendListViewModel);
+  const friends = useKeptAsyncValue(friendListViewModel);
   const mountedRef = useMountedRef();
   const mounted = () => mountedRef.current;
   const body = (

@@ -5,7 +5,7 @@ import { filterRequests } from '../features/friends/friend-logic';
 import { FriendRequestQuery, friendRequestsViewModel } from '../features/friends/friend-providers';
 import { pushFadePage } from '../features/friends/fade-page';
 import { currentUserIdProvider } from '../providers/session-providers';
-import { useAsyncValue } from '../providers/use-view-model';
+import { useKeptAsyncValue } from '../providers/use-view-model';
 import type { AppRouter } from '../routing/app-router';
 import { TextStyleBuilder } from '../theme/text-style-builder';
 import { AsyncValueView, Screen, SearchBarHeader } from '../widgets';
@@ -28,7 +28,7 @@ function Hint({ text }: { text: string }) {
 export function FriendRequestSearchPage({ onBack }: { onBack: () => void }) {
   const [keyword, setKeyword] = useState('');
   const userId = useAtomValue(currentUserIdProvider);
-  const requests = useAsyncValue(friendRequestsViewModel(FriendRequestQuery.all));
+  const requests = useKeptAsyncValue(friendRequestsViewModel(FriendRequestQuery.all));
   const body = (
     <AsyncValueView value={requests}>
       {(all) => {

@@ -6,7 +6,7 @@ import { FriendRequestQuery, friendRequestsViewModel } from '../features/friends
 import { FriendRequestTile, useOpenFriendRequest } from '../features/friends/friend-request-views';
 import type { FriendRequest } from '../models/friend';
 import { currentUserIdProvider } from '../providers/session-providers';
-import { useAsyncValue } from '../providers/use-view-model';
+import { useKeptAsyncValue } from '../providers/use-view-model';
 import { FriendAddRoute } from '../routing/app-routes';
 import { useRouter } from '../routing/router-context';
 import {
@@ -42,7 +42,7 @@ export function FriendRequestList({
 
 function RequestsContent() {
   const userId = useAtomValue(currentUserIdProvider);
-  const requests = useAsyncValue(friendRequestsViewModel(FriendRequestQuery.all));
+  const requests = useKeptAsyncValue(friendRequestsViewModel(FriendRequestQuery.all));
   return (
     <AsyncValueView
       value={requests}

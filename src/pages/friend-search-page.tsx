@@ -6,7 +6,7 @@ import { friendListViewModel } from '../features/friends/friend-providers';
 import { FriendTile } from '../features/friends/friend-tile';
 import { LazyFriendRows } from '../features/friends/lazy-friend-rows';
 import { pushFadePage } from '../features/friends/fade-page';
-import { useAsyncValue } from '../providers/use-view-model';
+import { useKeptAsyncValue } from '../providers/use-view-model';
 import type { AppRouter } from '../routing/app-router';
 import { AsyncValueView, Icon, NonIdealState, Screen, SearchBarHeader } from '../widgets';
 
@@ -21,7 +21,7 @@ const GAP = 24;
 export function FriendSearchPage({ onBack }: { onBack: () => void }) {
   const [keyword, setKeyword] = useState('');
   const scroller = useRef<HTMLDivElement>(null);
-  const friends = useAsyncValue(friendListViewModel);
+  const friends = useKeptAsyncValue(friendListViewModel);
   const body = (
     <AsyncValueView value={friends}>
       {(all) => {

@@ -22,7 +22,7 @@ import { openFriendSearchPage } from './friend-search-page';
 import type { Friend } from '../models/friend';
 import { userFriendshipRepositoryProvider } from '../providers/repository-providers';
 import { currentUserIdProvider } from '../providers/session-providers';
-import { useAsyncValue } from '../providers/use-view-model';
+import { useKeptAsyncValue } from '../providers/use-view-model';
 import { FriendAddRoute, FriendRequestsRoute } from '../routing/app-routes';
 import { usePage, useRouter } from '../routing/router-context';
 import { TextStyleBuilder } from '../theme/text-style-builder';
@@ -140,7 +140,7 @@ function PendingRequestBadge({ count }: { count: number }) {
 function FriendRequestEntry() {
   const router = useRouter();
   const userId = useAtomValue(currentUserIdProvider);
-  const pending = useAsyncValue(friendRequestsViewModel(FriendRequestQuery.pendingFor(userId)));
+  const pending = useKeptAsyncValue(friendRequestsViewModel(FriendRequestQuery.pendingFor(userId)));
   const n = pending.kind === 'data' ? pending.value.length : 0;
   return (
     <JellyPressable
@@ -235,7 +235,7 @@ export function showDeleteFailed(error: unknown): Promise<unknown> {
 const FRIEND_ROW_HEIGHT = 80;
 
 function FriendsHomeContent() {
-  const friends = useAsyncValue(friendListViewModel);
+  const friends = useKeptAsyncValue(friendListViewModel);
   const repository = useAtomValue(userFriendshipRepositoryProvider);
   const [sort, setSort] = useState<FriendSort>('recent');
   const mountedRef = useMountedRef();

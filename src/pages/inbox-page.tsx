@@ -13,7 +13,7 @@ import { formatUnreadCount } from '../features/notifications/notification-read-s
 import { useCharacter, useNimbolo } from '../features/nimbolo/nimbolo-view-model';
 import type { InboxEntry } from '../models/inbox-entry';
 import { appStorageProvider } from '../providers/client-providers';
-import { useAsyncValue, useRefresh } from '../providers/use-view-model';
+import { useKeptAsyncValue, useRefresh } from '../providers/use-view-model';
 import { AnnouncementListRoute, NotificationFilteredRoute } from '../routing/app-routes';
 import { useRouter } from '../routing/router-context';
 import { cssColor } from '../theme/color';
@@ -155,7 +155,7 @@ function InboxEntryTile({ entry, onTap }: { entry: InboxEntry; onTap: () => void
 
 function InboxList() {
   const entry = inboxEntriesProvider('inbox');
-  const value = useAsyncValue(entry);
+  const value = useKeptAsyncValue(entry);
   const retry = useRefresh(entry);
   const router = useRouter();
   return (

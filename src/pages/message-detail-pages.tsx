@@ -10,7 +10,7 @@ import {
 import { NotificationDetailContent } from '../features/notifications/notification-detail-content';
 import type { NotificationFeedItem } from '../models/notification-feed-item';
 import { appStorageProvider } from '../providers/client-providers';
-import { useAsyncValue, useRefresh } from '../providers/use-view-model';
+import { useKeptAsyncValue, useRefresh } from '../providers/use-view-model';
 import { Header, Screen } from '../widgets';
 import { AsyncValueView } from '../widgets/core/async-value-view';
 import { MESSAGE_LIST_BACKGROUND } from '../features/notifications/feed-list-screen';
@@ -33,7 +33,7 @@ function DetailBody({ item }: { item: NotificationFeedItem }) {
 
 export function NotificationDetailPage({ notificationId }: { notificationId: string }) {
   const entry = notificationDetailProvider(notificationId);
-  const value = useAsyncValue(entry);
+  const value = useKeptAsyncValue(entry);
   const retry = useRefresh(entry);
   const type = value.kind === 'data' ? (value.value?.notification.type ?? null) : null;
   const title = type === 'social' ? '社交消息' : type === 'system' ? '系统消息' : '消息';
@@ -57,7 +57,7 @@ export function NotificationDetailPage({ notificationId }: { notificationId: str
 
 export function AnnouncementDetailPage({ announcementId }: { announcementId: string }) {
   const entry = announcementDetailProvider(announcementId);
-  const value = useAsyncValue(entry);
+  const value = useKeptAsyncValue(entry);
   const retry = useRefresh(entry);
   return (
     <Screen

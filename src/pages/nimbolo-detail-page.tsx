@@ -52,7 +52,12 @@ import {
 } from '../providers/service-providers';
 import { currentUserIdProvider } from '../providers/session-providers';
 import { sharedPreferencesAsyncProvider } from '../providers/start-up-values';
-import { useAsyncValue, useKeptData, type StateSource } from '../providers/use-view-model';
+import {
+  useAsyncValue,
+  useKeptAsyncValue,
+  useKeptData,
+  type StateSource,
+} from '../providers/use-view-model';
 import { LastNimboloPrefs } from '../repository/last-nimbolo-store';
 import {
   DiaryListRoute,
@@ -458,7 +463,7 @@ function OwnerCard({
   fadedOut: boolean;
   onPresence: (present: boolean) => void;
 }) {
-  const value = useAsyncValue(expeditionOverlayViewModel(nimboloId));
+  const value = useKeptAsyncValue(expeditionOverlayViewModel(nimboloId));
   const present = value.kind === 'data' && value.value !== null;
   useEffect(() => onPresence(present), [present, onPresence]);
   useEffect(() => () => onPresence(false), [onPresence]);

@@ -26,6 +26,7 @@ import {
 } from '../widgets';
 import { NimboloRive } from '../widgets/nimbolo-rive';
 import { NimboloRiveController } from '../widgets/nimbolo-rive-controller';
+import { useKeptData } from '../providers/use-view-model';
 import { errorLine } from './diary-detail-page';
 
 // Lucide "square-pen" and "bot".
@@ -33,7 +34,9 @@ const EDIT_GLYPH = LucideGlyphs.squarePen;
 const CHARACTER_GLYPH = LucideGlyphs.bot;
 
 export function NimboloInfoPage({ id }: { id: string }) {
-  const { value, viewModel } = useNimbolo(id);
+  const { value: watched, viewModel } = useNimbolo(id);
+  // Kept while the view model built anew after a session change loads: the page stays as it is.
+  const value = useKeptData(id, watched);
   const nimbolo = value.kind === 'data' ? value.value : null;
   const character = useCharacter(nimbolo?.characterId);
   return (

@@ -18,7 +18,7 @@ import {
 import { useCurrentUserAvatarUrl } from '../features/nimbolo/bolo-avatars';
 import type { Nimbolo } from '../models/nimbolo';
 import { currentUserIdProvider } from '../providers/session-providers';
-import { useAsyncValue, useRefresh } from '../providers/use-view-model';
+import { useKeptAsyncValue, useRefresh } from '../providers/use-view-model';
 import { MeRoute, NotificationsRoute, ScanQrRoute } from '../routing/app-routes';
 import { useRouter } from '../routing/router-context';
 import { asyncData, type AsyncValue } from '../utils/async-value';
@@ -33,10 +33,10 @@ export function NimboloListPage() {
     [userId, seriesId, search],
   );
   const listEntry = nimboloListViewModel(query);
-  const watched = useAsyncValue(listEntry);
+  const watched = useKeptAsyncValue(listEntry);
   const retry = useRefresh(listEntry);
-  const series = useAsyncValue(ownedNimboloSeriesProvider);
-  const total = useAsyncValue(nimboloCountProvider(new NimboloListQuery({ userId })));
+  const series = useKeptAsyncValue(ownedNimboloSeriesProvider);
+  const total = useKeptAsyncValue(nimboloCountProvider(new NimboloListQuery({ userId })));
   const avatarUrl = useCurrentUserAvatarUrl();
 
   // A stream that fails after delivering keeps its last list on screen.

@@ -31,7 +31,7 @@ import { appStorageProvider } from '../providers/client-providers';
 import { logoutCleanupServiceProvider } from '../providers/service-providers';
 import { currentUserIdProvider } from '../providers/session-providers';
 import { authNotifierProvider } from '../providers/start-up-values';
-import { useAsyncValue } from '../providers/use-view-model';
+import { useAsyncValue, useKeptAsyncValue } from '../providers/use-view-model';
 import {
   AccountSecurityRoute,
   AboutRoute,
@@ -264,8 +264,8 @@ export const countText = (n: number) => (n >= 100 ? '99+' : String(n));
 function FriendSummaryCard() {
   const router = useRouter();
   const userId = useAtomValue(currentUserIdProvider);
-  const friends = useAsyncValue(friendListViewModel);
-  const requests = useAsyncValue(
+  const friends = useKeptAsyncValue(friendListViewModel);
+  const requests = useKeptAsyncValue(
     friendRequestsViewModel(FriendRequestQuery.pendingFor(userId ?? '')),
   );
   const storage = useAtomValue(appStorageProvider);
@@ -336,7 +336,7 @@ function FriendSummaryCard() {
 function BoloPreviewCard({ openedFrom }: { openedFrom: string | null }) {
   const router = useRouter();
   const userId = useAtomValue(currentUserIdProvider) ?? '';
-  const value = useAsyncValue(nimboloListViewModel(new NimboloListQuery({ userId })));
+  const value = useKeptAsyncValue(nimboloListViewModel(new NimboloListQuery({ userId })));
   const list = value.kind === 'data' ? value.value : [];
   const openList = () => void new NimboloListRoute().push(router);
   return (

@@ -1,7 +1,7 @@
 // The dialog card that tells of an expedition's change: the map's landscape with the Bolo posing in
 // front of it, a title, an optional message and the caller's buttons.
 import type { ReactNode } from 'react';
-import { useAsyncValue } from '../../providers/use-view-model';
+import { useKeptAsyncValue } from '../../providers/use-view-model';
 import { useDialogTitleId } from '../../widgets';
 import { NimboloRive } from '../../widgets/nimbolo-rive';
 import { MediaAssetsView } from '../nimbolo/media-assets-view';
@@ -53,7 +53,7 @@ export function ExpeditionStatusChangeAlert({
   message,
   actions,
 }: ExpeditionStatusChangeAlertProps) {
-  const data = useAsyncValue(alertDataProvider({ expeditionId, nimboloId }));
+  const data = useKeptAsyncValue(alertDataProvider({ expeditionId, nimboloId }));
   const character = data.kind === 'data' ? data.value.character : null;
   const map = data.kind === 'data' ? data.value.map : null;
   const landscape = map?.mediaAssets.get('landscape_thumb') ?? null;

@@ -3,7 +3,7 @@ import { useAtomValue } from 'jotai';
 import type { Friend } from '../../models/friend';
 import type { Nimbolo } from '../../models/nimbolo';
 import { appStorageProvider } from '../../providers/client-providers';
-import { useAsyncValue } from '../../providers/use-view-model';
+import { useKeptAsyncValue } from '../../providers/use-view-model';
 import { FriendDetailRoute } from '../../routing/app-routes';
 import { useRouter } from '../../routing/router-context';
 import { TextStyleBuilder } from '../../theme/text-style-builder';
@@ -76,7 +76,7 @@ function NimboloCountTag({ nimbolos }: { nimbolos: readonly Nimbolo[] }) {
 export function FriendTile({ friend }: { friend: Friend }) {
   const router = useRouter();
   const storage = useAtomValue(appStorageProvider);
-  const bolos = useAsyncValue(friendNimbolosProvider(friend.userId));
+  const bolos = useKeptAsyncValue(friendNimbolosProvider(friend.userId));
   const list = bolos.kind === 'data' ? bolos.value : [];
   const name = friend.nickname ?? UNKNOWN_USER;
   return (

@@ -4,7 +4,7 @@ import { useAtomValue } from 'jotai';
 import { NimboloGlyphs, nimboloIcon } from '../../assets/icons/icon-set';
 import type { Nimbolo } from '../../models/nimbolo';
 import { currentUserIdProvider } from '../../providers/session-providers';
-import { useAsyncValue } from '../../providers/use-view-model';
+import { useKeptAsyncValue } from '../../providers/use-view-model';
 import { MeRoute, NimboloInfoRoute } from '../../routing/app-routes';
 import { useRouter } from '../../routing/router-context';
 import {
@@ -215,7 +215,7 @@ export function NimboloSelectorDropdown({
 
 function SelectorPanel({ currentId, onClose, onSelect, onViewAll }: Omit<SelectorProps, 'open'>) {
   const userId = useAtomValue(currentUserIdProvider);
-  const value = useAsyncValue(nimboloListViewModel(new NimboloListQuery({ userId })));
+  const value = useKeptAsyncValue(nimboloListViewModel(new NimboloListQuery({ userId })));
   let content;
   if (value.kind === 'loading') {
     content = (
