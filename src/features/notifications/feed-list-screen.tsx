@@ -4,11 +4,11 @@ import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { apiErrorText } from '../../core/errors';
 import type { NotificationFeedItem } from '../../models/notification-feed-item';
-import { useRefresh, useViewModelState } from '../../providers/use-view-model';
+import { useKeptData, useRefresh, useViewModelState } from '../../providers/use-view-model';
 import type { ViewModelAtom } from '../../providers/view-model-families';
 import { showAppToast } from '../../utils/show-app-toast';
 import { Header, Screen, TextButton, showConfirmDialog, useMountedRef } from '../../widgets';
-import { FeedListView } from './feed-list-view';
+import { FeedListView, windowedListValue } from './feed-list-view';
 import { notificationActionsProvider } from './message-centre-providers';
 import { PageBackButton } from './page-back-button';
 import type { WindowedList } from './windowed-list';
@@ -37,7 +37,13 @@ export function FeedListScreen<T extends NotificationFeedItem>({
   keyOf,
 }: FeedListScreenProps<T>) {
   const vm = useAtomValue(entry);
-  const state = useViewModelState(vm);
+  const live = useViewModelState(vm);
+  // While the list built anew after a session change loads, the rows on screen stay.
+  const kept = useKeptData(entry, windowedListValue(live));
+  const state =
+    live.items === null && live.error === null && kept.kind === 'data'
+      ? { ...live, items: kept.value }
+      : live;
   const retry = useRefresh(entry);
   const actions = useAtomValue(notificationActionsProvider);
   const shown = useMountedRef();

@@ -1,6 +1,6 @@
 // The message centre's entries of the container: the windowed lists and detail values (released
 // when no screen watches them), the inbox rows, the shared unread total and the read marks.
-import { atom } from 'jotai';
+import { atom, type Getter } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
 import { shareReplay } from 'rxjs';
 import type { NotificationType } from '../../models/notification';
@@ -19,6 +19,7 @@ import {
   type NotificationListKey,
 } from './message-lists';
 import { NotificationActions } from './notification-actions';
+import type { WindowedList } from './windowed-list';
 import { watchTotalUnreadCount } from './unread-counts';
 
 export function notificationListKey(
@@ -28,10 +29,25 @@ export function notificationListKey(
   return { nimboloId: nimboloId ?? null, type: type ?? null };
 }
 
+/**
+ * A list built anew with a new repository (after every session change) opens with the window of the
+ * one it replaces, so the rows the user has scrolled to stay.
+ */
+function widthKeeping<T>(build: (get: Getter, limit: number | undefined) => WindowedList<T>) {
+  const last = atom(() => ({ list: null as WindowedList<T> | null }));
+  return atom((get) => {
+    const cell = get(last);
+    cell.list = build(get, cell.list?.state.limit);
+    return cell.list;
+  });
+}
+
 /** One list and window per key; leaving the list releases both, so a new visit starts at 50. */
 export const notificationListViewModel = keyedFamily(
   (key: NotificationListKey) =>
-    atom((get) => createNotificationList(get(notificationRepositoryProvider), key)),
+    widthKeeping((get, limit) =>
+      createNotificationList(get(notificationRepositoryProvider), key, limit),
+    ),
   {
     dispose: (vm) => vm.dispose(),
     areEqual: (a, b) => a.nimboloId === b.nimboloId && a.type === b.type,
@@ -40,7 +56,9 @@ export const notificationListViewModel = keyedFamily(
 
 export const announcementListViewModel = keyedFamily(
   (_: 'announcements') =>
-    atom((get) => createAnnouncementList(get(announcementRepositoryProvider))),
+    widthKeeping((get, limit) =>
+      createAnnouncementList(get(announcementRepositoryProvider), limit),
+    ),
   { dispose: (vm) => vm.dispose() },
 );
 

@@ -31,21 +31,28 @@ export interface AnnouncementListSource {
 export function createNotificationList(
   repository: NotificationListSource,
   key: NotificationListKey,
+  limit?: number,
 ): WindowedList<NotificationItem> {
-  return new WindowedList((limit) =>
-    repository
-      .watchWindowPage(limit, { nimboloId: key.nimboloId, type: key.type })
-      .pipe(
-        map(({ items, stored }) => ({ items: items.map((n) => new NotificationItem(n)), stored })),
-      ),
+  return new WindowedList(
+    (limit) =>
+      repository
+        .watchWindowPage(limit, { nimboloId: key.nimboloId, type: key.type })
+        .pipe(
+          map(({ items, stored }) => ({
+            items: items.map((n) => new NotificationItem(n)),
+            stored,
+          })),
+        ),
+    limit,
   );
 }
 
 /** The announcements in force, newest first, with the user's read flags. */
 export function createAnnouncementList(
   repository: AnnouncementListSource,
+  limit?: number,
 ): WindowedList<AnnouncementItem> {
-  return new WindowedList((limit) => repository.watchAll(limit));
+  return new WindowedList((limit) => repository.watchAll(limit), limit);
 }
 
 export function watchNotificationDetail(

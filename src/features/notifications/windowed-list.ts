@@ -30,9 +30,13 @@ export interface WindowPage<T> {
 export class WindowedList<T> extends ViewModel<WindowedListState<T>> {
   private subscription: Subscription | null = null;
 
-  constructor(private readonly watch: (limit: number) => Observable<readonly T[] | WindowPage<T>>) {
-    super({ items: null, loading: true, error: null, limit: WINDOW_STEP, atEnd: false });
-    this.open(WINDOW_STEP);
+  /** `limit` is the first window: a list built anew for the same screen opens as wide as the last. */
+  constructor(
+    private readonly watch: (limit: number) => Observable<readonly T[] | WindowPage<T>>,
+    limit: number = WINDOW_STEP,
+  ) {
+    super({ items: null, loading: true, error: null, limit, atEnd: false });
+    this.open(limit);
   }
 
   /**
