@@ -1,5 +1,5 @@
 // Finding users by nickname or ID and asking them to be friends.
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import {
   canSendFriendRequest,
@@ -158,8 +158,11 @@ function SearchUserTile({ entry, onAdd }: { entry: SearchUserEntry; onAdd: (() =
 
 export function FriendAddPage() {
   const page = usePage();
+  const store = useStore();
   const vm = useAtomValue(friendAddSearchViewModel);
   const value = useViewModelState(vm);
+  // The model is built anew after every session change: later work goes to the one then current.
+  const current = () => store.get(friendAddSearchViewModel);
   const controller = useTextEditingController();
   const [keyword, setKeyword] = useState('');
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -178,7 +181,7 @@ export function FriendAddPage() {
     if (t.length >= 2) {
       timer.current = setTimeout(() => {
         timer.current = null;
-        void vm.search(t);
+        void current().search(t);
       }, SEARCH_DEBOUNCE_MS);
     } else {
       vm.clear();
@@ -207,7 +210,10 @@ export function FriendAddPage() {
                     entry={e}
                     onAdd={
                       canSendFriendRequest(e.status)
-                        ? () => void showSendFriendRequestSheet(e, vm)
+                        ? () =>
+                            void showSendFriendRequestSheet(e, {
+                              sendFriendRequest: (m, id) => current().sendFriendRequest(m, id),
+                            })
                         : null
                     }
                   />

@@ -132,3 +132,31 @@ describe('the user search', () => {
     expect(vm.state).toMatchObject({ value: [{}, { id: 'acc', status: 'canRequest' }] });
   });
 });
+
+describe('the user search built anew after a session change', () => {
+  it('carries on with the results of the model it replaces', async () => {
+    const old = model(async () => [hit('new', '小新')]).vm;
+    await old.search('小新');
+    const fresh = model(async () => []).vm;
+    fresh.carryOn(old);
+    expect(fresh.state).toBe(old.state);
+    old.clear();
+    const after = model(async () => [hit('x')]).vm;
+    after.carryOn(old);
+    expect(after.state).toEqual({ kind: 'data', value: [] });
+  });
+
+  it('searches again when the replaced model was still searching, and shows that answer', async () => {
+    const old = model(() => new Promise<JsonObject[]>(() => {})).vm;
+    void old.search('小新');
+    old.dispose();
+    const search = vi.fn(async (_k: string) => [hit('new', '小新')]);
+    const fresh = model(search).vm;
+    fresh.carryOn(old);
+    expect(fresh.state.kind).toBe('loading');
+    await vi.waitFor(() => expect(fresh.state.kind).toBe('data'));
+    expect(search).toHaveBeenCalledWith('小新');
+    const state = fresh.state;
+    expect(state.kind === 'data' && state.value.map((e) => e.nickname)).toEqual(['小新']);
+  });
+});

@@ -118,13 +118,29 @@ export interface FriendAddSearchDeps {
 export class FriendAddSearchViewModel extends ViewModel<AsyncValue<SearchUserEntry[]>> {
   // Only the answer to the latest keyword may show: every search and clear takes a new turn.
   private turn = 0;
+  private keyword: string | null = null;
 
   constructor(private readonly deps: FriendAddSearchDeps) {
     super(asyncData([]));
   }
 
+  /**
+   * Goes on where the model built before a session change stood: its results, or its search again
+   * when that was still under way (the old model's answer is dropped with it).
+   */
+  carryOn(previous: FriendAddSearchViewModel): void {
+    if (previous.keyword === null) return;
+    if (previous.state.kind === 'loading') {
+      void this.search(previous.keyword);
+      return;
+    }
+    this.keyword = previous.keyword;
+    this.setState(previous.state);
+  }
+
   async search(keyword: string): Promise<void> {
     const k = keyword.trim();
+    this.keyword = k.length < 2 ? null : k;
     const turn = ++this.turn;
     if (k.length < 2) {
       this.setState(asyncData([]));
@@ -141,6 +157,7 @@ export class FriendAddSearchViewModel extends ViewModel<AsyncValue<SearchUserEnt
 
   clear(): void {
     this.turn++;
+    this.keyword = null;
     this.setState(asyncData([]));
   }
 
@@ -183,8 +200,11 @@ export class FriendAddSearchViewModel extends ViewModel<AsyncValue<SearchUserEnt
 
 /** Lives while the add page watches it: leaving the page drops the results. */
 export const friendAddSearchViewModel = keyedFamily(
-  (_key: 'page') =>
-    atom((get) => {
+  (_key: 'page') => {
+    // The model this one replaces after a session change, to carry on from.
+    const last = atom(() => ({ vm: null as FriendAddSearchViewModel | null }));
+    return atom((get) => {
+      const cell = get(last);
       const api = get(apiClientProvider);
       // Read now (a getter is only valid while the atom computes); a search without a user fails.
       let userId: string | null = null;
@@ -194,7 +214,7 @@ export const friendAddSearchViewModel = keyedFamily(
       } catch (error) {
         signedOut = error;
       }
-      return new FriendAddSearchViewModel({
+      const vm = new FriendAddSearchViewModel({
         currentUserId: () => {
           if (userId === null) throw signedOut;
           return userId;
@@ -203,6 +223,10 @@ export const friendAddSearchViewModel = keyedFamily(
         requests: get(userFriendRequestRepositoryProvider),
         searchUsers: (k) => api.searchUsers(k),
       });
-    }),
+      if (cell.vm !== null) vm.carryOn(cell.vm);
+      cell.vm = vm;
+      return vm;
+    });
+  },
   { dispose: (vm) => vm.dispose(), debugLabel: () => 'friendAddSearchViewModel' },
 )('page');

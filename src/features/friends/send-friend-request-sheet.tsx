@@ -49,7 +49,7 @@ function SendFriendRequestSheet({
   route,
 }: {
   entry: SearchUserEntry;
-  viewModel: FriendAddSearchViewModel;
+  viewModel: Pick<FriendAddSearchViewModel, 'sendFriendRequest'>;
   route: ModalRouteHandle<void>;
 }) {
   const controller = useTextEditingController();
@@ -110,7 +110,7 @@ function SendFriendRequestSheet({
 
 export function showSendFriendRequestSheet(
   entry: SearchUserEntry,
-  viewModel: FriendAddSearchViewModel,
+  viewModel: Pick<FriendAddSearchViewModel, 'sendFriendRequest'>,
 ): Promise<void> {
   return showBottomSheet<void>({
     label: `向 ${entry.nickname} 发送好友申请`,
