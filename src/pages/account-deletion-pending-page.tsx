@@ -6,7 +6,7 @@ import { apiErrorText } from '../core/errors';
 import { GREY, LIGHT_GREY_SCREEN, TEXT } from '../features/account/account-form';
 import { accountAvailabilityProvider } from '../providers/account-availability-provider';
 import { userProfileRepositoryProvider } from '../providers/repository-providers';
-import { useKeptAsyncValue } from '../providers/use-view-model';
+import { useAsyncValue } from '../providers/use-view-model';
 import { authNotifierProvider } from '../providers/start-up-values';
 import { useBackGuard } from '../routing/back-guard';
 import { useRouter } from '../routing/router-context';
@@ -30,7 +30,7 @@ export function AccountDeletionPendingPage() {
   const store = useStore();
   const router = useRouter();
   const auth = useAtomValue(authNotifierProvider);
-  const value = useKeptAsyncValue(accountAvailabilityProvider);
+  const value = useAsyncValue(accountAvailabilityProvider);
   const invalidate = useSetAtom(accountAvailabilityProvider);
   const mounted = useMountedRef();
   const [busy, setBusy] = useState(false);

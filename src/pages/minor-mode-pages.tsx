@@ -10,7 +10,7 @@ import { ACCENT, GREY, TEXT } from '../features/account/account-form';
 import { MinorModePinInput } from '../features/account/minor-mode/minor-mode-pin-input';
 import { clipboard } from '../platform/clipboard';
 import { currentUserProfileViewmodel } from '../features/profile/profile-providers';
-import { useAsyncValue, useKeptAsyncValue } from '../providers/use-view-model';
+import { useAsyncValue } from '../providers/use-view-model';
 import {
   minorModeRepositoryProvider,
   minorModeStateProvider,
@@ -93,7 +93,7 @@ export function MinorModePage() {
   const store = useStore();
   const router = useRouter();
   const mounted = useMountedRef();
-  const value = useKeptAsyncValue(minorModeStateProvider);
+  const value = useAsyncValue(minorModeStateProvider);
   const invalidate = useSetAtom(minorModeStateProvider);
   const [painter] = useState(() => new StatusBackdropPainter());
 
