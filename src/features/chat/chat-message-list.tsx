@@ -261,8 +261,9 @@ export function ChatMessageList(props: ChatMessageListProps) {
   };
   useLayoutEffect(() => {
     placeRef.current = place;
-    place();
   });
+  // Not after a render for a scroll alone: the user's scrolling moves the view, not this list.
+  useLayoutEffect(() => placeRef.current(), [rows, total, virtualizer]);
   const setContent = useCallback(
     (node: HTMLDivElement | null) => {
       contentRef.current = node;
