@@ -195,7 +195,7 @@ it('reply fragment to painted text, beside a bare page', async () => {
   );
   const ratio = chatP50 / bareP50;
   console.log(
-    `[bench] chat fragment to paint, transcript / bare: p50 ${ratio.toFixed(2)}×, p95 ${(chatP95 / bareP95).toFixed(2)}× (goal p50 ≤ 1.2× and p95 < 16 ms: ${verdict(ratio <= 1.2 && chatP95 < 16)})`,
+    `[bench] chat fragment to paint, transcript / bare: p50 ${ratio.toFixed(2)}×, p95 ${(chatP95 / bareP95).toFixed(2)}× (goal p50 ≤ 1.2×: ${verdict(ratio <= 1.2)}; p95 < 16 ms: ${verdict(chatP95 < 16)})`,
   );
   console.log(
     `[bench] chat fragment to its text in the page (script work), bare <div> p50: ${median(warm(bareInDom)).toFixed(2)} ms, transcript p50: ${median(warm(chatInDom)).toFixed(2)} ms`,
