@@ -31,6 +31,7 @@ const percentile = (values: number[], p: number) => {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))]!;
 };
 const median = (values: number[]) => percentile(values, 50);
+const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
 
 /** Resolves after the next frame has been rendered: its callbacks, style, layout and paint. */
 function afterNextPaint(): Promise<number> {
@@ -192,8 +193,9 @@ it('reply fragment to painted text, beside a bare page', async () => {
   console.log(
     `[bench] chat fragment to paint, transcript p50: ${chatP50.toFixed(2)} ms, p95: ${chatP95.toFixed(2)} ms`,
   );
+  const ratio = chatP50 / bareP50;
   console.log(
-    `[bench] chat fragment to paint, transcript / bare: p50 ${(chatP50 / bareP50).toFixed(2)}×, p95 ${(chatP95 / bareP95).toFixed(2)}× (goal ≤ 1.2×, p95 < 16 ms)`,
+    `[bench] chat fragment to paint, transcript / bare: p50 ${ratio.toFixed(2)}×, p95 ${(chatP95 / bareP95).toFixed(2)}× (goal p50 ≤ 1.2×: ${verdict(ratio <= 1.2)}; p95 < 16 ms: ${verdict(chatP95 < 16)})`,
   );
   console.log(
     `[bench] chat fragment to its text in the page (script work), bare <div> p50: ${median(warm(bareInDom)).toFixed(2)} ms, transcript p50: ${median(warm(chatInDom)).toFixed(2)} ms`,
@@ -265,7 +267,7 @@ it('transcript opening with 1,000 messages beside 50, and its scrolling frame wo
   console.log(`[bench] chat transcript open, 50 messages: ${open50.toFixed(2)} ms`);
   console.log(`[bench] chat transcript open, 1000 messages: ${open1000.toFixed(2)} ms`);
   console.log(
-    `[bench] chat transcript open, 1000 / 50: ${(open1000 / open50).toFixed(2)}× (goal ≤ 1.5×)`,
+    `[bench] chat transcript open, 1000 / 50: ${(open1000 / open50).toFixed(2)}× (goal ≤ 1.5×: ${verdict(open1000 / open50 <= 1.5)})`,
   );
 
   // Scrolling: each frame moves the list 40 px up; a frame's work runs from the scroll event to
@@ -291,7 +293,7 @@ it('transcript opening with 1,000 messages beside 50, and its scrolling frame wo
   }
   unmount();
   console.log(
-    `[bench] chat transcript scroll frame work (1000 messages) p50: ${median(work).toFixed(2)} ms, p95: ${percentile(work, 95).toFixed(2)} ms (goal p95 < 8 ms)`,
+    `[bench] chat transcript scroll frame work (1000 messages) p50: ${median(work).toFixed(2)} ms, p95: ${percentile(work, 95).toFixed(2)} ms (goal p95 < 8 ms: ${verdict(percentile(work, 95) < 8)})`,
   );
   expect(work.length).toBeGreaterThan(100);
 });

@@ -1,13 +1,27 @@
 // The bubbles of the chat transcript: stored messages, texts and a clip on their way, the reply
 // streaming in, and the dots while the Bolo thinks.
-import { createContext, memo, useContext, useEffect, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  Fragment,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { LucideGlyphs, lucideIcon } from '../../assets/icons/icon-set';
 import type { VoiceCacheRow } from '../../database/local/local-rows';
 import { ChatRole, MessageType, type VeliskMessage } from '../../models/velisk-message';
 import type { VoicePlaybackState, VoicePlayer } from '../../services/voice/voice-player';
 import { Icon } from '../../widgets';
 import { SafeMarkdown } from '../../widgets/safe-markdown';
-import { splitFinishedBlocks } from './markdown-blocks';
+import type { StateSource } from '../../providers/use-view-model';
+import { plainParagraphLines, splitFinishedBlocks } from './markdown-blocks';
 
 /** What the voice bubbles need of the voice services; the chat's host provides it. */
 export interface ChatVoice {
@@ -132,6 +146,25 @@ export const PendingBubble = memo(function PendingBubble({ text }: { text: strin
   );
 });
 
+/** One block of a reply: a paragraph of plain text drawn as the parser would, else parsed. */
+const MarkdownPart = memo(function MarkdownPart({ text }: { text: string }) {
+  const lines = plainParagraphLines(text);
+  if (lines === null) return <SafeMarkdown className="nb-md-part" text={text} />;
+  return (
+    <div className="nb-md-part">
+      <p>
+        {lines.map((line, i) => (
+          <Fragment key={i}>
+            {i > 0 && <br />}
+            {i > 0 && '\n'}
+            {line}
+          </Fragment>
+        ))}
+      </p>
+    </div>
+  );
+});
+
 /**
  * Reply text as Markdown: the reply streaming in, or one finished but not stored yet. Its finished
  * blocks keep their rendering; a new fragment parses only the last block again.
@@ -142,8 +175,109 @@ export function StreamingBubble({ text }: { text: string }) {
     <BubbleShell isUser={false}>
       <div data-streaming="" className="nb-chat-md">
         {blocks.map((block, i) => (
-          <SafeMarkdown key={i} className="nb-md-part" text={block} />
+          <MarkdownPart key={i} text={block} />
         ))}
+      </div>
+    </BubbleShell>
+  );
+}
+
+/** What a live bubble last drew: its finished blocks and the lines of its plain last paragraph. */
+interface DrawnReply {
+  text: string;
+  finished: readonly string[];
+  lines: readonly string[];
+}
+
+/** The lines as the parser draws a paragraph: a break and a line end between lines. */
+function writeLines(p: HTMLElement, lines: readonly string[], before: readonly string[] | null) {
+  const last = lines.length - 1;
+  // Mostly a fragment only lengthens the last line.
+  if (
+    before !== null &&
+    before.length === lines.length &&
+    p.lastChild instanceof Text &&
+    lines.every((line, i) => i === last || line === before[i])
+  ) {
+    if (p.lastChild.data !== lines[last]) p.lastChild.data = lines[last]!;
+    return;
+  }
+  p.replaceChildren(
+    ...lines.flatMap((line, i) => (i === 0 ? [line] : [document.createElement('br'), '\n', line])),
+  );
+}
+
+/** The blocks of `text` when only its plain last paragraph differs from what was drawn. */
+function plainGrowth(drawn: DrawnReply, text: string): readonly string[] | null {
+  const blocks = splitFinishedBlocks(text);
+  const finished = blocks.length - 1;
+  if (finished !== drawn.finished.length) return null;
+  for (let i = 0; i < finished; i++) if (blocks[i] !== drawn.finished[i]) return null;
+  return plainParagraphLines(blocks[finished]!);
+}
+
+/**
+ * The reply streaming in, read from its live text. A fragment that only lengthens a plain last
+ * paragraph is written straight into it, with no render: the text is in the page at once.
+ * Anything else (a new block, Markdown in the last one) renders the bubble anew, which draws the
+ * same as `StreamingBubble`.
+ */
+export function LiveStreamingBubble({ source }: { source: StateSource<string> }) {
+  const tail = useRef<HTMLParagraphElement>(null);
+  const drawn = useRef<DrawnReply | null>(null);
+  const subscribe = useCallback(
+    (render: () => void) =>
+      source.subscribe(() => {
+        const text = source.getSnapshot();
+        const p = tail.current;
+        const before = drawn.current;
+        if (before?.text === text) return;
+        const lines = p === null || before === null ? null : plainGrowth(before, text);
+        if (lines === null) {
+          render();
+          return;
+        }
+        writeLines(p!, lines, before!.lines);
+        drawn.current = { text, finished: before!.finished, lines };
+      }),
+    [source],
+  );
+  const text = useSyncExternalStore(subscribe, source.getSnapshot);
+  const view = useMemo(() => {
+    const blocks = text === '' ? [] : splitFinishedBlocks(text);
+    const last = blocks.pop();
+    return {
+      text,
+      finished: blocks,
+      last,
+      lines: last === undefined ? null : plainParagraphLines(last),
+    };
+  }, [text]);
+  const { finished, last, lines } = view;
+  useLayoutEffect(() => {
+    const p = tail.current;
+    if (p !== null && view.lines !== null) {
+      writeLines(p, view.lines, null);
+      drawn.current = { text: view.text, finished: view.finished, lines: view.lines };
+    } else {
+      drawn.current = null;
+    }
+  }, [view]);
+  if (text === '') return <ThinkingBubble />;
+  return (
+    <BubbleShell isUser={false}>
+      <div data-streaming="" className="nb-chat-md">
+        {finished.map((block, i) => (
+          <MarkdownPart key={i} text={block} />
+        ))}
+        {lines === null ? (
+          <MarkdownPart key={finished.length} text={last!} />
+        ) : (
+          // Its lines are written by the effect above and by the subscription, never by React.
+          <div key={`${finished.length}p`} className="nb-md-part">
+            <p ref={tail} />
+          </div>
+        )}
       </div>
     </BubbleShell>
   );

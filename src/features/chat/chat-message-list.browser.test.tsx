@@ -71,4 +71,34 @@ describe('the live transcript', () => {
     await afterFrame();
     expect(stage.querySelector('[data-streaming]')).toBeNull();
   });
+
+  it('leaves a view the user scrolled up where it is while the reply grows', async () => {
+    const chat = new FakeChat();
+    chat.set({ messages: history, isStreaming: true, currentStreamText: '开始\n' });
+    const stage = await mountStage(
+      <div style={{ position: 'absolute', right: 0, width: 226, top: 0, height: 400 }}>
+        <LiveChatMessageList vm={chat} onLoadMore={() => {}} />
+      </div>,
+    );
+    const list = stage.querySelector<HTMLElement>('[role="log"]')!;
+    await afterFrame();
+    await afterFrame();
+    // Up a little: the growing reply is still in the built rows, below the view.
+    list.scrollTop -= 120;
+    await afterFrame();
+    await afterFrame();
+    const seen = list.scrollTop;
+    const row = stage.querySelector<HTMLElement>('[data-row="m28"]')!;
+    const rowTop = row.getBoundingClientRect().top;
+    let text = '开始\n';
+    for (let i = 0; i < 10; i++) {
+      text += `第${i}行：今天去公园散步了。\n`;
+      chat.set({ currentStreamText: text });
+      await afterFrame();
+    }
+    expect(stage.querySelector('[data-streaming]')!.textContent).toContain('第9行');
+    expect(list.scrollTop).toBe(seen);
+    expect(row.getBoundingClientRect().top).toBe(rowTop);
+    expect(list.scrollHeight - list.scrollTop - list.clientHeight).toBeGreaterThan(300);
+  });
 });

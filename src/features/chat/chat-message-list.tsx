@@ -4,12 +4,12 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   createContext,
+  memo,
   useCallback,
   useContext,
   useLayoutEffect,
   useMemo,
   useRef,
-  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -20,6 +20,7 @@ import { Spinner } from '../../widgets';
 import {
   ChatBubble,
   ChatMarkdownStyles,
+  LiveStreamingBubble,
   PendingBubble,
   PendingVoiceBubble,
   StreamingBubble,
@@ -27,31 +28,18 @@ import {
 } from './chat-bubbles';
 import type { SettlingReply, VeliskChatState } from './velisk-chat-state';
 
-/**
- * The reply text as it grows, read by the streaming row itself, and the list's way to keep its
- * bottom in view as that row grows: a fragment then redraws that one row, not the list.
- */
-interface LiveStream {
-  text: StateSource<string>;
-  keepBottom: { current: () => void };
-}
-const LiveStreamContext = createContext<LiveStream | null>(null);
+/** The reply text as it grows, read by the streaming row itself: a fragment leaves the list be. */
+const LiveStreamContext = createContext<StateSource<string> | null>(null);
 
 /**
- * The streaming row: the live text where the list has one, else the text it was given. After each
- * fragment it has the list keep its bottom in view; that layout is done before the frame begins,
- * while the page waits for it anyway.
+ * The streaming row: the live text where the list has one, else the text it was given. A render
+ * of the list leaves it as it is.
  */
-function StreamRow({ text }: { text: string }) {
+const StreamRow = memo(function StreamRow({ text }: { text: string }) {
   const live = useContext(LiveStreamContext);
-  const current = useSyncExternalStore(
-    live?.text.subscribe ?? noSubscribe,
-    live === null ? () => text : live.text.getSnapshot,
-  );
-  useLayoutEffect(() => live?.keepBottom.current(), [live, current]);
-  return current === '' ? <ThinkingBubble /> : <StreamingBubble text={current} />;
-}
-const noSubscribe = () => () => {};
+  if (live !== null) return <LiveStreamingBubble source={live} />;
+  return text === '' ? <ThinkingBubble /> : <StreamingBubble text={text} />;
+});
 
 export interface ChatMessageListProps {
   messages: readonly VeliskMessage[];
@@ -177,6 +165,11 @@ export function ChatMessageList(props: ChatMessageListProps) {
   // Where this list last put the scroll position itself: that scroll is no reason to load more
   // (between a page's answer and its rows' arrival, the view may briefly sit near the top).
   const placedAt = useRef<number | null>(null);
+  // Rows that change size move the rows below them and the list's height straight in the page,
+  // within the frame that measured them; the list renders again only when other rows come into
+  // view. So a growing reply costs no render of the list and no extra frame.
+  const placeRef = useRef<() => void>(() => {});
+  const placedTotal = useRef<number | null>(null);
   // eslint-disable-next-line react-hooks/incompatible-library -- the list re-renders on every state anyway
   const virtualizer = useVirtualizer({
     count: rows.length,
@@ -186,6 +179,12 @@ export function ChatMessageList(props: ChatMessageListProps) {
     overscan: 6,
     paddingStart: 8,
     paddingEnd: 4,
+    directDomUpdates: true,
+    onChange: (instance) => {
+      // Sizes changed without a render: place the view as a render would (after the list's own
+      // layout effects when this comes amid a render).
+      if (instance.getTotalSize() !== placedTotal.current) queueMicrotask(() => placeRef.current());
+    },
   });
   const items = virtualizer.getVirtualItems();
   const total = virtualizer.getTotalSize();
@@ -224,28 +223,18 @@ export function ChatMessageList(props: ChatMessageListProps) {
     anchor.current = first;
   };
 
-  // A list at its bottom stays there as rows grow (the streaming row asks after each fragment).
-  const [keepBottom] = useState(() => ({
-    current: () => {
-      const el = scrollRef.current;
-      if (el === null || !atBottom.current) return;
+  // A list at its bottom stays there as rows grow; otherwise the row at the top of the view stays
+  // where the user sees it.
+  const place = () => {
+    placedTotal.current = virtualizer.getTotalSize();
+    const el = scrollRef.current;
+    if (el === null) return;
+    if (atBottom.current) {
       const bottom = el.scrollHeight - el.clientHeight;
       if (Math.abs(el.scrollTop - bottom) >= 1) {
         el.scrollTop = bottom;
         placedAt.current = el.scrollTop;
       }
-    },
-  }));
-  const liveStream = useMemo(
-    () => (liveStreamText === undefined ? null : { text: liveStreamText, keepBottom }),
-    [liveStreamText, keepBottom],
-  );
-
-  useLayoutEffect(() => {
-    const el = scrollRef.current;
-    if (el === null) return;
-    if (atBottom.current) {
-      keepBottom.current();
       return;
     }
     const a = anchor.current;
@@ -257,7 +246,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
       target = el.scrollTop + node.getBoundingClientRect().top - viewTop - a.offset;
     } else {
       // Not drawn (it went out of the built range): place it by its measured start.
-      const at = rows.findIndex((r) => r.key === a.key);
+      const at = rowsRef.current.findIndex((r) => r.key === a.key);
       const item = at < 0 ? undefined : virtualizer.measurementsCache[at];
       const content = contentRef.current;
       if (item !== undefined && content !== null) {
@@ -269,7 +258,19 @@ export function ChatMessageList(props: ChatMessageListProps) {
       el.scrollTop = target;
       placedAt.current = el.scrollTop;
     }
-  }, [rows, total, virtualizer, keepBottom]);
+  };
+  useLayoutEffect(() => {
+    placeRef.current = place;
+  });
+  // Not after a render for a scroll alone: the user's scrolling moves the view, not this list.
+  useLayoutEffect(() => placeRef.current(), [rows, total, virtualizer]);
+  const setContent = useCallback(
+    (node: HTMLDivElement | null) => {
+      contentRef.current = node;
+      virtualizer.containerRef(node);
+    },
+    [virtualizer],
+  );
 
   if (rows.length === 0 || (rows.length === 1 && rows[0]!.key === SPINNER_KEY)) {
     return (
@@ -318,10 +319,10 @@ export function ChatMessageList(props: ChatMessageListProps) {
       }}
     >
       <ChatMarkdownStyles />
-      <LiveStreamContext.Provider value={liveStream}>
+      <LiveStreamContext.Provider value={liveStreamText ?? null}>
         {/* A short chat sits at the bottom, as a reversed list starts there. */}
         <div
-          ref={contentRef}
+          ref={setContent}
           style={{
             position: 'relative',
             width: '100%',
@@ -336,13 +337,8 @@ export function ChatMessageList(props: ChatMessageListProps) {
               data-index={it.index}
               data-row={String(it.key)}
               ref={virtualizer.measureElement}
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                width: '100%',
-                transform: `translateY(${it.start}px)`,
-              }}
+              // The list moves the row to its place itself.
+              style={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
             >
               {rows[it.index]!.render()}
             </div>

@@ -43,3 +43,32 @@ export function splitFinishedBlocks(text: string): string[] {
   blocks.push(lines.slice(start).join('\n'));
   return blocks;
 }
+
+// Characters that can start or shape any Markdown construct (emphasis, code, links, HTML,
+// entities, escapes, headings, quotes, lists, rules, fences, tables), and control characters.
+// eslint-disable-next-line no-control-regex -- control characters are among what it looks for
+const MARKUP = /[\\`*_[\]<>#+\-=|~&\x00-\x09\x0b-\x1f\x7f]/;
+const ORDERED_ITEM = /^ *\d{1,9}[.)]/m;
+
+/**
+ * The lines of a block that Markdown draws as one paragraph of plain text, as the paragraph shows
+ * them (spaces around each line dropped), or null when the block holds anything else. Such a
+ * block can be drawn without the parser, line by line with breaks between.
+ */
+export function plainParagraphLines(block: string): string[] | null {
+  if (MARKUP.test(block) || ORDERED_ITEM.test(block)) return null;
+  const lines = block.split('\n');
+  const blank = (line: string) => /^ *$/.test(line);
+  while (lines.length > 0 && blank(lines[0]!)) lines.shift();
+  while (lines.length > 0 && blank(lines[lines.length - 1]!)) lines.pop();
+  // Four spaces before the first line make it code.
+  if (lines.length === 0 || /^ {4}/.test(lines[0]!)) return null;
+  const out: string[] = [];
+  for (const line of lines) {
+    const bare = line.replace(/^ +| +$/g, '');
+    // A blank line inside ends the paragraph.
+    if (bare === '') return null;
+    out.push(bare);
+  }
+  return out;
+}
