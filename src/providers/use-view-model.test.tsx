@@ -5,12 +5,7 @@ import { StrictMode } from 'react';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { AsyncValueView } from '../widgets/core/async-value-view';
-import {
-  useAsyncValue,
-  useKeptAsyncValue,
-  useRefresh,
-  useViewModelState,
-} from './use-view-model';
+import { useAsyncValue, useKeptAsyncValue, useRefresh, useViewModelState } from './use-view-model';
 import { ViewModel } from './view-model';
 import { keyedFamily } from './view-model-families';
 

@@ -35,14 +35,12 @@ export function createNotificationList(
 ): WindowedList<NotificationItem> {
   return new WindowedList(
     (limit) =>
-      repository
-        .watchWindowPage(limit, { nimboloId: key.nimboloId, type: key.type })
-        .pipe(
-          map(({ items, stored }) => ({
-            items: items.map((n) => new NotificationItem(n)),
-            stored,
-          })),
-        ),
+      repository.watchWindowPage(limit, { nimboloId: key.nimboloId, type: key.type }).pipe(
+        map(({ items, stored }) => ({
+          items: items.map((n) => new NotificationItem(n)),
+          stored,
+        })),
+      ),
     limit,
   );
 }
