@@ -1,6 +1,7 @@
 // The friends list: sorting, swipe-to-delete seen by both users, removal from the friend's page,
 // and a user search whose slower first answer never replaces the newer keyword's.
 import { test, expect } from './support/fixtures';
+import { readCancelledExpeditionNotices } from './support/expedition-notices';
 import {
   FriendScreens,
   StandIn,
@@ -159,6 +160,7 @@ test('a slower answer to an earlier keyword never replaces the newer keyword’s
 }) => {
   const standIn = new StandIn(services.url);
   await standIn.endSeededFriendship();
+  readCancelledExpeditionNotices(services);
   await page.clock.install();
   await page.clock.resume();
   await signIn(page, DEMO_USER);
