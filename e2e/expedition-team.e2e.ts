@@ -5,6 +5,7 @@ import { test, expect } from './support/fixtures';
 import { DEMO_USER, OTHER_USER } from '../services/src/demo';
 import { SEED_IDS } from '../services/src/sync/seed';
 import { signedInAndSynced } from './support/signed-in';
+import { advanceServices } from './support/services-clock';
 import { newPhone } from './support/phone';
 import { toast } from './pages/bolo-session';
 import { listRows } from '../services/src/sync/store';
@@ -45,18 +46,6 @@ async function keep(page: Page, info: Info, name: string, camera: 'free' | 'chat
     await document.fonts.ready;
   });
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
-}
-
-/** Moves the backend's clock on; gives its new time. */
-async function advanceServices(url: string, minutes: number): Promise<Date> {
-  const res = await fetch(`${url}/__test/clock`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ advance_ms: minutes * 60_000 }),
-  });
-  expect(res.ok).toBe(true);
-  const { now } = (await res.json()) as { now: string };
-  return new Date(now);
 }
 
 async function restRequests(url: string, path: RegExp): Promise<number> {

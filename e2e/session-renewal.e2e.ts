@@ -2,20 +2,9 @@
 // search keeps its keyword and its results, and a request sent after it goes through.
 import { test, expect } from './support/fixtures';
 import { FriendScreens, StandIn, signIn, DEMO_USER } from './pages/friends-app';
+import { advanceServices } from './support/services-clock';
 
 test.describe.configure({ timeout: 120_000 });
-
-/** Moves the backend's clock on; gives its new time. */
-async function advanceServices(url: string, minutes: number): Promise<Date> {
-  const res = await fetch(`${url}/__test/clock`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ advance_ms: minutes * 60_000 }),
-  });
-  expect(res.ok).toBe(true);
-  const { now } = (await res.json()) as { now: string };
-  return new Date(now);
-}
 
 test('a search on the add-friend page outlives a session renewal', async ({ page, services }) => {
   await new StandIn(services.url).endSeededFriendship();

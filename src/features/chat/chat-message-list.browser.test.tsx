@@ -44,18 +44,24 @@ const history = Array.from(
 
 afterEach(() => unmountStage());
 
+/** The live transcript in the chat's column, two frames after it was built. */
+async function mountTranscript(chat: FakeChat) {
+  const stage = await mountStage(
+    <div style={{ position: 'absolute', right: 0, width: 226, top: 0, height: 400 }}>
+      <LiveChatMessageList vm={chat} onLoadMore={() => {}} />
+    </div>,
+  );
+  const list = stage.querySelector<HTMLElement>('[role="log"]')!;
+  await afterFrame();
+  await afterFrame();
+  return { stage, list };
+}
+
 describe('the live transcript', () => {
   it('draws each fragment in the next frame and keeps the growing reply in view', async () => {
     const chat = new FakeChat();
     chat.set({ messages: history, isStreaming: true });
-    const stage = await mountStage(
-      <div style={{ position: 'absolute', right: 0, width: 226, top: 0, height: 400 }}>
-        <LiveChatMessageList vm={chat} onLoadMore={() => {}} />
-      </div>,
-    );
-    const list = stage.querySelector<HTMLElement>('[role="log"]')!;
-    await afterFrame();
-    await afterFrame();
+    const { stage, list } = await mountTranscript(chat);
     expect(stage.querySelector('[aria-label="Bolo 正在思考"]')).not.toBeNull();
     let text = '';
     for (let i = 0; i < 40; i++) {
@@ -75,14 +81,7 @@ describe('the live transcript', () => {
   it('leaves a view the user scrolled up where it is while the reply grows', async () => {
     const chat = new FakeChat();
     chat.set({ messages: history, isStreaming: true, currentStreamText: '开始\n' });
-    const stage = await mountStage(
-      <div style={{ position: 'absolute', right: 0, width: 226, top: 0, height: 400 }}>
-        <LiveChatMessageList vm={chat} onLoadMore={() => {}} />
-      </div>,
-    );
-    const list = stage.querySelector<HTMLElement>('[role="log"]')!;
-    await afterFrame();
-    await afterFrame();
+    const { stage, list } = await mountTranscript(chat);
     // Up a little: the growing reply is still in the built rows, below the view.
     list.scrollTop -= 120;
     await afterFrame();
