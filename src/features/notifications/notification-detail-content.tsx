@@ -43,11 +43,7 @@ export function NotificationDetailContent({ item, allowImage }: NotificationDeta
       </div>
       <div style={{ marginTop: 20 }} data-testid="message-body">
         {markdown !== '' ? (
-          <SafeMarkdown
-            className="nb-message-md"
-            text={markdown}
-            allowImage={allowImage}
-          />
+          <SafeMarkdown className="nb-message-md" text={markdown} allowImage={allowImage} />
         ) : (
           <p
             style={{
