@@ -11,7 +11,7 @@ import type { KeyValueStore } from './platform/preferences';
 import { platformSyncedDatabaseOpener } from './database/connection';
 import { PowerSyncService } from './powersync/powersync-service';
 import { createAppStore } from './providers/app-store';
-import { clearLocalChat, whenUserLeaves } from './providers/runtime-duties';
+import { clearForLeavingUser, whenUserLeaves } from './providers/runtime-duties';
 import { createRedirectSources, resolveInitialLocation } from './providers/startup-landing';
 import { startLocationFor } from './routing/start-address';
 import { routerSourcesProvider, startupInitialLocationProvider } from './routing/router-providers';
@@ -79,7 +79,7 @@ export async function runFullStart(config: EnvConfig, host: FullStartHost): Prom
     appDatabase: powerSyncService.appDatabase,
   });
 
-  whenUserLeaves(authNotifier, () => clearLocalChat(container));
+  whenUserLeaves(authNotifier, (userId) => clearForLeavingUser(container, userId));
 
   const initialLocation = startLocationFor(
     `${location.pathname}${location.search}${location.hash}`,
