@@ -7,7 +7,9 @@ import { StandInNetwork } from './pages/stand-in-network';
 
 const DEMO_LOCAL = DEMO_USER.phone.replace('+86', '');
 
-test('a wrong code, a wrong password, a fresh code form, then the right password', async ({ page }) => {
+test('a wrong code, a wrong password, a fresh code form, then the right password', async ({
+  page,
+}) => {
   const login = new AccountLoginPage(page);
   await login.openWithConsent();
   await login.agree();
