@@ -10,6 +10,7 @@ import { watchAuthNotifier } from './start-up-values';
 const askedAgain = atom(0);
 const lastRead = atom(() => ({
   current: null as { key: string; answer: Promise<AccountAvailability> } | null,
+  followed: null as object | null,
 }));
 
 export const accountAvailabilityProvider = atom(
@@ -17,6 +18,14 @@ export const accountAvailabilityProvider = atom(
     const auth = watchAuthNotifier(get);
     const api = get(apiClientProvider);
     const memory = get(lastRead);
+    // A sign-out forgets the answer, whether or not anything read the entry meanwhile: the next
+    // sign-in (the same account, perhaps now pending deletion) asks again.
+    if (memory.followed !== auth) {
+      memory.followed = auth;
+      auth.addListener(() => {
+        if (!auth.session) memory.current = null;
+      });
+    }
     if (!auth.session || !auth.user) {
       memory.current = null;
       return Promise.resolve(AccountAvailability.unknown);
