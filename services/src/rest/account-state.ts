@@ -128,11 +128,15 @@ export function changePassword(
 
 const stepUpKey = (phone: string) => `${phone}#step-up`;
 
+/** The refusal of a code asked for again too soon. */
+const tooSoon = (waitSeconds: number) =>
+  new Refusal(429, 'SMS_RATE_LIMITED', `验证码发送过于频繁，请 ${waitSeconds} 秒后再试`);
+
 /** Sends the step-up code to the account's phone; gives its last four digits. */
-export function sendStepUpCode(ctx: ServicesContext, userId: string): string {
+export function sendStepUpCode(ctx: ServicesContext, userId: string): string | Refusal {
   const phone = findUserById(ctx, userId)?.phone ?? '';
-  issueOtp(ctx, stepUpKey(phone));
-  return phone.slice(-4);
+  const limited = issueOtp(ctx, stepUpKey(phone));
+  return limited ? tooSoon(limited.waitSeconds) : phone.slice(-4);
 }
 
 export function stepUp(ctx: ServicesContext, userId: string, code: string, now: Date) {
@@ -184,8 +188,8 @@ export function sendChangePhoneCode(ctx: ServicesContext, newPhone: unknown): Re
   if (findUserByPhone(ctx, phone)) {
     return new Refusal(409, 'PHONE_TAKEN', '该手机号已被使用');
   }
-  issueOtp(ctx, phone);
-  return null;
+  const limited = issueOtp(ctx, phone);
+  return limited ? tooSoon(limited.waitSeconds) : null;
 }
 
 export function changePhone(
