@@ -126,7 +126,9 @@ export function changePassword(
   return null;
 }
 
+// The backend's own codes live apart from the auth server's sign-in codes, each with its limits.
 const stepUpKey = (phone: string) => `${phone}#step-up`;
+const changePhoneKey = (phone: string) => `${phone}#change-phone`;
 
 /** The refusal of a code asked for again too soon. */
 const tooSoon = (waitSeconds: number) =>
@@ -188,7 +190,7 @@ export function sendChangePhoneCode(ctx: ServicesContext, newPhone: unknown): Re
   if (findUserByPhone(ctx, phone)) {
     return new Refusal(409, 'PHONE_TAKEN', '该手机号已被使用');
   }
-  const limited = issueOtp(ctx, phone);
+  const limited = issueOtp(ctx, changePhoneKey(phone));
   return limited ? tooSoon(limited.waitSeconds) : null;
 }
 
@@ -199,7 +201,7 @@ export function changePhone(
   code: string,
 ): Refusal | null {
   const phone = newPhoneOf(newPhone);
-  if (!consumeOtp(ctx, phone, code)) {
+  if (!consumeOtp(ctx, changePhoneKey(phone), code)) {
     return new Refusal(400, 'INVALID_CODE', '验证码错误或已过期');
   }
   ctx.db
