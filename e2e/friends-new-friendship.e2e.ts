@@ -1,8 +1,8 @@
 // Two users who never shared anything become friends: each phone learns the other's name and
 // Bolos through sync alone, and the removal takes the friend away again.
 import { test, expect } from './support/fixtures';
-import { createTestUser } from '../../services/src/auth/test-client';
-import { SEED_IDS } from '../../services/src/sync/seed';
+import { createTestUser } from '../services/src/auth/test-client';
+import { SEED_IDS } from '../services/src/sync/seed';
 import { newPhone } from './support/phone';
 import { FriendScreens, StandIn, signIn, DEMO_USER } from './pages/friends-app';
 

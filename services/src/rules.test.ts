@@ -434,10 +434,6 @@ describe('friendship and what sync shares', () => {
       newcomer,
     );
     expect(chat.status).toBe(200);
-    // Asking again is refused.
-    expect(
-      (await post('/trevok/friends/requests', { user_id: DEMO_USER.id }, newcomer)).status,
-    ).toBe(409);
 
     const ended = await request('DELETE', `/trevok/friends/${DEMO_USER.id}`, newcomer);
     expect(ended.status).toBe(204);

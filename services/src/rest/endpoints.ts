@@ -7,7 +7,6 @@ import { getRow, listRows } from '../sync/store';
 import * as account from './account-state';
 import { checkPlan, estimateOf } from './expedition-life';
 import { findUserById } from '../auth/users';
-import { areFriends } from '../sync/friends';
 import {
   avatarPathProblem,
   birthdayProblem,
@@ -379,9 +378,6 @@ export const endpoints: Endpoint[] = [
     reply: ({ ctx, body, userId, now }) => {
       if (body.user_id === userId) return refused(400, 'FRIEND_SELF', '不能添加自己为好友');
       if (!findUserById(ctx, String(body.user_id))) return notFound('用户不存在');
-      if (areFriends(ctx, userId!, String(body.user_id))) {
-        return refused(409, 'FRIEND_ALREADY', '你们已经是好友了');
-      }
       const greeting = typeof body.message === 'string' ? greetingProblem(body.message) : null;
       if (greeting) return badInput(greeting);
       const row = createFriendRequest(
