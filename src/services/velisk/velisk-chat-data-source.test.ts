@@ -198,7 +198,9 @@ describe('sending voice', () => {
     const page = await client().getHistory(nimboloId);
     expect(page.messages[0]?.content).toBe('语音消息（0.1 秒）');
     expect(page.messages[0]?.metadata?.messageType).toBe(MessageType.voice);
-    expect(page.messages[0]?.metadata?.audioUrl).toMatch(/\/velisk\/audio\/[0-9a-f]{32}\.wav\?token=[^&]+$/);
+    expect(page.messages[0]?.metadata?.audioUrl).toMatch(
+      /\/velisk\/audio\/[0-9a-f]{32}\.wav\?token=[^&]+$/,
+    );
   });
 });
 
