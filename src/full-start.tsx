@@ -72,7 +72,7 @@ export async function runFullStart(config: EnvConfig, host: FullStartHost): Prom
     appDatabase: powerSyncService.appDatabase,
   });
 
-  whenUserLeaves(authNotifier, (userId) => clearForLeavingUser(container, userId));
+  whenUserLeaves(authNotifier, () => clearForLeavingUser(container));
 
   const initialLocation = startLocationFor(
     `${location.pathname}${location.search}${location.hash}`,

@@ -10,15 +10,13 @@ import {
   notificationRepositoryProvider,
   unreadNotificationCountProvider,
 } from './repository-providers';
-import { lastNimboloKey } from '../repository/last-nimbolo-store';
-import { nimboloPositionUserPrefix } from '../repository/nimbolo-position-store';
 import {
   heartbeatServiceProvider,
   inAppNotificationBusProvider,
   localDatabaseProvider,
   voiceCacheServiceProvider,
 } from './service-providers';
-import { pushServiceProvider, sharedPreferencesAsyncProvider } from './start-up-values';
+import { pushServiceProvider } from './start-up-values';
 
 export const FEED_WINDOW = 50;
 
@@ -105,18 +103,13 @@ export function whenUserLeaves(
 }
 
 /**
- * What is the leaving user's alone goes with them: the local chat with its clips, and the
- * remembered last Bolo and Bolo positions. The chat store's clear starts at once, before any
- * await, so the next user's first statements wait for it instead of being cleared with it.
+ * The local chat with its clips is the leaving user's alone: it goes with them. The chat store's
+ * clear starts at once, before any await, so the next user's first statements wait for it
+ * instead of being cleared with it. The per-user preferences (last Bolo, positions) stay: they
+ * are keyed by the user and wait for that user's return.
  */
-export async function clearForLeavingUser(store: AppStore, userId: string): Promise<void> {
+export async function clearForLeavingUser(store: AppStore): Promise<void> {
   const cleared = store.get(localDatabaseProvider).clearAllLocalData();
-  const preferences = store.get(sharedPreferencesAsyncProvider);
-  for (const key of await preferences.keys()) {
-    if (key === lastNimboloKey(userId) || key.startsWith(nimboloPositionUserPrefix(userId))) {
-      await preferences.remove(key);
-    }
-  }
   await cleared;
   await (await store.get(voiceCacheServiceProvider)).clearAllFiles();
 }
