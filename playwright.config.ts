@@ -44,6 +44,8 @@ export default defineConfig<object, { appBuild: AppBuild }>({
         /from the bell, the inbox shows every source/,
       ],
       use: { appBuild: 'development' },
+      // The development build is slower (no minifying, every effect and render twice).
+      timeout: 120_000,
       workers: 2,
     },
   ],

@@ -29,11 +29,15 @@ export async function startDevServer(): Promise<DevServer> {
     clearScreen: false,
     // A free port; no error overlay over a screenshot, no watching the tree for edits.
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: { overlay: false }, watch: null },
+    // Every dependency found before the first page: one found later is bundled anew, and the dev
+    // server then reloads the page in the middle of a journey.
+    optimizeDeps: { entries: ['index.html', 'src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}'] },
   });
   await server.listen();
   // Compiled up front: a journey's first screens would otherwise wait on hundreds of modules
   // compiled one request at a time, which no time-out of a step allows for on a busy machine.
   await Promise.all(appModules().map((url) => server.warmupRequest(url)));
+  await server.waitForRequestsIdle();
   const { port } = server.httpServer!.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
