@@ -31,6 +31,8 @@ export const test = base.extend<
     const services = await startServices({
       port: 0,
       appDir: devServer === null ? resolve(import.meta.dirname, '../../dist') : undefined,
+      // The development server's page calls the services from its own origin.
+      ...(devServer === null ? {} : { allowedOrigins: [devServer.url] }),
       fixedOtp: FIXED_OTP,
       testControl: true,
       log: () => {},
