@@ -1,7 +1,7 @@
 // Owns the synced store and keeps the sync connection in step with the sign-in state.
 import type { AbstractPowerSyncDatabase, SyncStatus } from '@powersync/common';
 import { createPreferencesStore, type KeyValueStore } from '../platform/preferences';
-import { createAppIndexes } from '../database/app-indexes';
+import { createAppIndexes, dropAppIndexes } from '../database/app-indexes';
 import { appSchema } from '../database/app-schema';
 import { createAppDatabase, type AppDatabase } from '../database/connection/app-database';
 import {
@@ -88,6 +88,9 @@ export class PowerSyncService {
   readonly opened: Promise<void>;
   /** A connect call of the sync client still under way; its status may not say so yet. */
   private pendingConnect: Promise<void> | null = null;
+  /** The app's indexes: built (or being built) on this store since it last synced from empty. */
+  private indexes: Promise<void> | null = null;
+  private wiping = false;
 
   private constructor(
     readonly database: AbstractPowerSyncDatabase,
@@ -154,7 +157,14 @@ export class PowerSyncService {
    */
   private async finishOpening(): Promise<void> {
     await this.database.waitForReady();
-    await createAppIndexes(this.database, this.log);
+    // The app's indexes follow the first complete sync, in the background: kept up while the
+    // whole account is written, they would cost row by row. The queries answer without them.
+    this.database.registerListener({
+      statusChanged: (status) => {
+        if (status.hasSynced) void this.buildIndexesOnceSynced();
+      },
+    });
+    await this.buildIndexesOnceSynced();
     if (!this.auth.session) return;
     try {
       await this.connect();
@@ -163,6 +173,27 @@ export class PowerSyncService {
       // so the first-sync wait retries it instead of showing the earlier user's rows.
       this.log(`[powersync] connect at open failed: ${errorText(err)}\n${stackOf(err)}`);
     }
+  }
+
+  /** Starts the build when the store holds a complete sync (the status may be a wipe's stale one). */
+  private async buildIndexesOnceSynced(): Promise<void> {
+    if (this.indexes || this.wiping || this.database.closed) return;
+    try {
+      if ((await this.lastSyncedAt()) === null) return;
+    } catch {
+      return;
+    }
+    if (this.indexes || this.wiping || this.database.closed) return;
+    const started = performance.now();
+    this.indexes = createAppIndexes(this.database, this.log).then(() =>
+      this.log(`[powersync] app indexes ready in ${Math.round(performance.now() - started)}ms`),
+    );
+  }
+
+  /** Settles once the app's indexes are built, when the store holds a complete sync. */
+  async indexesBuilt(): Promise<void> {
+    await this.buildIndexesOnceSynced();
+    await this.indexes;
   }
 
   /** Completes when every auth transition queued so far has run. */
@@ -287,7 +318,11 @@ export class PowerSyncService {
     const elapsed = () => Math.round(performance.now() - started);
     await this.setWipePending(true);
     let t: string | null;
+    this.wiping = true;
     try {
+      await this.indexes;
+      this.indexes = null;
+      await dropAppIndexes(this.database, this.log);
       await this.database.disconnectAndClear();
       await this.eraseFreedPages();
       t = await this.lastSyncedAt();
@@ -298,6 +333,8 @@ export class PowerSyncService {
           ' — local state may be stale, next login could skip /startup-sync)',
       );
       throw err;
+    } finally {
+      this.wiping = false;
     }
     await this.setWipePending(false);
     this.log(
