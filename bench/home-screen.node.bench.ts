@@ -13,7 +13,8 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright';
 import type { RunningServices } from '../services/src/server';
 import { DEMO_USER } from '../services/src/demo';
-import { SAMPLE_FIGURE_PROFILE, SEED_IDS, seedRows } from '../services/src/sync/seed';
+import { SEED_IDS } from '../services/src/sync/seed';
+import { seededSceneInput } from './support/seeded-scene';
 import {
   buildApp,
   buildPages,
@@ -34,36 +35,6 @@ const PAIRS = Number(process.env.NIMBOLO_BENCH_PAIRS ?? 5);
 /** The Bolo tapped: at home, with the sample figure. The landing is the other, who is away. */
 const TAPPED = SEED_IDS.demoBoloA;
 const LANDING = SEED_IDS.demoBoloB;
-
-/** The seeded home of the tapped Bolo as the app reads it, for the scene-alone page. */
-function seededSceneInput() {
-  const rows = seedRows().flatMap((c) => ('put' in c && c.put ? [c.put] : []));
-  const row = (table: string, id: string) =>
-    rows.find((r) => r.table === table && r.row['id'] === id)!.row;
-  const decor = row('nimbolo_decors', SEED_IDS.demoHomeA) as Record<string, unknown> & {
-    layout: {
-      walls: { left: string; right: string };
-      floor_product_id: string;
-      objects: { product_id: string; x: number; y: number; z?: number }[];
-    };
-  };
-  const product = (id: string) => row('shop_products', id);
-  const { layout } = decor;
-  const home = {
-    ...decor,
-    left_wall: product(layout.walls.left),
-    right_wall: product(layout.walls.right),
-    floor: product(layout.floor_product_id),
-    decors: layout.objects.map((o) => ({
-      x: o.x,
-      y: o.y,
-      z: o.z ?? 0,
-      product: product(o.product_id),
-    })),
-  };
-  const character = row('characters', SEED_IDS.characterMoss);
-  return { home, rivUrl: character['riv_url'] as string, rivConfig: SAMPLE_FIGURE_PROFILE };
-}
 
 /** Notes the last tap (from its event's time) and the first frame after it with a Bolo drawn. */
 function watchTap() {
