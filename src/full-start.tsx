@@ -6,7 +6,6 @@ import { App } from './app';
 import { initializeRiveRuntime } from './character/rive-runtime';
 import { AuthNotifier, SESSION_EXPIRED_TEXT } from './core/auth-notifier';
 import type { EnvConfig } from './core/env-config';
-import { untilFirstBoloFrame } from './core/first-bolo-frame';
 import { initializeSupabase } from './core/supabase-client';
 import type { KeyValueStore } from './platform/preferences';
 import { platformSyncedDatabaseOpener } from './database/connection';
@@ -22,11 +21,6 @@ import { PushService } from './services/push/push-service';
 import { ChangeNotifier } from './utils/change-notifier';
 import { overlayStack } from './widgets/core/overlay-stack';
 import { showAppToast } from './utils/show-app-toast';
-
-/** The longest the sync connect of a start waits for the first Bolo frame. */
-const CONNECT_HOLD_CAP_MS = 10_000;
-/** A Bolo's home screen, where the first Bolo frame is awaited. */
-const BOLO_HOME = /^\/nimbolos\/[^/?#]+$/;
 
 class ListenerSet extends ChangeNotifier {
   notify(): void {
@@ -64,12 +58,9 @@ export async function runFullStart(config: EnvConfig, host: FullStartHost): Prom
   await authNotifier.bindToSupabaseIfAvailable();
 
   // The synced store opens in the background: the sign-in page needs none of it, and whatever
-  // reads the store waits for the open. A returning user's Bolo is drawn from the stored rows
-  // before the sync connects.
-  const connectHold = untilFirstBoloFrame(CONNECT_HOLD_CAP_MS);
+  // reads the store waits for the open.
   const powerSyncService = await PowerSyncService.start(authNotifier, config.appConfig, {
     marks: store,
-    connectAtOpenAfter: connectHold.done,
   });
 
   // Push set-up never fails; without push the app runs on.
@@ -96,7 +87,6 @@ export async function runFullStart(config: EnvConfig, host: FullStartHost): Prom
     authNotifier.session !== null,
   );
   console.debug(`[startup] initialLocation=${initialLocation}`);
-  if (!BOLO_HOME.test(initialLocation)) connectHold.release();
   container.set(startupInitialLocationProvider, initialLocation);
   // The router runs its redirect again at every notification of the session and when the
   // account, read in the background, is found pending deletion.

@@ -57,12 +57,11 @@ async function setup(name: string) {
   const auth = new AuthNotifier({ client: () => client, log: () => {} });
   await auth.bindToSupabaseIfAvailable();
   const lines: string[] = [];
-  const open = (signedIn: AuthNotifier, connectAtOpenAfter?: Promise<unknown>) =>
+  const open = (signedIn: AuthNotifier) =>
     PowerSyncService.open(
       signedIn,
       { powerSyncEndpointUri: new URL(`${url}/powersync/`) },
       {
-        connectAtOpenAfter,
         openDatabase: (options) =>
           openWebSyncedDatabase({ ...options, dbFilename: `${name}-${run}.db` }),
         marks: new MemoryPreferencesStore(),
@@ -186,22 +185,5 @@ describe('PowerSyncService in the browser', () => {
       service.database.currentStatus.connecting || service.database.currentStatus.connected,
     ).toBe(false);
     expect(lines.filter((l) => l.includes('connect start'))).toEqual([]);
-  });
-
-  it('holds the connect at open until told, and syncs then', async () => {
-    const carol = await newUser('carol-pass');
-    const { auth, lines, open } = await setup('held');
-    await auth.signInWithPassword(carol.phone, carol.password);
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const service = await open(auth, held);
-    services.push(service);
-    // The store answers while the connect waits.
-    expect(await idsIn(service, 'nimbolos')).toEqual([]);
-    expect(lines.filter((l) => l.includes('connect start'))).toEqual([]);
-    release();
-    await expect.poll(() => lines.some((l) => l.includes('connect start'))).toBe(true);
-    await expect.poll(() => service.hasCompletedFirstSync(), { timeout: 20_000 }).toBe(true);
-    expect(await idsIn(service, 'nimbolos')).toEqual([`nimbolos-${carol.id}`]);
   });
 });

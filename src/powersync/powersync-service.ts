@@ -43,12 +43,6 @@ export interface PowerSyncServiceOptions {
   marks?: KeyValueStore;
   /** The first-sync limit; 120 s. */
   firstSyncTimeoutMs?: number;
-  /**
-   * Holds the connect at open until it settles: a returning start's first screen reads the
-   * stored rows, and the sync's traffic and status changes would share its main thread. The open
-   * itself is not held; a first-sync wait or a sign-in connects at once.
-   */
-  connectAtOpenAfter?: Promise<unknown>;
   log?: (line: string) => void;
 }
 
@@ -106,7 +100,6 @@ export class PowerSyncService {
     private readonly marks: KeyValueStore,
     private readonly firstSyncTimeoutMs: number,
     private readonly log: (line: string) => void,
-    private readonly connectAtOpenAfter?: Promise<unknown>,
   ) {
     this.lastUserId = auth.user?.id ?? null;
     this.lastAccessToken = auth.session?.access_token ?? null;
@@ -150,7 +143,6 @@ export class PowerSyncService {
       options.marks ?? createPreferencesStore(),
       options.firstSyncTimeoutMs ?? FIRST_SYNC_TIMEOUT_MS,
       log,
-      options.connectAtOpenAfter,
     );
     database.registerListener({
       statusChanged: (status) => log(`[powersync] status: ${statusText(status)}`),
@@ -174,18 +166,6 @@ export class PowerSyncService {
     });
     await this.buildIndexesOnceSynced();
     if (!this.auth.session) return;
-    if (this.connectAtOpenAfter) {
-      // In turn with the auth transitions queued meanwhile (a sign-out, another user).
-      void this.connectAtOpenAfter.then(() => {
-        this.chain = this.chain.then(() => this.connectAtOpen());
-      });
-      return;
-    }
-    await this.connectAtOpen();
-  }
-
-  private async connectAtOpen(): Promise<void> {
-    if (this.database.closed) return;
     try {
       await this.connect();
     } catch (err) {

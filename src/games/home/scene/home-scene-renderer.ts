@@ -1,4 +1,3 @@
-import { markFirstBoloFrame } from '../../../core/first-bolo-frame';
 import { Application, CanvasSource, Container, Sprite, Texture } from 'pixi.js';
 import { CameraMode } from '../camera-math';
 import { attachGestureInput } from './gesture-input';
@@ -246,7 +245,6 @@ export async function mountHomeScene(
     app.render();
     if (boloSprite !== null && canvas.dataset.boloDrawn === undefined) {
       canvas.dataset.boloDrawn = '';
-      markFirstBoloFrame();
       loaded();
       releasePending();
     }
