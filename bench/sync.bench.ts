@@ -17,9 +17,8 @@ import { PowerSyncService } from '../src/powersync/powersync-service';
 
 const url = inject('servicesUrl');
 /** Account sizes, with the measured pairs at each. */
-const SIZES = (
-  import.meta.env as Record<string, string | undefined>
-).NIMBOLO_BENCH_SYNC_ROWS?.split(',').map(Number);
+declare const __BENCH_SYNC_ROWS__: string;
+const SIZES = __BENCH_SYNC_ROWS__ ? __BENCH_SYNC_ROWS__.split(',').map(Number) : undefined;
 const CURVE = [
   { rows: 2_000, runs: 5 },
   { rows: 20_000, runs: 5 },
