@@ -15,6 +15,8 @@ import {
 
 export const POWERSYNC_DATABASE_FILE = 'nimbolo-powersync.db';
 export const FIRST_SYNC_TIMEOUT_MS = 120_000;
+/** The page cache while the app's indexes are built: the first sync's. */
+const INDEX_BUILD_CACHE_KB = 256 * 1024;
 /**
  * When the last complete sync finished, or NULL before the first one and after a clear. The sync
  * client records it per priority in its own table; the full sync has the lowest priority.
@@ -185,9 +187,28 @@ export class PowerSyncService {
     }
     if (this.indexes || this.wiping || this.database.closed) return;
     const started = performance.now();
-    this.indexes = createAppIndexes(this.database, this.log).then(() =>
-      this.log(`[powersync] app indexes ready in ${Math.round(performance.now() - started)}ms`),
+    this.indexes = this.buildIndexes().then(
+      () =>
+        this.log(`[powersync] app indexes ready in ${Math.round(performance.now() - started)}ms`),
+      (err: unknown) => this.log(`[powersync] app indexes not built: ${errorText(err)}`),
     );
+  }
+
+  /**
+   * An index is built by sorting the whole table: with a page cache smaller than the store it
+   * reads pages back one at a time (100,000 rows took longer than their sync), so the build has
+   * the first sync's cache and the store's own cache after it.
+   */
+  private async buildIndexes(): Promise<void> {
+    const { cache_size: cacheSize } = await this.database.get<{ cache_size: number }>(
+      'PRAGMA cache_size',
+    );
+    await this.database.execute(`PRAGMA cache_size = -${INDEX_BUILD_CACHE_KB}`);
+    try {
+      await createAppIndexes(this.database, this.log);
+    } finally {
+      await this.database.execute(`PRAGMA cache_size = ${Number(cacheSize)}`);
+    }
   }
 
   /** Settles once the app's indexes are built, when the store holds a complete sync. */
