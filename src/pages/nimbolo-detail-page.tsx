@@ -83,6 +83,7 @@ import {
   useMountedRef,
   useScreenCovered,
 } from '../widgets';
+import { preloadSafeMarkdown } from '../widgets/safe-markdown';
 
 const FADE = '280ms ease-in-out';
 const NONE: readonly never[] = [];
@@ -544,6 +545,10 @@ function ChatLayer({
   const [recording, setRecording] = useState<NimboloChatDockRecording | null>(null);
   const onLoadMore = useCallback(() => void vm?.loadMore(), [vm]);
   useEffect(() => onLastAction(lastAction), [lastAction, onLastAction]);
+  // The transcript's renderer loads once the scene stands (or the dock is touched), not before.
+  useEffect(() => {
+    if (live) void preloadSafeMarkdown().catch(() => {});
+  }, [live]);
   const bottom =
     'calc(max(env(keyboard-inset-height, 0px), env(safe-area-inset-bottom, 0px)) + 16px)';
   return (

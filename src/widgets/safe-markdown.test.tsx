@@ -1,6 +1,9 @@
 import { render } from '@testing-library/react';
-import { expect, it, vi } from 'vitest';
-import { SafeMarkdown } from './safe-markdown';
+import { beforeAll, expect, it, vi } from 'vitest';
+import { preloadSafeMarkdown, SafeMarkdown } from './safe-markdown';
+
+// The renderer is a chunk of its own; here it is there before the first render.
+beforeAll(() => preloadSafeMarkdown());
 
 it('shows raw HTML as its text, drops pictures and leaves links without an address', () => {
   const ran = vi.fn();
@@ -50,4 +53,13 @@ it('with GitHub extensions draws tables, task lists and strikethrough, still wit
   expect(container.querySelector('a')).toBeNull();
   // Without the option a table stays text.
   expect(render(<SafeMarkdown text={text} />).container.querySelector('table')).toBeNull();
+});
+
+it('holds the text unseen until the renderer has loaded, then renders it', async () => {
+  vi.resetModules();
+  const fresh = await import('./safe-markdown');
+  const { container, findByText } = render(<fresh.SafeMarkdown text="**粗体** 文字" />);
+  expect(container.querySelector('div')?.style.visibility).toBe('hidden');
+  expect((await findByText('粗体')).tagName).toBe('STRONG');
+  expect(container.querySelector('div')?.style.visibility).toBe('');
 });

@@ -1,52 +1,9 @@
-// Markdown written by someone else (the AI, a notice): raw HTML shows as the text it is, pictures
-// show only where the caller allows their address, and links do nothing unless the caller opens
-// them (the app's launcher), so nothing in the text can run, load or lead anywhere on its own.
-// Imported by the pages that show such text (never by the first screen), so the renderer loads
-// with them.
-import { memo, useMemo, type CSSProperties } from 'react';
-import Markdown, { defaultUrlTransform, type Components, type UrlTransform } from 'react-markdown';
-import remarkGfm from 'remark-gfm';
-import { TapTarget } from './core/tap-target.tsx';
-
-interface MdNode {
-  type: string;
-  value?: string;
-  children?: MdNode[];
-}
-
-/**
- * Raw HTML becomes plain text (so "<b>" reads as written instead of vanishing), and a single line
- * break inside a paragraph ends the line.
- */
-function remarkPlainHtmlAndBreaks() {
-  const walk = (node: MdNode, inParagraph: boolean): void => {
-    const children = node.children;
-    if (!children) return;
-    const out: MdNode[] = [];
-    for (const child of children) {
-      if (child.type === 'html') {
-        const text: MdNode = { type: 'text', value: child.value ?? '' };
-        out.push(inParagraph ? text : { type: 'paragraph', children: [text] });
-        continue;
-      }
-      if (child.type === 'text' && inParagraph && child.value?.includes('\n')) {
-        child.value.split('\n').forEach((part, i) => {
-          if (i > 0) out.push({ type: 'break' });
-          if (part !== '') out.push({ type: 'text', value: part });
-        });
-        continue;
-      }
-      walk(child, inParagraph || child.type === 'paragraph' || child.type === 'heading');
-      out.push(child);
-    }
-    node.children = out;
-  };
-  return (tree: MdNode) => walk(tree, false);
-}
-
-const REMARK_PLUGINS = [remarkPlainHtmlAndBreaks];
-// GitHub's dialect: tables, task lists, strikethrough, footnotes, autolinks.
-const GFM_PLUGINS = [remarkGfm, remarkPlainHtmlAndBreaks];
+// Markdown written by someone else (the AI, a notice), shown safely by safe-markdown-view.tsx. The
+// renderer (react-markdown and its parsers) is a chunk of its own: it loads on first use, or
+// earlier through `preloadSafeMarkdown` (the home screen asks once its scene stands), so that no
+// first screen parses it.
+import { memo, useEffect, useState, type CSSProperties } from 'react';
+import type { Components } from 'react-markdown';
 
 /** Options for what the text may show beyond the safe core. */
 export interface SafeMarkdownProps {
@@ -68,58 +25,43 @@ export function isOpenableLink(href: string | undefined): href is string {
   return typeof href === 'string' && /^(https?:|mailto:)/i.test(href.trim());
 }
 
-// Addresses pass only the renderer's own safe-protocol filter; links and pictures are then
-// decided by the caller's options below.
-const urlTransform: UrlTransform = (url) => defaultUrlTransform(url);
+type View = typeof import('./safe-markdown-view.tsx').SafeMarkdownView;
 
-function componentsFor(
-  allowImage: SafeMarkdownProps['allowImage'],
-  onOpenLink: SafeMarkdownProps['onOpenLink'],
-): Components {
-  return {
-    a: ({ href, children }) =>
-      onOpenLink && isOpenableLink(href) ? (
-        <TapTarget
-          role="link"
-          onTap={() => onOpenLink(href.trim())}
-          style={{ color: '#4ca3ef', textDecoration: 'underline' }}
-        >
-          {children}
-        </TapTarget>
-      ) : (
-        <span className="nb-md-link">{children}</span>
-      ),
-    img: ({ src, alt }) =>
-      typeof src === 'string' && src !== '' && allowImage?.(src) ? (
-        <img src={src} alt={alt ?? ''} style={{ maxWidth: '100%', borderRadius: 8 }} />
-      ) : null,
-  };
+let view: View | null = null;
+let loading: Promise<View> | null = null;
+
+/** Loads the renderer; later calls share the first. */
+export function preloadSafeMarkdown(): Promise<View> {
+  loading ??= import('./safe-markdown-view.tsx').then(
+    (m) => (view = m.SafeMarkdownView),
+    (err: unknown) => {
+      // A failed download may succeed at the next use.
+      loading = null;
+      throw err;
+    },
+  );
+  return loading;
 }
 
 /** Renders Markdown safely; memoised, so an unchanged text is not parsed again. */
-export const SafeMarkdown = memo(function SafeMarkdown({
-  text,
-  className,
-  style,
-  allowImage,
-  onOpenLink,
-  components,
-  gfm = false,
-}: SafeMarkdownProps) {
-  // The same renderers from one render to the next, so React keeps their elements.
-  const all = useMemo(() => {
-    const base = componentsFor(allowImage, onOpenLink);
-    return components ? { ...base, ...components } : base;
-  }, [allowImage, onOpenLink, components]);
+export const SafeMarkdown = memo(function SafeMarkdown(props: SafeMarkdownProps) {
+  const [View, setView] = useState<View | null>(() => view);
+  useEffect(() => {
+    if (View !== null) return;
+    let shown = true;
+    preloadSafeMarkdown().then(
+      (v) => shown && setView(() => v),
+      (err: unknown) => console.error('[markdown] load failed', err),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [View]);
+  if (View !== null) return <View {...props} />;
+  // Until the renderer is there the text holds its room unseen, so no Markdown shows raw.
   return (
-    <div className={className} style={style}>
-      <Markdown
-        remarkPlugins={gfm ? GFM_PLUGINS : REMARK_PLUGINS}
-        components={all}
-        urlTransform={urlTransform}
-      >
-        {text}
-      </Markdown>
+    <div className={props.className} style={{ ...props.style, visibility: 'hidden' }}>
+      <p style={{ whiteSpace: 'pre-wrap', margin: 0 }}>{props.text}</p>
     </div>
   );
 });

@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   ChatRole,
   MessageMetadata,
@@ -9,6 +9,10 @@ import {
 } from '../../models/velisk-message';
 import { ChatBubble, formatDuration } from './chat-bubbles';
 import { chatRows, ChatMessageList, type ChatMessageListProps } from './chat-message-list';
+import { preloadSafeMarkdown } from '../../widgets/safe-markdown';
+
+// The renderer is a chunk of its own; here it is there before the first render.
+beforeAll(() => preloadSafeMarkdown());
 
 const msg = (id: bigint, role: ChatRole, content: string, type = MessageType.text) =>
   new VeliskMessage(

@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   ChatRole,
   MessageMetadata,
@@ -10,6 +10,10 @@ import {
 import { ChangeNotifier } from '../../utils/change-notifier';
 import { ChatBubble, LiveStreamingBubble, StreamingBubble } from './chat-bubbles';
 import { plainParagraphLines, splitFinishedBlocks } from './markdown-blocks';
+import { preloadSafeMarkdown } from '../../widgets/safe-markdown';
+
+// The renderer is a chunk of its own; here it is there before the first render.
+beforeAll(() => preloadSafeMarkdown());
 
 const reply = (content: string) =>
   new VeliskMessage(

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Subject, throwError } from 'rxjs';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Announcement } from '../../models/announcement';
 import { Notification } from '../../models/notification';
 import {
@@ -10,11 +10,14 @@ import {
 } from '../../models/notification-feed-item';
 import { useViewModelState } from '../../providers/use-view-model';
 import { inboxTitle } from '../../pages/inbox-page';
-import { SafeMarkdown } from '../../widgets/safe-markdown';
+import { preloadSafeMarkdown, SafeMarkdown } from '../../widgets/safe-markdown';
 import { FeedListView } from './feed-list-view';
 import { NotificationDetailContent } from './notification-detail-content';
 import { ctaLabelForCode, energyLabel } from './notification-tile';
 import { WindowedList } from './windowed-list';
+
+// The renderer is a chunk of its own; here it is there before the first render.
+beforeAll(() => preloadSafeMarkdown());
 
 const at = new Date(2025, 2, 14, 9, 30);
 function note(id: string, more: Partial<ConstructorParameters<typeof Notification>[0]> = {}) {
