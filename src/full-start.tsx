@@ -11,6 +11,7 @@ import type { KeyValueStore } from './platform/preferences';
 import { platformSyncedDatabaseOpener } from './database/connection';
 import { PowerSyncService } from './powersync/powersync-service';
 import { createAppStore } from './providers/app-store';
+import { markFirstScreenSettled } from './providers/first-screen';
 import { clearForLeavingUser, whenUserLeaves } from './providers/runtime-duties';
 import { createRedirectSources, resolveInitialLocation } from './providers/startup-landing';
 import { startLocationFor } from './routing/start-address';
@@ -80,6 +81,8 @@ export async function runFullStart(config: EnvConfig, host: FullStartHost): Prom
     authNotifier.session !== null,
   );
   console.debug(`[startup] initialLocation=${initialLocation}`);
+  // Only a Bolo's home screen says when it stands; any other first page has nothing to wait for.
+  if (!/^\/nimbolos\/[^/?]+$/.test(initialLocation)) markFirstScreenSettled();
   container.set(startupInitialLocationProvider, initialLocation);
   // The router runs its redirect again at every notification of the session; the redirect waits
   // for the account's availability (read once per user), so a held account never shows a landing.

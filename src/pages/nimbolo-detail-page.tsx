@@ -50,6 +50,7 @@ import {
   voicePlayerProvider,
   voiceRecorderProvider,
 } from '../providers/service-providers';
+import { markFirstScreenSettled } from '../providers/first-screen';
 import { currentUserIdProvider } from '../providers/session-providers';
 import { sharedPreferencesAsyncProvider } from '../providers/start-up-values';
 import {
@@ -181,11 +182,14 @@ function HomeScreen({ bolo }: { bolo: Nimbolo }) {
   const [hasOverlay, setHasOverlay] = useState(false);
   const sceneBox = useRef<HTMLDivElement>(null);
   const afterFrame = useAfterFrame();
-  // What is not on show yet (the chat's history, quota and voice playback, the focus overlay) and
-  // the card's own figure of the same character start once the scene stands, so that its reads,
-  // file and drawing come first.
+  // What is not on show yet (the chat's history, quota and voice playback, the focus overlay), the
+  // expedition card with its own figure of the same character and the cancelled-expedition notices
+  // start once the scene stands, so that its reads, file and drawing come first.
   const [sceneSettled, setSceneSettled] = useState(false);
-  const settle = useCallback(() => setSceneSettled(true), []);
+  const settle = useCallback(() => {
+    setSceneSettled(true);
+    markFirstScreenSettled();
+  }, []);
   useEffect(() => {
     const timer = setTimeout(settle, SCENE_WAIT_MS);
     return () => clearTimeout(timer);
@@ -304,10 +308,9 @@ function HomeScreen({ bolo }: { bolo: Nimbolo }) {
           onSettled={settle}
         />
       </div>
-      {!visitor && (
+      {!visitor && sceneSettled && (
         <OwnerCard
           nimboloId={id}
-          figureShown={sceneSettled}
           hidden={selectorOpen}
           fadedOut={selectorVisible}
           onPresence={setHasOverlay}
@@ -448,7 +451,7 @@ function HomeScreen({ bolo }: { bolo: Nimbolo }) {
           }}
         />
       )}
-      {!visitor && <CancelledNotices nimboloId={id} />}
+      {!visitor && sceneSettled && <CancelledNotices nimboloId={id} />}
     </main>
   );
 }
@@ -456,13 +459,11 @@ function HomeScreen({ bolo }: { bolo: Nimbolo }) {
 /** The expedition card; it tells the page whether there is one, which keeps focus mode closed. */
 function OwnerCard({
   nimboloId,
-  figureShown,
   hidden,
   fadedOut,
   onPresence,
 }: {
   nimboloId: string;
-  figureShown: boolean;
   hidden: boolean;
   fadedOut: boolean;
   onPresence: (present: boolean) => void;
@@ -491,7 +492,6 @@ function OwnerCard({
         key={`expedition-overlay:${overlay.keyId}`}
         nimboloId={nimboloId}
         overlay={overlay}
-        figureShown={figureShown}
       />
     </div>
   );

@@ -15,6 +15,7 @@ import { reportHeartbeat, startPeriodicHeartbeat, stopPeriodicHeartbeat } from '
 import { Notification } from '../models/notification';
 import { NotificationItem, type NotificationFeedItem } from '../models/notification-feed-item';
 import { inAppNotificationBusProvider } from './service-providers';
+import { markFirstScreenSettled } from './first-screen';
 import { openFeedItem, startSignedInRuntime, type RuntimeDuties } from './signed-in-runtime';
 import { authNotifierSignedInAs, standInEnvConfig } from '../test/test-session';
 
@@ -84,6 +85,9 @@ async function graph(options: { userId: string | null; synced: boolean; registra
 }
 
 describe('the signed-in runtime', () => {
+  // Unless a test holds it back, the first screen stands.
+  beforeAll(() => markFirstScreenSettled());
+
   it('stays inactive without a user id', async () => {
     const { store, sync } = await graph({ userId: null, synced: true });
     const { duties, calls } = recordingDuties();
@@ -95,12 +99,40 @@ describe('the signed-in runtime', () => {
     expect(sync.connect).not.toHaveBeenCalled();
   });
 
-  it('at launch: one launch report, the periodic heartbeat, the feed, the badge and a reconnect', async () => {
+  it('at launch: the periodic heartbeat and the feed; once the first screen stands the launch report, the badge and a reconnect', async () => {
     const { store, sync } = await graph({ userId: 'u1', synced: true });
     const { duties, calls } = recordingDuties();
-    startSignedInRuntime(store, { lifecycle: fakeLifecycle(), duties, log: () => {} });
-    expect(calls).toEqual(['report launch', 'start periodic', 'feed on', 'badge on']);
+    let firstScreen = () => {};
+    startSignedInRuntime(store, {
+      lifecycle: fakeLifecycle(),
+      duties,
+      log: () => {},
+      afterFirstScreen: (fn) => {
+        firstScreen = fn;
+        return () => {};
+      },
+    });
+    expect(calls).toEqual(['start periodic', 'feed on']);
+    await Promise.resolve();
+    expect(sync.hasCompletedFirstSync).not.toHaveBeenCalled();
+    firstScreen();
+    expect(calls).toEqual(['start periodic', 'feed on', 'report launch', 'badge on']);
     await vi.waitFor(() => expect(sync.connect).toHaveBeenCalledTimes(1));
+  });
+
+  it('stopped before the first screen stands, it leaves the deferred duties undone', async () => {
+    const { store, sync } = await graph({ userId: 'u1', synced: true });
+    const { duties, calls } = recordingDuties();
+    let cancelled = false;
+    const stop = startSignedInRuntime(store, {
+      lifecycle: fakeLifecycle(),
+      duties,
+      afterFirstScreen: () => () => (cancelled = true),
+    });
+    stop();
+    expect(cancelled).toBe(true);
+    expect(calls).toEqual(['start periodic', 'feed on', 'stop periodic', 'feed off']);
+    expect(sync.connect).not.toHaveBeenCalled();
   });
 
   it('does not reconnect before the first sync has completed', async () => {

@@ -1,5 +1,6 @@
 // The duties of a signed-in user beside the screens: push registration, heartbeats by app
-// lifecycle, the in-app feed, the unread badge and reconnecting sync.
+// lifecycle, the in-app feed, the unread badge and reconnecting sync (the last ones once the first
+// screen stands).
 import { reconnectPowerSyncIfReady } from '../features/bootstrap/landing';
 import { notificationRouteLocation } from '../features/notifications/notification-route-location';
 import type { NotificationFeedItem } from '../models/notification-feed-item';
@@ -13,6 +14,7 @@ import { apiClientProvider } from './client-providers';
 import * as pendingDuties from './runtime-duties';
 import type { HeartbeatTrigger, Unsubscribe } from './runtime-duties';
 import { heartbeatServiceProvider, inAppNotificationEventProvider } from './service-providers';
+import { afterFirstScreen } from './first-screen';
 import { authUserIdProvider } from './session-providers';
 import {
   authNotifierProvider,
@@ -58,6 +60,8 @@ export interface SignedInRuntimeOptions {
   duties?: RuntimeDuties;
   banner?: BannerPresenter;
   log?: (line: string) => void;
+  /** Defers what the first screen does not need; returns a cancel. */
+  afterFirstScreen?: (fn: () => void) => () => void;
 }
 
 async function registerPushToken(store: AppStore): Promise<void> {
@@ -96,32 +100,38 @@ export function startSignedInRuntime(store: AppStore, options: SignedInRuntimeOp
       duties.reportHeartbeat(store, 'background');
     }
   });
-  void registerPushToken(store);
-  duties.reportHeartbeat(store, 'launch');
   duties.startPeriodicHeartbeat(store);
   const banner = options.banner ?? showBanner;
   const banners = store.get(inAppNotificationEventProvider).subscribe((item) => {
     banner(item, () => openFeedItem(store.get(appRouterProvider), item));
   });
   const stopFeed = duties.startInAppNotificationFeed(store);
-  const stopBadge = duties.followUnreadNotificationBadge(store);
+  // The rest waits until the first screen stands: its reads, the sync's traffic and the requests
+  // would otherwise take the main thread and the store's worker from it.
+  let stopBadge: Unsubscribe | null = null;
+  const cancelDeferred = (options.afterFirstScreen ?? afterFirstScreen)(() => {
+    void registerPushToken(store);
+    duties.reportHeartbeat(store, 'launch');
+    stopBadge = duties.followUnreadNotificationBadge(store);
+    void reconnectPowerSyncIfReady(
+      store.get(authNotifierProvider),
+      store.get(powerSyncServiceProvider),
+      log,
+    ).catch((err: unknown) => log(`[runtime] reconnect check failed: ${String(err)}`));
+  });
   // Every notification of the notifier replaces the heartbeat service, and the replaced one's
   // periodic heartbeat stops with it; in the foreground the new one takes the periodic over.
   const stopHeartbeatWatch = store.sub(heartbeatServiceProvider, () => {
     if (foreground) duties.startPeriodicHeartbeat(store);
   });
-  void reconnectPowerSyncIfReady(
-    store.get(authNotifierProvider),
-    store.get(powerSyncServiceProvider),
-    log,
-  ).catch((err: unknown) => log(`[runtime] reconnect check failed: ${String(err)}`));
 
   return () => {
+    cancelDeferred();
     stopLifecycle();
     stopHeartbeatWatch();
     duties.stopPeriodicHeartbeat(store);
     banners.unsubscribe();
     stopFeed();
-    stopBadge();
+    stopBadge?.();
   };
 }

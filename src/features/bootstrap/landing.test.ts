@@ -87,7 +87,15 @@ describe('the landing rules', () => {
       log: () => {},
     });
     expect(location).toBe(expected);
-    if (profile === incomplete) expect(repository.list).not.toHaveBeenCalled();
+  });
+
+  it('an incomplete profile lands on its set-up even when the list read fails', async () => {
+    const failing = { list: vi.fn(() => Promise.reject(new Error('store closed'))) };
+    const location = await resolveLanding(failing, 'u1', profiles(incomplete), {
+      lastNimbolo: lastOpened(null),
+      log: () => {},
+    });
+    expect(location).toBe('/setup/profile');
   });
 
   it('an id is encoded into its segment of the detail location', async () => {

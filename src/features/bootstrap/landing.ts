@@ -77,15 +77,22 @@ export async function resolveLanding(
   options: LandingOptions = {},
 ): Promise<string> {
   const log = options.log ?? debugLog;
-  const profile = await userProfileRepository.getProjected();
+  const lastNimbolo = options.lastNimbolo ?? new LastNimboloPrefs();
+  // The three reads go out together (one wait for the store instead of three); they are taken in
+  // the rules' order, and an answer the rules do not get to is dropped, its failure with it.
+  const profileRead = userProfileRepository.getProjected();
+  const nimbolosRead = nimboloRepository.list(userId);
+  const lastIdRead = lastNimbolo.getLast(userId);
+  nimbolosRead.catch(() => {});
+  lastIdRead.catch(() => {});
+  const profile = await profileRead;
   if (!profile.isComplete) {
     log('[bootstrap] resolveLanding: profile incomplete');
     return PROFILE_SETUP_LOCATION;
   }
-  const nimbolos = await nimboloRepository.list(userId);
+  const nimbolos = await nimbolosRead;
   log(`[bootstrap] resolveLanding: nimbolos=${nimbolos.length}`);
-  const lastNimbolo = options.lastNimbolo ?? new LastNimboloPrefs();
-  const lastId = await lastNimbolo.getLast(userId);
+  const lastId = await lastIdRead;
   if (lastId !== null && nimbolos.some((n) => n.id === lastId)) {
     return nimboloDetailLocation(lastId);
   }

@@ -1,5 +1,7 @@
 // The bell of the top bars, with a red dot while anything is unread; it opens the inbox.
+import { atom } from 'jotai';
 import { NimboloGlyphs, nimboloIcon } from '../../assets/icons/icon-set';
+import { useFirstScreenSettled } from '../../providers/first-screen';
 import { useAsyncValue } from '../../providers/use-view-model';
 import { NotificationsRoute } from '../../routing/app-routes';
 import { useRouter } from '../../routing/router-context';
@@ -7,14 +9,17 @@ import type { Color } from '../../theme/color';
 import { Icon, IconButton } from '../../widgets';
 import { totalUnreadCountProvider } from './message-centre-providers';
 
-/** A failing or loading total counts as nothing unread. */
-export function useTotalUnreadCount(): number {
-  const total = useAsyncValue(totalUnreadCountProvider);
+const NOTHING_READ = atom(0);
+
+/** A failing or loading total counts as nothing unread; with `live` false, nothing is read yet. */
+export function useTotalUnreadCount(live = true): number {
+  const total = useAsyncValue(live ? totalUnreadCountProvider : NOTHING_READ);
   return total.kind === 'data' ? total.value : 0;
 }
 
 export function NotificationBellButton({ backgroundColor }: { backgroundColor?: Color }) {
-  const unread = useTotalUnreadCount() >= 1;
+  // Its reads (every source's unread count) wait until the first screen stands.
+  const unread = useTotalUnreadCount(useFirstScreenSettled()) >= 1;
   const router = useRouter();
   return (
     <div
