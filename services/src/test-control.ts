@@ -17,9 +17,12 @@ export interface LargeDataCounts {
   bolos?: number;
   diaries?: number;
   messages?: number;
+  /** Of the added notices, only the oldest this many are unread (all when left out). */
+  unreadNotices?: number;
 }
 
 const LARGE_LIMITS: Required<LargeDataCounts> = {
+  unreadNotices: 20_000,
   notices: 20_000,
   bolos: 2_000,
   diaries: 5_000,
@@ -59,9 +62,11 @@ export function largeDataRows(counts: LargeDataCounts, now = Date.now()): RowCha
     return found.put;
   };
   const notices = counts.notices ?? 0;
+  const unread = counts.unreadNotices ?? notices;
   const noticeEnd = now - 400 * DAY;
   for (let n = 1; n <= notices; n++) {
     const created = new Date(noticeEnd - (notices - n) * 60_000).toISOString();
+    const read = n > unread ? { is_read: true, read_at: created } : {};
     out.push({
       put: {
         table: 'notifications',
@@ -71,6 +76,7 @@ export function largeDataRows(counts: LargeDataCounts, now = Date.now()): RowCha
           code: 'SYSTEM_NOTICE',
           title: largeDataTexts.notice(n),
           content: `长列表里的第 ${n} 条系统通知`,
+          ...read,
         }),
       },
     });
@@ -168,9 +174,9 @@ function insertChat(ctx: ServicesContext, count: number): void {
 
 function readCounts(body: unknown): Required<LargeDataCounts> {
   const b = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
-  const out = { notices: 0, bolos: 0, diaries: 0, messages: 0 };
+  const out = { notices: 0, bolos: 0, diaries: 0, messages: 0, unreadNotices: 0 };
   for (const key of Object.keys(out) as (keyof LargeDataCounts)[]) {
-    const v = b[key] ?? 0;
+    const v = b[key] ?? (key === 'unreadNotices' ? out.notices : 0);
     if (!Number.isInteger(v) || (v as number) < 0 || (v as number) > LARGE_LIMITS[key]) {
       throw new HttpError(400, {
         error: 'bad_request',

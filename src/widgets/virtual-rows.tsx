@@ -2,7 +2,15 @@
 // screen exist, whatever the list's length. The rows sit inside an ordinary scrolling element
 // (whose other content may come before them) and keep their order, gaps and keys.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 
 export interface VirtualRowsProps<T> {
   items: readonly T[];
@@ -36,26 +44,28 @@ export function VirtualRows<T>({
   const rows = useRef<HTMLDivElement>(null);
   const empty = items.length === 0;
   const [margin, setMargin] = useState(0);
-  useLayoutEffect(() => {
+  // The rows' top within the scrolled content (what comes before them may change size).
+  const measure = useCallback(() => {
     const el = rows.current;
-    if (!el) return;
-    // The rows' top within the scrolled content (what comes before them may change size).
-    const measure = () => {
-      const box = scroller.current;
-      if (!box) return;
-      setMargin(
-        Math.round(
-          el.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop,
-        ),
-      );
-    };
+    const box = scroller.current;
+    if (!el || !box) return;
+    const top = el.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
+    setMargin(Math.round(top));
+  }, [scroller]);
+  useLayoutEffect(measure, [measure, empty]);
+  // A scrolling element mounted with these rows gets its ref only after their layout effects ran:
+  // once everything is attached, measure again and render again, so the virtualizer finds it.
+  const [, setAttached] = useState(0);
+  useEffect(() => {
     measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    setAttached((n) => n + 1);
+    const el = rows.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     if (scroller.current) observer.observe(scroller.current);
     return () => observer.disconnect();
-  }, [scroller, empty]);
+  }, [scroller, measure, empty]);
   const fixed = 'fixed' in size ? size.fixed : null;
   const estimate = 'fixed' in size ? size.fixed : size.estimate;
   const itemsRef = useRef(items);
