@@ -30,6 +30,7 @@ test('a list of 10,000 notices scrolls to its end and back; reading the last one
   // Scrolling on reaches the oldest notice; only the tiles near the view are in the page.
   const oldest = centre.tile(largeDataTexts.notice(1));
   await centre.scrollUntilTile(largeDataTexts.notice(1), 240_000);
+  await centre.scrollToEnd();
   await expect(oldest).toBeInViewport();
   await expect(oldest.getByTestId('unread-dot')).toBeVisible();
   expect(await centre.tiles().count()).toBeLessThan(30);

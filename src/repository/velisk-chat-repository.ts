@@ -71,8 +71,17 @@ export class VeliskChatRepository {
   }
 
   /** Loads the page older than `before` (the latest page without it); true when more exist. */
-  async loadHistory(before: bigint | null, nimboloId: string): Promise<boolean> {
+  /**
+   * Fetches the page before `before` (the latest without) and stores it. `onPage` gets the page's
+   * messages as soon as they came, before the (slower) write that the watch reports.
+   */
+  async loadHistory(
+    before: bigint | null,
+    nimboloId: string,
+    onPage?: (messages: readonly VeliskMessage[]) => void,
+  ): Promise<boolean> {
     const page = await this.dataSource.getHistory(nimboloId, { before });
+    if (page.messages.length > 0) onPage?.(page.messages);
     if (page.messages.length > 0) {
       await this.dao.upsertAll(page.messages.map((m) => historyRow(m, nimboloId)));
     }

@@ -1,0 +1,34 @@
+import { chromium } from 'playwright';
+import { startServices } from '/work/wt/i28/services/src/server';
+import { mintSession } from '/work/wt/i28/services/src/auth/test-client';
+import { DEMO_USER } from '/work/wt/i28/services/src/demo';
+import { CHROMIUM_ARGS, findChromium } from '/work/wt/i28/tools/chromium.mjs';
+const s = await startServices({ port: 0, appDir: '/work/wt/i28/dist', fixedOtp: '123456', testControl: true, log: () => {} });
+await fetch(`${s.url}/__test/large-data`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ messages: Number(process.env.N ?? 100) }) });
+const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+const session = await mintSession(s.url, DEMO_USER.id);
+await page.addInitScript(({ v }) => { if (!localStorage.getItem('nimbolo.privacy_consent_accepted')) { localStorage.setItem('nimbolo.privacy_consent_accepted', 'true'); localStorage.setItem('nimbolo.sb-127-auth-token', v); } }, { v: JSON.stringify(session) });
+const t0 = Date.now();
+page.on('request', (r) => { if (r.url().includes('/chat/history')) console.log('req', Date.now() - t0, new URL(r.url()).search); });
+page.on('response', (r) => { if (r.url().includes('/chat/history')) console.log('res', Date.now() - t0); });
+page.on('console', (m) => { if (/chat|velisk|loadMore/i.test(m.text())) console.log('console', Date.now() - t0, m.text().slice(0, 200)); });
+await page.goto(`${s.url}/`);
+await page.locator('[data-page-location^="/nimbolos/"] canvas[data-bolo-drawn]').waitFor({ timeout: 60000 });
+await page.getByRole('button', { name: '我知道了' }).click({ timeout: 5000 }).catch(() => {});
+const cdp = await page.context().newCDPSession(page);
+if (process.env.SLOW) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+console.log('open chat', Date.now() - t0);
+await page.getByRole('button', { name: '和 Bolo 聊天' }).click();
+await page.locator('[data-testid="chat-transcript"] [data-row]').first().waitFor();
+console.log('rows', Date.now() - t0);
+for (let i = 0; i < 3; i++) {
+  const first = await page.evaluate(() => document.querySelector<HTMLElement>('[data-testid="chat-transcript"] [data-row^="m"]')?.textContent);
+  console.log('scroll top', Date.now() - t0, first);
+  await page.evaluate(() => { document.querySelector('[data-testid="chat-transcript"]')!.scrollTop = 0; });
+  const sp = page.waitForFunction(() => !!document.querySelector('[data-testid="chat-transcript"] [role="status"]'), null, { timeout: 20000, polling: 'raf' }).then(() => console.log('spinner on', Date.now() - t0)).then(() => page.waitForFunction(() => !document.querySelector('[data-testid="chat-transcript"] [role="status"]'), null, { timeout: 20000, polling: 'raf' })).then(() => console.log('spinner off', Date.now() - t0)).catch(() => console.log('spinner?'));
+  await page.waitForFunction((f) => document.querySelector<HTMLElement>('[data-testid="chat-transcript"] [data-row^="m"]')?.textContent !== f, first, { timeout: 20000 }).catch(() => console.log('no change'));
+  console.log('changed', Date.now() - t0); await sp;
+  await page.waitForTimeout(300);
+}
+await browser.close(); await s.close();
