@@ -78,10 +78,10 @@ export class VeliskChatRepository {
   async loadHistory(
     before: bigint | null,
     nimboloId: string,
-    onPage?: (messages: readonly VeliskMessage[]) => void,
+    onPage?: (messages: readonly VeliskMessage[], hasMore: boolean) => void,
   ): Promise<boolean> {
     const page = await this.dataSource.getHistory(nimboloId, { before });
-    if (page.messages.length > 0) onPage?.(page.messages);
+    onPage?.(page.messages, page.hasMore);
     if (page.messages.length > 0) {
       await this.dao.upsertAll(page.messages.map((m) => historyRow(m, nimboloId)));
     }

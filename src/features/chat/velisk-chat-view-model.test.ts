@@ -484,8 +484,12 @@ describe('older history', () => {
     t.deliver([message(40n, ChatRole.user), message(41n, ChatRole.assistant)]);
     let writePage = () => {};
     t.repository.loadHistory = vi.fn(
-      async (_before: bigint | null, _id: string, onPage?: (m: VeliskMessage[]) => void) => {
-        onPage?.([message(38n, ChatRole.user, MessageType.text, earlier)]);
+      async (
+        _before: bigint | null,
+        _id: string,
+        onPage?: (m: readonly VeliskMessage[], more: boolean) => void,
+      ) => {
+        onPage?.([message(38n, ChatRole.user, MessageType.text, earlier)], true);
         // The write is still under way when the next page is asked for.
         await new Promise<void>((resolve) => (writePage = resolve));
         return true;
@@ -494,6 +498,7 @@ describe('older history', () => {
     void t.controller.loadMore();
     await settle();
     expect(t.state.messages.map((m) => m.id)).toEqual([38n, 40n, 41n]);
+    expect(t.state).toMatchObject({ isLoadingHistory: false, hasMore: true });
     // A row written meanwhile (a reply) does not hide the page.
     t.deliver([
       message(40n, ChatRole.user),
@@ -501,10 +506,11 @@ describe('older history', () => {
       message(42n, ChatRole.user),
     ]);
     expect(t.state.messages.map((m) => m.id)).toEqual([38n, 40n, 41n, 42n]);
-    writePage();
-    await settle();
+    // The next page is asked for from the page shown, its write still under way.
     void t.controller.loadMore();
     expect(t.repository.loadHistory).toHaveBeenLastCalledWith(38n, BOLO, expect.any(Function));
+    writePage();
+    await settle();
     // Once the table holds it, the table's rows are the list.
     t.deliver([
       message(38n, ChatRole.user, MessageType.text, earlier),

@@ -400,18 +400,26 @@ export class VeliskChatViewModel extends ViewModel<VeliskChatState> {
     if (repository === null || this.state.isLoadingHistory || !this.state.hasMore) return;
     const generation = this.generation;
     this.set({ isLoadingHistory: true });
+    // The page is shown, and the next one may be asked for, while it is still being written.
+    let shown = false;
     try {
       // The oldest message shown may be of a page still being written: page on from there.
       const oldest =
         oldestId(this.state.messages) ?? (await this.deps.messageDao().getOldestId(this.nimboloId));
-      const hasMore = await repository.loadHistory(oldest, this.nimboloId, (page) => {
-        if (generation === this.generation) this.showAhead(page);
+      const hasMore = await repository.loadHistory(oldest, this.nimboloId, (page, more) => {
+        if (generation !== this.generation) return;
+        shown = true;
+        this.showAhead(page, more);
       });
-      if (generation === this.generation) this.set({ hasMore, isLoadingHistory: false });
+      if (generation === this.generation && !shown) this.set({ hasMore, isLoadingHistory: false });
     } catch (error) {
       this.log(`loadMore error: ${String(error)}`);
       if (generation === this.generation) {
-        this.set({ isLoadingHistory: false, error: chatExceptionText(error) });
+        this.set(
+          shown
+            ? { error: chatExceptionText(error) }
+            : { isLoadingHistory: false, error: chatExceptionText(error) },
+        );
       }
     }
   }
@@ -436,7 +444,7 @@ export class VeliskChatViewModel extends ViewModel<VeliskChatState> {
    * An older page is shown as soon as it came: writing it to the table takes longer than the
    * user waits at the top. Until the watch delivers its rows they are kept beside the table's.
    */
-  private showAhead(page: readonly VeliskMessage[]): void {
+  private showAhead(page: readonly VeliskMessage[], hasMore: boolean): void {
     const known = new Set(this.state.messages.map((m) => m.id));
     // As the table will hold them: times to the second.
     const fresh = page
@@ -452,9 +460,16 @@ export class VeliskChatViewModel extends ViewModel<VeliskChatState> {
             new Date(Math.floor(m.createdAt.getTime() / 1000) * 1000),
           ),
       );
-    if (fresh.length === 0) return;
+    if (fresh.length === 0) {
+      this.set({ hasMore, isLoadingHistory: false });
+      return;
+    }
     this.ahead = [...this.ahead, ...fresh];
-    this.set({ messages: inOrder([...fresh, ...this.state.messages]) });
+    this.set({
+      messages: inOrder([...fresh, ...this.state.messages]),
+      hasMore,
+      isLoadingHistory: false,
+    });
   }
 
   private onMessages(rows: VeliskMessage[]): void {
