@@ -39,6 +39,9 @@ function historyRow(message: VeliskMessage, nimboloId: string): VeliskMessagesCo
   };
 }
 
+/** Pages of messages newer than the stored ones fetched when a chat opens, at most. */
+const MAX_CATCH_UP_PAGES = 10;
+
 export class VeliskChatRepository {
   constructor(
     private readonly dataSource: ChatSource,
@@ -88,8 +91,27 @@ export class VeliskChatRepository {
     return page.hasMore;
   }
 
-  loadInitial(nimboloId: string): Promise<boolean> {
-    return this.loadHistory(null, nimboloId);
+  /**
+   * The chat as it opens. With nothing stored, the newest page; otherwise only what came after
+   * the newest stored message: what was loaded before is not fetched again. Returns whether older
+   * pages may remain (with rows stored, the next page back tells).
+   */
+  async loadInitial(nimboloId: string): Promise<boolean> {
+    let after = await this.dao.getLatestId(nimboloId);
+    if (after === null) return this.loadHistory(null, nimboloId);
+    for (let pages = 0; pages < MAX_CATCH_UP_PAGES; pages++) {
+      const page = await this.dataSource.getHistory(nimboloId, { after });
+      if (page.messages.length > 0) {
+        await this.dao.upsertAll(page.messages.map((m) => historyRow(m, nimboloId)));
+      }
+      const newest = page.messages.reduce<bigint | null>(
+        (max, m) => (max === null || m.id > max ? m.id : max),
+        null,
+      );
+      if (!page.hasMore || newest === null) break;
+      after = newest;
+    }
+    return true;
   }
 
   watchAll(nimboloId: string): Observable<VeliskMessage[]> {
