@@ -28,7 +28,7 @@ import {
   slowed,
 } from './support/production-app';
 
-const PAIRS = Number(process.env.NIMBOLO_BENCH_LIST_PAIRS ?? 2);
+const PAIRS = Number(process.env.NIMBOLO_BENCH_LIST_PAIRS ?? 1);
 const BOLO = SEED_IDS.demoBoloA;
 /** The seed holds 121 system notices, 2 Bolos, 4 diary days and no chat. */
 const SIZES = {
@@ -38,7 +38,7 @@ const SIZES = {
 type Size = keyof typeof SIZES;
 /** A steady scroll: the same distance on both sizes, within the small lists' length. */
 const STEADY = { frames: 60, step: 100 };
-const END_TIMEOUT_MS = 150_000;
+const END_TIMEOUT_MS = 60_000;
 
 interface ListCase {
   name: string;
@@ -273,13 +273,17 @@ async function measureList(profile: string, list: ListCase, size: Size): Promise
   }
 }
 
-/** Chat opened, scrolled up three pages, closed and opened again: history requests then. */
+/** Chat opened, scrolled up three pages, closed and opened again: pages fetched again then. */
 async function chatReopened(profile: string): Promise<{ refetched: number; shown: boolean }> {
   const { context, page, dir } = await launchAtLanding(profile);
   try {
     const history: string[] = [];
     page.on('request', (r) => {
-      if (new URL(r.url()).pathname.endsWith('/chat/history')) history.push(r.url());
+      // What was loaded asked for again (an ask for newer messages only is not).
+      const url = new URL(r.url());
+      if (url.pathname.endsWith('/chat/history') && !url.searchParams.has('after')) {
+        history.push(r.url());
+      }
     });
     const chat = page.getByRole('button', { name: '和 Bolo 聊天' });
     await chat.click();
