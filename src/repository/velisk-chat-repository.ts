@@ -96,9 +96,12 @@ export class VeliskChatRepository {
    * the newest stored message: what was loaded before is not fetched again. Returns whether older
    * pages may remain (with rows stored, the next page back tells).
    */
-  async loadInitial(nimboloId: string): Promise<boolean> {
+  async loadInitial(
+    nimboloId: string,
+    onPage?: (messages: readonly VeliskMessage[], hasMore: boolean) => void,
+  ): Promise<boolean> {
     let after = await this.dao.getLatestId(nimboloId);
-    if (after === null) return this.loadHistory(null, nimboloId);
+    if (after === null) return this.loadHistory(null, nimboloId, onPage);
     for (let pages = 0; pages < MAX_CATCH_UP_PAGES; pages++) {
       const page = await this.dataSource.getHistory(nimboloId, { after });
       if (page.messages.length > 0) {

@@ -116,12 +116,17 @@ export class VeliskChatViewModel extends ViewModel<VeliskChatState> {
       },
       error: (error: unknown) => this.log(`watch error: ${String(error)}`),
     });
-    void repository.loadInitial(this.nimboloId).then(
-      (hasMore) => {
-        if (generation === this.generation) this.set({ hasMore });
-      },
-      (error: unknown) => this.log(`loadInitial error: ${String(error)}`),
-    );
+    // The newest page shows as it comes, before the table holds it.
+    void repository
+      .loadInitial(this.nimboloId, (page, more) => {
+        if (generation === this.generation) this.showAhead(page, more);
+      })
+      .then(
+        (hasMore) => {
+          if (generation === this.generation) this.set({ hasMore });
+        },
+        (error: unknown) => this.log(`loadInitial error: ${String(error)}`),
+      );
     void repository.getQuota(this.nimboloId).then(
       (quota) => {
         if (generation === this.generation) this.set({ quota });
