@@ -73,10 +73,7 @@ function RequestsContent() {
           );
         const { recent, older } = splitRequestsByAge(all, drawingTime());
         return (
-          <div
-            ref={scroller}
-            style={{ flex: '1 1 auto', overflowY: 'scroll', paddingBottom: 24 }}
-          >
+          <div ref={scroller} style={{ flex: '1 1 auto', overflowY: 'scroll', paddingBottom: 24 }}>
             {recent.length > 0 && (
               <section aria-label="近三天">
                 <SectionHeader title="近三天" />
