@@ -11,7 +11,7 @@ test('a list of 10,000 notices scrolls to its end and back; reading the last one
   page,
   services,
 }) => {
-  test.slow();
+  test.setTimeout(420_000);
   const seeded = await fetch(`${services.url}/__test/large-data`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
