@@ -15,6 +15,7 @@ import type { RunningServices } from '../services/src/server';
 import { DEMO_USER } from '../services/src/demo';
 import { SEED_IDS } from '../services/src/sync/seed';
 import { largeDataTexts, type LargeDataCounts } from '../services/src/test-control';
+import { readCancelledExpeditionNotices } from '../e2e/support/expedition-notices';
 import {
   buildApp,
   CONTEXT_OPTIONS,
@@ -51,7 +52,7 @@ interface ListCase {
   up?: boolean;
 }
 
-const LISTS: ListCase[] = [
+const ALL_LISTS: ListCase[] = [
   {
     name: 'system notices',
     location: '/notifications/filtered?type=system',
@@ -79,6 +80,10 @@ const LISTS: ListCase[] = [
   },
 ];
 
+/** NIMBOLO_BENCH_LISTS=chat,notices: only those lists (by the start of their names). */
+const ONLY = process.env.NIMBOLO_BENCH_LISTS?.split(',').map((s) => s.trim().toLowerCase());
+const LISTS = ALL_LISTS.filter((l) => !ONLY || ONLY.some((o) => l.name.toLowerCase().includes(o)));
+
 interface Figures {
   open: number;
   toEnd: number | null;
@@ -93,21 +98,19 @@ interface Figures {
 
 type Hooks = {
   __nimboloAppLinks?: { open(url: string): void };
-  __firstRows?: Promise<number>;
+  __firstRowsAt?: number;
   __scrollerOf?: (row: string) => HTMLElement;
 };
 
 /** In the page: the time of the first frame in which a row is in the top page. */
 function watchRows(row: string) {
   const w = window as unknown as Hooks;
-  w.__firstRows = new Promise((resolve) => {
-    const frame = () => {
-      const top = document.querySelector('[data-page-location]:not([aria-hidden])');
-      if (top?.querySelector(row)) resolve(performance.now());
-      else requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
+  const frame = () => {
+    const top = document.querySelector('[data-page-location]:not([aria-hidden])');
+    if (top?.querySelector(row)) w.__firstRowsAt = performance.now();
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
 }
 
 /** In the page: the scrolling element of the top page's rows. */
@@ -209,13 +212,6 @@ async function launchAtLanding(profile: string): Promise<{
   await page.locator('[data-page-location^="/nimbolos/"] canvas[data-bolo-drawn]').waitFor({
     timeout: 120_000,
   });
-  // The seeded notice of an invitation that ran out comes first.
-  const notice = page.getByRole('button', { name: '我知道了' });
-  try {
-    await notice.click({ timeout: 5000 });
-  } catch {
-    // Not shown this time.
-  }
   await page.waitForTimeout(1500);
   return { context, page, cdp, dir };
 }
@@ -234,7 +230,13 @@ async function measureList(profile: string, list: ListCase, size: Size): Promise
         `https://nimbolo.app/bolo${list.location}`,
       );
     }
-    const first = await page.evaluate(() => (window as unknown as Hooks).__firstRows!);
+    const first = (await (
+      await page.waitForFunction(
+        () => (window as unknown as { __firstRowsAt?: number }).__firstRowsAt,
+        null,
+        { timeout: 120_000 },
+      )
+    ).jsonValue()) as number;
     const open = first - opened;
     await page.waitForTimeout(1500);
     const nodesOpen = await nodes(page);
@@ -381,6 +383,8 @@ it('long lists at a small and a large size, CPU slowed 4×', async () => {
     const profiles = {} as Record<Size, string>;
     for (const size of ['small', 'large'] as const) {
       await seed(services[size], SIZES[size]);
+      // No notice of a called-off expedition comes over the screens measured.
+      readCancelledExpeditionNotices(services[size]);
       profiles[size] = join(out, `profile-${size}`);
       profileUrl.set(profiles[size], services[size].url);
       await prepareReturningProfile(profiles[size], services[size].url);
