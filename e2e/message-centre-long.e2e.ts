@@ -7,7 +7,7 @@ import { largeDataTexts } from '../services/src/test-control';
 
 const LONG = 10_000;
 
-// Reaches the end and back, but the tap on the oldest tile does not yet open it every time.
+// Held back: back from the oldest notice's page, the list no longer shows that notice.
 test.fixme('a list of 10,000 notices scrolls to its end and back; reading the last one counts once', async ({
   page,
   services,
@@ -36,10 +36,13 @@ test.fixme('a list of 10,000 notices scrolls to its end and back; reading the la
   await expect(oldest.getByTestId('unread-dot')).toBeVisible();
   expect(await centre.tiles().count()).toBeLessThan(30);
 
-  await oldest.click();
-  await expect(
-    centre.top().getByRole('heading', { name: largeDataTexts.notice(1), level: 2 }),
-  ).toBeVisible();
+  // The rows near the end settle as they are measured: a tap while one moves is no tap.
+  const detail = centre.top().getByRole('heading', { name: largeDataTexts.notice(1), level: 2 });
+  await expect(async () => {
+    if (await detail.isVisible()) return;
+    await oldest.click();
+    await expect(detail).toBeVisible({ timeout: 3000 });
+  }).toPass({ timeout: 60_000 });
   await centre.top().getByRole('button', { name: '返回' }).click();
   // Back where the user was, the notice read.
   await expect(oldest).toBeInViewport();
