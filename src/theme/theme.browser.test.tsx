@@ -61,3 +61,20 @@ it('draws the text styles in DM Sans with the Chinese fallback, and the palettes
     .element(page.getByTestId('stage'))
     .toMatchScreenshot('text-styles', screenshotTolerance);
 });
+
+it('form controls draw in the app fonts, not the system face', async () => {
+  await import('./global.css');
+  document.body.insertAdjacentHTML(
+    'beforeend',
+    '<div id="controls"><button>亲密度高</button><input value="搜索"><select><option>一</option></select><textarea>二</textarea></div>',
+  );
+  try {
+    const body = getComputedStyle(document.body).fontFamily;
+    expect(body).toContain('Noto Sans SC');
+    for (const el of document.querySelectorAll('#controls > *')) {
+      expect(getComputedStyle(el).fontFamily, el.tagName).toBe(body);
+    }
+  } finally {
+    document.getElementById('controls')?.remove();
+  }
+});
