@@ -95,6 +95,13 @@ test('home: selector, focus mode and chat on the landing Bolo', async ({
   await page.getByTestId('nimbolo-selector-toggle').click();
   await expect(page.getByTestId(`nimbolo-selector-item-${B}`)).toBeVisible();
   await expect(page.getByTestId('nimbolo-selector-view-all')).toContainText('2');
+  // The chat-and-dock layer fades out with the opening selector, then is gone.
+  await expect(page.getByTestId('nimbolo-detail-chat-dock-layer')).toBeHidden();
+  // The selected ring is drawn whole: it lies inside the strip, which clips what scrolls.
+  const strip = (await page.getByTestId('nimbolo-selector-strip').boundingBox())!;
+  const ring = (await page.getByTestId(`nimbolo-selector-item-${A}`).boundingBox())!;
+  expect(ring.x - 4).toBeGreaterThanOrEqual(strip.x);
+  expect(ring.y - 4).toBeGreaterThanOrEqual(strip.y);
   await shot(page, info, 'home-selector');
   await page.getByTestId(`nimbolo-selector-item-${B}`).click();
   await expect(page).toHaveURL(new RegExp(`/nimbolos/${B}$`));

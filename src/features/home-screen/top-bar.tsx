@@ -30,6 +30,7 @@ import type { AsyncValue } from '../../utils/async-value';
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 const EASE = '250ms ease-in-out';
+const RING = 4;
 
 export interface TopBarProps {
   bolo: Nimbolo;
@@ -315,12 +316,17 @@ function SelectorPanel({
         ) : (
           <div
             role="list"
+            data-testid="nimbolo-selector-strip"
             style={{
               display: 'flex',
               gap: 12,
-              height: 68,
+              // A scrolling row clips at its padding box: the room of the selected ring (4 px)
+              // lies inside it, so the ring is drawn whole at the row's edges too.
+              height: 68 + 2 * RING,
+              padding: RING,
+              margin: -RING,
               overflowX: 'auto',
-              overflowY: 'visible',
+              overflowY: 'hidden',
             }}
           >
             {list.map((b) => (
@@ -378,7 +384,7 @@ function SelectorItem({
             borderRadius: 31,
             overflow: 'hidden',
             background: '#fff',
-            boxShadow: selected ? '0 0 0 4px #8A79D4' : 'none',
+            boxShadow: selected ? `0 0 0 ${RING}px #8A79D4` : 'none',
           }}
         >
           <Avatar url={avatar} size={62} />
