@@ -29,6 +29,11 @@ export const SEED_IDS = {
   demoHomeB: '55555555-0000-4000-8000-000000000002',
   otherHome: '55555555-0000-4000-8000-000000000003',
   expedition: '66666666-0000-4000-8000-000000000001',
+  /** 阿木's expedition to 迷雾森林, forming while 小苔's owner answers the invitation. */
+  invitedExpedition: '66666666-0000-4000-8000-000000000003',
+  /** Called off: 小苔's invitation ran out; 阿珊's was turned down. */
+  expiredExpedition: '66666666-0000-4000-8000-000000000004',
+  rejectedExpedition: '66666666-0000-4000-8000-000000000005',
 } as const;
 
 /** The test animation file's artboard "Bolo", bound to its view model "Bolo". */
@@ -512,6 +517,56 @@ export function seedRows(now = Date.now()): RowChange[] {
     settlement: null,
     created_at: t(-120),
   });
+  // 阿木 invites 小苔 to 迷雾森林. The forming expedition names the map; it waits for the answer
+  // (no expiry, so that journeys of any length find the invitation open), and 蕨宝 stays home
+  // meanwhile so that it can still be picked as a teammate.
+  put('expeditions', both, {
+    id: ids.invitedExpedition,
+    map_id: ids.mapForest,
+    duration_minutes: 60,
+    status: 'FORMING',
+    started_at: t(-20),
+    scheduled_end_at: t(40),
+    ended_at: null,
+    expires_at: null,
+    created_at: t(-20),
+    updated_at: t(-20),
+  });
+  put('expedition_members', both, {
+    id: 'ffffffff-0000-4000-8000-000000000002',
+    expedition_id: ids.invitedExpedition,
+    nimbolo_id: ids.otherBolo,
+    user_id: OTHER_USER.id,
+    role: 'INITIATOR',
+    settlement: null,
+    created_at: t(-20),
+  });
+  // The expeditions of the two invitations that were called off, each on a map its Bolo may visit.
+  const calledOff = (id: string, mapId: string, boloId: string, n: number, minutes: number) => {
+    put('expeditions', demo, {
+      id,
+      map_id: mapId,
+      duration_minutes: 30,
+      status: 'CANCELLED',
+      started_at: t(minutes - 10),
+      scheduled_end_at: t(minutes + 20),
+      ended_at: t(minutes),
+      expires_at: t(minutes),
+      created_at: t(minutes - 10),
+      updated_at: t(minutes),
+    });
+    put('expedition_members', demo, {
+      id: `ffffffff-0000-4000-8000-00000000000${n}`,
+      expedition_id: id,
+      nimbolo_id: boloId,
+      user_id: DEMO_USER.id,
+      role: 'INITIATOR',
+      settlement: null,
+      created_at: t(minutes - 10),
+    });
+  };
+  calledOff(ids.expiredExpedition, ids.mapForest, ids.demoBoloA, 3, -100);
+  calledOff(ids.rejectedExpedition, ids.mapReef, ids.demoBoloB, 4, -90);
   put('expedition_requests', both, {
     id: 'ffffffff-1111-4000-8000-000000000001',
     requester_nimbolo_id: ids.otherBolo,
@@ -519,7 +574,7 @@ export function seedRows(now = Date.now()): RowChange[] {
     partner_nimbolo_id: ids.demoBoloA,
     partner_user_id: DEMO_USER.id,
     status: 'PENDING',
-    expedition_id: null,
+    expedition_id: ids.invitedExpedition,
     responded_at: null,
     created_at: t(-20),
     updated_at: t(-20),
@@ -565,6 +620,7 @@ export function seedRows(now = Date.now()): RowChange[] {
       sender_id: OTHER_USER.id,
       sender_nickname: OTHER_USER.nickname,
       nimbolo_id: ids.demoBoloA,
+      extras: { map: { id: ids.mapForest, name: '迷雾森林' } },
     },
     -20,
   );
