@@ -2,7 +2,7 @@
 // connected clients receive the changed row.
 import { createHash, randomUUID } from 'node:crypto';
 import type { ServicesContext } from '../context';
-import { SEED_IDS } from '../sync/seed';
+import { OWN_FIGURE_PROFILE, SEED_IDS } from '../sync/seed';
 import { getRow, listRows, putRow, type SyncRow } from '../sync/store';
 import {
   checkPlan,
@@ -92,7 +92,7 @@ export function seedRestState(ctx: ServicesContext): void {
       riv_url: `characters/${DEMO_CARD_CHARACTER_ID}/character.riv`,
       voice_id: 'voice-团团',
       melody: '0a1b2c3d',
-      riv_config: { artboard: 'Main', state_machine: 'State Machine 1' },
+      riv_config: OWN_FIGURE_PROFILE,
       gender: 'NEUTRAL',
       type: 'NORMAL',
       status: 'ACTIVE',

@@ -97,7 +97,11 @@ export function messageCentreRows(now: number): RowChange[] {
     note(minutes, { type: 'SOCIAL', code, title, content, ...extra });
   const growth = (minutes: number, code: string, title: string, content: string, extra = {}) =>
     note(minutes, { type: 'GROWTH', code, title, content, ...extra });
-  const fromOther = { sender_id: OTHER_USER.id, sender_nickname: OTHER_USER.nickname };
+  const fromOther = {
+    sender_id: OTHER_USER.id,
+    sender_nickname: OTHER_USER.nickname,
+    sender_avatar_url: `${OTHER_USER.id}/avatar.png`,
+  };
 
   social(
     -30,
