@@ -3,7 +3,7 @@
 // that fails, no error in the console).
 import type { Page, TestInfo } from 'playwright/test';
 import { test, expect } from './support/fixtures';
-import { DEMO_USER, OTHER_USER } from '../services/src/demo';
+import { OTHER_USER } from '../services/src/demo';
 import { SEED_IDS } from '../services/src/sync/seed';
 import { MessageCentre } from './pages/message-centre';
 import { topPage } from './pages/bolo-session';

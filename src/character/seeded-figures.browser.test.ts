@@ -45,7 +45,10 @@ it.each(characters.map((c) => [String(c['name']), c] as const))(
     );
     expect(file).not.toBeNull();
     const stage = new EngineStage(file!);
-    const rive = new CharacterRive(stage, loadNimboloProfile(character['riv_config']));
+    const rive = new CharacterRive(
+      stage,
+      loadNimboloProfile(character['riv_config'] as Record<string, unknown>),
+    );
     const canvas = document.createElement('canvas');
     [canvas.width, canvas.height] = [160, 160];
     const plays: [string, () => void][] = [
