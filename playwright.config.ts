@@ -1,8 +1,9 @@
 import { defineConfig } from 'playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './tools/chromium.mjs';
 import { PHONE } from './e2e/support/phone';
+import type { AppBuild } from './e2e/support/fixtures';
 
-export default defineConfig({
+export default defineConfig<object, { appBuild: AppBuild }>({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   outputDir: 'test-results/e2e',
@@ -23,4 +24,29 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
   },
+  projects: [
+    { name: 'production', use: { appBuild: 'production' } },
+    // A few journeys again on the development server of `npm start`, where React runs every
+    // effect twice: what breaks only there shows here.
+    {
+      name: 'development',
+      // Adding a Bolo by camera, a chat reply, the home screen with its selector, the inbox.
+      testMatch: [
+        'bolo-activation-camera.e2e.ts',
+        'chat-text.e2e.ts',
+        'home-screen.e2e.ts',
+        'message-centre.e2e.ts',
+      ],
+      grep: [
+        /a new user adds, names and opens a Bolo/,
+        /a text message gets a streamed reply/,
+        /home: selector, focus mode and chat/,
+        /from the bell, the inbox shows every source/,
+      ],
+      use: { appBuild: 'development' },
+      // The development build is slower (no minifying, every effect and render twice).
+      timeout: 120_000,
+      workers: 2,
+    },
+  ],
 });

@@ -11,9 +11,13 @@ function servicesAddress(): Plugin {
     name: 'nimbolo-services-address',
     apply: 'serve',
     configureServer(server) {
-      const port = Number(process.env.NIMBOLO_SERVICES_PORT);
-      if (!Number.isInteger(port) || port <= 0) return;
-      server.middlewares.use('/env_config.toml', (_req, res) => {
+      // Read at every request: the dev-server journeys give each journey its own services.
+      server.middlewares.use('/env_config.toml', (_req, res, next) => {
+        const port = Number(process.env.NIMBOLO_SERVICES_PORT);
+        if (!Number.isInteger(port) || port <= 0) {
+          next();
+          return;
+        }
         const text = readFileSync('public/env_config.toml', 'utf8');
         res.setHeader('content-type', 'application/toml; charset=utf-8');
         res.end(text.replaceAll(DEFAULT_SERVICES, `127.0.0.1:${port}`));

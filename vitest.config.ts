@@ -25,6 +25,8 @@ export default mergeConfig(
             // Round trips through the stand-in sync stream share the machine with every other
             // suite; the default 5 s is too tight for them under load.
             testTimeout: 45_000,
+            // A suite's set-up starts services and stores too: as patient as its tests.
+            hookTimeout: 45_000,
             include: ['src/**/*.test.ts', 'services/**/*.test.ts', 'tools/**/*.test.ts'],
             exclude: ['**/*.browser.test.ts', '**/*.tz.test.ts', '**/node_modules/**'],
             setupFiles: ['./src/test/no-deprecations.ts', './src/test/patient-waits.ts'],
@@ -40,6 +42,7 @@ export default mergeConfig(
             env: { TZ: tz },
             pool: 'forks' as const,
             testTimeout: 45_000,
+            hookTimeout: 45_000,
             setupFiles: ['./src/test/patient-waits.ts'],
           },
         })),
@@ -49,6 +52,7 @@ export default mergeConfig(
             name: 'dom',
             environment: 'jsdom',
             testTimeout: 30_000,
+            hookTimeout: 30_000,
             include: ['src/**/*.test.tsx'],
             exclude: ['**/*.browser.test.tsx', '**/node_modules/**'],
             setupFiles: [
@@ -66,6 +70,7 @@ export default mergeConfig(
             globalSetup: ['./tools/vitest-services-setup.ts'],
             setupFiles: ['./src/test/no-deprecations.ts', './src/test/patient-waits.ts'],
             testTimeout: 30_000,
+            hookTimeout: 30_000,
             browser: {
               enabled: true,
               headless: true,

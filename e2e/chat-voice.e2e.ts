@@ -17,6 +17,8 @@ test('hold to talk sends a voice message; a short press and a drag up send nothi
   page,
   services,
 }, info) => {
+  // Three holds of their own length, each with its recording and transcription, on one phone.
+  test.setTimeout(120_000);
   const chat = new ChatPage(page, services.url);
   await chat.open();
   await chat.openChat();
@@ -59,11 +61,11 @@ test('hold to talk sends a voice message; a short press and a drag up send nothi
     'light-impact selection-click',
   );
 
-  // 200 ms is too short to say anything.
+  // A hold let go at once is too short to say anything (a fixed wait here could outlast the
+  // shortest clip on a busy machine).
   await expect(page.getByRole('button', { name: '长按说话' })).toBeVisible();
   await page.mouse.move(x, y);
   await page.mouse.down();
-  await page.waitForTimeout(200);
   await page.mouse.up();
   await expect(chat.toast('未识别到内容')).toBeVisible();
 

@@ -7,6 +7,7 @@ import { SEED_IDS } from '../services/src/sync/seed';
 import { signedInAndSynced } from './support/signed-in';
 import { advanceServices } from './support/services-clock';
 import { newPhone } from './support/phone';
+import { settled } from './support/settled';
 import { toast } from './pages/bolo-session';
 import { listRows } from '../services/src/sync/store';
 import type { RunningServices } from '../services/src/server';
@@ -41,10 +42,7 @@ async function keep(page: Page, info: Info, name: string, camera: 'free' | 'chat
     )
     .toBe(true);
   // Let the cross-fades settle and the Chinese faces arrive.
-  await page.waitForTimeout(400);
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-  });
+  await settled(page);
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
 
@@ -90,7 +88,10 @@ async function phone(browser: Browser, baseURL: string, userId: string): Promise
   return page;
 }
 
-const card = (page: Page) => page.getByTestId('nimbolo-detail-expedition-overlay');
+// The card of the page on show: a page that is leaving still holds its own for a moment, hidden
+// from assistive technology as it goes.
+const card = (page: Page) =>
+  page.locator('[data-testid="nimbolo-detail-expedition-overlay"]:not([aria-hidden="true"] *)');
 
 async function openStartPage(page: Page) {
   await page.getByRole('button', { name: '打开菜单' }).click();
@@ -176,14 +177,14 @@ test('own Bolo as teammate: picked in the picker, both away, both home again', a
 
   // Both Bolos show the expedition, each with the other as teammate.
   await expect(card(page).getByText('迷雾森林·探险中...')).toBeVisible(SYNCED);
-  await expect(card(page).getByText('与阿珊的组队探险')).toBeVisible();
+  await expect(card(page).getByText('与阿珊的组队探险')).toBeVisible(SYNCED);
   await expect(page.getByRole('button', { name: '和 Bolo 聊天' })).toBeDisabled();
   await keep(page, info, 'expedition-team-running');
   await page.getByTestId('nimbolo-selector-toggle').click();
   await page.getByTestId(`nimbolo-selector-item-${CORAL}`).click();
   await expect(page).toHaveURL(new RegExp(`/nimbolos/${CORAL}$`));
   await expect(card(page).getByText('迷雾森林·探险中...')).toBeVisible(SYNCED);
-  await expect(card(page).getByText('与小苔的组队探险')).toBeVisible();
+  await expect(card(page).getByText('与小苔的组队探险')).toBeVisible(SYNCED);
 
   // Back on time: both are free again.
   await advanceServices(services.url, 31);

@@ -6,12 +6,13 @@ import { DEMO_USER } from '../services/src/demo';
 import { SEED_IDS } from '../services/src/sync/seed';
 import { AccountSettings } from './pages/account-settings';
 import { openSignedIn, topPage } from './pages/bolo-session';
+import { settled } from './support/settled';
 
 const A = SEED_IDS.demoBoloA;
 const B = SEED_IDS.demoBoloB;
 
 async function shot(page: Page, info: { outputPath(name: string): string }, name: string) {
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
 

@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import { build, type InlineConfig } from 'vite';
 import { chromium, type BrowserContext, type Page } from 'playwright';
 import { CHROMIUM_ARGS, findChromium } from '../../tools/chromium.mjs';
-import { startServices, type RunningServices } from '../../services/src/server';
+import { anyLoopbackOrigin, startServices, type RunningServices } from '../../services/src/server';
 import { mintSession } from '../../services/src/auth/test-client';
 import { DEMO_USER } from '../../services/src/demo';
 
@@ -69,9 +69,17 @@ export function buildPages(root: string, input: Record<string, string>, outDir: 
   });
 }
 
-/** A stand-in instance serving `appDir`, with test control. */
+/** A stand-in instance serving `appDir`, with test control (and callers from any local port). */
 export function serve(appDir: string): Promise<RunningServices> {
-  return startServices({ port: 0, appDir, fixedOtp: '123456', testControl: true, log: () => {} });
+  return startServices({
+    port: 0,
+    appDir,
+    fixedOtp: '123456',
+    testControl: true,
+    // Some benchmarks load the app through a counting proxy on another port.
+    allowedOrigins: anyLoopbackOrigin,
+    log: () => {},
+  });
 }
 
 export async function slowed(context: BrowserContext, page: Page, rate = CPU_SLOWDOWN) {
@@ -113,4 +121,17 @@ export async function prepareReturningProfile(profile: string, appUrl: string): 
   } finally {
     await context.close();
   }
+}
+
+/** The ratio of each interleaved pair: its median, and the spread from the least to the most. */
+export function pairRatios(app: number[], bare: number[]) {
+  const ratios = app.map((a, i) => a / bare[i]!);
+  return { median: median(ratios), min: Math.min(...ratios), max: Math.max(...ratios), ratios };
+}
+
+/** A budget line over interleaved pairs: the median of their ratios, with the spread beside it. */
+export function reportPairs(name: string, app: number[], bare: number[], max: number): void {
+  const r = pairRatios(app, bare);
+  report(`${name} (median of ${app.length} pairs)`, r.median, '×', { max });
+  console.log(`[bench] ${name}, spread of the pairs: ${r.min.toFixed(2)}–${r.max.toFixed(2)} ×`);
 }

@@ -5,6 +5,7 @@ import { writeFileSync } from 'node:fs';
 import { DEMO_USER } from '../../services/src/demo';
 import { mintSession } from '../../services/src/auth/test-client';
 import { dismissCancelledExpeditionNotices } from '../support/expedition-notices';
+import { settled } from '../support/settled';
 
 const PREFIX = 'nimbolo.';
 
@@ -94,10 +95,7 @@ export async function openThroughNotification(page: Page, servicesUrl: string, l
 /** Keeps a screenshot of the page as an attachment of the test. */
 export async function keepScreenshot(page: Page, info: TestInfo, name: string) {
   // Let page transitions and toasts settle first, and the Chinese faces of the text arrive.
-  await page.waitForTimeout(800);
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-  });
+  await settled(page);
   const file = info.outputPath(`${name}.png`);
   writeFileSync(file, await page.screenshot());
   await info.attach(name, { path: file, contentType: 'image/png' });

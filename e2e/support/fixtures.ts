@@ -1,25 +1,48 @@
-// Every journey gets a fresh instance of the stand-in services that also serves the built app.
+// Every journey gets a fresh instance of the stand-in services. The app comes from the build
+// those services serve, or (project "dev") from the development server that `npm start` runs.
 import { test as base, expect as baseExpect, type Locator, type Page } from 'playwright/test';
 import { resolve } from 'node:path';
 import { startServices, type RunningServices } from '../../services/src/server';
+import { startDevServer, type DevServer } from './dev-server';
 
 export const FIXED_OTP = '123456';
 
-export const test = base.extend<{ services: RunningServices }>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright fixtures take their dependencies by destructuring
-  services: async ({}, use) => {
+export type AppBuild = 'production' | 'development';
+
+export const test = base.extend<
+  { services: RunningServices },
+  { appBuild: AppBuild; devServer: DevServer | null }
+>({
+  appBuild: ['production', { scope: 'worker', option: true }],
+  // One development server for all the journeys of a worker: it compiles on demand, once.
+  devServer: [
+    async ({ appBuild }, use) => {
+      if (appBuild !== 'development') {
+        await use(null);
+        return;
+      }
+      const server = await startDevServer();
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  services: async ({ devServer }, use) => {
     const services = await startServices({
       port: 0,
-      appDir: resolve(import.meta.dirname, '../../dist'),
+      appDir: devServer === null ? resolve(import.meta.dirname, '../../dist') : undefined,
+      // The development server's page calls the services from its own origin.
+      ...(devServer === null ? {} : { allowedOrigins: [devServer.url] }),
       fixedOtp: FIXED_OTP,
       testControl: true,
       log: () => {},
     });
+    devServer?.useServices(services.url);
     await use(services);
     await services.close();
   },
-  baseURL: async ({ services }, use) => {
-    await use(services.url);
+  baseURL: async ({ services, devServer }, use) => {
+    await use(devServer?.url ?? services.url);
   },
 });
 

@@ -81,6 +81,7 @@ import {
   TextButton,
   showDialog,
   useMountedRef,
+  useScreenCovered,
 } from '../widgets';
 
 const FADE = '280ms ease-in-out';
@@ -161,6 +162,8 @@ function HomeScreen({ bolo }: { bolo: Nimbolo }) {
   const router = useRouter();
   const store = useStore();
   const page = useContext(PageContext);
+  // A page above it, or a full-screen modal page over everything, hides the scene.
+  const covered = useScreenCovered();
   const userId = useAtomValue(currentUserIdProvider);
   const visitor = bolo.userId !== userId;
   const onExpedition = bolo.isInexpedition;
@@ -296,7 +299,7 @@ function HomeScreen({ bolo }: { bolo: Nimbolo }) {
           focusAnchor={focusShown ? anchor : null}
           onCharacterTap={focusAllowed && !focusMode ? () => setFocusMode(true) : null}
           lastAction={lastAction}
-          paused={page !== null && !page.isTop}
+          paused={covered || (page !== null && !page.isTop)}
           onSettled={settle}
         />
       </div>

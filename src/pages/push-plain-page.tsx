@@ -7,6 +7,7 @@ export function pushPlainPage(build: (onBack: () => void) => ReactNode): Promise
   return pushModalRoute<void>({
     forwardMs: 0,
     reverseMs: 0,
+    opaque: true,
     render: (_t, _closing, route) => (
       <div style={{ position: 'absolute', inset: 0, background: '#ffffff' }}>
         {build(() => route.pop())}

@@ -1,4 +1,5 @@
-import { render } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppRouter } from '../routing/app-router';
 import { RouterContext } from '../routing/router-context';
@@ -46,5 +47,46 @@ describe('leaving the scanner', () => {
     page.unmount();
     grant(stream as unknown as MediaStream);
     await vi.waitFor(() => expect(stopTrack).toHaveBeenCalled());
+  });
+
+  it('starts the camera when its effect runs twice, as the development build does', async () => {
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe() {}
+        disconnect() {}
+      },
+    );
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    const streams: { stopped: boolean }[] = [];
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      mediaDevices: {
+        getUserMedia: () => {
+          const s = { stopped: false };
+          const track = { stop: () => (s.stopped = true), getCapabilities: () => ({}) };
+          const stream = Object.assign(s, {
+            getTracks: () => [track],
+            getVideoTracks: () => [track],
+          });
+          streams.push(stream);
+          return Promise.resolve(stream as unknown as MediaStream);
+        },
+      },
+    });
+    render(
+      <StrictMode>
+        <RouterContext.Provider value={{} as AppRouter}>
+          <ScanQrPage />
+        </RouterContext.Provider>
+      </StrictMode>,
+    );
+    // The camera the preview shows is on; any camera of the first, released run is off.
+    const video = screen.getByLabelText<HTMLVideoElement>('相机画面');
+    await vi.waitFor(() => expect(video.srcObject).toBeTruthy());
+    const live = video.srcObject as unknown as { stopped: boolean };
+    expect(streams).toContain(live);
+    expect(live.stopped).toBe(false);
+    expect(streams.filter((s) => s !== live).every((s) => s.stopped)).toBe(true);
   });
 });

@@ -75,8 +75,18 @@ class ScannerSession {
   }
 }
 
-function useScannerState(scanner: QrScanner): QrScannerState {
-  return useSyncExternalStore(scanner.subscribe, () => scanner.state);
+const NOT_STARTED: QrScannerState = {
+  isInitialized: false,
+  isRunning: false,
+  torch: 'unavailable',
+  error: null,
+};
+const noSubscription = () => () => {};
+
+function useScannerState(scanner: QrScanner | null): QrScannerState {
+  return useSyncExternalStore(scanner?.subscribe ?? noSubscription, () =>
+    scanner === null ? NOT_STARTED : scanner.state,
+  );
 }
 
 function CircleButton({
@@ -103,7 +113,9 @@ function CircleButton({
 
 export function ScanQrPage() {
   const router = useRouter();
-  const [scanner] = useState(createQrScanner);
+  // The effect that starts a scanner is the one that releases it; an effect run again (as the
+  // development build does at once) makes its own, since a released scanner never starts again.
+  const [scanner, setScanner] = useState<QrScanner | null>(null);
   const sessionRef = useRef<ScannerSession | null>(null);
   const state = useScannerState(scanner);
   const page = useRef<HTMLDivElement>(null);
@@ -126,6 +138,9 @@ export function ScanQrPage() {
   });
 
   useEffect(() => {
+    const scanner = createQrScanner();
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the render shows the effect's own scanner
+    setScanner(scanner);
     const session = new ScannerSession(scanner);
     sessionRef.current = session;
     const stopDetect = scanner.onDetect((capture) => detect.current(capture));
@@ -142,7 +157,7 @@ export function ScanQrPage() {
       // Released, not only stopped: a camera whose start is still pending turns off when it comes.
       scanner.dispose();
     };
-  }, [scanner]);
+  }, []);
 
   useLayoutEffect(() => {
     const el = page.current;
@@ -160,7 +175,7 @@ export function ScanQrPage() {
   const pickFromGallery = async () => {
     try {
       const picture = await pickGalleryPicture();
-      if (picture === null) return;
+      if (picture === null || scanner === null) return;
       const capture = await scanner.analyzeImage(picture);
       if (capture === null) {
         showAppToast(NO_CODE);
@@ -208,7 +223,7 @@ export function ScanQrPage() {
         </div>
       ) : (
         <video
-          ref={(v) => scanner.attachPreview(v)}
+          ref={(v) => scanner?.attachPreview(v)}
           data-testid="camera-preview"
           aria-label="相机画面"
           muted
@@ -290,7 +305,9 @@ export function ScanQrPage() {
         <CircleButton
           label={state.torch === 'on' ? '关闭手电筒' : '打开手电筒'}
           icon={state.torch === 'on' ? TORCH_ON : TORCH_OFF}
-          onPressed={() => void scanner.toggleTorch().catch((e: unknown) => logFailure('torch', e))}
+          onPressed={() =>
+            void scanner?.toggleTorch().catch((e: unknown) => logFailure('torch', e))
+          }
         />
         <CircleButton label="从相册选择" icon={GALLERY} onPressed={() => void pickFromGallery()} />
       </div>

@@ -15,6 +15,7 @@ export class LiftModalRoute<T = unknown> {
     return pushModalRoute<T>({
       forwardMs: LIFT_FORWARD_MS,
       reverseMs: LIFT_REVERSE_MS,
+      opaque: true,
       render: (t, closing, route) => {
         const c = (closing ? Curves.easeInCubic : Curves.easeOutCubic).transform(t);
         return (

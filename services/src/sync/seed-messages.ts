@@ -12,8 +12,8 @@ const REJECTED_EXPEDITION = '66666666-0000-4000-8000-000000000005';
 const MAP_FOREST = { id: '33333333-0000-4000-8000-000000000001', name: '迷雾森林' };
 const MAP_REEF = { id: '33333333-0000-4000-8000-000000000002', name: '珊瑚礁' };
 const DIARY = '12121212-0000-4000-8000-000000000001';
-/** A sender whose profile this user's store never holds. */
-const UNSHARED_SENDER = '7c1e3a5b-9d2f-4e6a-8b0c-1d3f5a7b9c2e';
+/** A stranger who asked to be friends: sync delivers their profile with the request. */
+const STRANGER = '7c1e3a5b-9d2f-4e6a-8b0c-1d3f5a7b9c2e';
 
 export const PAGED_NOTICE_COUNT = 120;
 
@@ -102,6 +102,19 @@ export function messageCentreRows(now: number): RowChange[] {
     sender_nickname: OTHER_USER.nickname,
     sender_avatar_url: `${OTHER_USER.id}/avatar.png`,
   };
+  out.push({
+    put: {
+      table: 'users',
+      visibleTo: demo,
+      row: {
+        id: STRANGER,
+        nickname: '旅行者',
+        avatar_url: null,
+        created_at: t(-200),
+        updated_at: t(-200),
+      },
+    },
+  });
 
   social(
     -30,
@@ -163,7 +176,7 @@ export function messageCentreRows(now: number): RowChange[] {
     extras: { map: MAP_FOREST },
   });
   social(-110, 'FRIEND_REQUEST_RECEIVED', '新的好友申请', '一位旅行者想和你成为好友', {
-    sender_id: UNSHARED_SENDER,
+    sender_id: STRANGER,
     sender_nickname: '旅行者',
   });
   growth(-120, 'EXPEDITION_COMPLETE', '探险归来', '阿珊从珊瑚礁回来了，带回了探险日志', {

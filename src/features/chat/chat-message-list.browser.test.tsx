@@ -70,8 +70,11 @@ describe('the live transcript', () => {
       await afterFrame();
       const streaming = stage.querySelector('[data-streaming]')!;
       expect(streaming.textContent).toContain(`第${i}行`);
-      // The reply's last line is in view: the list is at its bottom.
-      expect(list.scrollHeight - list.scrollTop - list.clientHeight).toBeLessThanOrEqual(1);
+      // The reply's last line comes into view: the list goes on to its bottom. On a busy machine
+      // a measurement may come a frame later; a list that stopped following never gets there.
+      await expect
+        .poll(() => list.scrollHeight - list.scrollTop - list.clientHeight)
+        .toBeLessThanOrEqual(1);
     }
     chat.set({ isStreaming: false, currentStreamText: '' });
     await afterFrame();

@@ -231,10 +231,11 @@ export function ChatMessageList(props: ChatMessageListProps) {
     if (el === null) return;
     if (atBottom.current) {
       const bottom = el.scrollHeight - el.clientHeight;
-      if (Math.abs(el.scrollTop - bottom) >= 1) {
-        el.scrollTop = bottom;
-        placedAt.current = el.scrollTop;
-      }
+      if (Math.abs(el.scrollTop - bottom) >= 1) el.scrollTop = bottom;
+      // Also where the browser already moved it: rows that shrank pull the view up to the new
+      // end with a scroll of its own, told a frame later, when a fragment may have grown the
+      // reply; that scroll is no user leaving the bottom.
+      placedAt.current = el.scrollTop;
       return;
     }
     const a = anchor.current;

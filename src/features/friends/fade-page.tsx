@@ -14,6 +14,7 @@ export function pushFadePage(
   return pushModalRoute<void>({
     forwardMs: FADE_MS,
     reverseMs: FADE_MS,
+    opaque: true,
     render: (t, _closing, route) => (
       <RouterContext value={closingFirst(router, () => route.pop())}>
         <div style={{ position: 'absolute', inset: 0, background: '#ffffff', opacity: t }}>

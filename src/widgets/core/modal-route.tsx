@@ -1,5 +1,13 @@
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { AnimationController } from '../../theme/animation-controller.ts';
+import { ChangeNotifier } from '../../utils/change-notifier.ts';
 import { overlayStack } from './overlay-stack.ts';
 import { NavigatorPopContext, type NavigatorPop } from './navigator-pop.ts';
 
@@ -13,6 +21,36 @@ interface ModalRouteOptions<T> {
   reverseMs: number;
   /** Draws the route for its animation value t (0 closed, 1 open) and whether it is closing. */
   render: (t: number, closing: boolean, route: ModalRouteHandle<T>) => ReactNode;
+  /** Once fully in, the route hides the whole screen: what lies under it need not be drawn. */
+  opaque?: boolean;
+}
+
+/** How many opaque modal routes are fully in; what they hide can stop drawing meanwhile. */
+class CoveringRoutes extends ChangeNotifier {
+  private count = 0;
+  readonly covered = () => this.count > 0;
+  cover(): () => void {
+    this.count++;
+    this.notifyListeners();
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      this.count--;
+      this.notifyListeners();
+    };
+  }
+}
+
+const coveringRoutes = new CoveringRoutes();
+
+/** Whether an opaque modal route now hides the screen under it (a scene there may pause). */
+export function useScreenCovered(): boolean {
+  return useSyncExternalStore(
+    coveringRoutes.subscribe,
+    coveringRoutes.covered,
+    coveringRoutes.covered,
+  );
 }
 
 /**
@@ -93,6 +131,9 @@ function ModalRouteLayer<T>({
       controller.dispose();
     };
   }, []);
+
+  const covering = options.opaque === true && t === 1 && !closing;
+  useEffect(() => (covering ? coveringRoutes.cover() : undefined), [covering]);
 
   const nav: NavigatorPop = { canPop: () => true, pop: (result) => handle.pop(result as T) };
   return (

@@ -10,6 +10,7 @@ import { showAppToast } from './app-toast.ts';
 import { showInAppNotification } from './in-app-notification.tsx';
 import { LiftModalRoute } from '../lift-modal-route.tsx';
 import { useNavigatorPop } from './navigator-pop.ts';
+import { useScreenCovered } from './modal-route.tsx';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -181,6 +182,31 @@ describe('LiftModalRoute', () => {
     fireEvent.click(screen.getByRole('button', { name: 'done' }));
     await settle(300);
     expect(result).toEqual({ done: true, value: 7 });
+  });
+
+  it('hides the screen under it only while fully in; a dialog or sheet never does', async () => {
+    function Scene() {
+      return <p>{useScreenCovered() ? 'covered' : 'shown'}</p>;
+    }
+    render(<Scene />);
+    const dialog = track(() =>
+      showDialog({ builder: () => <AlertDialog title="t" content="c" /> }),
+    );
+    track(() => showBottomSheet({ builder: () => <p>sheet</p> }));
+    await settle();
+    expect(screen.getByText('shown')).toBeTruthy();
+    track(() => new LiftModalRoute<number>(() => <Page />).push());
+    advance(50);
+    expect(screen.getByText('shown')).toBeTruthy();
+    await settle(350);
+    expect(screen.getByText('covered')).toBeTruthy();
+    // It shows again as soon as the page starts to leave.
+    fireEvent.click(screen.getByRole('button', { name: 'done' }));
+    advance(16);
+    expect(screen.getByText('shown')).toBeTruthy();
+    await settle(300);
+    expect(screen.getByText('shown')).toBeTruthy();
+    expect(dialog.done).toBe(false);
   });
 });
 
