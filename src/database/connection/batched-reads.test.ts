@@ -54,12 +54,15 @@ describe('shareReadLeases', () => {
     expect(leases).toEqual([['a', 'bad', 'c']]);
     expect(answers.map((a) => a.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
     expect(answers[2]).toEqual({ status: 'fulfilled', value: [{ sql: 'c' }] });
-    // Reads asked for once the lease is granted take the next one.
-    const later = adapter.getAll('d');
-    await new Promise((r) => setTimeout(r, 0));
-    await Promise.all([later, adapter.getAll('e')]);
-    expect(leases.length).toBe(2);
-    expect(leases[1]).toEqual(['d', 'e']);
+  });
+
+  it('keeps the lease for the reads its answers lead to, and lets it go when none follow', async () => {
+    const { adapter, leases } = fakeAdapter();
+    await adapter.getAll('x').then(() => adapter.getAll('y'));
+    expect(leases).toEqual([['x', 'y']]);
+    await new Promise((r) => setTimeout(r, 5));
+    await adapter.getAll('z');
+    expect(leases).toEqual([['x', 'y'], ['z']]);
   });
 
   it('gives a transaction a lease of its own', async () => {
