@@ -270,7 +270,7 @@ async function renameRound(a: Page, b: Page, from: string, to: string) {
     'Bolo renamed',
     a,
     () => a.getByRole('dialog').getByRole('button', { name: '保存' }).click(),
-    { selector: `${top(`/nimbolos/${MOSS}/info`)} button`, text: to },
+    { selector: top(`/nimbolos/${MOSS}/info`), text: to },
     { page: b, shown: { selector: top(`/nimbolos/${FERN}/friends`), text: to } },
   );
 }
