@@ -68,18 +68,19 @@ function watchTaps() {
 }
 
 /** A test on the page's DOM, run in the page. */
-type Shown = { selector: string; text?: string | string[]; gone?: boolean };
+type Shown = { selector: string; text?: string | string[]; gone?: boolean; fewerThan?: number };
 
 /** When (wall clock) the page first shows `what`, polled every 20 ms. */
 async function shownAt(page: Page, what: Shown): Promise<number> {
   const handle = await page.waitForFunction(
-    ({ selector, text, gone }) => {
-      const hit = Array.from(document.querySelectorAll(selector)).some(
+    ({ selector, text, gone, fewerThan }) => {
+      const hits = Array.from(document.querySelectorAll(selector)).filter(
         (e) =>
           !e.closest('[aria-hidden="true"]') &&
           [text ?? []].flat().every((t) => e.textContent?.includes(t)),
-      );
-      return hit !== Boolean(gone) ? Date.now() : false;
+      ).length;
+      if (fewerThan !== undefined) return hits < fewerThan ? Date.now() : false;
+      return hits > 0 !== Boolean(gone) ? Date.now() : false;
     },
     what,
     { ...WAIT, polling: 20 },
@@ -229,12 +230,13 @@ async function expeditionRound(services: RunningServices, a: Page, b: Page, c: P
     text: '组队邀请被拒绝',
   };
   await shownAt(c, unread);
+  const unreadNow = await c.locator(unread.selector).filter({ hasText: '组队邀请被拒绝' }).count();
   await step(
     'notice marked read',
     a,
     () => rejectedNotice(a).getByRole('button', { name: '我知道了' }).click(),
     { selector: '[role="dialog"]', text: '队友拒绝了你的探险申请', gone: true },
-    { page: c, shown: { ...unread, gone: true } },
+    { page: c, shown: { ...unread, fewerThan: unreadNow } },
   );
 
   await invite(a, b);
