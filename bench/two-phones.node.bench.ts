@@ -24,6 +24,8 @@ import {
 } from './support/production-app';
 
 const ROUNDS = Number(process.env.NIMBOLO_BENCH_ROUNDS ?? 10);
+/** Which parts run: "expeditions", "rename", "friends" (all by default). */
+const PARTS = (process.env.NIMBOLO_BENCH_PARTS ?? 'expeditions,rename,friends').split(',');
 const MOSS = SEED_IDS.demoBoloA; // 小苔, 小星's Bolo
 const FERN = SEED_IDS.otherBolo; // 蕨宝, 阿木's Bolo
 const OTHER_BUDGET_MS = 2000;
@@ -68,16 +70,24 @@ function watchTaps() {
 }
 
 /** A test on the page's DOM, run in the page. */
-type Shown = { selector: string; text?: string | string[]; gone?: boolean; fewerThan?: number };
+type Shown = {
+  selector: string;
+  text?: string | string[];
+  /** A text the element must not hold. */
+  without?: string;
+  gone?: boolean;
+  fewerThan?: number;
+};
 
 /** When (wall clock) the page first shows `what`, polled every 20 ms. */
 async function shownAt(page: Page, what: Shown): Promise<number> {
   const handle = await page.waitForFunction(
-    ({ selector, text, gone, fewerThan }) => {
+    ({ selector, text, without, gone, fewerThan }) => {
       const hits = Array.from(document.querySelectorAll(selector)).filter(
         (e) =>
           !e.closest('[aria-hidden="true"]') &&
-          [text ?? []].flat().every((t) => e.textContent?.includes(t)),
+          [text ?? []].flat().every((t) => e.textContent?.includes(t)) &&
+          !(without !== undefined && e.textContent?.includes(without)),
       ).length;
       if (fewerThan !== undefined) return hits < fewerThan ? Date.now() : false;
       return hits > 0 !== Boolean(gone) ? Date.now() : false;
@@ -288,15 +298,8 @@ async function friendRound(a: Page, b: Page, round: number) {
     'friend removed',
     a,
     () => a.getByRole('dialog', { name: '删除好友' }).getByRole('button', { name: '删除' }).click(),
-    { selector: `${top('/friends')} [data-testid="friend-tile"]`, text: '阿木', gone: true },
-    {
-      page: b,
-      shown: {
-        selector: `${top('/friends')} [data-testid="friend-tile"]`,
-        text: '小星',
-        gone: true,
-      },
-    },
+    { selector: top('/friends'), text: '全部好友', without: '阿木' },
+    { page: b, shown: { selector: top('/friends'), text: '全部好友', without: '小星' } },
   );
 
   const greeting = `第${round}轮`;
@@ -309,7 +312,7 @@ async function friendRound(a: Page, b: Page, round: number) {
     'friend request sent',
     a,
     () => a.getByRole('dialog').getByRole('button', { name: '发送申请' }).click(),
-    { selector: 'button', text: '等待验证' },
+    { selector: '[role="button"], button', text: ['阿木', '等待验证'] },
     { page: b, shown: { selector: '[data-testid="friend-request-tile"]', text: greeting } },
   );
 
@@ -374,19 +377,23 @@ it('two phones: what one does reaches the other', async () => {
     await openLink(c, '/notifications/filtered?type=social');
     await home(a, MOSS);
     await home(b, FERN);
-    for (let round = 1; round <= ROUNDS; round++) {
-      await expeditionRound(services, a, b, c);
+    if (PARTS.includes('expeditions')) {
+      for (let round = 1; round <= ROUNDS; round++) await expeditionRound(services, a, b, c);
     }
-    // 阿木's phone shows 蕨宝's friends, 小苔 among them; 小星 renames 小苔 on its profile.
-    await openLink(a, `/nimbolos/${MOSS}/info`);
-    await openLink(b, `/nimbolos/${FERN}/friends`);
-    let name = '小苔';
-    for (let round = 1; round <= ROUNDS; round++) {
-      const next = `小苔${round}`;
-      await renameRound(a, b, name, next);
-      name = next;
+    if (PARTS.includes('rename')) {
+      // 阿木's phone shows 蕨宝's friends, 小苔 among them; 小星 renames 小苔 on its profile.
+      await openLink(a, `/nimbolos/${MOSS}/info`);
+      await openLink(b, `/nimbolos/${FERN}/friends`);
+      let name = '小苔';
+      for (let round = 1; round <= ROUNDS; round++) {
+        const next = `小苔${round}`;
+        await renameRound(a, b, name, next);
+        name = next;
+      }
     }
-    for (let round = 1; round <= ROUNDS; round++) await friendRound(a, b, round);
+    if (PARTS.includes('friends')) {
+      for (let round = 1; round <= ROUNDS; round++) await friendRound(a, b, round);
+    }
   } finally {
     summary();
     await browser.close();
