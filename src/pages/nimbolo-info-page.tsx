@@ -75,12 +75,18 @@ function InfoView({
   const editNickname = async () => {
     if (renaming) return;
     const before = nimbolo.nickname;
+    const changed = (text: string) => text.trim() !== '' && text.trim() !== before;
     const result = await showDialog<string>({
-      builder: () => <NicknameEditDialog initialNickname={before} />,
+      builder: () => (
+        // Busy from the tap on "保存", not from the end of the dialog's closing.
+        <NicknameEditDialog
+          initialNickname={before}
+          onSave={(text) => changed(text) && setRenaming(true)}
+        />
+      ),
     });
-    if (result === undefined) return;
+    if (result === undefined || !changed(result)) return;
     const name = result.trim();
-    if (name === '' || name === before) return;
     setRenaming(true);
     try {
       await viewModel.rename(name);

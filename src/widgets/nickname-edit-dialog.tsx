@@ -9,16 +9,21 @@ import { symmetricPadding } from '../theme/app-tokens.ts';
 
 interface NicknameEditDialogProps {
   initialNickname: string;
+  /** Told the text at the tap on "保存", before the dialog has closed. */
+  onSave?: (text: string) => void;
 }
 
 /**
  * The nickname dialog; show it with `showDialog` and receive the text exactly as typed, or
  * nothing when it was cancelled or dismissed.
  */
-export function NicknameEditDialog({ initialNickname }: NicknameEditDialogProps) {
+export function NicknameEditDialog({ initialNickname, onSave }: NicknameEditDialogProps) {
   const controller = useTextEditingController(initialNickname);
   const route = useNavigatorPop();
-  const save = () => route?.pop(controller.text);
+  const save = () => {
+    onSave?.(controller.text);
+    route?.pop(controller.text);
+  };
   return (
     <AlertDialog
       title="编辑昵称"
