@@ -7,7 +7,9 @@ import { StandInNetwork } from './pages/stand-in-network';
 
 const DEMO_LOCAL = DEMO_USER.phone.replace('+86', '');
 
-test('a wrong code, then the right one; a wrong password, then the right one', async ({ page }) => {
+test('a wrong code, a wrong password, a fresh code form, then the right password', async ({
+  page,
+}) => {
   const login = new AccountLoginPage(page);
   await login.openWithConsent();
   await login.agree();
@@ -31,12 +33,15 @@ test('a wrong code, then the right one; a wrong password, then the right one', a
   await expect(login.phone).toHaveValue(DEMO_LOCAL);
   await expect(login.password).toHaveValue('wrong-password');
 
-  // Back to the code form: the countdown of the sent code is still running.
+  // Back to the code form: it starts afresh, and a new code may be asked for at once.
   await login.button('验证码登录').click();
-  await expect(login.code).toBeVisible();
-  await expect(login.resend).toHaveText(/^\d+ s$/);
-  await login.code.fill(FIXED_OTP);
-  await login.button('验证并登录').click();
+  await expect(login.code).toHaveCount(0);
+  await expect(login.button('获取验证码')).toBeEnabled();
+
+  await login.switchToPassword();
+  await expect(login.password).toHaveValue('');
+  await login.password.fill(DEMO_USER.password);
+  await login.button('登录').click();
   await expect(page).not.toHaveURL(/\/login$/, { timeout: 15_000 });
 });
 

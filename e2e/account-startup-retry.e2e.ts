@@ -53,8 +53,11 @@ test('the first sync times out while the services are down; the retry lands once
   page,
 }, testInfo) => {
   test.setTimeout(90_000);
+  // The app is served from an origin of its own, which the services must let call them.
+  let appOrigin = '';
   const options: ServicesOptions = {
     port: 0,
+    allowedOrigins: (origin) => origin === appOrigin,
     dbPath: testInfo.outputPath('services.sqlite'),
     jwtSecret: randomBytes(32).toString('hex'),
     testControl: true,
@@ -63,6 +66,7 @@ test('the first sync times out while the services are down; the retry lands once
   const first = await startServices(options);
   let running: RunningServices | null = first;
   const app = await hostApp(first.url);
+  appOrigin = app.url;
   try {
     // A session from an earlier sign-in on this phone whose first sync never completed.
     const userId = await newAccount(first.url, '+8613700004321');

@@ -124,6 +124,9 @@ test('announcements: only those in force; Markdown in full, and nothing of anoth
     centre.top().getByRole('heading', { name: '冬日活动', level: 1, exact: true }),
   ).toBeVisible();
   await expect(centre.top().getByText('额外能量')).toBeVisible();
+  // The link in the text is text: no tap leads out of the app.
+  await expect(centre.top().getByText('活动页')).toBeVisible();
+  await expect(centre.top().getByRole('link')).toHaveCount(0);
   await expect(page).toHaveScreenshot('announcement-detail.png', { mask: [centre.times()] });
   await centre.top().getByRole('button', { name: '返回' }).click();
   await expect(centre.tile('冬日活动开启').getByTestId('unread-dot')).toHaveCount(0);

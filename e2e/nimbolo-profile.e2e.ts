@@ -59,7 +59,12 @@ test('the profile greets, charts the Big Five and renames the Bolo', async ({
     }),
   });
   await rename(page, '苔苔宝', '坏名字');
-  await expect(page.getByText('昵称包含不允许的内容')).toBeVisible();
+  // The dialog stays with what was typed and says why.
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('alert')).toHaveText('昵称包含不允许的内容');
+  await expect(dialog.getByRole('textbox')).toHaveValue('坏名字');
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expect(dialog).toHaveCount(0);
   await expect(profile.getByRole('button', { name: '编辑昵称 苔苔宝' })).toBeVisible();
 
   // A name with path characters: the shared card is still saved under a safe name.

@@ -11,22 +11,15 @@ import type { KeyValueStore } from './platform/preferences';
 import { platformSyncedDatabaseOpener } from './database/connection';
 import { PowerSyncService } from './powersync/powersync-service';
 import { createAppStore } from './providers/app-store';
-import { clearLocalChat, whenUserLeaves } from './providers/runtime-duties';
+import { clearForLeavingUser, whenUserLeaves } from './providers/runtime-duties';
 import { createRedirectSources, resolveInitialLocation } from './providers/startup-landing';
 import { startLocationFor } from './routing/start-address';
 import { routerSourcesProvider, startupInitialLocationProvider } from './routing/router-providers';
 import { AppLanguageSettings } from './services/app-language-settings';
 import { AppRequestHeaders } from './services/app-request-headers';
 import { PushService } from './services/push/push-service';
-import { ChangeNotifier } from './utils/change-notifier';
 import { overlayStack } from './widgets/core/overlay-stack';
 import { showAppToast } from './utils/show-app-toast';
-
-class ListenerSet extends ChangeNotifier {
-  notify(): void {
-    this.notifyListeners();
-  }
-}
 
 /** Loads the code the full start runs beside this chunk (the store's engine); touches no storage. */
 export function preloadFullStart(): Promise<unknown> {
@@ -79,7 +72,7 @@ export async function runFullStart(config: EnvConfig, host: FullStartHost): Prom
     appDatabase: powerSyncService.appDatabase,
   });
 
-  whenUserLeaves(authNotifier, () => clearLocalChat(container));
+  whenUserLeaves(authNotifier, () => clearForLeavingUser(container));
 
   const initialLocation = startLocationFor(
     `${location.pathname}${location.search}${location.hash}`,
@@ -88,21 +81,11 @@ export async function runFullStart(config: EnvConfig, host: FullStartHost): Prom
   );
   console.debug(`[startup] initialLocation=${initialLocation}`);
   container.set(startupInitialLocationProvider, initialLocation);
-  // The router runs its redirect again at every notification of the session and when the
-  // account, read in the background, is found pending deletion.
-  const availabilityArrivals = new ListenerSet();
+  // The router runs its redirect again at every notification of the session; the redirect waits
+  // for the account's availability (read once per user), so a held account never shows a landing.
   container.set(routerSourcesProvider, {
-    redirect: createRedirectSources(container, () => availabilityArrivals.notify()),
-    refreshListenable: {
-      addListener: (listener) => {
-        const stopAuth = authNotifier.addListener(listener);
-        const stopArrivals = availabilityArrivals.addListener(listener);
-        return () => {
-          stopAuth();
-          stopArrivals();
-        };
-      },
-    },
+    redirect: createRedirectSources(container),
+    refreshListenable: authNotifier,
     beforeBack: () => overlayStack.handleBack(),
   });
 

@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import { build, type InlineConfig } from 'vite';
 import { chromium, type BrowserContext, type Page } from 'playwright';
 import { CHROMIUM_ARGS, findChromium } from '../../tools/chromium.mjs';
-import { startServices, type RunningServices } from '../../services/src/server';
+import { anyLoopbackOrigin, startServices, type RunningServices } from '../../services/src/server';
 import { mintSession } from '../../services/src/auth/test-client';
 import { DEMO_USER } from '../../services/src/demo';
 
@@ -69,9 +69,17 @@ export function buildPages(root: string, input: Record<string, string>, outDir: 
   });
 }
 
-/** A stand-in instance serving `appDir`, with test control. */
+/** A stand-in instance serving `appDir`, with test control (and callers from any local port). */
 export function serve(appDir: string): Promise<RunningServices> {
-  return startServices({ port: 0, appDir, fixedOtp: '123456', testControl: true, log: () => {} });
+  return startServices({
+    port: 0,
+    appDir,
+    fixedOtp: '123456',
+    testControl: true,
+    // Some benchmarks load the app through a counting proxy on another port.
+    allowedOrigins: anyLoopbackOrigin,
+    log: () => {},
+  });
 }
 
 export async function slowed(context: BrowserContext, page: Page, rate = CPU_SLOWDOWN) {

@@ -11,6 +11,8 @@ export interface ServicesOptions {
   jwtSecret?: string;
   /** When set, every SMS code sent is this code (tests). */
   fixedOtp?: string;
+  /** Seconds before a number may be sent another SMS code; 60, as a hosted auth service keeps. */
+  otpResendSeconds?: number;
   /** Lifetime of access tokens in seconds. */
   accessTokenSeconds?: number;
   /** Seed the demo account and its data on an empty store. */
@@ -19,6 +21,11 @@ export interface ServicesOptions {
   appDir?: string;
   /** Enables the /__test control endpoints (tests only). */
   testControl?: boolean;
+  /**
+   * Origins whose pages may call the services (CORS), besides the services' own: a list, or a
+   * test. Default: the Capacitor web views and the dev and preview servers on this machine.
+   */
+  allowedOrigins?: readonly string[] | ((origin: string) => boolean);
   /** Where console lines go (the SMS codes among them). */
   log?: (line: string) => void;
 }

@@ -68,8 +68,10 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
     });
   });
 
+  const allowOrigin = originRule(options.allowedOrigins, () => baseUrl);
+
   async function handle(req: IncomingMessage, res: ServerResponse) {
-    cors(req, res);
+    cors(req, res, allowOrigin);
     if (req.method === 'OPTIONS') {
       res.writeHead(204);
       res.end();
@@ -77,6 +79,8 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
     }
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const path = url.pathname;
+    // Answers for a signed-in user must not outlive the session in a shared or browser cache.
+    if (isPrivatePath(path)) res.setHeader('cache-control', 'no-store');
     const method = (req.method ?? 'GET').toUpperCase();
     const found = router.match(method, path);
     if ('handler' in found) {
@@ -177,8 +181,41 @@ export function envConfigFor(baseUrl: string): string {
   ].join('\n');
 }
 
-function cors(req: IncomingMessage, res: ServerResponse) {
-  res.setHeader('access-control-allow-origin', req.headers.origin ?? '*');
+/** The app's own origins: the Capacitor web views, the dev server and the services themselves. */
+export function defaultAllowedOrigins(devPort = Number(process.env.NIMBOLO_DEV_PORT ?? 5173)) {
+  const origins = ['http://localhost', 'https://localhost', 'capacitor://localhost'];
+  // The dev server and the preview server of the built app.
+  for (const port of [devPort, 4173]) {
+    origins.push(`http://127.0.0.1:${port}`, `http://localhost:${port}`);
+  }
+  return origins;
+}
+
+function originRule(
+  allowed: ServicesOptions['allowedOrigins'],
+  ownUrl: () => string,
+): (origin: string) => boolean {
+  if (typeof allowed === 'function') return (o) => o === ownUrl() || allowed(o);
+  const list = new Set(allowed ?? defaultAllowedOrigins());
+  return (o) => o === ownUrl() || list.has(o);
+}
+
+/** Any loopback origin: for test runners whose page is served from a port of their own choosing. */
+export const anyLoopbackOrigin = (origin: string) =>
+  /^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(origin);
+
+/** Paths whose answers carry a user's own data (the app's files and public objects do not). */
+function isPrivatePath(path: string): boolean {
+  if (path.startsWith('/storage/v1/object/public/')) return false;
+  return /^\/(trevok|velisk|auth\/v1|powersync|storage\/v1)(\/|$)/.test(path);
+}
+
+function cors(req: IncomingMessage, res: ServerResponse, allowed: (origin: string) => boolean) {
+  res.setHeader('vary', 'origin');
+  const origin = req.headers.origin;
+  // A request without an Origin is no browser's cross-origin call; one from elsewhere gets no grant.
+  if (origin === undefined || !allowed(origin)) return;
+  res.setHeader('access-control-allow-origin', origin);
   res.setHeader('access-control-allow-credentials', 'true');
   res.setHeader('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS, HEAD');
   res.setHeader(
@@ -187,7 +224,6 @@ function cors(req: IncomingMessage, res: ServerResponse) {
       'authorization, content-type, apikey, x-client-info',
   );
   res.setHeader('access-control-expose-headers', 'content-range, x-total-count');
-  res.setHeader('vary', 'origin');
 }
 
 function readBody(req: IncomingMessage): Promise<Buffer> {

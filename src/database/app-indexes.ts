@@ -62,6 +62,13 @@ export const appIndexes: readonly AppIndex[] = [
       storedColumn('action_status'),
     ],
   },
+  // The senders of unread notifications, to find those whose profile is gone without reading
+  // every unread row.
+  {
+    name: 'user_unread_sender',
+    table: 'notifications',
+    terms: [storedColumn('user_id'), storedColumn('is_read', 'INTEGER'), storedColumn('sender_id')],
+  },
 ];
 
 export function appIndexStatement(index: AppIndex): string {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
-import { BusinessException } from '../core/errors';
+import { BusinessException, NetworkException } from '../core/errors';
 import type { PageElevation } from '../features/account/step-up/use-elevation';
 import type { AppRouter, PageEntry } from '../routing/app-router';
 import { PageContext, RouterContext } from '../routing/router-context';
@@ -77,6 +77,19 @@ describe('change phone page', () => {
     type('输入新手机号', '13700001234');
     await tap(link());
     expect(screen.getByRole('alert')).toHaveTextContent('该手机号已被使用');
+    expect(link()).toHaveTextContent('发送验证码');
+  });
+
+  it('a code asked for again too soon tells the wait and keeps the number', async () => {
+    const { repo } = renderPage();
+    // The backend's 429 reaches the page as a server-sent network error with its message.
+    repo.sendChangePhoneCode.mockRejectedValueOnce(
+      new NetworkException('验证码发送过于频繁，请 42 秒后再试', true),
+    );
+    type('输入新手机号', '13700001234');
+    await tap(link());
+    expect(screen.getByRole('alert')).toHaveTextContent('验证码发送过于频繁，请 42 秒后再试');
+    expect(field('输入新手机号')).toHaveValue('13700001234');
     expect(link()).toHaveTextContent('发送验证码');
   });
 

@@ -373,7 +373,7 @@ function PartnerName({ nimboloId }: { nimboloId: string }) {
   if (!nimbolo) return null;
   return (
     <span style={{ fontSize: 11, lineHeight: '16px', color: '#fff' }}>
-      与 {nimbolo.nickname} 结伴
+      与 <bdi>{nimbolo.nickname}</bdi> 结伴
     </span>
   );
 }

@@ -85,18 +85,22 @@ describe('sign-in page', () => {
     );
   });
 
-  it('switching forms does not end the resend countdown; clearing the phone does', async () => {
+  it('switching forms and clearing the phone each end the resend countdown', async () => {
     const auth = setUp();
     agree();
     fireEvent.change(field('输入手机号'), { target: { value: '13800138000' } });
     enter(field('输入手机号'));
     await screen.findByText('60 s');
+    fireEvent.click(screen.getByText(/^\d+ s$/));
+    expect(auth.sendOtp).toHaveBeenCalledTimes(1);
 
     fireEvent.click(screen.getByText('密码登录'));
     fireEvent.click(screen.getByText('验证码登录'));
-    expect(screen.getByText(/^\d+ s$/)).toBeInTheDocument();
-    fireEvent.click(screen.getByText(/^\d+ s$/));
-    expect(auth.sendOtp).toHaveBeenCalledTimes(1);
+    expect(screen.queryByLabelText('请输入 6 位验证码')).toBeNull();
+    expect(screen.queryByText(/^\d+ s$/)).toBeNull();
+    await act(async () => enter(field('输入手机号')));
+    await screen.findByText('60 s');
+    expect(auth.sendOtp).toHaveBeenCalledTimes(2);
 
     fireEvent.click(screen.getByRole('button', { name: '清除' }));
     expect(screen.queryByLabelText('请输入 6 位验证码')).toBeNull();

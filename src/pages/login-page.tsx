@@ -117,7 +117,6 @@ export function LoginPage() {
   };
 
   const sendOtp = async () => {
-    // A code is asked for again only after the countdown, whatever the form did meanwhile.
     if (cooldownRef.current > 0) return;
     const phone = await phoneForAuth();
     if (phone === null) return;
@@ -218,8 +217,10 @@ export function LoginPage() {
     setErrorText(null);
     codeController.clear();
     passwordController.clear();
-    // The resend countdown and the sent code outlive the switch: switching back and forth must
-    // not allow a new code before the countdown has ended.
+    // Either form starts afresh: back in the code form a new code may be asked for at once.
+    cancelCooldown();
+    setCooldown(0);
+    setCodeSent(false);
   };
 
   const onClearInput = () => {

@@ -2,7 +2,6 @@
 // an item when its card is tapped.
 import { PageBackButton } from '../features/notifications/page-back-button';
 import { useAtomValue } from 'jotai';
-import { platformUrlLauncher } from '../platform/url-launcher';
 import {
   announcementDetailProvider,
   notificationDetailProvider,
@@ -17,14 +16,12 @@ import { MESSAGE_LIST_BACKGROUND } from '../features/notifications/feed-list-scr
 
 function DetailBody({ item }: { item: NotificationFeedItem }) {
   const storage = useAtomValue(appStorageProvider);
-  const launcher = platformUrlLauncher();
   return (
     <div style={{ height: '100%', overflowY: 'auto' }}>
       <div style={{ padding: 16 }}>
         <NotificationDetailContent
           item={item}
           allowImage={(src) => storage.isPublicObjectUrl(src)}
-          onOpenLink={(href) => void launcher.launchExternal(href).catch(() => false)}
         />
       </div>
     </div>

@@ -20,7 +20,6 @@ import {
   JellyPressable,
   NicknameEditDialog,
   Screen,
-  showAppToast,
   showDialog,
   useMountedRef,
 } from '../widgets';
@@ -71,27 +70,30 @@ function InfoView({
   const [renaming, setRenaming] = useState(false);
   const mounted = useMountedRef();
 
-  // One rename at a time; a refusal or the wait running out is told, the shown name stays.
+  // One rename at a time, in the dialog: a refusal or the wait running out shows there, and the
+  // dialog keeps what was typed for another try.
   const editNickname = async () => {
     if (renaming) return;
     const before = nimbolo.nickname;
-    const changed = (text: string) => text.trim() !== '' && text.trim() !== before;
-    const result = await showDialog<string>({
-      builder: () => (
-        // Busy from the tap on "保存", not from the end of the dialog's closing.
-        <NicknameEditDialog
-          initialNickname={before}
-          onSave={(text) => changed(text) && setRenaming(true)}
-        />
-      ),
-    });
-    if (result === undefined || !changed(result)) return;
-    const name = result.trim();
     setRenaming(true);
     try {
-      await viewModel.rename(name);
-    } catch (error) {
-      showAppToast(apiErrorText(error));
+      await showDialog<string>({
+        builder: () => (
+          <NicknameEditDialog
+            initialNickname={before}
+            onSave={async (text) => {
+              const name = text.trim();
+              if (name === '' || name === before) return null;
+              try {
+                await viewModel.rename(name);
+                return null;
+              } catch (error) {
+                return apiErrorText(error);
+              }
+            }}
+          />
+        ),
+      });
     } finally {
       if (mounted.current) setRenaming(false);
     }

@@ -90,6 +90,10 @@ describe('profile edit page', () => {
     await act(async () => fireEvent.click(row('昵称')));
     await settle();
     const input = screen.getByLabelText('昵称', { selector: 'input' });
+    // Counted and cut as the rule counts (UTF-16 units), never inside a character.
+    fireEvent.change(input, { target: { value: '一二三四五六七八九十一二三四五六七八九😀' } });
+    expect(input).toHaveValue('一二三四五六七八九十一二三四五六七八九');
+    expect(screen.getByText('19/20')).toBeInTheDocument();
     fireEvent.change(input, { target: { value: '阿木' } });
     expect(screen.getByText('2/20')).toBeInTheDocument();
     await act(async () => fireEvent.click(screen.getByText('保存')));

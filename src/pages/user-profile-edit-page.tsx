@@ -34,6 +34,8 @@ import {
   useTextEditingController,
   useMountedRef,
 } from '../widgets';
+import { textLength } from '../utils/text-length';
+import { NICKNAME_LENGTH_UNIT, NICKNAME_MAX_LENGTH } from '../utils/validate-nickname';
 
 const FADE_MS = 250;
 const genderLabels: Record<Gender, string> = { male: '男', female: '女', undisclosed: '保密' };
@@ -369,7 +371,8 @@ function ProfileFieldEditPage({
                   hintText="请输入昵称"
                   label="昵称"
                   autofocus
-                  maxLength={20}
+                  maxLength={NICKNAME_MAX_LENGTH}
+                  maxLengthUnit={NICKNAME_LENGTH_UNIT}
                   textInputAction="done"
                   autofillHints={['nickname']}
                   onSubmitted={() => void save()}
@@ -379,7 +382,7 @@ function ProfileFieldEditPage({
                   contentPadding={{ left: 16, top: 0, right: 16, bottom: 0 }}
                   suffix={
                     <span style={{ fontSize: 13, color: cssColor(GREY) }}>
-                      {`${Array.from(nicknameText).length}/20`}
+                      {`${textLength(nicknameText, NICKNAME_LENGTH_UNIT)}/${NICKNAME_MAX_LENGTH}`}
                     </span>
                   }
                   {...(fieldError !== null ? { errorText: fieldError } : {})}

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { startServices, type RunningServices } from '../../services/src/server';
 import { DEMO_USER } from '../../services/src/demo';
+import { SEED_IDS } from '../../services/src/sync/seed';
 import { AuthNotifier } from '../core/auth-notifier';
 import { ChatQuota } from '../services/velisk/chat-quota';
 import { standInEnvConfig } from '../test/test-session';
@@ -25,11 +26,11 @@ describe('veliskChatDataSourceProvider', () => {
     const store = createAppStore({ envConfig: standInEnvConfig(services), authNotifier: auth });
     const chat = store.get(veliskChatDataSourceProvider);
 
-    await expect(chat.getQuota('bolo-1')).rejects.toThrow('Not authenticated');
+    await expect(chat.getQuota(SEED_IDS.demoBoloA)).rejects.toThrow('Not authenticated');
     const token = await services.ctx.jwt.sign({ sub: DEMO_USER.id, role: 'authenticated' }, 3600);
     stored = { access_token: token, user: { id: DEMO_USER.id } } as unknown as Session;
     await auth.refreshSessionFromSupabaseIfAvailable();
     expect(store.get(veliskChatDataSourceProvider)).toBe(chat);
-    expect(await chat.getQuota('bolo-1')).toEqual(new ChatQuota(50, 0, 50));
+    expect(await chat.getQuota(SEED_IDS.demoBoloA)).toEqual(new ChatQuota(50, 0, 50));
   });
 });

@@ -10,7 +10,6 @@ import {
   notificationRepositoryProvider,
   unreadNotificationCountProvider,
 } from './repository-providers';
-import { clearLocalChatData } from '../database/local/clear-local-chat-data';
 import {
   heartbeatServiceProvider,
   inAppNotificationBusProvider,
@@ -80,30 +79,39 @@ interface UserIdSource {
 }
 
 /**
- * Runs `leave` whenever the signed-in user goes (sign-out, or another account in its place),
- * however the session ended. Failures are logged; the next user's start must not wait on them.
+ * Runs `leave` with the leaving user's id whenever the signed-in user goes (sign-out, or another
+ * account in its place), however the session ended; one leave after another. Failures are logged;
+ * the next user's start must not wait on them.
  */
 export function whenUserLeaves(
   auth: UserIdSource,
-  leave: () => Promise<void>,
+  leave: (userId: string) => Promise<void>,
   log: (line: string) => void = (line) => console.debug(line),
 ): () => void {
   let current = auth.userId;
+  let queue: Promise<void> = Promise.resolve();
   return auth.addListener(() => {
     const next = auth.userId;
-    if (current !== null && next !== current) {
-      void leave().catch((err: unknown) => log(`Local chat clean-up failed: ${String(err)}`));
+    const leaving = current;
+    if (leaving !== null && next !== leaving) {
+      queue = queue
+        .then(() => leave(leaving))
+        .catch((err: unknown) => log(`Local chat clean-up failed: ${String(err)}`));
     }
     current = next;
   });
 }
 
-/** The local chat is the signed-in user's alone: it goes with them. */
-export async function clearLocalChat(store: AppStore): Promise<void> {
-  await clearLocalChatData(
-    store.get(localDatabaseProvider),
-    await store.get(voiceCacheServiceProvider),
-  );
+/**
+ * The local chat with its clips is the leaving user's alone: it goes with them. The chat store's
+ * clear starts at once, before any await, so the next user's first statements wait for it
+ * instead of being cleared with it. The per-user preferences (last Bolo, positions) stay: they
+ * are keyed by the user and wait for that user's return.
+ */
+export async function clearForLeavingUser(store: AppStore): Promise<void> {
+  const cleared = store.get(localDatabaseProvider).clearAllLocalData();
+  await cleared;
+  await (await store.get(voiceCacheServiceProvider)).clearAllFiles();
 }
 
 /** Removes expired cached voice clips. */

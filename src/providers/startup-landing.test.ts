@@ -134,7 +134,7 @@ describe('the redirect sources', () => {
   });
 
   it('hold an account pending deletion; an upper-case status word is no such account', async () => {
-    const { store } = await graph({ userId: 'u-pending' });
+    const { store, auth } = await graph({ userId: 'u-pending' });
     const sources = createRedirectSources(store);
     const script = (json: object) =>
       fetch(`${services.url}/__test/rest/next-reply`, {
@@ -145,9 +145,13 @@ describe('the redirect sources', () => {
 
     await script({ status: 'pending_deletion' });
     expect(await sources.isPendingDeletion()).toBe(true);
-    // Cached until the entry is invalidated (or the notifier notifies).
+    // Read once per user: a renewed token (a notification of the notifier) asks nothing again.
+    await script({ status: 'active' });
+    (auth as unknown as { notifyListeners(): void }).notifyListeners();
     expect(await sources.isPendingDeletion()).toBe(true);
 
+    store.set(accountAvailabilityProvider);
+    expect(await sources.isPendingDeletion()).toBe(false);
     store.set(accountAvailabilityProvider);
     await script({ status: 'PENDING_DELETION' });
     expect(await sources.isPendingDeletion()).toBe(false);

@@ -18,7 +18,7 @@ class FakeAuth {
 }
 
 describe('whenUserLeaves', () => {
-  it('runs on sign-out and on a change of account, never on sign-in or token refreshes', () => {
+  it('runs on sign-out and on a change of account, never on sign-in or token refreshes', async () => {
     const auth = new FakeAuth(null);
     const leave = vi.fn(() => Promise.resolve());
     whenUserLeaves(auth, leave);
@@ -26,10 +26,26 @@ describe('whenUserLeaves', () => {
     auth.set('a'); // token refresh
     expect(leave).not.toHaveBeenCalled();
     auth.set(null); // sign-out
-    expect(leave).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(leave.mock.calls).toEqual([['a']]));
     auth.set('b');
     auth.set('c'); // another account in its place
-    expect(leave).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(leave.mock.calls).toEqual([['a'], ['b']]));
+  });
+
+  it("passes the leaving user's id, and runs one leave after another", async () => {
+    const auth = new FakeAuth('a');
+    const events: string[] = [];
+    let finishFirst = () => {};
+    whenUserLeaves(auth, async (userId) => {
+      events.push(`start ${userId}`);
+      if (userId === 'a') await new Promise<void>((r) => (finishFirst = r));
+      events.push(`end ${userId}`);
+    });
+    auth.set('b');
+    auth.set(null);
+    await vi.waitFor(() => expect(events).toEqual(['start a']));
+    finishFirst();
+    await vi.waitFor(() => expect(events).toEqual(['start a', 'end a', 'start b', 'end b']));
   });
 
   it('logs a failed clean-up instead of throwing', async () => {

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { DEMO_USER } from '../../services/src/demo';
 import { count } from 'drizzle-orm';
 import {
+  goneSendersQuery,
   NotificationDao,
   notificationWindowQuery,
   shownUnreadCondition,
@@ -45,10 +46,14 @@ describe('notification queries', () => {
     markAllNotificationsRead: vi.fn(async () => {}),
   });
 
-  it('fills in the sender, and shows it as gone only once its row has left the store', async () => {
+  it('fills in the sender; a sender without a profile row is gone, for every reader', async () => {
     await store.insert('users', { id: 's1', nickname: '阿木', avatar_url: 'a.png' });
     await store.insert('notifications', note('n1', { sender_id: 's1', sender_nickname: 'old' }));
     await store.insert('notifications', note('n2', { sender_id: 's2', sender_nickname: '小林' }));
+    await store.insert(
+      'notifications',
+      note('n3', { sender_nickname: '系统', sender_avatar_url: 'x' }),
+    );
     const seen: { id: string; nick: string | null; status: string }[][] = [];
     const sub = dao
       .watchWindow('u1', 10)
@@ -56,18 +61,25 @@ describe('notification queries', () => {
         seen.push(rows.map((r) => ({ id: r.id, nick: r.senderNickname, status: r.actionStatus }))),
       );
     await vi.waitFor(() => expect(seen.length).toBe(1));
-    // A sender whose row has not arrived keeps the stored name and the action.
     expect(seen[0]).toEqual([
       { id: 'n1', nick: '阿木', status: 'PENDING' },
-      { id: 'n2', nick: '小林', status: 'PENDING' },
+      { id: 'n2', nick: '已注销用户', status: 'EXPIRED' },
+      { id: 'n3', nick: '系统', status: 'PENDING' },
     ]);
     await store.db.execute("DELETE FROM users WHERE id = 's1'");
     await vi.waitFor(() =>
       expect(seen.at(-1)?.[0]).toEqual({ id: 'n1', nick: '已注销用户', status: 'EXPIRED' }),
     );
     sub.unsubscribe();
-    const gone = await dao.getHydratedById('n1');
-    expect([gone?.senderId, gone?.actionType, gone?.senderAvatarUrl]).toEqual([null, 'NONE', null]);
+    // After a restart (a new object over the same rows) the rule is the same.
+    const fresh = new NotificationDao(store.app);
+    const gone = await fresh.getHydratedById('n1');
+    expect([gone?.senderNickname, gone?.senderId, gone?.actionType, gone?.senderAvatarUrl]).toEqual(
+      ['已注销用户', null, 'NONE', null],
+    );
+    const [byId] = await Promise.all([firstValueFrom(fresh.watchById('n2'))]);
+    expect(byId?.actionStatus).toBe('EXPIRED');
+    expect(await firstValueFrom(fresh.watchShownUnreadCount('u1'))).toBe(1);
   });
 
   it('filters the window, orders it by instant and skips an unreadable row', async () => {
@@ -140,6 +152,14 @@ describe('notification queries', () => {
         /USING COVERING INDEX app__notifications__user_unread_type_action/,
       );
     }
+    // The gone senders are found from the index too, not by reading every unread row.
+    const gone = goneSendersQuery(store.app, 'u1').toSQL();
+    const gonePlan = await store.db.writeLock((tx) =>
+      tx.getAll<{ detail: string }>(`EXPLAIN QUERY PLAN ${gone.sql}`, gone.params),
+    );
+    expect(gonePlan.map((step) => step.detail).join(' | ')).toMatch(
+      /USING COVERING INDEX app__notifications__user_unread_sender/,
+    );
   });
 
   it('counts unread without expired actions, while marking all sends them too', async () => {
@@ -172,18 +192,22 @@ describe('notification queries', () => {
     await store.insert('notifications', note('a', { sender_id: 's1' }));
     await store.insert('notifications', note('b', { sender_id: 's2' }));
     await store.insert('notifications', note('c', { action_status: 'EXPIRED' }));
+    await store.insert('notifications', note('d'));
     const repo = new NotificationRepository(fakeApi() as unknown as ApiClient, dao, 'u1');
     const counts: number[] = [];
     const sub = repo.watchUnreadCount({ type: 'social' }).subscribe((n) => counts.push(n));
     await vi.waitFor(() => expect(counts).toEqual([2]));
     await store.db.execute("DELETE FROM users WHERE id = 's1'");
     await vi.waitFor(() => expect(counts.at(-1)).toBe(1));
+    // A profile that arrives brings its sender back.
+    await store.insert('users', { id: 's2', nickname: '小林' });
+    await vi.waitFor(() => expect(counts.at(-1)).toBe(2));
     // Several types in one count: the same as the counts one by one; a type of no list is left out.
     await store.insert('notifications', note('g', { type: 'GROWTH' }));
     await store.insert('notifications', note('x', { type: 'PROMO' }));
     expect(
       await firstValueFrom(repo.watchUnreadCount({ types: ['growth', 'social', 'system'] })),
-    ).toBe(2);
+    ).toBe(3);
     // The tile of the same row shows no mark either.
     const [row] = await firstValueFrom(repo.watchWindow(1, { codes: ['friend_request_received'] }));
     expect(row?.actionStatus).toBe('expired');

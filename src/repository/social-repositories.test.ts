@@ -11,6 +11,7 @@ import { UserNimboloIntimacyDao } from '../database/daos/user-nimbolo-intimacy-d
 import type { ApiClient } from '../services/api/api-client';
 import { NimboloFriendRepository } from './nimbolo-friend-repository';
 import { startRoundTrip, type RoundTrip } from '../test/sync-round-trip-support';
+import { insertUser } from '../../services/src/auth/users';
 import { UserFriendRequestRepository } from './user-friend-request-repository';
 import { UserFriendshipRepository } from './user-friendship-repository';
 import { UserNimboloIntimacyRepository } from './user-nimbolo-intimacy-repository';
@@ -223,7 +224,8 @@ describe('friend requests and friendships through the backend and sync', () => {
         seen.push(list.filter((r) => r.requesterId === DEMO_USER.id).map((r) => r.status)),
       );
     await vi.waitFor(() => expect(seen.at(-1)).toEqual([]));
-    await requests.send('someone-new', '你好');
+    const someoneNew = insertUser(trip.services.ctx, { phone: '8613700137001', confirmed: true });
+    await requests.send(someoneNew.id, '你好');
     await vi.waitFor(() => expect(seen.at(-1)).toEqual(['pending']));
     const mine = (await firstValueFrom(requests.watchAll(null, 'pending'))).find(
       (r) => r.requesterId === DEMO_USER.id,

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { filter, firstValueFrom } from 'rxjs';
-import { mintSession } from '../../services/src/auth/test-client';
+import { addTestBolo, mintSession } from '../../services/src/auth/test-client';
 import { DEMO_USER } from '../../services/src/demo';
 import { openWebSyncedDatabase } from '../database/connection/web';
 import { LocalDatabase } from '../database/local/local-database';
@@ -27,6 +27,7 @@ afterAll(async () => {
 
 it('records, caches and sends a voice clip; the refresh brings the voice message into the chat', async () => {
   const nimboloId = `voice-road-${Date.now()}`;
+  await addTestBolo(base, DEMO_USER.id, nimboloId);
   const recorder = createVoiceRecorder(files);
   await recorder.start();
   await new Promise((r) => setTimeout(r, 600));

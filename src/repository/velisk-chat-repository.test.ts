@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { firstValueFrom } from 'rxjs';
 import { startServices, type RunningServices } from '../../services/src/server';
 import { DEMO_USER } from '../../services/src/demo';
+import { putRow } from '../../services/src/sync/store';
 import type { ScriptedChatReply } from '../../services/src/chat/module';
 import { nodeSyncedDatabaseOpener } from '../database/connection/node';
 import { LocalDatabase } from '../database/local/local-database';
@@ -44,6 +45,10 @@ afterAll(() => services.close());
 
 beforeEach(() => {
   bolo = `repo-bolo-${++n}`;
+  // A Bolo of the demo user's own, the only kind its user may chat with.
+  putRow(services.ctx, 'nimbolos', { id: bolo, user_id: DEMO_USER.id, nickname: bolo }, [
+    DEMO_USER.id,
+  ]);
   dir = mkdtempSync(join(tmpdir(), 'chat-repo-'));
   db = LocalDatabase.withOpener(nodeSyncedDatabaseOpener(dir));
   historyCalls = [];

@@ -68,8 +68,8 @@ export async function appRedirect(
   if (stripped !== null) return stripped;
 
   if (signedIn && !signingOut && userId !== null) {
-    // A REST answer: the landing does not wait for it when the sources can redirect on arrival
-    // (an account found pending deletion); only the deletion-pending page itself waits.
+    // A REST answer, read once per user: the landing waits for it unless the sources can redirect
+    // on arrival (an account found pending deletion).
     const pending =
       sources.pendingDeletionIfKnown && path !== deletionPending
         ? sources.pendingDeletionIfKnown()

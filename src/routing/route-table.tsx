@@ -1,5 +1,5 @@
 // The route table, in matching order. Each entry maps its typed route to the screen it builds;
-// a screen that lands replaces its PlaceholderPage line.
+// every route has its page here.
 import { LoginPage } from '../pages/login-page';
 import { StartupSyncPage } from '../pages/startup-sync-page';
 import { PrivacyPolicyPage, UserAgreementPage } from '../pages/markdown-doc-page';

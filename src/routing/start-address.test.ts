@@ -23,4 +23,14 @@ describe('startLocationFor', () => {
   ])('%s (signed in: %s) starts at %s', (address, signedIn, expected) => {
     expect(startLocationFor(address, '/nimbolos/b1', signedIn)).toBe(expected);
   });
+
+  it.each([
+    ['/me/edit-profile', '/setup/profile'],
+    ['/me/account-security/delete', '/setup/profile'],
+    ['/nimbolos/b2', '/setup/profile'],
+    ['/notifications', '/startup-sync'],
+    ['/me/account-security', '/account/deletion-pending'],
+  ])('%s leaves the landing %s first', (address, landing) => {
+    expect(startLocationFor(address, landing, true)).toBe(landing);
+  });
 });

@@ -1,6 +1,6 @@
 // Test support: the app's route table with every page shown as the name of its route, for tests
 // about navigation and transitions rather than about what the real pages need from the container.
-import { PlaceholderPage } from '../pages/placeholder-page';
+import { PlaceholderPage } from './placeholder-page';
 import type { RouteEntry } from '../routing/route-entry';
 import { appRouteTable } from '../routing/route-table';
 

@@ -61,3 +61,16 @@ it('draws the text styles in DM Sans with the Chinese fallback, and the palettes
     .element(page.getByTestId('stage'))
     .toMatchScreenshot('text-styles', screenshotTolerance);
 });
+
+it('a right-to-left override in a name stays inside it: the text after the name keeps its order', async () => {
+  await mountStage(
+    <p style={{ fontSize: 16 }}>
+      <span data-testid="name">{'abc\u202edef'}</span>
+      <span data-testid="after">XYZ</span> 的一天
+    </p>,
+  );
+  const name = document.querySelector('[data-testid="name"]')!.getBoundingClientRect();
+  const after = document.querySelector('[data-testid="after"]')!.getBoundingClientRect();
+  // Unisolated, the override runs on to the end of the line and draws "XYZ" before the name.
+  expect(after.left).toBeGreaterThanOrEqual(name.right - 0.5);
+});

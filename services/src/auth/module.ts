@@ -7,7 +7,14 @@ import type { RequestContext } from '../http/router';
 import { sendEmpty, sendJson } from '../http/respond';
 import { DEMO_USER, OTHER_USER } from '../demo';
 import { authError, invalidCredentials, otpExpired, validationFailed } from './errors';
-import { consumeOtp, issueOtp, migrateOtps } from './otp';
+import { consumeOtp, issueOtp, migrateOtps, resetOtpLimits } from './otp';
+import {
+  clearPasswordFailures,
+  countPasswordFailure,
+  migratePasswordLimits,
+  passwordLockSeconds,
+  resetPasswordLimits,
+} from './password-limits';
 import {
   endSessions,
   migrateSessions,
@@ -84,6 +91,7 @@ export const authModule: ServiceModule = {
     migrateUsers(ctx);
     migrateSessions(ctx);
     migrateOtps(ctx);
+    migratePasswordLimits(ctx);
   },
 
   seed(ctx) {
@@ -116,7 +124,14 @@ export const authModule: ServiceModule = {
         const user = insertUser(ctx, { phone, confirmed: false });
         projectEmptyProfile(ctx, user.id);
       }
-      issueOtp(ctx, phone);
+      const limited = issueOtp(ctx, phone);
+      if (limited) {
+        throw authError(
+          429,
+          'over_sms_send_rate_limit',
+          `For security purposes, you can only request this after ${limited.waitSeconds} seconds.`,
+        );
+      }
       sendJson(rc.res, 200, { message_id: null });
     });
 
@@ -136,10 +151,15 @@ export const authModule: ServiceModule = {
       if (grant === 'password') {
         if (typeof body.password !== 'string') throw invalidCredentials();
         const phone = normalizePhone(body.phone);
+        if (passwordLockSeconds(ctx, phone) > 0) {
+          throw authError(429, 'over_request_rate_limit', 'Request rate limit reached');
+        }
         const user = findUserByPhone(ctx, phone);
         if (!user || !checkPassword(body.password, user.password_hash)) {
+          countPasswordFailure(ctx, phone);
           throw invalidCredentials();
         }
+        clearPasswordFailures(ctx, phone);
         if (!user.phone_confirmed_at) {
           throw authError(400, 'phone_not_confirmed', 'Phone not confirmed');
         }
@@ -177,6 +197,14 @@ export const authModule: ServiceModule = {
     });
 
     if (!ctx.options.testControl) return;
+
+    // Forgets the SMS send times, wrong-code and wrong-password counts: for journeys that ask
+    // codes faster than a person could, not for tests of those rules.
+    router.delete('/__test/auth/limits', (rc) => {
+      resetOtpLimits(ctx);
+      resetPasswordLimits(ctx);
+      sendEmpty(rc.res, 204);
+    });
 
     router.post('/__test/auth/users', async (rc) => {
       const body = await jsonObject(rc);

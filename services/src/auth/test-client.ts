@@ -43,3 +43,16 @@ export function uniqueTestPhone(): string {
   const digits = Array.from(crypto.getRandomValues(new Uint8Array(8)), (b) => b % 10).join('');
   return `+86170${digits}`;
 }
+
+/** Gives the user a Bolo of that id (through the sync test control), to chat with or act on. */
+export async function addTestBolo(baseUrl: string, userId: string, nimboloId: string) {
+  await post(`${baseUrl}/__test/sync/rows`, {
+    put: [
+      {
+        table: 'nimbolos',
+        row: { id: nimboloId, user_id: userId, nickname: nimboloId },
+        visibleTo: [userId],
+      },
+    ],
+  });
+}

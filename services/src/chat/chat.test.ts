@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServices, type RunningServices } from '../server';
 import { DEMO_USER, OTHER_USER } from '../demo';
+import { putRow } from '../sync/store';
 
 let services: RunningServices;
 let alice: string;
@@ -10,6 +11,19 @@ beforeAll(async () => {
   services = await startServices({ port: 0, testControl: true, log: () => {} });
   alice = await services.ctx.jwt.sign({ sub: DEMO_USER.id, role: 'authenticated' }, 3600);
   bob = await services.ctx.jwt.sign({ sub: OTHER_USER.id, role: 'authenticated' }, 3600);
+  // The Bolos these tests chat with are the demo user's own.
+  for (const id of [
+    'b',
+    'shared-bolo',
+    'det',
+    'det2',
+    'voice-bolo',
+    'broken-bolo',
+    'md-bolo',
+    'deep-bolo',
+  ]) {
+    putRow(services.ctx, 'nimbolos', { id, user_id: DEMO_USER.id, nickname: id }, [DEMO_USER.id]);
+  }
 });
 afterAll(() => services.close());
 
@@ -40,7 +54,7 @@ describe('stand-in chat backend', () => {
     }
   });
 
-  it('keeps each user’s chat to that user', async () => {
+  it('keeps each user’s chat to that user, a friend visiting included', async () => {
     await sendText(alice, 'shared-bolo', 'secret');
     const mine = await (await call('/chat/history?nimbolo_id=shared-bolo', alice)).text();
     const theirs = await (await call('/chat/history?nimbolo_id=shared-bolo', bob)).json();
@@ -75,9 +89,9 @@ describe('stand-in chat backend', () => {
 
   it('streams the same reply for the same text', async () => {
     const strip = (body: string) => body.replace(/\d{16,}/g, 'ID');
-    expect(strip(await sendText(alice, 'det', 'hi'))).toBe(
-      strip(await sendText(alice, 'det2', 'hi')),
-    );
+    const first = await sendText(alice, 'det', 'hi');
+    expect(first).toContain('event: reply_done');
+    expect(strip(first)).toBe(strip(await sendText(alice, 'det2', 'hi')));
   });
 });
 

@@ -1,7 +1,7 @@
 // The AI chat backend under /velisk: history pages, the daily quota, and text and voice sends
 // answered with a reply streamed as server-sent events. Replies are deterministic for tests.
 // With test control, sends are recorded, quotas can be set and the next send can be scripted.
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { ServerResponse } from 'node:http';
 import type { ServiceModule } from '../modules';
@@ -10,6 +10,9 @@ import { sendEmpty, sendJson } from '../http/respond';
 import { verifyAccessToken } from '../auth';
 import { parseMultipart } from './multipart';
 import { ChatStore, migrateChat, type StoredMessage } from './store';
+import { getRow } from '../sync/store';
+import { areFriends } from '../sync/friends';
+import type { ServicesContext } from '../context';
 
 export const CHAT_PREFIX = '/velisk';
 export const PARTIAL_DELAY_MS = 100;
@@ -74,6 +77,54 @@ function toJson(value: unknown): string {
 function sendJsonBig(res: ServerResponse, status: number, body: unknown): void {
   res.writeHead(status, { 'content-type': 'application/json' });
   res.end(toJson(body));
+}
+
+/** How long a clip's signed address stays good: about as long as a chat page stays open. */
+export const AUDIO_URL_SECONDS = 7 * 24 * 3600;
+
+/**
+ * The player loads a clip by its address alone (it cannot send a header), so the address carries
+ * a signature of the clip, the listener and the expiry, as a storage service's signed URLs do.
+ */
+function audioSignature(ctx: ServicesContext, key: string, userId: string, expires: number) {
+  return createHmac('sha256', ctx.jwt.secret)
+    .update(`velisk-audio\u0000${key}\u0000${userId}\u0000${expires}`)
+    .digest('base64url');
+}
+
+export function signedAudioUrl(ctx: ServicesContext, key: string, userId: string): string {
+  const expires = Math.floor(Date.now() / 1000) + AUDIO_URL_SECONDS;
+  const token = `${userId}.${expires}.${audioSignature(ctx, key, userId, expires)}`;
+  return `${ctx.baseUrl()}${CHAT_PREFIX}/audio/${key}.wav?token=${encodeURIComponent(token)}`;
+}
+
+/** The user a clip's signed address was made for, or null when it is forged or expired. */
+function audioTokenListener(
+  ctx: ServicesContext,
+  key: string,
+  token: string | null,
+): string | null {
+  const m = /^([^.]+)\.(\d{1,12})\.([A-Za-z0-9_-]+)$/.exec(token ?? '');
+  if (!m) return null;
+  const [, userId, expiresText, signature] = m as unknown as [string, string, string, string];
+  const expires = Number(expiresText);
+  if (expires * 1000 < Date.now()) return null;
+  const expected = Buffer.from(audioSignature(ctx, key, userId, expires));
+  const given = Buffer.from(signature);
+  return given.length === expected.length && timingSafeEqual(given, expected) ? userId : null;
+}
+
+/**
+ * Who may chat with a Bolo: its owner, and a friend of the owner visiting it. An unknown Bolo is
+ * not found; another's Bolo without a friendship is refused.
+ */
+function checkChatAccess(ctx: ServicesContext, userId: string, nimboloId: string): void {
+  const bolo = getRow(ctx, 'nimbolos', nimboloId);
+  if (!bolo || bolo.deleted_at) throw chatError(404, 'not_found', '玩偶不存在');
+  const owner = String(bolo.user_id);
+  if (owner !== userId && !areFriends(ctx, userId, owner)) {
+    throw chatError(403, 'forbidden', '只能和自己或好友的玩偶聊天');
+  }
 }
 
 function today(): string {
@@ -171,7 +222,7 @@ export const chatModule: ServiceModule = {
       return claims.sub;
     };
 
-    const messageJson = (m: StoredMessage) => ({
+    const messageJson = (m: StoredMessage, viewer: string) => ({
       id: m.id,
       role: m.role,
       content: m.content,
@@ -181,8 +232,7 @@ export const chatModule: ServiceModule = {
         sender_type: m.role === 'assistant' ? 'NIMBOLO' : 'USER',
         sender_id: m.role === 'assistant' ? m.nimbolo_id : m.user_id,
         sentiment: m.sentiment,
-        audio_url:
-          m.audio_key === null ? null : `${ctx.baseUrl()}${CHAT_PREFIX}/audio/${m.audio_key}.wav`,
+        audio_url: m.audio_key === null ? null : signedAudioUrl(ctx, m.audio_key, viewer),
       },
     });
 
@@ -199,6 +249,7 @@ export const chatModule: ServiceModule = {
       const userId = await user(rc);
       const nimboloId = rc.url.searchParams.get('nimbolo_id');
       if (!nimboloId) throw chatError(400, 'bad_request', 'nimbolo_id is required');
+      checkChatAccess(ctx, userId, nimboloId);
       const limitText = rc.url.searchParams.get('limit') ?? '20';
       const limit = Number(limitText);
       if (!Number.isInteger(limit) || limit < 1 || limit > MAX_PAGE) {
@@ -208,22 +259,38 @@ export const chatModule: ServiceModule = {
         before: readId(rc.url, 'before'),
         after: readId(rc.url, 'after'),
       });
-      sendJsonBig(rc.res, 200, { data: page.messages.map(messageJson), has_more: page.hasMore });
+      sendJsonBig(rc.res, 200, {
+        data: page.messages.map((m) => messageJson(m, userId)),
+        has_more: page.hasMore,
+      });
     });
 
     router.get(`${CHAT_PREFIX}/chat/quota`, async (rc) => {
       const userId = await user(rc);
       const nimboloId = rc.url.searchParams.get('nimbolo_id');
       if (!nimboloId) throw chatError(400, 'bad_request', 'nimbolo_id is required');
+      checkChatAccess(ctx, userId, nimboloId);
       sendJson(rc.res, 200, quotaJson(userId, nimboloId));
     });
 
-    router.get(`${CHAT_PREFIX}/audio/:file`, (rc) => {
+    router.get(`${CHAT_PREFIX}/audio/:file`, async (rc) => {
       const key = /^([0-9a-f]{32})\.wav$/.exec(rc.params['file'] ?? '')?.[1];
-      const audio = key ? store.audio(key) : null;
-      if (!audio) throw chatError(404, 'not_found', 'No such clip');
-      rc.res.writeHead(200, { 'content-type': 'audio/wav', 'content-length': audio.length });
-      rc.res.end(audio);
+      if (!key) throw chatError(404, 'not_found', 'No such clip');
+      const listener =
+        audioTokenListener(ctx, key, rc.url.searchParams.get('token')) ??
+        (await verifyAccessToken(ctx, rc.req.headers.authorization))?.sub;
+      if (!listener) {
+        throw chatError(401, 'unauthorized', 'A signed address or an access token is required');
+      }
+      const audio = store.audio(key);
+      // Only the conversation's own user hears its clips; any other is told there is none.
+      if (!audio || audio.userId !== listener) throw chatError(404, 'not_found', 'No such clip');
+      rc.res.writeHead(200, {
+        'content-type': 'audio/wav',
+        'content-length': audio.data.length,
+        'cache-control': 'private, no-store',
+      });
+      rc.res.end(audio.data);
     });
 
     const answer = async (
@@ -232,6 +299,7 @@ export const chatModule: ServiceModule = {
       nimboloId: string,
       message: { content: string; type: 'TEXT' | 'VOICE'; audio: Buffer | null },
     ) => {
+      checkChatAccess(ctx, userId, nimboloId);
       const script = ctx.options.testControl ? scripted.shift() : undefined;
       const ordinary =
         script?.mode !== undefined ||

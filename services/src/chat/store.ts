@@ -115,10 +115,12 @@ export class ChatStore {
   }
 
   /** The clip behind an unguessable key (players fetch it without a bearer token). */
-  audio(key: string): Buffer | null {
-    const row = this.db.prepare('SELECT audio FROM chat_messages WHERE audio_key = ?').get(key) as
-      { audio: Buffer | null } | undefined;
-    return row?.audio ?? null;
+  /** A voice clip and the user whose conversation holds it. */
+  audio(key: string): { data: Buffer; userId: string } | null {
+    const row = this.db
+      .prepare('SELECT audio, user_id FROM chat_messages WHERE audio_key = ?')
+      .get(key) as { audio: Buffer | null; user_id: string } | undefined;
+    return row?.audio ? { data: row.audio, userId: row.user_id } : null;
   }
 
   quota(userId: string, nimboloId: string, day: string): { dailyLimit: number; used: number } {

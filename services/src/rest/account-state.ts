@@ -126,13 +126,19 @@ export function changePassword(
   return null;
 }
 
+// The backend's own codes live apart from the auth server's sign-in codes, each with its limits.
 const stepUpKey = (phone: string) => `${phone}#step-up`;
+const changePhoneKey = (phone: string) => `${phone}#change-phone`;
+
+/** The refusal of a code asked for again too soon. */
+const tooSoon = (waitSeconds: number) =>
+  new Refusal(429, 'SMS_RATE_LIMITED', `验证码发送过于频繁，请 ${waitSeconds} 秒后再试`);
 
 /** Sends the step-up code to the account's phone; gives its last four digits. */
-export function sendStepUpCode(ctx: ServicesContext, userId: string): string {
+export function sendStepUpCode(ctx: ServicesContext, userId: string): string | Refusal {
   const phone = findUserById(ctx, userId)?.phone ?? '';
-  issueOtp(ctx, stepUpKey(phone));
-  return phone.slice(-4);
+  const limited = issueOtp(ctx, stepUpKey(phone));
+  return limited ? tooSoon(limited.waitSeconds) : phone.slice(-4);
 }
 
 export function stepUp(ctx: ServicesContext, userId: string, code: string, now: Date) {
@@ -184,8 +190,8 @@ export function sendChangePhoneCode(ctx: ServicesContext, newPhone: unknown): Re
   if (findUserByPhone(ctx, phone)) {
     return new Refusal(409, 'PHONE_TAKEN', '该手机号已被使用');
   }
-  issueOtp(ctx, phone);
-  return null;
+  const limited = issueOtp(ctx, changePhoneKey(phone));
+  return limited ? tooSoon(limited.waitSeconds) : null;
 }
 
 export function changePhone(
@@ -195,7 +201,7 @@ export function changePhone(
   code: string,
 ): Refusal | null {
   const phone = newPhoneOf(newPhone);
-  if (!consumeOtp(ctx, phone, code)) {
+  if (!consumeOtp(ctx, changePhoneKey(phone), code)) {
     return new Refusal(400, 'INVALID_CODE', '验证码错误或已过期');
   }
   ctx.db

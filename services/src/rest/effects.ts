@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import type { ServicesContext } from '../context';
 import { SEED_IDS } from '../sync/seed';
 import { getRow, listRows, putRow, type SyncRow } from '../sync/store';
+import { ownerAndFriends, shareBetweenFriends } from '../sync/friends';
 import {
   checkPlan,
   invitationAccepted,
@@ -152,7 +153,7 @@ function writeRedeemedRows(
       created_at: at,
       updated_at: at,
     },
-    [userId],
+    ownerAndFriends(ctx, userId),
   );
   putRow(
     ctx,
@@ -173,7 +174,7 @@ function writeRedeemedRows(
       created_at: at,
       updated_at: at,
     },
-    [userId],
+    ownerAndFriends(ctx, userId),
   );
 }
 
@@ -206,8 +207,9 @@ export function updateProfileRow(
   putRow(ctx, 'users', row, visibleToOf(ctx, 'users', userId, [userId]));
 }
 
-/** Marks the user's notification, or records the user's read of an announcement. */
-export function markRead(ctx: ServicesContext, id: string, userId: string, now: Date): void {
+/** Marks the user's notification, or records the user's read of an announcement; false when the
+ * user has no notification and there is no announcement of that id. */
+export function markRead(ctx: ServicesContext, id: string, userId: string, now: Date): boolean {
   const note = getRow(ctx, 'notifications', id);
   if (note && note.user_id === userId) {
     if (note.is_read !== 1) {
@@ -218,11 +220,15 @@ export function markRead(ctx: ServicesContext, id: string, userId: string, now: 
         visibleToOf(ctx, 'notifications', id, [userId]),
       );
     }
-    return;
+    return true;
   }
-  if (getRow(ctx, 'notification_broadcasts', id)) {
+  const broadcast = listRows(ctx, 'notification_broadcasts').find((r) => r.row.id === id);
+  if (!broadcast || !(broadcast.visibleTo.includes('*') || broadcast.visibleTo.includes(userId))) {
+    return false;
+  }
+  {
     const readId = `${id}:${userId}`;
-    if (getRow(ctx, 'notification_broadcast_reads', readId)) return;
+    if (getRow(ctx, 'notification_broadcast_reads', readId)) return true;
     putRow(
       ctx,
       'notification_broadcast_reads',
@@ -230,6 +236,7 @@ export function markRead(ctx: ServicesContext, id: string, userId: string, now: 
       [userId],
     );
   }
+  return true;
 }
 
 /** Marks every unread notification of the type; the number marked. */
@@ -302,11 +309,10 @@ export function settleFriendRequest(
   now: Date,
 ): { status: number; message: string } | null {
   const row = getRow(ctx, 'friend_requests', id);
-  // A request the stand-in never held is answered as done, without any row to change.
-  if (!row) return null;
-  const mayAct = verb === 'cancel' ? row.requester_id === userId : row.receiver_id === userId;
-  if (!mayAct) return { status: 404, message: 'Friend request not found' };
-  if (row.status !== 'PENDING') return { status: 409, message: 'Friend request already handled' };
+  const mayAct =
+    row !== null && (verb === 'cancel' ? row.requester_id === userId : row.receiver_id === userId);
+  if (!row || !mayAct) return { status: 404, message: FRIEND_REQUEST_NOT_FOUND };
+  if (row.status !== 'PENDING') return { status: 409, message: '该好友申请已处理' };
   const status = { cancel: 'CANCELLED', accept: 'ACCEPTED', reject: 'REJECTED' }[verb];
   const at = now.toISOString();
   const parties = [String(row.requester_id), String(row.receiver_id)];
@@ -333,9 +339,13 @@ export function settleFriendRequest(
       },
       parties,
     );
+    shareBetweenFriends(ctx, parties[0]!, parties[1]!, true);
   }
   return null;
 }
+
+export const FRIEND_REQUEST_NOT_FOUND = '好友申请不存在或已失效';
+export const NIMBOLO_NOT_FOUND = '玩偶不存在';
 
 /** Ends the active friendship between the two users; false when there is none. */
 export function endFriendship(ctx: ServicesContext, userId: string, friendId: string, now: Date) {
@@ -353,6 +363,7 @@ export function endFriendship(ctx: ServicesContext, userId: string, friendId: st
     { ...found.row, status: 'DELETED', deleted_at: at, updated_at: at },
     found.visibleTo,
   );
+  shareBetweenFriends(ctx, userId, friendId, false);
   return true;
 }
 
@@ -388,11 +399,8 @@ export function startExpedition(
   plan: { mapId: string; durationMinutes: number; partnerIds: readonly string[] },
   now: Date,
 ): { id: string; status: string } | { refusal: EndpointRefusal } {
-  const found = getRow(ctx, 'nimbolos', nimboloId);
-  // A Bolo the stand-in never held gets the demo answer, without any row to change.
-  if (!found) return { id: `expedition-${now.getTime()}`, status: 'IN_PROGRESS' };
   const bolo = ownNimbolo(ctx, nimboloId, userId);
-  if (!bolo) return { refusal: { status: 404, message: 'Nimbolo not found' } };
+  if (!bolo) return { refusal: { status: 404, message: NIMBOLO_NOT_FOUND } };
   if (bolo.location === 'EXPEDITION') {
     return { refusal: { status: 409, code: 'NIMBOLO_ON_EXPEDITION', message: '正在探险中' } };
   }
@@ -402,7 +410,7 @@ export function startExpedition(
   const id = uuidOf(`expedition:${nimboloId}:${now.getTime()}`);
   const partners = plan.partnerIds.map((pid) => getRow(ctx, 'nimbolos', pid));
   if (partners.some((p) => p === null)) {
-    return { refusal: { status: 404, message: 'Partner Nimbolo not found' } };
+    return { refusal: { status: 404, message: '队友玩偶不存在' } };
   }
   if (partners.some((p) => p!.id === nimboloId)) {
     return { refusal: { status: 400, message: '不能和自己组队' } };
@@ -466,6 +474,8 @@ export function startExpedition(
   return { id, status };
 }
 
+const EXPEDITION_NOT_FOUND = '探险不存在';
+
 export interface EndpointRefusal {
   status: number;
   code?: string;
@@ -481,14 +491,14 @@ export function cancelExpedition(
   now: Date,
 ): EndpointRefusal | null {
   const expedition = getRow(ctx, 'expeditions', expeditionId);
-  if (!expedition) return null;
+  if (!expedition) return { status: 404, message: EXPEDITION_NOT_FOUND };
   const members = listRows(ctx, 'expedition_members').filter(
     (m) => m.row.expedition_id === expeditionId,
   );
   const mine = members.some((m) => m.row.nimbolo_id === nimboloId && m.row.user_id === userId);
-  if (!mine) return { status: 404, message: 'Expedition not found' };
+  if (!mine) return { status: 404, message: EXPEDITION_NOT_FOUND };
   if (expedition.status === 'CANCELLED' || expedition.status === 'COMPLETED') {
-    return { status: 409, message: 'Expedition already ended' };
+    return { status: 409, message: '探险已结束' };
   }
   const at = now.toISOString();
   putRow(
@@ -521,12 +531,10 @@ export function answerExpeditionRequest(
   now: Date,
 ): EndpointRefusal | null {
   const request = getRow(ctx, 'expedition_requests', requestId);
-  if (!request) return null;
-  if (request.partner_user_id !== userId || request.partner_nimbolo_id !== nimboloId) {
-    return { status: 404, message: 'Expedition request not found' };
+  if (!request || request.partner_user_id !== userId || request.partner_nimbolo_id !== nimboloId) {
+    return { status: 404, message: '组队邀请不存在或已失效' };
   }
-  if (request.status !== 'PENDING')
-    return { status: 409, message: 'Expedition request already handled' };
+  if (request.status !== 'PENDING') return { status: 409, message: '该组队邀请已处理' };
   if (verb === 'accept' && getRow(ctx, 'nimbolos', nimboloId)?.location === 'EXPEDITION') {
     return { status: 409, code: 'NIMBOLO_ON_EXPEDITION', message: '正在探险中' };
   }

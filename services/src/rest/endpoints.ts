@@ -6,6 +6,16 @@ import type { BodyShape } from './body-shape';
 import { getRow, listRows } from '../sync/store';
 import * as account from './account-state';
 import { checkPlan, estimateOf } from './expedition-life';
+import { findUserById } from '../auth/users';
+import {
+  avatarPathProblem,
+  birthdayProblem,
+  genderProblem,
+  greetingProblem,
+  nimboloNameProblem,
+  userNicknameProblem,
+  type InputProblem,
+} from './input-rules';
 import {
   answerExpeditionRequest,
   cancelExpedition,
@@ -17,6 +27,7 @@ import {
   settleFriendRequest,
   markAllRead,
   markRead,
+  NIMBOLO_NOT_FOUND,
   nicknameTakenInRows,
   ownNimbolo,
   redeemCode,
@@ -84,13 +95,6 @@ function profileOf(userId: string, now: Date, changes: Record<string, unknown> =
   };
 }
 
-function estimate(durationMinutes: number) {
-  return {
-    energy: { base_cost: durationMinutes, final_cost: durationMinutes },
-    coin: Math.round(durationMinutes / 2),
-  };
-}
-
 const refused = (status: number, code: string, message: string): EndpointReply => ({
   status,
   json: { code, message },
@@ -101,6 +105,12 @@ const orRefused = (r: account.Refusal | null): EndpointReply =>
 
 const okOrRefused = (r: unknown): EndpointReply =>
   r instanceof account.Refusal ? refused(r.status, r.code, r.message) : ok(r);
+
+const badInput = (p: InputProblem): EndpointReply => refused(400, p.code, p.message);
+
+const notFound = (message: string): EndpointReply => ({ status: 404, json: { message } });
+
+const NOTIFICATION_TYPES = ['GROWTH', 'SOCIAL', 'SYSTEM'];
 
 const refusal = (r: EndpointRefusal): EndpointReply => ({
   status: r.status,
@@ -145,6 +155,13 @@ export const endpoints: Endpoint[] = [
     body: { nickname: 'string', gender: 'string', birthday: 'string', avatar_url: 'string?' },
     reply: ({ ctx, userId, now, body }) => {
       const nickname = String(body.nickname);
+      const problem =
+        // The app trims before it sends; a client that does not is held to the same rule.
+        userNicknameProblem(nickname.trim()) ??
+        genderProblem(String(body.gender)) ??
+        birthdayProblem(String(body.birthday), now) ??
+        (typeof body.avatar_url === 'string' ? avatarPathProblem(body.avatar_url) : null);
+      if (problem) return badInput(problem);
       if (nicknameTaken(ctx, nickname, userId)) {
         return refused(409, 'USER_NICKNAME_TAKEN', '该昵称已被使用，请更换');
       }
@@ -211,7 +228,10 @@ export const endpoints: Endpoint[] = [
     pattern: '/users/@sendElevationCode',
     auth: 'required',
     body: {},
-    reply: ({ ctx, userId }) => ok({ phone_last4: account.sendStepUpCode(ctx, userId!) }),
+    reply: ({ ctx, userId }) => {
+      const sent = account.sendStepUpCode(ctx, userId!);
+      return typeof sent === 'string' ? ok({ phone_last4: sent }) : orRefused(sent);
+    },
   },
   {
     method: 'POST',
@@ -357,6 +377,9 @@ export const endpoints: Endpoint[] = [
     body: { user_id: 'string', message: 'string?' },
     reply: ({ ctx, body, userId, now }) => {
       if (body.user_id === userId) return refused(400, 'FRIEND_SELF', '不能添加自己为好友');
+      if (!findUserById(ctx, String(body.user_id))) return notFound('用户不存在');
+      const greeting = typeof body.message === 'string' ? greetingProblem(body.message) : null;
+      if (greeting) return badInput(greeting);
       const row = createFriendRequest(
         ctx,
         userId!,
@@ -390,8 +413,7 @@ export const endpoints: Endpoint[] = [
     pattern: '/friends/:userId',
     auth: 'required',
     reply: ({ ctx, params, userId, now }) => {
-      endFriendship(ctx, userId!, params.userId!, now);
-      return noContent;
+      return endFriendship(ctx, userId!, params.userId!, now) ? noContent : notFound('好友不存在');
     },
   },
 
@@ -434,18 +456,10 @@ export const endpoints: Endpoint[] = [
     auth: 'required',
     body: { nickname: 'string' },
     reply: ({ ctx, params, body, userId, now }) => {
-      const stored = getRow(ctx, 'nimbolos', params.id!);
-      // A Bolo the stand-in never held gets the demo echo, without any row to change.
-      if (!stored) {
-        return ok({
-          id: params.id,
-          user_id: userId,
-          nickname: body.nickname,
-          updated_at: iso(now),
-        });
-      }
       const row = ownNimbolo(ctx, params.id!, userId!);
-      if (!row) return { status: 404, json: { message: 'Nimbolo not found' } };
+      if (!row) return notFound(NIMBOLO_NOT_FOUND);
+      const problem = nimboloNameProblem(String(body.nickname));
+      if (problem) return badInput(problem);
       const changed = renameNimbolo(ctx, row, String(body.nickname), now);
       return ok({
         id: changed.id,
@@ -460,16 +474,12 @@ export const endpoints: Endpoint[] = [
     pattern: '/nimbolos/:id/expeditions/@preview',
     auth: 'required',
     body: { map_id: 'string', duration_minutes: 'integer', partner_nimbolo_ids: 'string[]' },
-    reply: ({ ctx, params, body }) => {
+    reply: ({ ctx, params, body, userId }) => {
       const minutes = body.duration_minutes as number;
       const partnerIds = body.partner_nimbolo_ids as string[];
-      // A Bolo the stand-in never held gets the demo estimate.
-      if (!getRow(ctx, 'nimbolos', params.id!)) {
-        return ok({
-          duration_minutes: minutes,
-          nimbolo: { nimbolo_id: params.id, estimate: estimate(minutes) },
-          partners: partnerIds.map((id) => ({ nimbolo_id: id, estimate: estimate(minutes) })),
-        });
+      if (!ownNimbolo(ctx, params.id!, userId!)) return notFound(NIMBOLO_NOT_FOUND);
+      if (partnerIds.some((id) => getRow(ctx, 'nimbolos', id) === null)) {
+        return notFound('队友玩偶不存在');
       }
       const checked = checkPlan(ctx, String(body.map_id), minutes);
       if ('refusal' in checked) return refusal(checked.refusal);
@@ -547,10 +557,8 @@ export const endpoints: Endpoint[] = [
     pattern: '/notifications/:id/@read',
     auth: 'required',
     body: {},
-    reply: ({ ctx, params, userId, now }) => {
-      markRead(ctx, params.id!, userId!, now);
-      return noContent;
-    },
+    reply: ({ ctx, params, userId, now }) =>
+      markRead(ctx, params.id!, userId!, now) ? noContent : notFound('消息不存在'),
   },
   {
     method: 'POST',
@@ -558,7 +566,9 @@ export const endpoints: Endpoint[] = [
     auth: 'required',
     body: { type: 'string' },
     reply: ({ ctx, body, userId, now }) =>
-      ok({ updated: markAllRead(ctx, String(body.type), userId!, now) }),
+      NOTIFICATION_TYPES.includes(String(body.type))
+        ? ok({ updated: markAllRead(ctx, String(body.type), userId!, now) })
+        : refused(400, 'NOTIFICATION_TYPE_INVALID', '消息类型无效'),
   },
   {
     method: 'POST',

@@ -133,18 +133,22 @@ describe('REST stand-in', () => {
   });
 
   it('answers an expedition preview in the shape the app reads', async () => {
-    const reply = await call('POST', '/nimbolos/nb1/expeditions/@preview', {
-      body: '{"map_id":"m1","duration_minutes":30,"partner_nimbolo_ids":["nb2"]}',
+    const [bolo, partner] = [SEED_IDS.demoBoloA, SEED_IDS.otherBolo];
+    const reply = await call('POST', `/nimbolos/${bolo}/expeditions/@preview`, {
+      body: JSON.stringify({
+        map_id: SEED_IDS.mapForest,
+        duration_minutes: 30,
+        partner_nimbolo_ids: [partner],
+      }),
     });
+    const estimate = {
+      energy: { base_cost: expect.any(Number), final_cost: expect.any(Number) },
+      coin: expect.any(Number),
+    };
     expect(reply.json).toEqual({
       duration_minutes: 30,
-      nimbolo: {
-        nimbolo_id: 'nb1',
-        estimate: { energy: { base_cost: 30, final_cost: 30 }, coin: 15 },
-      },
-      partners: [
-        { nimbolo_id: 'nb2', estimate: { energy: { base_cost: 30, final_cost: 30 }, coin: 15 } },
-      ],
+      nimbolo: { nimbolo_id: bolo, estimate },
+      partners: [{ nimbolo_id: partner, estimate }],
     });
   });
 

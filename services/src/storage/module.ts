@@ -34,7 +34,8 @@ function sendObject(res: ServerResponse, object: StoredObject) {
   res.writeHead(200, {
     'content-type': object.content_type,
     'content-length': object.data.length,
-    'cache-control': object.cache_control,
+    // A private object must not stay in the browser's cache after sign-out.
+    'cache-control': BUCKETS[object.bucket]?.public ? object.cache_control : 'no-store',
     'last-modified': new Date(object.updated_at).toUTCString(),
     // Uploaded bytes are served as data, never as a document of this origin.
     'x-content-type-options': 'nosniff',
@@ -81,6 +82,43 @@ async function readUpload(rc: RequestContext) {
   };
 }
 
+/** Whether a JSON value (nested JSON texts included) names the object path. */
+function names(value: unknown, name: string): boolean {
+  if (typeof value === 'string') {
+    if (value === name) return true;
+    const t = value.trimStart();
+    if ((t.startsWith('{') || t.startsWith('[')) && value.includes(name)) {
+      try {
+        return names(JSON.parse(value), name);
+      } catch {
+        return false;
+      }
+    }
+    return false;
+  }
+  if (Array.isArray(value)) return value.some((v) => names(v, name));
+  if (value && typeof value === 'object') return Object.values(value).some((v) => names(v, name));
+  return false;
+}
+
+/**
+ * A private object is the uploader's, and readable by those who see a synced row that names it
+ * (a diary's or journal's pictures go where the diary goes), as the bucket's policy joins them.
+ */
+function mayRead(ctx: ServicesContext, userId: string, object: StoredObject): boolean {
+  if (BUCKETS[object.bucket]?.public) return true;
+  if (object.owner === userId) return true;
+  const rows = ctx.db
+    .prepare('SELECT data, visible_to FROM sync_rows WHERE instr(data, ?) > 0')
+    .all(object.name) as { data: string; visible_to: string }[];
+  return rows.some(({ data, visible_to }) => {
+    const viewers = JSON.parse(visible_to) as string[];
+    return (
+      (viewers.includes(userId) || viewers.includes('*')) && names(JSON.parse(data), object.name)
+    );
+  });
+}
+
 /** Users may write only into their own folder of "avatars"; other buckets are filled by the backend. */
 function mayWrite(userId: string, bucket: string, name: string): boolean {
   return bucket === 'avatars' && name.split('/')[0] === userId && name.includes('/');
@@ -109,9 +147,12 @@ export const storageModule: ServiceModule = {
 
     const authenticatedRead = (prefix: string) => async (rc: RequestContext) => {
       const { bucket, name } = parseObjectPath(rawRest(rc, prefix));
-      await requireClaims(ctx, rc);
+      const claims = await requireClaims(ctx, rc);
       const object = getObject(ctx, bucket, name);
-      if (!object) throw storageError(404, 'not_found', 'Object not found');
+      // Another user's object is answered as missing, so its existence is not told either.
+      if (!object || !mayRead(ctx, claims.sub, object)) {
+        throw storageError(404, 'not_found', 'Object not found');
+      }
       sendObject(rc.res, object);
     };
     router.get('/storage/v1/object/authenticated/*', authenticatedRead(authPrefix));

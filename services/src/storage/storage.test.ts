@@ -5,6 +5,7 @@ import { startServices, type RunningServices } from '../server';
 import { DEMO_USER, OTHER_USER } from '../demo';
 import { mintSession } from '../auth/test-client';
 import { putStorageObject } from './index';
+import { putRow } from '../sync/store';
 
 let services: RunningServices;
 let url: string;
@@ -96,6 +97,13 @@ describe('uploads', () => {
 describe('reads', () => {
   beforeAll(() => {
     putStorageObject(services.ctx, 'nimbolos', 'exp/1.jpg', 'secret-image', 'image/jpeg');
+    // The demo user's diary names the picture, so the demo user may read it.
+    putRow(
+      services.ctx,
+      'diaries',
+      { id: 'diary-exp-1', user_id: DEMO_USER.id, content: { images: ['exp/1.jpg'] } },
+      [DEMO_USER.id],
+    );
   });
 
   it('serves the expedition bucket only with a valid token', async () => {

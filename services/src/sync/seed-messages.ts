@@ -8,8 +8,8 @@ const BOLO_A = '44444444-0000-4000-8000-000000000001';
 const BOLO_B = '44444444-0000-4000-8000-000000000002';
 const EXPEDITION = '66666666-0000-4000-8000-000000000001';
 const DIARY = '12121212-0000-4000-8000-000000000001';
-/** A sender whose profile this user's store never holds. */
-const UNSHARED_SENDER = '7c1e3a5b-9d2f-4e6a-8b0c-1d3f5a7b9c2e';
+/** A stranger who asked to be friends: sync delivers their profile with the request. */
+const STRANGER = '7c1e3a5b-9d2f-4e6a-8b0c-1d3f5a7b9c2e';
 
 export const PAGED_NOTICE_COUNT = 120;
 
@@ -94,6 +94,19 @@ export function messageCentreRows(now: number): RowChange[] {
   const growth = (minutes: number, code: string, title: string, content: string, extra = {}) =>
     note(minutes, { type: 'GROWTH', code, title, content, ...extra });
   const fromOther = { sender_id: OTHER_USER.id, sender_nickname: OTHER_USER.nickname };
+  out.push({
+    put: {
+      table: 'users',
+      visibleTo: demo,
+      row: {
+        id: STRANGER,
+        nickname: '旅行者',
+        avatar_url: null,
+        created_at: t(-200),
+        updated_at: t(-200),
+      },
+    },
+  });
 
   social(
     -30,
@@ -148,7 +161,7 @@ export function messageCentreRows(now: number): RowChange[] {
     action_status: 'EXPIRED',
   });
   social(-110, 'FRIEND_REQUEST_RECEIVED', '新的好友申请', '一位旅行者想和你成为好友', {
-    sender_id: UNSHARED_SENDER,
+    sender_id: STRANGER,
     sender_nickname: '旅行者',
   });
   growth(-120, 'EXPEDITION_COMPLETE', '探险归来', '阿珊从珊瑚礁回来了，带回了探险日志', {

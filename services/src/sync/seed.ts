@@ -6,7 +6,7 @@ import { seedDiaryRows } from './seed-diaries';
 import { EVERYONE, applyRowChanges, type RowChange } from './store';
 import { messageCentreRows, notificationRow } from './seed-messages';
 
-/** A user who only appears through a friend request. */
+/** A user who appears through a friend request (and the profile that comes with it). */
 export const REQUESTER_USER = {
   id: '5b7d9f1a-2c4e-4a6b-8d0f-3e5a7c9b1d2f',
   nickname: '小林',
@@ -294,6 +294,20 @@ export function seedRows(now = Date.now()): RowChange[] {
     birthday: '1998-09-12',
     avatar_url: null,
     idcard_verified_at: old,
+    language: 'zh',
+    created_at: old,
+    updated_at: old,
+  });
+  // The profile of whoever asks to be friends comes with the request.
+  put('users', demo, {
+    id: REQUESTER_USER.id,
+    digital_id: REQUESTER_USER.digitalId,
+    nickname: REQUESTER_USER.nickname,
+    is_newbie: false,
+    gender: 'UNDISCLOSED',
+    birthday: null,
+    avatar_url: null,
+    idcard_verified_at: null,
     language: 'zh',
     created_at: old,
     updated_at: old,

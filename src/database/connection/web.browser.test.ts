@@ -6,7 +6,11 @@ import { postToServices as post } from '../../test/services-post';
 import { Schema, type AbstractPowerSyncDatabase } from '@powersync/common';
 import { createAppIndexes } from '../app-indexes';
 import { appSchema } from '../app-schema';
-import { notificationWindowQuery, shownUnreadCondition } from '../daos/notification-dao';
+import {
+  goneSendersQuery,
+  notificationWindowQuery,
+  shownUnreadCondition,
+} from '../daos/notification-dao';
 import { notifications } from '../tables/feed-tables';
 import { createAppDatabase } from './app-database';
 import { FIRST_SYNC_CACHE_KB, openWebSyncedDatabase, SYNCED_CACHE_KB } from './web';
@@ -128,6 +132,14 @@ it("serves the notification windows and unread counts from the app's indexes in 
   );
   expect(plan.map((step) => step.detail).join(' | ')).toMatch(
     /USING COVERING INDEX app__notifications__user_unread_type_action/,
+  );
+  const gone = goneSendersQuery(app, 'u1').toSQL();
+  const gonePlan = await db.getAll<{ detail: string }>(
+    `EXPLAIN QUERY PLAN ${gone.sql}`,
+    gone.params,
+  );
+  expect(gonePlan.map((step) => step.detail).join(' | ')).toMatch(
+    /USING COVERING INDEX app__notifications__user_unread_sender/,
   );
   await db.close();
 });

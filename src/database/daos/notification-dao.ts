@@ -1,4 +1,4 @@
-import { and, count, eq, inArray, ne, type SQL } from 'drizzle-orm';
+import { and, count, eq, inArray, isNotNull, ne, notExists, sql, type SQL } from 'drizzle-orm';
 import { combineLatest, distinctUntilChanged, map, switchMap, type Observable } from 'rxjs';
 import { instantOf } from '../app-indexes';
 import { mapRowsSkippingBad } from '../rows/read-rows-skipping-bad';
@@ -35,9 +35,6 @@ const JOINED_FROM =
 
 /** The user's notifications, with the sender's current name and avatar filled in. */
 export class NotificationDao {
-  /** Senders whose "users" row this store has held; only those can be known to be gone. */
-  private readonly seenSenders = new Set<string>();
-
   constructor(private readonly db: AppDatabase) {}
 
   watchWindow(
@@ -108,8 +105,8 @@ export class NotificationDao {
 
   /**
    * The unread notifications that show an unread mark: not read, action not expired, and not from
-   * a sender known to be gone (whom `hydrate` shows with an expired action). Grouped by sender so
-   * the cost follows the number of senders, not of notifications.
+   * a sender whose profile is gone (whom `hydrate` shows with an expired action). The gone senders
+   * come from the index of unread senders, so the count itself stays one count of the index.
    */
   watchShownUnreadCount(
     userId: string,
@@ -121,15 +118,9 @@ export class NotificationDao {
       watchQuery(this.db, this.db.select({ n: count() }).from(notifications).where(condition)).pipe(
         map((rows) => Number(rows[0]?.n ?? 0)),
       );
-    // Profile rows are few: from them, the senders known to be gone. Usually there are none, and
-    // the count is one plain count of the notifications.
-    const profiles = watchQuery(this.db, this.db.select({ id: users.userId }).from(users));
-    return profiles.pipe(
-      map((rows) => {
-        const present = new Set(rows.map((r) => r.id));
-        for (const id of present) this.seenSenders.add(id);
-        return [...this.seenSenders].filter((id) => !present.has(id)).sort();
-      }),
+    const goneSenders = watchQuery(this.db, goneSendersQuery(this.db, userId));
+    return goneSenders.pipe(
+      map((rows) => rows.flatMap((r) => (r.id === null ? [] : [r.id])).sort()),
       distinctUntilChanged((a, b) => a.join('\n') === b.join('\n')),
       switchMap((gone) =>
         gone.length === 0
@@ -160,15 +151,13 @@ export class NotificationDao {
   }
 
   /**
-   * The sender's current name and avatar from "users". A missing sender row may just not have
-   * arrived, or belong to someone whose profile is not shared with this user: then the stored
-   * sender fields stand. Only a sender whose row was here and has been removed is shown as gone.
+   * The sender's current name and avatar from "users"; a sender without a profile row there is
+   * gone, and so is what their notification asked for.
    */
   private hydrate(joined: SqlRow): NotificationRow {
     const row = $NotificationsTable.map(joined, 'n');
     if (row.senderId === null) return row;
     if (joined['u.id'] === null || joined['u.id'] === undefined) {
-      if (!this.seenSenders.has(row.senderId)) return row;
       return row.copyWith({
         senderId: null,
         senderNickname: DELETED_SENDER_NICKNAME,
@@ -177,13 +166,32 @@ export class NotificationDao {
         actionStatus: 'EXPIRED',
       });
     }
-    this.seenSenders.add(row.senderId);
     const text = (value: unknown) => (typeof value === 'string' ? value : null);
     return row.copyWith({
       senderNickname: text(joined['u.nickname']),
       senderAvatarUrl: text(joined['u.avatar_url']),
     });
   }
+}
+
+/** The senders of a user's unread notifications who have no profile row (any more). */
+export function goneSendersQuery(db: AppDatabase, userId: string) {
+  return db
+    .selectDistinct({ id: notifications.senderId })
+    .from(notifications)
+    .where(
+      and(
+        eq(notifications.userId, userId),
+        eq(notifications.isRead, SQL_FALSE),
+        isNotNull(notifications.senderId),
+        notExists(
+          db
+            .select({ one: sql`1` })
+            .from(users)
+            .where(eq(users.userId, notifications.senderId)),
+        ),
+      ),
+    );
 }
 
 /** The newest notifications of a user that match the filter, joined with their senders. */

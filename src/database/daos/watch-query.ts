@@ -2,7 +2,7 @@
 // after every change of a table the statement reads. The sync client works the tables out from
 // the statement itself, so no list of tables is kept beside a query to go stale.
 import { toCompilableQuery, type DrizzleQuery } from '@powersync/drizzle-driver';
-import { Observable } from 'rxjs';
+import { Observable, type Observer, type Subscription, type Unsubscribable } from 'rxjs';
 import type { AppDatabase } from '../connection/app-database';
 
 export type { AppDatabase };
@@ -41,31 +41,9 @@ function tablesOf(db: AppDatabase, sql: string, parameters: readonly unknown[]):
  * never missed (the driver's own watch reads first and listens after).
  */
 export function watchQuery<T>(db: AppDatabase, query: DrizzleQuery<T>): Observable<T[]> {
-  return new Observable<T[]>((subscriber) => {
-    const controller = new AbortController();
-    const compiled = toCompilableQuery(query);
-    const { sql, parameters } = compiled.compile();
-    tablesOf(db, sql, parameters).then(
-      (tables) => {
-        if (controller.signal.aborted) return;
-        db.powerSync.onChange(
-          {
-            onChange: async () => {
-              try {
-                const rows = await compiled.execute();
-                if (!controller.signal.aborted) subscriber.next(rows);
-              } catch (error) {
-                subscriber.error(error);
-              }
-            },
-          },
-          { signal: controller.signal, tables, throttleMs: 0, triggerImmediate: true },
-        );
-      },
-      (error: unknown) => subscriber.error(error),
-    );
-    return () => controller.abort();
-  });
+  const compiled = toCompilableQuery(query);
+  const { sql, parameters } = compiled.compile();
+  return watchReads(db, [{ sql, params: parameters }], () => compiled.execute());
 }
 
 /** Rows of an SQL statement now and after every change of the tables it reads. */
@@ -74,19 +52,114 @@ export function watchSql(
   sql: string,
   parameters: readonly unknown[],
 ): Observable<SqlRow[]> {
-  return new Observable<SqlRow[]>((subscriber) => {
+  return watchReads(db, [{ sql, params: parameters }], () =>
+    db.powerSync.getAll<SqlRow>(sql, [...parameters]),
+  );
+}
+
+/**
+ * Runs `read` at once and after every change of a table that the statements read. Runs never
+ * overlap in the driver, but should two ever do, a run's result is passed on only while no later
+ * run has started: the rows of the last change win.
+ */
+function watchReads<T>(
+  db: AppDatabase,
+  statements: readonly SqlStatement[],
+  read: () => Promise<T>,
+): Observable<T> {
+  return new Observable<T>((subscriber) => {
     const controller = new AbortController();
-    db.powerSync.watch(
-      sql,
-      [...parameters],
-      {
-        onResult: (result) => subscriber.next((result.rows?._array ?? []) as SqlRow[]),
-        onError: (error) => subscriber.error(error),
+    let started = 0;
+    watchChanges(db);
+    Promise.all(statements.map((s) => tablesOf(db, s.sql, s.params))).then(
+      (resolved) => {
+        if (controller.signal.aborted) return;
+        db.powerSync.onChange(
+          {
+            onChange: async () => {
+              const run = ++started;
+              try {
+                const rows = await read();
+                if (!controller.signal.aborted && run === started) subscriber.next(rows);
+              } catch (error) {
+                if (run === started) subscriber.error(error);
+              }
+            },
+          },
+          {
+            signal: controller.signal,
+            tables: [...new Set(resolved.flat())],
+            throttleMs: 0,
+            triggerImmediate: true,
+          },
+        );
       },
-      { signal: controller.signal, throttleMs: 0 },
+      (error: unknown) => subscriber.error(error),
     );
     return () => controller.abort();
   });
+}
+
+// Every store that has been watched, and who waits for its next change of any table.
+const watchedStores = new WeakSet<object>();
+const waitingForChange = new Set<() => void>();
+
+function watchChanges(db: AppDatabase): void {
+  const adapter = db.powerSync.database as
+    { registerListener?: (listener: { tablesUpdated: () => void }) => () => void } | undefined;
+  if (adapter?.registerListener === undefined || watchedStores.has(adapter)) return;
+  watchedStores.add(adapter);
+  adapter.registerListener({
+    tablesUpdated: () => {
+      const waiting = [...waitingForChange];
+      waitingForChange.clear();
+      for (const resume of waiting) resume();
+    },
+  });
+}
+
+/** Calls `resume` once, at the next change of a table of any watched store; the remover. */
+export function onNextStoreChange(resume: () => void): () => void {
+  waitingForChange.add(resume);
+  return () => waitingForChange.delete(resume);
+}
+
+/**
+ * A watch that outlives its errors, for whoever shows its values (a container entry): an error
+ * is passed on, and at the next change of the store the watch is read again, so a result that
+ * failed (two rows for one, a missing value) recovers once the rows are right. An observable
+ * ends at its error, so it is subscribed to again.
+ */
+export function resumingAfterErrors<T>(source: Observable<T>): {
+  subscribe(observer: Partial<Observer<T>>): Unsubscribable;
+} {
+  return {
+    subscribe(observer) {
+      let inner: Subscription | null = null;
+      let stopWaiting: (() => void) | null = null;
+      let closed = false;
+      const start = () => {
+        stopWaiting = null;
+        if (closed) return;
+        inner = source.subscribe({
+          next: (value) => observer.next?.(value),
+          error: (error: unknown) => {
+            observer.error?.(error);
+            if (!closed) stopWaiting = onNextStoreChange(start);
+          },
+          complete: () => observer.complete?.(),
+        });
+      };
+      start();
+      return {
+        unsubscribe: () => {
+          closed = true;
+          stopWaiting?.();
+          inner?.unsubscribe();
+        },
+      };
+    },
+  };
 }
 
 /** Rows of an SQL statement, once. */
@@ -108,6 +181,7 @@ export function watchChangesOf(
 ): Observable<void> {
   return new Observable<void>((subscriber) => {
     const controller = new AbortController();
+    watchChanges(db);
     Promise.all(statements.map((s) => tablesOf(db, s.sql, s.params))).then(
       (resolved) => {
         if (controller.signal.aborted) return;

@@ -207,6 +207,16 @@ describe('chat messages', () => {
     ).toEqual([{ n: 0 }]);
   });
 
+  it("a clear under way goes first: the next user's rows written meanwhile stay", async () => {
+    await db.veliskMessageDao.upsertAll([msg(1n)]);
+    const clearing = db.clearAllLocalData();
+    const written = db.veliskMessageDao.upsertAll([msg(2n)]);
+    await Promise.all([clearing, written]);
+    expect(await db.getAll('SELECT CAST(id AS TEXT) AS id FROM velisk_messages')).toEqual([
+      { id: '2' },
+    ]);
+  });
+
   it('leaves no cleared message in the file', async () => {
     const marker = 'chat-marker-51d0e2';
     await db.veliskMessageDao.upsertAll(

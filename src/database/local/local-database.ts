@@ -16,6 +16,8 @@ export class LocalDatabase {
   private messageDao: VeliskMessageDao | null = null;
   private cacheDao: VoiceCacheDao | null = null;
   private closed = false;
+  /** A clear under way: every other statement waits for it, so none lands before it. */
+  private clearing: Promise<void> | null = null;
 
   /** `connect` is called once, on the first statement. */
   constructor(private readonly connect: () => Promise<AbstractPowerSyncDatabase>) {}
@@ -49,8 +51,14 @@ export class LocalDatabase {
     return (this.cacheDao ??= new VoiceCacheDao(this));
   }
 
-  /** The one connection, opened and migrated on first use. */
-  connection(): Promise<AbstractPowerSyncDatabase> {
+  /** The one connection, opened and migrated on first use; after a clear under way. */
+  async connection(): Promise<AbstractPowerSyncDatabase> {
+    const clearing = this.clearing;
+    if (clearing !== null) await clearing.catch(() => {});
+    return this.openConnection();
+  }
+
+  private openConnection(): Promise<AbstractPowerSyncDatabase> {
     if (this.closed) return Promise.reject(new Error('nimbolo.db is closed'));
     this.opening ??= (async () => {
       const db = await this.connect();
@@ -113,13 +121,25 @@ export class LocalDatabase {
    * Empties both tables in one transaction (the clips' files are removed by their cache), then
    * rebuilds the file so that the freed pages keep none of the chat.
    */
-  async clearAllLocalData(): Promise<void> {
-    await this.transaction([
-      { sql: 'DELETE FROM velisk_messages', params: [] },
-      { sql: 'DELETE FROM voice_cache', params: [] },
-    ]);
-    await this.execute('VACUUM');
-    await this.execute('PRAGMA wal_checkpoint(TRUNCATE)');
+  clearAllLocalData(): Promise<void> {
+    const previous = this.clearing;
+    const run = (async () => {
+      if (previous !== null) await previous.catch(() => {});
+      const db = await this.openConnection();
+      await db.writeTransaction(async (tx) => {
+        await tx.execute('DELETE FROM velisk_messages');
+        await tx.execute('DELETE FROM voice_cache');
+      });
+      await db.execute('VACUUM');
+      await db.execute('PRAGMA wal_checkpoint(TRUNCATE)');
+    })();
+    this.clearing = run;
+    void run
+      .catch(() => {})
+      .finally(() => {
+        if (this.clearing === run) this.clearing = null;
+      });
+    return run;
   }
 
   async close(): Promise<void> {

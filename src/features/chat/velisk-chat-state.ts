@@ -30,6 +30,8 @@ export interface VeliskChatStateFields {
   readonly lastAction: ChatLastAction | null;
   /** A text whose send failed before the service accepted it, for the composer to take back. */
   readonly returnedText: string | null;
+  /** A recorded clip is being moved into the cache; its send starts after. */
+  readonly isSavingVoice: boolean;
 }
 
 export class VeliskChatState implements VeliskChatStateFields {
@@ -46,6 +48,7 @@ export class VeliskChatState implements VeliskChatStateFields {
   readonly isLoadingHistory: boolean = false;
   readonly lastAction: ChatLastAction | null = null;
   readonly returnedText: string | null = null;
+  readonly isSavingVoice: boolean = false;
 
   constructor(fields: Partial<VeliskChatStateFields> = {}) {
     Object.assign(this, fields);
@@ -57,9 +60,14 @@ export class VeliskChatState implements VeliskChatStateFields {
     return new VeliskChatState({ ...this, ...patch });
   }
 
-  /** Streaming, settling or a clip in flight: no new send may start. */
+  /** Streaming, settling or a clip being saved or in flight: no new send may start. */
   get isBusy(): boolean {
-    return this.isStreaming || this.settlingReply !== null || this.pendingVoice !== null;
+    return (
+      this.isStreaming ||
+      this.settlingReply !== null ||
+      this.pendingVoice !== null ||
+      this.isSavingVoice
+    );
   }
 }
 

@@ -451,9 +451,20 @@ describe('a voice send', () => {
     expect(t.toast).toHaveBeenCalledExactlyOnceWith('未识别到内容');
   });
 
+  it('while a clip is moved into the cache the chat is busy, so the dock keeps its text', async () => {
+    const t = setUp();
+    const saving = t.controller.sendVoiceMessage('/tmp/v.wav', 2000);
+    expect(t.state.isBusy).toBe(true);
+    await saving;
+    expect(t.state).toMatchObject({ isSavingVoice: false, isStreaming: true });
+    expect(t.voiceSends).toHaveLength(1);
+  });
+
   it('a clip that cannot be saved ends the send with its error', async () => {
     const t = setUp({ saveFails: true });
-    await t.controller.sendVoiceMessage('/tmp/v.wav', 2000);
+    const saving = t.controller.sendVoiceMessage('/tmp/v.wav', 2000);
+    expect(t.state.isBusy).toBe(true);
+    await saving;
     expect(t.voiceSends).toHaveLength(0);
     expect(t.state).toMatchObject({ pendingVoice: null, isStreaming: false, error: 'disk full' });
     expect(t.state.isBusy).toBe(false);

@@ -71,7 +71,6 @@ export class VeliskChatViewModel extends ViewModel<VeliskChatState> {
   private textSession: TextSession | null = null;
   private voiceSend: VoiceSend | null = null;
   // A clip being moved into the cache counts as a send under way, so a second one cannot start.
-  private savingVoice = false;
   private actionCounter = 0;
   // Each build has a number: work of an earlier build that finishes late changes nothing.
   private generation = 0;
@@ -123,7 +122,7 @@ export class VeliskChatViewModel extends ViewModel<VeliskChatState> {
   }
 
   private get busy(): boolean {
-    return this.state.isBusy || this.savingVoice;
+    return this.state.isBusy;
   }
 
   sendMessage(text: string): void {
@@ -224,7 +223,7 @@ export class VeliskChatViewModel extends ViewModel<VeliskChatState> {
     if (repository === null || this.busy) return;
     const generation = this.generation;
     const began = this.now();
-    this.savingVoice = true;
+    this.set({ isSavingVoice: true });
     let clip: VoiceCacheRow;
     let file: string;
     try {
@@ -234,17 +233,18 @@ export class VeliskChatViewModel extends ViewModel<VeliskChatState> {
       clip = saved.row;
       file = saved.file;
     } catch (error) {
-      this.savingVoice = false;
-      if (generation === this.generation) this.voiceError(error, null);
+      if (generation !== this.generation) return;
+      this.set({ isSavingVoice: false });
+      this.voiceError(error, null);
       return;
     }
-    this.savingVoice = false;
     if (generation !== this.generation || this.repository !== repository) {
       // The chat went away while the clip was saved: nothing will send it.
       void this.deleteClip(clip.localKey);
       return;
     }
     this.set({
+      isSavingVoice: false,
       isStreaming: true,
       isTyping: false,
       currentStreamText: '',
@@ -434,7 +434,7 @@ export class VeliskChatViewModel extends ViewModel<VeliskChatState> {
     this.textSession = null;
     this.voiceSend?.abort.abort();
     this.voiceSend = null;
-    this.savingVoice = false;
+    if (this.state.isSavingVoice) this.set({ isSavingVoice: false });
   }
 
   private set(patch: Partial<VeliskChatStateFields>): void {

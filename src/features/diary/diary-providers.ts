@@ -1,7 +1,6 @@
 // The diary timeline view model and the watches that open one diary, one journal and the map a
 // journal shows beside it (its expedition comes from the expedition feature's watch).
 import { atom } from 'jotai';
-import { atomWithObservable } from 'jotai/utils';
 import { combineLatest, map, type Observable, type Subscription } from 'rxjs';
 import type { Diary } from '../../models/diary';
 import type { ExpeditionReport } from '../../models/expedition-report';
@@ -16,6 +15,7 @@ import type { DiaryRepository } from '../../repository/diary-repository';
 import type { ExpeditionReportRepository } from '../../repository/expedition-report-repository';
 import { asyncData, asyncError, LOADING, type AsyncValue } from '../../utils/async-value';
 import { buildDiaryTimeline, type DiaryTimelineDay } from './diary-timeline';
+import { watchAtom } from '../../providers/watch-atom';
 
 export interface DiaryListSources {
   diaries: Pick<DiaryRepository, 'watchAll'>;
@@ -66,7 +66,7 @@ export interface DiaryKey {
 /** One diary by its id, null while no row has it. */
 export const diaryDetailProvider = keyedFamily(
   (key: DiaryKey) =>
-    atomWithObservable<Diary | null>((get) => get(diaryRepositoryProvider).watchById(key.id)),
+    watchAtom<Diary | null>((get) => get(diaryRepositoryProvider).watchById(key.id)),
   { areEqual: (a, b) => a.id === b.id && a.nimboloId === b.nimboloId },
 );
 
@@ -85,7 +85,7 @@ export function reportOf(
 /** The journal of one expedition as one Bolo lived it, null while sync has not delivered it. */
 export const expeditionReportByIdProvider = keyedFamily(
   (key: ReportKey) =>
-    atomWithObservable<ExpeditionReport | null>((get) =>
+    watchAtom<ExpeditionReport | null>((get) =>
       reportOf(get(expeditionReportRepositoryProvider).watchAll(key.nimboloId), key.expeditionId),
     ),
   { areEqual: (a, b) => a.expeditionId === b.expeditionId && a.nimboloId === b.nimboloId },
@@ -99,6 +99,6 @@ export interface MapKey {
 /** A map of a series, null while the store has none. */
 export const expeditionMapProvider = keyedFamily(
   (key: MapKey) =>
-    atomWithObservable((get) => get(mapRepositoryProvider).watchById(key.mapId, key.seriesId)),
+    watchAtom((get) => get(mapRepositoryProvider).watchById(key.mapId, key.seriesId)),
   { areEqual: (a, b) => a.mapId === b.mapId && a.seriesId === b.seriesId },
 );

@@ -1,7 +1,6 @@
 // The expedition entries of the container: the home screen's card, invitations and their answers,
 // the maps a series may visit, the duration tiers and estimates, and the cancelled-invitation notice.
 import { atom, type Getter } from 'jotai';
-import { atomWithObservable } from 'jotai/utils';
 import { combineLatest, distinctUntilChanged, map, of, switchMap, type Observable } from 'rxjs';
 import type { Character } from '../../models/character';
 import type { Expedition } from '../../models/expedition';
@@ -26,8 +25,9 @@ import { keptFamily, keyedFamily } from '../../providers/view-model-families';
 import type { ExpeditionRequestRepository } from '../../repository/expedition-request-repository';
 import { asyncData, asyncError, LOADING, type AsyncValue } from '../../utils/async-value';
 import { watchExpeditionOverlay, type ExpeditionOverlaySources } from './expedition-overlay';
+import { watchAtom } from '../../providers/watch-atom';
 
-const watch = <T>(source: (get: Getter) => Observable<T>) => atomWithObservable(source);
+const watch = <T>(source: (get: Getter) => Observable<T>) => watchAtom(source);
 
 function overlaySources(get: Getter): ExpeditionOverlaySources {
   const nimbolos = get(nimboloRepositoryProvider);
@@ -129,7 +129,7 @@ export const mapViewModel = keyedFamily(
 );
 
 /** The duration tiers of the game rules, in stored order; released when unwatched. */
-export const expeditionTiersProvider = atomWithObservable((get) =>
+export const expeditionTiersProvider = watchAtom((get) =>
   get(gameRuleRepositoryProvider).watchExpeditionTiers(),
 );
 

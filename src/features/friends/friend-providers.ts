@@ -1,5 +1,4 @@
 // The live friend graph of the signed-in user: friends, a user's Bolos, friend requests.
-import { atomWithObservable } from 'jotai/utils';
 import type { Getter } from 'jotai';
 import type { Observable } from 'rxjs';
 import { FriendRequestStatus } from '../../models/friend';
@@ -9,8 +8,9 @@ import {
   userFriendshipRepositoryProvider,
 } from '../../providers/repository-providers';
 import { keyedFamily } from '../../providers/view-model-families';
+import { watchAtom } from '../../providers/watch-atom';
 
-const watch = <T>(source: (get: Getter) => Observable<T>) => atomWithObservable(source);
+const watch = <T>(source: (get: Getter) => Observable<T>) => watchAtom(source);
 
 const friendListFamily = keyedFamily(
   (_key: 'all') => watch((get) => get(userFriendshipRepositoryProvider).watchAll()),

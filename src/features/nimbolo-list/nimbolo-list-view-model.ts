@@ -1,12 +1,12 @@
 // The live list of a user's Bolos for a query, the owned series with counts, and the live count.
 import { atom, type Getter } from 'jotai';
-import { atomWithObservable } from 'jotai/utils';
 import type { Observable } from 'rxjs';
 import { NimboloSort } from '../../models/nimbolo-sort';
 import { ValueObject } from '../../models/value-object';
 import { nimboloRepositoryProvider } from '../../providers/repository-providers';
 import { currentUserIdProvider } from '../../providers/session-providers';
 import { keyedFamily } from '../../providers/view-model-families';
+import { watchAtom } from '../../providers/watch-atom';
 
 /** What keys the list and the count; equal when all four fields are equal. */
 export class NimboloListQuery extends ValueObject {
@@ -44,7 +44,7 @@ export class NimboloListQuery extends ValueObject {
   }
 }
 
-const watch = <T>(source: (get: Getter) => Observable<T>) => atomWithObservable(source);
+const watch = <T>(source: (get: Getter) => Observable<T>) => watchAtom(source);
 const sameQuery = (a: NimboloListQuery, b: NimboloListQuery) => a.equals(b);
 
 /** The user's Bolos for a query; each distinct query is its own entry, released when unwatched. */

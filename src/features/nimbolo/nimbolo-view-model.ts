@@ -1,7 +1,6 @@
 // The live Bolo of an id with the operations through which screens change it, and the watches of
 // a Bolo's surroundings (character, intimacy, friends, device).
 import { atom, useAtomValue, type Getter } from 'jotai';
-import { atomWithObservable } from 'jotai/utils';
 import type { Observable, Subscription } from 'rxjs';
 import type { Character } from '../../models/character';
 import type { Nimbolo } from '../../models/nimbolo';
@@ -21,6 +20,7 @@ import { keptFamily, keyedFamily } from '../../providers/view-model-families';
 import type { ExpeditionRepository } from '../../repository/expedition-repository';
 import type { NimboloRepository } from '../../repository/nimbolo-repository';
 import { asyncData, asyncError, LOADING, type AsyncValue } from '../../utils/async-value';
+import { watchAtom } from '../../providers/watch-atom';
 
 export const NIMBOLO_NOT_LOADED = 'Nimbolo not loaded';
 
@@ -109,7 +109,7 @@ export function useNimbolo(nimboloId: string): {
   return { value: useViewModelState(viewModel), viewModel };
 }
 
-const watch = <T>(source: (get: Getter) => Observable<T>) => atomWithObservable(source);
+const watch = <T>(source: (get: Getter) => Observable<T>) => watchAtom(source);
 
 /** A catalogue character, or null; kept once created. */
 export const characterByIdProvider = keptFamily((characterId: string) =>

@@ -1,7 +1,6 @@
 // The message centre's entries of the container: the windowed lists and detail values (released
 // when no screen watches them), the inbox rows, the shared unread total and the read marks.
 import { atom, type Getter } from 'jotai';
-import { atomWithObservable } from 'jotai/utils';
 import { shareReplay } from 'rxjs';
 import type { NotificationType } from '../../models/notification';
 import { keyedFamily } from '../../providers/view-model-families';
@@ -21,6 +20,7 @@ import {
 import { NotificationActions } from './notification-actions';
 import type { WindowedList } from './windowed-list';
 import { watchTotalUnreadCount } from './unread-counts';
+import { watchAtom } from '../../providers/watch-atom';
 
 export function notificationListKey(
   nimboloId?: string | null,
@@ -63,15 +63,15 @@ export const announcementListViewModel = keyedFamily(
 );
 
 export const notificationDetailProvider = keyedFamily((id: string) =>
-  atomWithObservable((get) => watchNotificationDetail(get(notificationRepositoryProvider), id)),
+  watchAtom((get) => watchNotificationDetail(get(notificationRepositoryProvider), id)),
 );
 
 export const announcementDetailProvider = keyedFamily((id: string) =>
-  atomWithObservable((get) => get(announcementRepositoryProvider).watchById(id)),
+  watchAtom((get) => get(announcementRepositoryProvider).watchById(id)),
 );
 
 export const inboxEntriesProvider = keyedFamily((_: 'inbox') =>
-  atomWithObservable((get) =>
+  watchAtom((get) =>
     watchInboxEntries({
       notifications: get(notificationRepositoryProvider),
       announcements: get(announcementRepositoryProvider),
@@ -89,7 +89,7 @@ const totalUnreadCountStream = atom((get) =>
   }).pipe(shareReplay({ bufferSize: 1, refCount: true })),
 );
 
-export const totalUnreadCountProvider = atomWithObservable((get) => get(totalUnreadCountStream));
+export const totalUnreadCountProvider = watchAtom((get) => get(totalUnreadCountStream));
 totalUnreadCountProvider.debugLabel = 'totalUnreadCountProvider';
 
 export const notificationActionsProvider = atom(

@@ -150,12 +150,11 @@ describe('message bodies from the server', () => {
       }),
       false,
     );
-  const detail = (item: NotificationFeedItem, onOpenLink = vi.fn()) =>
+  const detail = (item: NotificationFeedItem) =>
     render(
       <NotificationDetailContent
         item={item}
         allowImage={(src) => src.startsWith('https://ours.example/')}
-        onOpenLink={onOpenLink}
       />,
     );
 
@@ -165,6 +164,13 @@ describe('message bodies from the server', () => {
     detail(announcement('# 大标题\n\n**重要**'));
     expect(await screen.findByRole('heading', { name: '大标题' })).toBeInTheDocument();
     expect(screen.getAllByText('纯文本内容')).toHaveLength(1);
+  });
+
+  it("a message's links are text that answers no tap", async () => {
+    detail(announcement('详情见[活动页](https://nimbolo.app/news)。'));
+    expect(await screen.findByText('活动页')).toBeInTheDocument();
+    expect(screen.queryByRole('link')).toBeNull();
+    expect(document.querySelector('a')).toBeNull();
   });
 
   it('runs no HTML, loads only our pictures and opens web links only through the launcher', async () => {

@@ -23,15 +23,10 @@ export interface NotificationDetailContentProps {
   item: NotificationFeedItem;
   /** Whether a picture of the Markdown may load (our storage only). */
   allowImage: (src: string) => boolean;
-  /** Opens a link through the app's launcher. */
-  onOpenLink: (href: string) => void;
 }
 
-export function NotificationDetailContent({
-  item,
-  allowImage,
-  onOpenLink,
-}: NotificationDetailContentProps) {
+// A link in a message is text, not a way out of the app: it answers no tap.
+export function NotificationDetailContent({ item, allowImage }: NotificationDetailContentProps) {
   const message = item.kind === 'notification' ? item.notification : item.announcement;
   const markdown = message.markdown?.trim() ?? '';
   return (
@@ -48,12 +43,7 @@ export function NotificationDetailContent({
       </div>
       <div style={{ marginTop: 20 }} data-testid="message-body">
         {markdown !== '' ? (
-          <SafeMarkdown
-            className="nb-message-md"
-            text={markdown}
-            allowImage={allowImage}
-            onOpenLink={onOpenLink}
-          />
+          <SafeMarkdown className="nb-message-md" text={markdown} allowImage={allowImage} />
         ) : (
           <p
             style={{

@@ -1,7 +1,6 @@
 // The profile entries of the provider graph: the signed-in user's watched profile, the facts other
 // screens read of it, and the one editor that the wizard and the edit page share.
 import { atom } from 'jotai';
-import { atomWithObservable } from 'jotai/utils';
 import { shareReplay } from 'rxjs';
 import { userProfileRepositoryProvider } from '../../providers/repository-providers';
 import { currentUserIdProvider } from '../../providers/session-providers';
@@ -12,6 +11,7 @@ import {
   keptFamily,
 } from '../../providers/view-model-families';
 import { UserProfileEditViewmodel } from './user-profile-edit-viewmodel';
+import { watchAtom } from '../../providers/watch-atom';
 
 /** The watched `users` row of the signed-in user, one shared stream per user id. */
 export const currentUserProfileStream = keptAtom({
@@ -24,9 +24,7 @@ export const currentUserProfileStream = keptAtom({
 currentUserProfileStream.debugLabel = 'currentUserProfileStream';
 
 /** Kept once created, like the stream it follows. */
-export const currentUserProfileViewmodel = atomWithObservable((get) =>
-  get(currentUserProfileStream),
-);
+export const currentUserProfileViewmodel = watchAtom((get) => get(currentUserProfileStream));
 currentUserProfileViewmodel.debugLabel = 'currentUserProfileViewmodel';
 
 /** False until a profile has arrived, and while it has no identity verification time. */
@@ -43,7 +41,7 @@ export const userPasswordStatusProvider = autoDisposeAtom(() =>
 userPasswordStatusProvider.debugLabel = 'userPasswordStatusProvider';
 
 export const userProfileById = keptFamily((userId: string) =>
-  atomWithObservable((get) => get(userProfileRepositoryProvider).watchById(userId)),
+  watchAtom((get) => get(userProfileRepositoryProvider).watchById(userId)),
 );
 
 /** Kept once created; built afresh only when the signed-in user changes. */

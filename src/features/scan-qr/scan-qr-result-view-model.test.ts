@@ -9,7 +9,7 @@ import {
   ScanQrResultMode,
   ScanQrResultState,
   ScanQrResultViewModel,
-  validateNickname,
+  validateNimboloNickname,
   type ScanQrResultDeps,
 } from './scan-qr-result-view-model';
 
@@ -185,7 +185,7 @@ describe('naming', () => {
     ['   ', '昵称不能为空'],
     ['  小饼干 ', null],
   ])('%j gives %s', (name, message) => {
-    expect(validateNickname(name)).toBe(message);
+    expect(validateNimboloNickname(name)).toBe(message);
   });
 
   it('saves the trimmed nickname and ends activated', async () => {

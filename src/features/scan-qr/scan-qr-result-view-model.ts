@@ -88,7 +88,7 @@ export const NICKNAME_SAVE_FAILED = '保存失败，请重试';
 let nicknamePattern: RegExp | null = null;
 
 /** The message for an unacceptable nickname of a new Bolo, or null for a good one. */
-export function validateNickname(text: string): string | null {
+export function validateNimboloNickname(text: string): string | null {
   const name = text.trim();
   if (name === '') return '昵称不能为空';
   if (name.length > 12) return '昵称最多 12 个字符';
@@ -242,7 +242,7 @@ export class ScanQrResultViewModel extends ViewModel<ScanQrResultState> {
   }
 
   validateNickname(text: string): string | null {
-    return validateNickname(text);
+    return validateNimboloNickname(text);
   }
 
   /** Validates and saves the nickname. */
@@ -250,7 +250,7 @@ export class ScanQrResultViewModel extends ViewModel<ScanQrResultState> {
     const { submitting, boundNimbolo } = this.state;
     if (submitting || boundNimbolo === null) return;
     const nickname = this.state.nickname.trim();
-    const problem = validateNickname(nickname);
+    const problem = validateNimboloNickname(nickname);
     if (problem !== null) {
       this.setState(this.state.copyWith({ errorMessage: problem }));
       return;

@@ -351,13 +351,18 @@ describe('ids in paths', () => {
     { id: 'r#1 2', path: '/friends/requests/r%231%202/@accept' },
     { id: '@reject', path: '/friends/requests/%40reject/@accept' },
   ])('sends $id as one segment', async ({ id, path }) => {
-    await backend.client().acceptFriendRequest(id);
+    // No request has that id: the backend says so about the one resource named.
+    await expect(backend.client().acceptFriendRequest(id)).rejects.toBeInstanceOf(
+      NotFoundException,
+    );
     const sent = (await backend.lastRequest())!;
     expect(sent).toMatchObject({ method: 'POST', path });
   });
 
   it('sends a hostile id to the resource it names and no other', async () => {
-    await backend.client().deleteFriend('../requests');
+    await expect(backend.client().deleteFriend('../requests')).rejects.toBeInstanceOf(
+      NotFoundException,
+    );
     expect((await backend.lastRequest())!).toMatchObject({
       method: 'DELETE',
       path: '/friends/..%2Frequests',

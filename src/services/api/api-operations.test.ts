@@ -26,6 +26,8 @@ interface Case {
   /** The exact body text; '' for none. */
   body: string;
   result: unknown;
+  /** The backend's answer, for operations on ids the stand-in does not hold (it would say 404). */
+  reply?: { status: number; json?: unknown };
 }
 
 const heartbeat = { appVersion: '1.4.0', appPlatform: 'android', forceUnauthenticated: false };
@@ -54,13 +56,13 @@ const cases: Case[] = [
     call: (c) =>
       c.updateUserProfile({
         avatarUrl: 'u/a.png',
-        nickname: 'n',
+        nickname: '阿星',
         gender: 'MALE',
         birthday: '2001-02-03',
       }),
     method: 'PATCH',
     path: '/users/profile',
-    body: '{"nickname":"n","gender":"MALE","birthday":"2001-02-03","avatar_url":"u/a.png"}',
+    body: '{"nickname":"阿星","gender":"MALE","birthday":"2001-02-03","avatar_url":"u/a.png"}',
     result: expect.objectContaining({ avatar_url: 'u/a.png' }),
   },
   {
@@ -244,6 +246,7 @@ const cases: Case[] = [
     path: '/friends/requests',
     body: '{"user_id":"u2","message":" 你好 "}',
     result: undefined,
+    reply: { status: 200, json: { id: 'fr1', status: 'PENDING' } },
   },
   {
     name: 'sendFriendRequest without a message',
@@ -252,6 +255,7 @@ const cases: Case[] = [
     path: '/friends/requests',
     body: '{"user_id":"u2"}',
     result: undefined,
+    reply: { status: 200, json: { id: 'fr1', status: 'PENDING' } },
   },
   ...(['cancel', 'accept', 'reject'] as const).map((verb): Case => ({
     name: `${verb}FriendRequest`,
@@ -265,6 +269,7 @@ const cases: Case[] = [
     path: `/friends/requests/fr1/@${verb}`,
     body: '{}',
     result: undefined,
+    reply: { status: 200, json: { id: 'fr1' } },
   })),
   {
     name: 'deleteFriend',
@@ -273,6 +278,7 @@ const cases: Case[] = [
     path: '/friends/u2',
     body: '',
     result: undefined,
+    reply: { status: 204 },
   },
   {
     name: 'previewNimboloRedemption trims the code',
@@ -297,6 +303,7 @@ const cases: Case[] = [
     path: '/nimbolos/nb1',
     body: '{"nickname":" 团子 "}',
     result: expect.objectContaining({ id: 'nb1', nickname: ' 团子 ' }),
+    reply: { status: 200, json: { id: 'nb1', nickname: ' 团子 ' } },
   },
   {
     name: 'previewExpedition sends all three keys',
@@ -310,6 +317,17 @@ const cases: Case[] = [
     method: 'POST',
     path: '/nimbolos/nb1/expeditions/@preview',
     body: '{"map_id":"m1","duration_minutes":0,"partner_nimbolo_ids":[]}',
+    reply: {
+      status: 200,
+      json: {
+        duration_minutes: 0,
+        nimbolo: {
+          nimbolo_id: 'nb1',
+          estimate: { energy: { base_cost: 0, final_cost: 0 }, coin: 0 },
+        },
+        partners: [],
+      },
+    },
     result: new ExpeditionPreview(
       0,
       new ExpeditionPreviewNimbolo(
@@ -332,6 +350,7 @@ const cases: Case[] = [
     path: '/nimbolos/nb1/expeditions',
     body: '{"map_id":"m1","duration_minutes":60,"partner_nimbolo_ids":["nb2"]}',
     result: expect.stringMatching(/^expedition-/),
+    reply: { status: 200, json: { id: 'expedition-1', status: 'FORMING' } },
   },
   {
     name: 'createExpedition of duration 0 without partners sends the map alone',
@@ -340,6 +359,7 @@ const cases: Case[] = [
     path: '/nimbolos/nb1/expeditions',
     body: '{"map_id":"m1"}',
     result: expect.stringMatching(/^expedition-/),
+    reply: { status: 200, json: { id: 'expedition-2', status: 'IN_PROGRESS' } },
   },
   {
     name: 'cancelExpedition',
@@ -348,6 +368,7 @@ const cases: Case[] = [
     path: '/nimbolos/nb1/expeditions/e1/@cancel',
     body: '{}',
     result: undefined,
+    reply: { status: 200, json: { id: 'e1', status: 'CANCELLED' } },
   },
   {
     name: 'acceptExpeditionRequest',
@@ -356,6 +377,7 @@ const cases: Case[] = [
     path: '/nimbolos/nb1/expedition-requests/r1/@accept',
     body: '{}',
     result: undefined,
+    reply: { status: 200, json: { id: 'r1' } },
   },
   {
     name: 'rejectExpeditionRequest',
@@ -364,6 +386,7 @@ const cases: Case[] = [
     path: '/nimbolos/nb1/expedition-requests/r1/@reject',
     body: '{}',
     result: undefined,
+    reply: { status: 200, json: { id: 'r1' } },
   },
   {
     name: 'markNotificationRead',
@@ -372,6 +395,7 @@ const cases: Case[] = [
     path: '/notifications/n1/@read',
     body: '{}',
     result: undefined,
+    reply: { status: 204 },
   },
   {
     name: 'markAllNotificationsRead',
@@ -392,7 +416,8 @@ const cases: Case[] = [
 ];
 
 describe('operations', () => {
-  it.each(cases)('$name', async ({ call, method, path, search, body, result }) => {
+  it.each(cases)('$name', async ({ call, method, path, search, body, result, reply }) => {
+    if (reply) await backend.script({ method, path, ...reply });
     expect(await call(backend.client())).toEqual(result);
     const sent = (await backend.requests()).at(-1)!;
     expect(sent).toMatchObject({ method, path, search: search ?? '', body });

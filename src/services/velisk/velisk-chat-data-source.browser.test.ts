@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, inject, it } from 'vitest';
-import { mintSession } from '../../../services/src/auth/test-client';
+import { addTestBolo, mintSession } from '../../../services/src/auth/test-client';
 import { DEMO_USER } from '../../../services/src/demo';
 import {
   ChatClosedEvent,
@@ -27,6 +27,7 @@ function client() {
 describe('the reply stream in the WebView', () => {
   it('hands events on as they arrive, not when the body ends', async () => {
     const nimboloId = `browser-${Date.now()}`;
+    await addTestBolo(base, DEMO_USER.id, nimboloId);
     const seen: { event: ChatSseEvent; at: number }[] = [];
     for await (const event of client().sendText('streamed', nimboloId)) {
       seen.push({ event, at: performance.now() });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServices, type RunningServices } from '../../../services/src/server';
 import { DEMO_USER } from '../../../services/src/demo';
+import { putRow } from '../../../services/src/sync/store';
 import type { RecordedSend, ScriptedChatReply } from '../../../services/src/chat/module';
 import { ChatQuota } from './chat-quota';
 import {
@@ -34,6 +35,10 @@ beforeAll(async () => {
 afterAll(() => services.close());
 beforeEach(async () => {
   nimboloId = `bolo-${++bolo}`;
+  // Each test chats with a fresh Bolo of the demo user's own.
+  putRow(services.ctx, 'nimbolos', { id: nimboloId, user_id: DEMO_USER.id, nickname: nimboloId }, [
+    DEMO_USER.id,
+  ]);
   await fetch(`${services.url}/__test/chat/sends`, { method: 'DELETE' });
 });
 
@@ -193,7 +198,9 @@ describe('sending voice', () => {
     const page = await client().getHistory(nimboloId);
     expect(page.messages[0]?.content).toBe('语音消息（0.1 秒）');
     expect(page.messages[0]?.metadata?.messageType).toBe(MessageType.voice);
-    expect(page.messages[0]?.metadata?.audioUrl).toMatch(/\/velisk\/audio\/[0-9a-f]{32}\.wav$/);
+    expect(page.messages[0]?.metadata?.audioUrl).toMatch(
+      /\/velisk\/audio\/[0-9a-f]{32}\.wav\?token=[^&]+$/,
+    );
   });
 });
 

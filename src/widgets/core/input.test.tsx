@@ -180,6 +180,31 @@ describe('NicknameEditDialog', () => {
     await expect(result).resolves.toBe('abcdefghijklmnopqrst');
   });
 
+  it('with a save of its own, stays open with the text and the error until the save succeeds', async () => {
+    const user = userEvent.setup();
+    render(<OverlayHost />);
+    const onSave = vi
+      .fn<(text: string) => Promise<string | null>>()
+      .mockResolvedValueOnce('网络连接失败')
+      .mockResolvedValueOnce(null);
+    let result!: Promise<string | undefined>;
+    act(() => {
+      result = showDialog<string>({
+        builder: () => <NicknameEditDialog initialNickname="小明" onSave={onSave} />,
+      });
+    });
+    const field = await screen.findByRole('textbox', { name: '昵称' });
+    await user.clear(field);
+    await user.type(field, '小红');
+    await user.click(screen.getByRole('button', { name: '保存' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('网络连接失败');
+    expect(screen.getByRole('dialog', { name: '编辑昵称' })).toBeInTheDocument();
+    expect(field).toHaveValue('小红');
+    await user.click(screen.getByRole('button', { name: '保存' }));
+    await expect(result).resolves.toBe('小红');
+    expect(onSave.mock.calls).toEqual([['小红'], ['小红']]);
+  });
+
   it('gives nothing when cancelled', async () => {
     const user = userEvent.setup();
     const { result } = await open('小明');

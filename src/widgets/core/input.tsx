@@ -15,6 +15,7 @@ import { nimboloIcon, NimboloGlyphs } from '../../assets/icons/icon-set.ts';
 import { Icon } from './icon.tsx';
 import { FocusNode } from './focus-node.ts';
 import { useControllerText, type TextEditingController } from './text-editing-controller.ts';
+import { cutToLength, type LengthUnit } from '../../utils/text-length';
 
 /** Rewrites a new text given the previous one (applied in order after the length limit). */
 type TextInputFormatter = (oldText: string, newText: string) => string;
@@ -36,6 +37,8 @@ interface InputProps {
   textInputAction?: TextInputAction;
   inputFormatters?: TextInputFormatter[];
   maxLength?: number;
+  /** What `maxLength` counts; typing is cut between characters either way. */
+  maxLengthUnit?: LengthUnit;
   onChanged?: (text: string) => void;
   onSubmitted?: (text: string) => void;
   onEditingComplete?: () => void;
@@ -75,10 +78,6 @@ const autofillNames: Record<string, string> = {
 };
 
 /** Cuts a text to at most `max` characters (code points, so that no character is split). */
-function limitLength(text: string, max: number): string {
-  const chars = Array.from(text);
-  return chars.length > max ? chars.slice(0, max).join('') : text;
-}
 
 /** The app's single-line text field. */
 export function Input({
@@ -95,6 +94,7 @@ export function Input({
   textInputAction,
   inputFormatters,
   maxLength,
+  maxLengthUnit = 'codePoint',
   onChanged,
   onSubmitted,
   onEditingComplete,
@@ -139,7 +139,7 @@ export function Input({
 
   const onChange = (e: ChangeEvent<HTMLInputElement>) => {
     let next = e.target.value;
-    if (maxLength !== undefined) next = limitLength(next, maxLength);
+    if (maxLength !== undefined) next = cutToLength(next, maxLength, maxLengthUnit);
     for (const format of inputFormatters ?? []) next = format(text, next);
     controller.setText(next);
     // Keep the element in step when a formatter or the limit changed what was typed.

@@ -1,4 +1,4 @@
-// Stands in for a screen that is not built yet: shows the name of the route that opened it.
+// Stands in for a screen in tests of the router: shows the name of the route that opened it.
 import type { AppRoute } from '../routing/app-routes';
 
 export function PlaceholderPage({ route }: { route: AppRoute }) {
