@@ -311,17 +311,22 @@ describe('Bolo home screen and the called-off invitation notices', () => {
         },
       ],
     };
+    const nextFrame = () =>
+      act(async () => {
+        await new Promise((done) => requestAnimationFrame(() => done(null)));
+      });
     const first = renderPage({ canPop: false });
-    await act(async () => {
-      await new Promise((done) => requestAnimationFrame(() => done(null)));
-    });
+    await nextFrame();
+    // The notices wait for the scene to stand.
+    expect(showDialog).not.toHaveBeenCalled();
+    act(() => state.settle?.());
+    await nextFrame();
     expect(showDialog).toHaveBeenCalledOnce();
     first.unmount();
 
     renderPage({ canPop: false });
-    await act(async () => {
-      await new Promise((done) => requestAnimationFrame(() => done(null)));
-    });
+    act(() => state.settle?.());
+    await nextFrame();
     expect(showDialog).toHaveBeenCalledOnce();
   });
 });
