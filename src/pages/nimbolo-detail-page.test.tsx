@@ -311,22 +311,17 @@ describe('Bolo home screen and the called-off invitation notices', () => {
         },
       ],
     };
-    const nextFrame = () =>
-      act(async () => {
-        await new Promise((done) => requestAnimationFrame(() => done(null)));
-      });
     const first = renderPage({ canPop: false });
-    await nextFrame();
-    // The notices wait for the scene to stand.
-    expect(showDialog).not.toHaveBeenCalled();
-    act(() => state.settle?.());
-    await nextFrame();
+    await act(async () => {
+      await new Promise((done) => requestAnimationFrame(() => done(null)));
+    });
     expect(showDialog).toHaveBeenCalledOnce();
     first.unmount();
 
     renderPage({ canPop: false });
-    act(() => state.settle?.());
-    await nextFrame();
+    await act(async () => {
+      await new Promise((done) => requestAnimationFrame(() => done(null)));
+    });
     expect(showDialog).toHaveBeenCalledOnce();
   });
 });

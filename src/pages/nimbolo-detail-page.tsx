@@ -166,9 +166,8 @@ function HomeScreen({ bolo }: { bolo: Nimbolo }) {
   const sceneBox = useRef<HTMLDivElement>(null);
   const afterFrame = useAfterFrame();
   // What is not on show yet (the chat's history, quota, voice playback and Markdown renderer, the
-  // focus overlay), the expedition card with its own figure of the same character and the
-  // cancelled-expedition notices start once the scene stands, so that its reads, file and drawing
-  // come first.
+  // focus overlay) and the expedition card with its own figure of the same character start once
+  // the scene stands, so that its reads, file and drawing come first.
   const [sceneSettled, setSceneSettled] = useState(false);
   const settle = useCallback(() => {
     setSceneSettled(true);
@@ -394,7 +393,7 @@ function HomeScreen({ bolo }: { bolo: Nimbolo }) {
           }}
         />
       )}
-      {!visitor && sceneSettled && <CancelledNotices nimboloId={id} />}
+      {!visitor && <CancelledNotices nimboloId={id} />}
     </main>
   );
 }
