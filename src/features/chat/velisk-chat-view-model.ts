@@ -470,7 +470,7 @@ export class VeliskChatViewModel extends ViewModel<VeliskChatState> {
     }
     this.ahead = [...this.ahead, ...fresh];
     this.set({
-      messages: inOrder([...fresh, ...this.state.messages]),
+      ...this.withMessages(inOrder([...fresh, ...this.state.messages])),
       hasMore,
       isLoadingHistory: false,
     });
@@ -483,12 +483,17 @@ export class VeliskChatViewModel extends ViewModel<VeliskChatState> {
       this.ahead = this.ahead.filter((m) => !ids.has(m.id));
       if (this.ahead.length > 0) messages = inOrder([...this.ahead, ...rows]);
     }
-    const settling = this.state.settlingReply;
-    const stored = settling !== null && messages.some((m) => m.id === settling.messageId);
-    this.set(stored ? { messages, settlingReply: null } : { messages });
+    this.set(this.withMessages(messages));
   }
 
   /** A reply the watch already delivered is settled at once: no later delivery would clear it. */
+  /** The messages shown; a settling reply among them (a page may bring it too) is done. */
+  private withMessages(messages: VeliskMessage[]): Partial<VeliskChatStateFields> {
+    const settling = this.state.settlingReply;
+    const stored = settling !== null && messages.some((m) => m.id === settling.messageId);
+    return stored ? { messages, settlingReply: null } : { messages };
+  }
+
   private settling(reply: SettlingReply): SettlingReply | null {
     return this.state.messages.some((m) => m.id === reply.messageId) ? null : reply;
   }
