@@ -21,6 +21,7 @@ import { RouterContext } from '../src/routing/router-context';
 import { testNimbolo } from '../src/test/test-nimbolo';
 import { asyncData } from '../src/utils/async-value';
 
+const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
 const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))]!;
@@ -140,7 +141,7 @@ it('paints the list of 500 Bolos about as fast as that of 20', async () => {
   console.log(`[bench] Bolo list first paint, 20 Bolos: ${twenty.toFixed(2)} ms`);
   console.log(`[bench] Bolo list first paint, 500 Bolos: ${fiveHundred.toFixed(2)} ms`);
   console.log(
-    `[bench] Bolo list first paint, 500 / 20: ${(fiveHundred / twenty).toFixed(2)}× (goal ≤ 1.5×; ${reactBuild()})`,
+    `[bench] Bolo list first paint, 500 / 20: ${(fiveHundred / twenty).toFixed(2)}× (goal ≤ 1.5×: ${verdict(fiveHundred / twenty <= 1.5)}; ${reactBuild()})`,
   );
   expect(fiveHundred).toBeGreaterThan(0);
 });
@@ -174,10 +175,10 @@ it('paints the filtered grid within a frame of a search keystroke', async () => 
     `[bench] Bolo list search keystroke to paint (500 Bolos) p50: ${percentile(times, 50).toFixed(2)} ms, p95: ${p95.toFixed(2)} ms`,
   );
   console.log(
-    `[bench] Bolo list search keystroke, frames to the painted list p95: ${percentile(frames, 95)} (goal 1, the next frame)`,
+    `[bench] Bolo list search keystroke, frames to the painted list p95: ${percentile(frames, 95)} (goal 1, the next frame: ${verdict(percentile(frames, 95) <= 1)})`,
   );
   console.log(
-    `[bench] Bolo list search keystroke, main-thread work p50: ${percentile(work, 50).toFixed(2)} ms, p95: ${percentile(work, 95).toFixed(2)} ms (goal p95 ≤ 16.7 ms)`,
+    `[bench] Bolo list search keystroke, main-thread work p50: ${percentile(work, 50).toFixed(2)} ms, p95: ${percentile(work, 95).toFixed(2)} ms (goal p95 ≤ 16.7 ms: ${verdict(percentile(work, 95) <= 16.7)})`,
   );
   expect(times.length).toBe(60);
 });
@@ -216,6 +217,6 @@ it('decodes a 640 × 480 camera frame in the worker', async () => {
     times.push(performance.now() - start);
   }
   console.log(
-    `[bench] QR decode of a 640 × 480 frame (worker) median: ${percentile(times, 50).toFixed(2)} ms, p95: ${percentile(times, 95).toFixed(2)} ms (goal median < 30 ms)`,
+    `[bench] QR decode of a 640 × 480 frame (worker) median: ${percentile(times, 50).toFixed(2)} ms, p95: ${percentile(times, 95).toFixed(2)} ms (goal median < 30 ms: ${verdict(percentile(times, 50) < 30)})`,
   );
 });

@@ -1,7 +1,8 @@
 // The chat in Chromium. (1) A reply fragment from the bytes of the event stream reaching the
 // client to its text on screen (the end of the frame that paints it), through the chat client,
 // the chat view model and the transcript, beside a bare page that appends each fragment to a
-// <div>; goal: within 1.2× of the bare page and under one frame (16 ms) at p95. (2) Opening a
+// <div>, both on the page at once and fed fragments in turn; goal: within 1.2× of the bare page
+// and under one frame (16 ms) at p95. React's production build, as the app ships. (2) Opening a
 // transcript of 1,000 messages beside one of 50 (goal: within 1.5×), and the frame work of
 // scrolling it (goal: p95 under 8 ms).
 import { createElement } from 'react';
@@ -44,15 +45,16 @@ function afterNextPaint(): Promise<number> {
   );
 }
 
-function stage(): HTMLElement {
-  document.body.innerHTML = '';
+function stage(side: 'right' | 'left' = 'right', clear = true): HTMLElement {
+  if (clear) document.body.innerHTML = '';
   const host = document.createElement('div');
   Object.assign(host.style, {
     position: 'fixed',
-    right: '0',
+    [side]: '0',
     top: '0',
     width: '226px',
     height: '700px',
+    overflow: 'hidden',
   });
   document.body.appendChild(host);
   return host;
@@ -75,29 +77,22 @@ function liveStream() {
   return { client, write, end: () => controller.close() };
 }
 
-/**
- * Writes `count` fragments at random moments; gives each one's time from arrival to its paint, and
- * (in `inDom`) to its text in the page, which is the script's part of it.
- */
-async function measureFragments(
-  count: number,
-  write: (text: string) => void,
-  shown: (text: string) => boolean,
-  seed: number,
-  inDom: number[] = [],
-): Promise<number[]> {
-  const random = seededRandom(seed);
-  const times: number[] = [];
-  for (let i = 0; i < count; i++) {
-    await new Promise((r) => setTimeout(r, random() * 20));
-    const text = `片段${i} `;
-    const t0 = performance.now();
-    write(text);
-    await whenShown(() => shown(text));
-    inDom.push(performance.now() - t0);
-    times.push((await afterNextPaint()) - t0);
-  }
-  return times;
+interface FragmentSink {
+  write(text: string): void;
+  shown(text: string): boolean;
+  /** Each fragment's time from arrival to its paint. */
+  times: number[];
+  /** And to its text in the page: the script's part of it. */
+  inDom: number[];
+}
+
+/** Writes one fragment to `sink` and notes its times. */
+async function measureFragment(sink: FragmentSink, text: string): Promise<void> {
+  const t0 = performance.now();
+  sink.write(text);
+  await whenShown(() => sink.shown(text));
+  sink.inDom.push(performance.now() - t0);
+  sink.times.push((await afterNextPaint()) - t0);
 }
 
 /** Resolves as soon as a change of the page makes `check` true. */
@@ -121,7 +116,7 @@ const FRAGMENTS = 120;
 
 it('reply fragment to painted text, beside a bare page', async () => {
   // Bare page: the same client, each fragment appended to a <div>.
-  const bareHost = stage();
+  const bareHost = stage('left');
   const bare = liveStream();
   const div = document.createElement('div');
   bareHost.appendChild(div);
@@ -130,18 +125,15 @@ it('reply fragment to painted text, beside a bare page', async () => {
       if (event instanceof ChatDeltaEvent) div.append(event.text);
     }
   })();
-  const bareInDom: number[] = [];
-  const bareTimes = await measureFragments(
-    FRAGMENTS,
-    (t) => bare.write('reply_partial', { text: t }),
-    (t) => div.textContent!.endsWith(t),
-    11,
-    bareInDom,
-  );
-  bare.end();
+  const bareSink: FragmentSink = {
+    write: (t) => bare.write('reply_partial', { text: t }),
+    shown: (t) => div.textContent!.endsWith(t),
+    times: [],
+    inDom: [],
+  };
 
   // The chat: client, repository relay, view model, the transcript as the home screen draws it.
-  const host = stage();
+  const host = stage('right', false);
   const chat = liveStream();
   const repository: ChatRepositoryPort = {
     watchAll: () => new BehaviorSubject<VeliskMessage[]>([]),
@@ -171,16 +163,27 @@ it('reply fragment to painted text, beside a bare page', async () => {
   vm.sendMessage('你好');
   await waitFor(() => host.querySelector('[role="log"]') !== null);
   const streaming = () => host.querySelector('[data-streaming]')?.textContent ?? '';
-  const chatInDom: number[] = [];
-  const chatTimes = await measureFragments(
-    FRAGMENTS,
-    (t) => chat.write('reply_partial', { text: t }),
-    (t) => streaming().endsWith(t.trim()),
-    11,
-    chatInDom,
-  );
+  const chatSink: FragmentSink = {
+    write: (t) => chat.write('reply_partial', { text: t }),
+    shown: (t) => streaming().endsWith(t.trim()),
+    times: [],
+    inDom: [],
+  };
+
+  // The two in turn at random moments, each side first every other round.
+  const random = seededRandom(11);
+  for (let i = 0; i < FRAGMENTS; i++) {
+    const text = `片段${i} `;
+    for (const sink of i % 2 === 0 ? [bareSink, chatSink] : [chatSink, bareSink]) {
+      await new Promise((r) => setTimeout(r, random() * 20));
+      await measureFragment(sink, text);
+    }
+  }
+  bare.end();
   chat.end();
   root.unmount();
+  const { times: bareTimes, inDom: bareInDom } = bareSink;
+  const { times: chatTimes, inDom: chatInDom } = chatSink;
 
   const warm = (xs: number[]) => xs.slice(10);
   const bareP50 = median(warm(bareTimes));

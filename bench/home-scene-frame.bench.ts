@@ -1,6 +1,7 @@
 // Frame time of the home scene in Chromium (WebGL): a 16 × 16 room with 100 decorations and a
-// Bolo walking back and forth across it, for 10 s of animation frames. A frame is the game's
-// update, the sync of the display objects and the render call. Goal: p95 under 8 ms.
+// Bolo walking back and forth across it, for 600 animation frames (10 s at 60 Hz; a loaded machine
+// gives fewer frames a second, the same work all the same). A frame is the game's update, the sync
+// of the display objects and the render call. Goal: p95 under 8 ms.
 import { expect, inject, it } from 'vitest';
 import { GridPosition } from '../src/models/grid-types';
 import { mountHomeScene } from '../src/games/home/scene/home-scene-renderer';
@@ -13,6 +14,7 @@ import {
 import { NimboloHome } from '../src/models/nimbolo-home';
 import { seededRandom } from '../src/test/test-random';
 
+const FRAMES = 600;
 const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))]!;
 
@@ -49,10 +51,9 @@ it('home scene frame time with 100 decorations and a walking Bolo', async () => 
   const bolo = game.room.nimbolo;
   let dir = 1;
   const samples: number[] = [];
-  const end = performance.now() + 10_000;
   let cellChanges = 0;
   let lastCell = bolo.gridPosition;
-  while (performance.now() < end) {
+  for (let frame = 0; frame < FRAMES; frame++) {
     await new Promise((r) => requestAnimationFrame(r));
     if (!bolo.moving) {
       const x = bolo.gridPosition.x;
@@ -75,7 +76,9 @@ it('home scene frame time with 100 decorations and a walking Bolo', async () => 
   const p50 = percentile(samples, 50);
   const p95 = percentile(samples, 95);
   console.log(`[bench] home scene frame p50 (100 decorations, walking Bolo): ${p50.toFixed(2)} ms`);
-  console.log(`[bench] home scene frame p95 (100 decorations, walking Bolo): ${p95.toFixed(2)} ms`);
+  console.log(
+    `[bench] home scene frame p95 (100 decorations, walking Bolo): ${p95.toFixed(2)} ms (budget 8 ms: ${p95 < 8 ? 'met' : 'NOT met'})`,
+  );
   console.log(
     `[bench] home scene frames measured: ${samples.length} (${cellChanges} cell changes)`,
   );

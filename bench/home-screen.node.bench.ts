@@ -1,8 +1,8 @@
 // The Bolo home screen in the production build, in Chromium. (1) From a tap on a Bolo's tile in the
 // Bolo list to the home screen's first frame with the Bolo drawn (the scene marks its canvas then),
 // beside the home scene alone: a page with a tile whose tap builds the same room and character
-// and mounts the scene (bench/home-scene-alone). CPU slowed 4× as in the start-up bench, runs
-// alternate, medians; budget within 1.3× the scene alone. (2) The main thread's work per frame
+// and mounts the scene (bench/home-scene-alone). CPU slowed 4× as in the start-up bench, each run
+// in a new browser, runs alternate; budget: the median of the pairs' ratios within 1.3×. (2) The main thread's work per frame
 // (the CPU time of its tasks between two frame starts, from a CDP trace) on the home screen with
 // the chat open while a reply streams in, budget p95 under 8 ms, at full speed as the scene's own
 // frame bench; beside it the wall time and the waits on the software GPU, and 4× for information.
@@ -10,10 +10,11 @@ import { it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright';
+import { chromium, type CDPSession, type Page } from 'playwright';
 import type { RunningServices } from '../services/src/server';
 import { DEMO_USER } from '../services/src/demo';
-import { SAMPLE_FIGURE_PROFILE, SEED_IDS, seedRows } from '../services/src/sync/seed';
+import { SEED_IDS } from '../services/src/sync/seed';
+import { seededSceneInput } from './support/seeded-scene';
 import {
   buildApp,
   buildPages,
@@ -25,45 +26,16 @@ import {
   PREFIX,
   prepareReturningProfile,
   report,
+  reportPairs,
   ROOT,
   serve,
   slowed,
 } from './support/production-app';
 
-const PAIRS = Number(process.env.NIMBOLO_BENCH_PAIRS ?? 5);
+const PAIRS = Number(process.env.NIMBOLO_BENCH_PAIRS ?? 7);
 /** The Bolo tapped: at home, with the sample figure. The landing is the other, who is away. */
 const TAPPED = SEED_IDS.demoBoloA;
 const LANDING = SEED_IDS.demoBoloB;
-
-/** The seeded home of the tapped Bolo as the app reads it, for the scene-alone page. */
-function seededSceneInput() {
-  const rows = seedRows().flatMap((c) => ('put' in c && c.put ? [c.put] : []));
-  const row = (table: string, id: string) =>
-    rows.find((r) => r.table === table && r.row['id'] === id)!.row;
-  const decor = row('nimbolo_decors', SEED_IDS.demoHomeA) as Record<string, unknown> & {
-    layout: {
-      walls: { left: string; right: string };
-      floor_product_id: string;
-      objects: { product_id: string; x: number; y: number; z?: number }[];
-    };
-  };
-  const product = (id: string) => row('shop_products', id);
-  const { layout } = decor;
-  const home = {
-    ...decor,
-    left_wall: product(layout.walls.left),
-    right_wall: product(layout.walls.right),
-    floor: product(layout.floor_product_id),
-    decors: layout.objects.map((o) => ({
-      x: o.x,
-      y: o.y,
-      z: o.z ?? 0,
-      product: product(o.product_id),
-    })),
-  };
-  const character = row('characters', SEED_IDS.characterMoss);
-  return { home, rivUrl: character['riv_url'] as string, rivConfig: SAMPLE_FIGURE_PROFILE };
-}
 
 /** Notes the last tap (from its event's time) and the first frame after it with a Bolo drawn. */
 function watchTap() {
@@ -151,8 +123,13 @@ async function appTapRun(profile: string, appUrl: string): Promise<number> {
   }
 }
 
-async function sceneTapRun(context: BrowserContext, url: string, input: unknown): Promise<number> {
-  const page = await context.newPage();
+/** The scene alone, in a new browser on its own profile, as the app's runs are. */
+async function sceneTapRun(profile: string, url: string, input: unknown): Promise<number> {
+  const context = await chromium.launchPersistentContext(profile, {
+    ...LAUNCH,
+    ...CONTEXT_OPTIONS,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
   try {
     await page.addInitScript((i) => {
       (window as unknown as { __sceneInput: unknown }).__sceneInput = i;
@@ -166,7 +143,7 @@ async function sceneTapRun(context: BrowserContext, url: string, input: unknown)
     await tile.click();
     return await tapToDrawn(page);
   } finally {
-    await page.close();
+    await context.close();
   }
 }
 
@@ -333,21 +310,16 @@ it('home screen: tap to the Bolo drawn beside the scene alone, and frame work wh
     const profile = join(out, 'profile-app');
     await prepareReturningProfile(profile, app.url);
     const sceneProfile = join(out, 'profile-scene');
-    const sceneContext = await chromium.launchPersistentContext(sceneProfile, {
-      ...LAUNCH,
-      ...CONTEXT_OPTIONS,
-    });
     const input = seededSceneInput();
 
     // One unmeasured round warms the caches of both.
     await appTapRun(profile, app.url);
-    await sceneTapRun(sceneContext, `${scene.url}/`, input);
+    await sceneTapRun(sceneProfile, `${scene.url}/`, input);
     const taps = { app: [] as number[], scene: [] as number[] };
     for (let i = 0; i < PAIRS; i++) {
       taps.app.push(await appTapRun(profile, app.url));
-      taps.scene.push(await sceneTapRun(sceneContext, `${scene.url}/`, input));
+      taps.scene.push(await sceneTapRun(sceneProfile, `${scene.url}/`, input));
     }
-    await sceneContext.close();
     if (process.env.NIMBOLO_BENCH_VERBOSE) console.log('taps:', taps);
 
     // The chat open on the tapped Bolo's home screen while a reply streams in.
@@ -380,12 +352,7 @@ it('home screen: tap to the Bolo drawn beside the scene alone, and frame work wh
       median(taps.scene),
       'ms',
     );
-    report(
-      'home screen, tap to the Bolo drawn / the scene alone',
-      median(taps.app) / median(taps.scene),
-      '×',
-      { max: 1.3 },
-    );
+    reportPairs('home screen, tap to the Bolo drawn / the scene alone', taps.app, taps.scene, 1.3);
     const cpu = (f: FrameWork[]) => f.map((x) => x.cpu);
     report(
       `home screen, frame work with the chat open and a reply streaming, p50 (${frames.full.length} frames)`,

@@ -53,6 +53,8 @@ async function syncedUser(count: number) {
     },
   );
   await service.waitForFirstSync();
+  // The app's indexes follow the first sync in the background; the screens are timed with them.
+  await service.indexesBuilt();
   const db = createAppDatabase(service.database);
   const api = {} as ApiClient;
   return {

@@ -1,10 +1,13 @@
 // Start-up in Chromium with the CPU slowed 4× (a mid-range phone), beside bare pages built from
 // the same packages: the sync client on IndexedDB with one table painting a line when the store
-// is ready, and that page with a PixiJS stage and one Rive artboard (the least a home screen
-// needs). Runs alternate app / bare; every figure is a median. Times count from navigation start.
+// is ready (no earlier than the app's splash may go), and that store opened beside the app's home
+// scene of the same room and character the app lands on (bench/startup-bare). Every run is a new
+// browser; runs alternate app / bare, and a ratio is the median of the pairs' ratios. Times count
+// from navigation start. The slow-down reaches the page only: Chromium does not throttle workers,
+// so the database worker runs at full speed on both sides alike.
 // Budgets: consent dialog ≤ 1.15× the bare page; sign-in page ≤ 300 ms after "同意并继续";
 // a returning user's home screen ≤ 1.5× the bare store + scene page; first-screen JS < 150 KB
-// gzip; render-blocking CSS < 30 KB gzip.
+// gzip; the style sheets the first screen loads (the head's and those the entry adds) < 30 KB gzip.
 import { it } from 'vitest';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,6 +18,8 @@ import { chromium, type Browser, type Page } from 'playwright';
 import type { RunningServices } from '../services/src/server';
 import { mintSession } from '../services/src/auth/test-client';
 import { DEMO_USER } from '../services/src/demo';
+import { SEED_IDS } from '../services/src/sync/seed';
+import { seededSceneInput } from './support/seeded-scene';
 import {
   buildApp,
   buildPages,
@@ -24,12 +29,13 @@ import {
   PREFIX,
   prepareReturningProfile,
   report,
+  reportPairs,
   ROOT,
   serve,
   slowed,
 } from './support/production-app';
 
-const PAIRS = Number(process.env.NIMBOLO_BENCH_PAIRS ?? 5);
+const PAIRS = Number(process.env.NIMBOLO_BENCH_PAIRS ?? 7);
 const READING_MS = 2000;
 
 /**
@@ -46,6 +52,7 @@ function watchScreens() {
     );
   const checks: Record<string, () => boolean> = {
     bare: () => has('#bare-ready'),
+    bareScene: () => has('#bare-ready') && has('canvas[data-bolo-drawn]'),
     consent: () => has('[role="dialog"]', '同意并继续'),
     login: () =>
       has('[data-page-location="/login"]', '手机号登录') ||
@@ -142,13 +149,20 @@ it('start-up beside the bare pages, CPU slowed 4×', async () => {
         );
         firstScreenJs = gzipOf(dirs.app, scripts);
         if (process.env.NIMBOLO_BENCH_VERBOSE) console.log('first-screen scripts:', scripts);
-        // Render-blocking: the style sheets the page's head links.
+        // The style sheets the first screen loads: those the page's head links, and those the
+        // entry adds (the Chinese faces' declarations) before the screen showed.
         const head = readFileSync(join(dirs.app, 'index.html'), 'utf8');
         const linked = [...head.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)];
-        blockingCss = gzipOf(
-          dirs.app,
-          linked.map((m) => new URL(m[1]!, url).href),
+        const added = await page.evaluate(
+          (before) =>
+            performance
+              .getEntriesByType('resource')
+              .filter((e) => e.startTime <= before && new URL(e.name).pathname.endsWith('.css'))
+              .map((e) => e.name),
+          at,
         );
+        if (process.env.NIMBOLO_BENCH_VERBOSE) console.log('first-screen sheets:', added);
+        blockingCss = gzipOf(dirs.app, [...linked.map((m) => new URL(m[1]!, url).href), ...added]);
         // A user reads the dialog before agreeing; the rest of the start loads meanwhile.
         await page.waitForTimeout(READING_MS);
         await page.getByRole('button', { name: '同意并继续' }).click();
@@ -176,13 +190,31 @@ it('start-up beside the bare pages, CPU slowed 4×', async () => {
       scene: join(out, 'profile-scene'),
     };
     await prepareReturningProfile(profiles.app, appUrl);
-    const returningRun = async (profile: string, url: string, screen: 'home' | 'bare') => {
+    // Both draw 小苔 in her room: the app lands on her as the last Bolo, the bare page is handed
+    // her room and character.
+    const sceneInput = seededSceneInput();
+    const returningRun = async (
+      profile: string,
+      url: string,
+      screen: 'home' | 'bare' | 'bareScene',
+    ) => {
       const context = await chromium.launchPersistentContext(profile, {
         ...launch,
         ...contextOptions,
       });
       const page = context.pages()[0] ?? (await context.newPage());
       await page.addInitScript(watchScreens);
+      await page.addInitScript(
+        ({ key, id, input }) => {
+          localStorage.setItem(key, id);
+          (window as unknown as { __sceneInput: unknown }).__sceneInput = input;
+        },
+        {
+          key: `${PREFIX}last_nimbolo_id_${DEMO_USER.id}`,
+          id: SEED_IDS.demoBoloA,
+          input: sceneInput,
+        },
+      );
       await slowed(context, page);
       await page.goto(url);
       const at = await screenAt(page, screen);
@@ -190,23 +222,24 @@ it('start-up beside the bare pages, CPU slowed 4×', async () => {
       return at;
     };
     await returningRun(profiles.bare, `${bareUrl}/`, 'bare');
-    await returningRun(profiles.scene, `${bareUrl}/scene.html`, 'bare');
+    await returningRun(profiles.scene, `${bareUrl}/scene.html`, 'bareScene');
     await returningRun(profiles.app, `${appUrl}/`, 'home');
     const returning = { app: [] as number[], bare: [] as number[], scene: [] as number[] };
     for (let i = 0; i < PAIRS; i++) {
       returning.app.push(await returningRun(profiles.app, `${appUrl}/`, 'home'));
       returning.bare.push(await returningRun(profiles.bare, `${bareUrl}/`, 'bare'));
-      returning.scene.push(await returningRun(profiles.scene, `${bareUrl}/scene.html`, 'bare'));
+      returning.scene.push(
+        await returningRun(profiles.scene, `${bareUrl}/scene.html`, 'bareScene'),
+      );
     }
 
     report('start-up, consent dialog (fresh profile, median)', median(fresh.app), 'ms');
-    report('start-up, bare store page (fresh profile, median)', median(fresh.bare), 'ms');
     report(
-      'start-up, consent dialog / bare store page',
-      median(fresh.app) / median(fresh.bare),
-      '×',
-      { max: 1.15 },
+      'start-up, bare store page, held to the splash minimum as the app (fresh profile, median)',
+      median(fresh.bare),
+      'ms',
     );
+    reportPairs('start-up, consent dialog / bare store page', fresh.app, fresh.bare, 1.15);
     report(
       `start-up, "同意并继续" after ${READING_MS / 1000} s of reading to the sign-in page (median)`,
       median(fresh.tap),
@@ -221,22 +254,27 @@ it('start-up beside the bare pages, CPU slowed 4×', async () => {
     report('start-up, bare store page (returning, median)', median(returning.bare), 'ms');
     report('start-up, bare store + scene page (returning, median)', median(returning.scene), 'ms');
     report(
-      'start-up, home screen / bare store page',
-      median(returning.app) / median(returning.bare),
+      'start-up, home screen / bare store page (median of pairs, for information)',
+      median(returning.app.map((a, i) => a / returning.bare[i]!)),
       '×',
     );
-    report(
-      'start-up, home screen with the Bolo drawn / bare store + scene page',
-      median(returning.app) / median(returning.scene),
-      '×',
-      { max: 1.5 },
+    reportPairs(
+      'start-up, home screen with the Bolo drawn / bare store + scene page (same room and figure)',
+      returning.app,
+      returning.scene,
+      1.5,
     );
     const session = await mintSession(appUrl, DEMO_USER.id);
     const engine = await engineLoads(browser, appUrl, session);
     report('start-up, wa-sqlite downloads with both stores open (returning)', engine.downloads, '');
     report('start-up, database workers with both stores open (returning)', engine.workers, '');
     report('start-up, first-screen JS (gzip)', firstScreenJs / 1024, 'KB', { max: 150 });
-    report('start-up, render-blocking CSS (gzip)', blockingCss / 1024, 'KB', { max: 30 });
+    report(
+      "start-up, style sheets the first screen loads, the Chinese faces' sheet among them (gzip)",
+      blockingCss / 1024,
+      'KB',
+      { max: 30 },
+    );
   } finally {
     await browser.close();
     for (const s of services) await s.close();

@@ -1,25 +1,30 @@
 // Sync in Chromium against the stand-in stream: first-sync throughput at 2,000, 20,000 and
-// 100,000 rows (the bare sync client with its defaults and the app's sync service, interleaved on
-// the same rows), and the time from a server change to a watched query's new value.
+// 100,000 rows (the bare sync client on the app's file system and page cache, and the app's sync
+// service, interleaved on the same rows, one store open at a time), and the time from a server
+// change to a watched query's new value. Budget: the service's first sync ≤ 1.1× the bare client's.
+// NIMBOLO_BENCH_SYNC_ROWS=2000,20000 runs only those sizes.
 import { expect, inject, it } from 'vitest';
 import { postToServices as post } from '../src/test/services-post';
 import { Schema, type AbstractPowerSyncDatabase } from '@powersync/common';
-import { PowerSyncDatabase } from '@powersync/web';
+import { PowerSyncDatabase, WASQLiteVFS } from '@powersync/web';
 import { eq } from 'drizzle-orm';
 import { appSchema } from '../src/database/app-schema';
 import { watchQuery, watchSql } from '../src/database/daos/watch-query';
 import { notifications } from '../src/database/tables/feed-tables';
-import { openWebSyncedDatabase } from '../src/database/connection/web';
+import { FIRST_SYNC_CACHE_KB, openWebSyncedDatabase } from '../src/database/connection/web';
 import { MemoryPreferencesStore } from '../src/test/memory-preferences';
 import { PowerSyncService } from '../src/powersync/powersync-service';
 
 const url = inject('servicesUrl');
 /** Account sizes, with the measured pairs at each. */
+declare const __BENCH_SYNC_ROWS__: string;
+const SIZES = __BENCH_SYNC_ROWS__ ? __BENCH_SYNC_ROWS__.split(',').map(Number) : undefined;
 const CURVE = [
   { rows: 2_000, runs: 5 },
   { rows: 20_000, runs: 5 },
   { rows: 100_000, runs: 3 },
-];
+].filter((c) => !SIZES || SIZES.includes(c.rows));
+const BUDGET = 1.1;
 const CHANGES = 20;
 
 function notification(userId: string, n: number, content = `通知内容 ${n}`) {
@@ -60,19 +65,32 @@ async function seededUser(rows: number): Promise<{ userId: string; token: string
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.ceil(xs.length * 0.95) - 1]!;
-const report = (name: string, value: number, unit: string) =>
-  console.log(`[bench] ${name}: ${value.toFixed(1)} ${unit}`);
+const report = (name: string, value: number, unit: string, max?: number) =>
+  console.log(
+    `[bench] ${name}: ${value.toFixed(unit === '×' ? 2 : 1)} ${unit}` +
+      (max === undefined ? '' : ` (budget ${max}×: ${value <= max ? 'met' : 'NOT met'})`),
+  );
 const fileName = () => `bench-${crypto.randomUUID()}.db`;
 
 async function count(db: AbstractPowerSyncDatabase): Promise<number> {
   return (await db.get<{ n: number }>('SELECT count(*) AS n FROM notifications')).n;
 }
 
-/** The bare client: its defaults, and only the table the rows go to. */
+/**
+ * The bare client: only the table the rows go to, on the file system and with the first-sync page
+ * cache the app's store has (a smaller cache alone makes a large first sync several times slower).
+ */
 const bareSchema = new Schema([appSchema.tables.find((t) => t.name === 'notifications')!]);
 
 async function bareRun(rows: number, token: string): Promise<number> {
-  const db = new PowerSyncDatabase({ schema: bareSchema, database: { dbFilename: fileName() } });
+  const db = new PowerSyncDatabase({
+    schema: bareSchema,
+    database: {
+      dbFilename: fileName(),
+      vfs: WASQLiteVFS.IDBBatchAtomicVFS,
+      cacheSizeKb: FIRST_SYNC_CACHE_KB,
+    },
+  });
   await db.waitForReady();
   const started = performance.now();
   await db.connect({
@@ -121,27 +139,39 @@ async function closed(service: PowerSyncService): Promise<void> {
   await service.database.close();
 }
 
-/** Bare and app first syncs of one account, alternating; the app's last service stays open. */
+/**
+ * Bare and app first syncs of one account, alternating, one store open at a time; the app's last
+ * service stays open for the watch latencies.
+ */
 async function firstSyncs(rows: number, runs: number) {
   const { userId, token } = await seededUser(rows);
-  // One unmeasured run warms the wasm and worker caches; then the two alternate.
+  // One unmeasured run of each warms the wasm and worker caches; then the two alternate.
   await bareRun(rows, token);
+  let service: PowerSyncService | null = (await serviceRun(rows, userId, token)).service;
   const bare: number[] = [];
   const viaService: number[] = [];
-  let service: PowerSyncService | null = null;
+  const indexes: number[] = [];
   for (let run = 0; run < runs; run++) {
+    if (service) {
+      // Its background index build is not part of the next run's time.
+      await service.indexesBuilt();
+      await closed(service);
+    }
     bare.push(await bareRun(rows, token));
-    if (service) await closed(service);
     const measured = await serviceRun(rows, userId, token);
     viaService.push(measured.elapsed);
     service = measured.service;
+    const started = performance.now();
+    await service.indexesBuilt();
+    indexes.push(performance.now() - started);
   }
   const label = `first sync of ${rows.toLocaleString('en')} rows`;
   report(`${label}, bare sync client (median)`, median(bare), 'ms');
   report(`${label}, bare sync client`, (rows / median(bare)) * 1000, 'rows/s');
   report(`${label}, sync service (median)`, median(viaService), 'ms');
   report(`${label}, sync service`, (rows / median(viaService)) * 1000, 'rows/s');
-  report(`${label}, service / bare`, median(viaService) / median(bare), '×');
+  report(`${label}, service / bare`, median(viaService) / median(bare), '×', BUDGET);
+  report(`${label}, the app's indexes built after it (median)`, median(indexes), 'ms');
   return { userId, service: service! };
 }
 

@@ -8,6 +8,8 @@ import { PRODUCTION_REACT } from './vitest.production.config.ts';
 export default mergeConfig(
   viteConfig,
   defineConfig({
+    // Browser benchmarks read no process environment; the sizes a run is limited to are built in.
+    define: { __BENCH_SYNC_ROWS__: JSON.stringify(process.env.NIMBOLO_BENCH_SYNC_ROWS ?? '') },
     optimizeDeps: {
       include: ['@powersync/common', '@powersync/drizzle-driver', 'drizzle-orm/sqlite-core'],
     },

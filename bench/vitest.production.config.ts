@@ -5,7 +5,7 @@ import { defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig from '../vite.config.ts';
 import { benchBrowser } from './support/bench-browser.ts';
 
-export const PRODUCTION_REACT = ['bench/bolo-list.bench.ts'];
+export const PRODUCTION_REACT = ['bench/bolo-list.bench.ts', 'bench/chat.bench.ts'];
 
 const production = { 'process.env.NODE_ENV': '"production"' };
 

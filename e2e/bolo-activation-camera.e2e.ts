@@ -3,7 +3,7 @@ import { test, expect } from './support/fixtures';
 import { OTHER_USER } from '../services/src/demo';
 import { mintSession } from '../services/src/auth/test-client';
 import {
-  REDEEMED_ID,
+  redeemedId,
   emptyList,
   openAppLink,
   restRequests,
@@ -60,7 +60,7 @@ test('a new user adds, names and opens a Bolo', async ({ page, services }, info)
     mask: [page.getByTestId('activation-figure')],
   });
   await page.getByRole('button', { name: '开启陪伴' }).click();
-  await expect(topPage(page, `/nimbolos/${REDEEMED_ID}`)).toBeVisible();
+  await expect(topPage(page, `/nimbolos/${redeemedId(services, 'NB-FOREST-1')}`)).toBeVisible();
 
   // The stack was replaced: back does not return to the scanner or the result page.
   await page.goBack();

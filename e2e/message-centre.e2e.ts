@@ -6,6 +6,9 @@ import { MessageCentre } from './pages/message-centre';
 import { StandInNetwork } from './pages/stand-in-network';
 import { messageSeedIds } from '../services/src/sync/seed-messages';
 
+/** A tile's accessible name: its title, and whether it is unread. */
+const tileName = (title: string) => new RegExp(`^${title}(，未读)?$`);
+
 test('from the bell, the inbox shows every source with its count; "全部已读" clears them, stopping at a failure', async ({
   page,
   services,
@@ -65,16 +68,21 @@ test('a type list loads 50 more near its end; a tapped notice opens and is read 
   await centre.row('系统消息').click();
   await expect(page).toHaveURL(/\/notifications\/filtered\?type=system$/);
   await expect(centre.title()).toHaveText('系统消息');
-  await expect(centre.tiles()).toHaveCount(50);
+  await expect(centre.tiles().first()).toBeVisible();
   await expect(page).toHaveScreenshot('system-list.png', { mask: [centre.times()] });
-  await centre.scrollToEnd();
-  await expect(centre.tiles()).toHaveCount(100);
-  await centre.scrollToEnd();
-  await expect(centre.tiles()).toHaveCount(121);
+  // Only the tiles in and near view are built; scrolling on loads 50 more each time near the end,
+  // up to the 121st and oldest.
+  await expect
+    .poll(async () => {
+      await centre.scrollToEnd();
+      return centre.tiles().last().getAttribute('aria-label');
+    })
+    .toMatch(tileName('系统通知 1'));
   // The end is reached: scrolling again asks for nothing more.
   await centre.scrollToEnd();
   await page.waitForTimeout(300);
-  await expect(centre.tiles()).toHaveCount(121);
+  await expect(centre.tiles().last()).toHaveAccessibleName(tileName('系统通知 1'));
+  expect(await centre.tiles().count()).toBeLessThan(30);
 
   await centre
     .top()

@@ -1,41 +1,38 @@
-// Bare baseline of a home screen: the store, a PixiJS stage and one Rive artboard drawn over it.
-import { Application, Graphics } from 'pixi.js';
-import { Rive, RuntimeLoader } from '@rive-app/canvas';
-import riveWasmUrl from '@rive-app/canvas/rive.wasm?url';
-import boloRiv from '../../src/test/fixtures/rive/bolo_test.riv?url';
+// Bare baseline of a returning user's home screen: the store opened beside the home scene of the
+// same room and character the app lands on (handed in by the bench), mounted as soon as the page
+// runs. Its line is painted when the store is ready; the bench waits for that and the Bolo drawn.
+import { of } from 'rxjs';
+import { initializeRiveRuntime } from '../../src/character/rive-runtime';
+import { AppStorage } from '../../src/core/app-storage';
+import type { NimboloRiveResource } from '../../src/games/home/scene/home-game';
+import { mountHomeScene } from '../../src/games/home/scene/home-scene-renderer';
+import { NimboloConfig } from '../../src/games/home/scene/nimbolo-direction';
+import { NimboloHome } from '../../src/models/nimbolo-home';
+import { sceneGame } from '../../src/test/home-scene-test-fixture';
 import { openBareStore, paintReadyLine } from './bare-store';
 
-RuntimeLoader.setWasmUrl(new URL(riveWasmUrl, document.baseURI).href);
-RuntimeLoader.setWasmFallbackUrl(null);
-
-async function stage(): Promise<void> {
-  const app = new Application();
-  await app.init({ width: 390, height: 844, background: '#f4f1ff', preference: 'webgl' });
-  app.stage.addChild(new Graphics().rect(20, 300, 350, 350).fill(0xd9d1f5));
-  document.body.append(app.canvas);
-  app.render();
+interface SceneInput {
+  home: unknown;
+  rivUrl: string;
+  rivConfig: Record<string, unknown>;
 }
 
-function artboard(): Promise<void> {
-  const canvas = document.createElement('canvas');
-  canvas.width = 240;
-  canvas.height = 240;
-  Object.assign(canvas.style, { position: 'fixed', left: '75px', top: '360px' });
-  document.body.append(canvas);
-  return new Promise((resolve, reject) => {
-    const rive = new Rive({
-      src: boloRiv,
-      canvas,
-      autoplay: true,
-      onLoad: () => {
-        rive.resizeDrawingSurfaceToCanvas();
-        requestAnimationFrame(() => resolve());
-      },
-      onLoadError: () => reject(new Error('rive load failed')),
-    });
-  });
-}
+const input = (window as unknown as { __sceneInput: SceneInput }).__sceneInput;
+void initializeRiveRuntime();
+void openBareStore().then(() => paintReadyLine('store ready'));
 
-void Promise.all([openBareStore(), stage(), artboard()]).then(() =>
-  paintReadyLine('store and scene ready'),
-);
+const origin = location.origin;
+const resource: NimboloRiveResource = {
+  rivConfig: input.rivConfig,
+  riveUrl: new AppStorage(origin).resolveCharacterRive(input.rivUrl)!,
+};
+const { game } = sceneGame(origin, NimboloHome.fromJson(input.home), {
+  initialResource: resource,
+  resourceStream: of(resource),
+  stageLoader: undefined,
+  config: new NimboloConfig({ rows: 2, cols: 2, height: 1, speed: 0.5 }),
+});
+const host = document.createElement('div');
+Object.assign(host.style, { position: 'fixed', inset: '0' });
+document.body.append(host);
+void mountHomeScene(game, host);

@@ -122,3 +122,16 @@ export async function prepareReturningProfile(profile: string, appUrl: string): 
     await context.close();
   }
 }
+
+/** The ratio of each interleaved pair: its median, and the spread from the least to the most. */
+export function pairRatios(app: number[], bare: number[]) {
+  const ratios = app.map((a, i) => a / bare[i]!);
+  return { median: median(ratios), min: Math.min(...ratios), max: Math.max(...ratios), ratios };
+}
+
+/** A budget line over interleaved pairs: the median of their ratios, with the spread beside it. */
+export function reportPairs(name: string, app: number[], bare: number[], max: number): void {
+  const r = pairRatios(app, bare);
+  report(`${name} (median of ${app.length} pairs)`, r.median, '×', { max });
+  console.log(`[bench] ${name}, spread of the pairs: ${r.min.toFixed(2)}–${r.max.toFixed(2)} ×`);
+}

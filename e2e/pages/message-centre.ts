@@ -87,6 +87,27 @@ export class MessageCentre {
       .evaluate((el) => el.scrollTo(0, el.scrollHeight));
   }
 
+  /**
+   * Keeps scrolling to the end, as a user flicking on, until the tile titled `title` is built
+   * (each window loads as its end comes near).
+   */
+  async scrollUntilTile(title: string, timeout: number): Promise<void> {
+    await this.page.waitForFunction(
+      (t) => {
+        const top = document.querySelector('[data-page-location]:not([aria-hidden])');
+        const list = top?.querySelector<HTMLElement>('[data-testid="feed-list"]');
+        if (!list) return false;
+        const tiles = list.querySelectorAll('[data-testid="notification-tile"]');
+        if ([...tiles].some((el) => el.getAttribute('aria-label')?.split('，')[0] === t))
+          return true;
+        list.scrollTop = list.scrollHeight;
+        return false;
+      },
+      title,
+      { polling: 'raf', timeout },
+    );
+  }
+
   /** The times change with the clock; screenshots leave them out. */
   times(): Locator {
     return this.top().getByTestId('message-time');

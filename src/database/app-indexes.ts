@@ -84,7 +84,8 @@ interface Executor {
 
 /**
  * Creates the indexes that are missing. Without one the queries still answer, only slower, so a
- * failure is logged and the store goes on.
+ * failure is logged and the store goes on. Built over rows already stored, an index costs a
+ * fraction of what it costs kept up row by row while a first sync writes the whole account.
  */
 export async function createAppIndexes(db: Executor, log: (line: string) => void): Promise<void> {
   for (const index of appIndexes) {
@@ -93,6 +94,17 @@ export async function createAppIndexes(db: Executor, log: (line: string) => void
     } catch (err) {
       const stack = err instanceof Error && err.stack ? `\n${err.stack}` : '';
       log(`createAppIndexes failed: ${String(err)}${stack}`);
+    }
+  }
+}
+
+/** Drops the indexes, before a wipe: the next user's first sync then does not keep them up. */
+export async function dropAppIndexes(db: Executor, log: (line: string) => void): Promise<void> {
+  for (const index of appIndexes) {
+    try {
+      await db.execute(`DROP INDEX IF EXISTS "app__${index.table}__${index.name}"`);
+    } catch (err) {
+      log(`dropAppIndexes failed: ${String(err)}`);
     }
   }
 }

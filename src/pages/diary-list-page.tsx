@@ -1,6 +1,7 @@
 // One Bolo's diary timeline: days newest first, each with its expedition journals and its diary
 // beside a rail; a card opens the diary or the journal.
 import { useAtomValue } from 'jotai';
+import { useRef } from 'react';
 import { LucideGlyphs, lucideIcon, NimboloGlyphs, nimboloIcon } from '../assets/icons/icon-set';
 import { diaryListViewModel } from '../features/diary/diary-providers';
 import { expeditionByIdProvider } from '../features/expedition/expedition-providers';
@@ -32,6 +33,7 @@ import {
   MoodIcon,
   NonIdealState,
   Screen,
+  VirtualRows,
 } from '../widgets';
 
 const PRIMARY = cssColor(0xff3f4651);
@@ -87,10 +89,16 @@ interface TimelineProps {
   onExpeditionTap: (item: DiaryTimelineExpeditionItem, day: DiaryTimelineDay) => void;
 }
 
+const dayKey = (day: DiaryTimelineDay) => String(day.date.getTime());
+/** A day with its diary card, until it is measured. */
+const DAY_ESTIMATE_PX = 180;
+
 export function DiaryTimeline({ days, onDiaryTap, onExpeditionTap }: TimelineProps) {
+  const scroller = useRef<HTMLDivElement>(null);
   if (days.length === 0) return <NonIdealState message="还没有日记" />;
   return (
     <div
+      ref={scroller}
       style={{
         height: '100%',
         overflowY: 'auto',
@@ -98,11 +106,18 @@ export function DiaryTimeline({ days, onDiaryTap, onExpeditionTap }: TimelinePro
         boxSizing: 'border-box',
       }}
     >
-      {days.map((day) => (
-        <div key={day.date.getTime()} style={{ marginBottom: 24 }}>
-          <DayEntryTile day={day} onDiaryTap={onDiaryTap} onExpeditionTap={onExpeditionTap} />
-        </div>
-      ))}
+      {/* Only the days in and near view are built: years of diaries stay light. */}
+      <VirtualRows
+        items={days}
+        scroller={scroller}
+        keyOf={dayKey}
+        size={{ estimate: DAY_ESTIMATE_PX }}
+        renderRow={(day) => (
+          <div style={{ marginBottom: 24 }}>
+            <DayEntryTile day={day} onDiaryTap={onDiaryTap} onExpeditionTap={onExpeditionTap} />
+          </div>
+        )}
+      />
       <p style={{ textAlign: 'center', color: MUTED, fontSize: 13, margin: 0 }}>
         已经是最早的日记咯
       </p>

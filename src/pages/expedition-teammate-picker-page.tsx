@@ -1,7 +1,8 @@
 // Choosing one teammate for an expedition: the Bolo's friends, the user's other Bolos, or the Bolos
 // of the user's friends; Bolos asleep or away are listed apart and cannot be chosen.
 import { useAtomValue } from 'jotai';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode, type RefObject } from 'react';
+import { NimboloGlyphs, nimboloIcon } from '../assets/icons/icon-set';
 import { apiErrorText } from '../core/errors';
 import { friendListViewModel, friendNimbolosProvider } from '../features/friends/friend-providers';
 import {
@@ -25,6 +26,7 @@ import {
   BackButton,
   FilterChip,
   Header,
+  Icon,
   Input,
   NonIdealState,
   PrimaryButtonSize,
@@ -33,6 +35,7 @@ import {
   Spinner,
   useControllerText,
   useTextEditingController,
+  VirtualRows,
   type ModalRouteHandle,
 } from '../widgets';
 
@@ -72,7 +75,18 @@ export function ExpeditionTeammatePickerPage({ nimboloId, selection: given, rout
   const select = (s: ExpeditionTeammateSelection) => {
     if (isInvitable(s.nimbolo)) setSelection(s);
   };
-  const shared = { nimboloId, selection, select, search, sort, setSort, sortOpen, setSortOpen };
+  const scroller = useRef<HTMLDivElement>(null);
+  const shared = {
+    nimboloId,
+    selection,
+    select,
+    search,
+    sort,
+    setSort,
+    sortOpen,
+    setSortOpen,
+    scroller,
+  };
 
   return (
     <Screen
@@ -98,13 +112,18 @@ export function ExpeditionTeammatePickerPage({ nimboloId, selection: given, rout
               <Input
                 controller={controller}
                 hintText={tab === 'companion' ? '搜索好友昵称/主人昵称' : '搜索我的其他Bolo名称'}
-                prefix={<span aria-hidden="true">🔍</span>}
+                prefix={
+                  <Icon icon={nimboloIcon(NimboloGlyphs.search)} size={16} color={0xff84898f} />
+                }
               />
             </div>
           )}
-          <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 16px' }}>
+          <div
+            ref={scroller}
+            style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 16px' }}
+          >
             {tab === 'userFriendNimbolo' ? (
-              <FriendsTab selection={selection} select={select} />
+              <FriendsTab selection={selection} select={select} scroller={scroller} />
             ) : (
               <EntryList key={tab} tab={tab} {...shared} />
             )}
@@ -142,6 +161,8 @@ interface ListProps {
   setSort: (s: Sort) => void;
   sortOpen: boolean;
   setSortOpen: (open: boolean) => void;
+  /** The scrolling element: only the rows in and near its view are built. */
+  scroller: RefObject<HTMLDivElement | null>;
 }
 
 function EntryList(props: ListProps) {
@@ -215,6 +236,24 @@ function OwnIntimacyTile(props: {
 
 type EntriesProps = ListProps & { empty: string; ownerNimboloId: string | null };
 
+type EntryRow =
+  { kind: 'tile'; entry: Entry; invitable: boolean } | { kind: 'gap' } | { kind: 'label' };
+
+/** The invitable tiles, then (after a gap) the label and the others. */
+function entryRows(open: Entry[], closed: Entry[]): EntryRow[] {
+  const rows: EntryRow[] = open.map((entry) => ({ kind: 'tile', entry, invitable: true }));
+  if (open.length > 0 && closed.length > 0) rows.push({ kind: 'gap' });
+  if (closed.length > 0) rows.push({ kind: 'label' });
+  for (const entry of closed) rows.push({ kind: 'tile', entry, invitable: false });
+  return rows;
+}
+
+const entryRowKey = (row: EntryRow) => (row.kind === 'tile' ? row.entry.nimbolo.id : row.kind);
+const friendKey = (f: Friend) => f.userId;
+/** Heights until measured: a Bolo tile, a friend's section. */
+const ENTRY_ESTIMATE_PX = 88;
+const SECTION_ESTIMATE_PX = 120;
+
 const loadFailedLine = (error: unknown) => `加载失败: ${apiErrorText(error)}`;
 
 function Entries({ entries, ...props }: EntriesProps & { entries: AsyncValue<Entry[]> }) {
@@ -236,6 +275,7 @@ function LoadedEntries({
   setSort,
   sortOpen,
   setSortOpen,
+  scroller,
 }: EntriesProps & { entries: Entry[] }) {
   if (entries.length === 0) return <NonIdealState message={empty} />;
   const q = search.trim().toLowerCase();
@@ -297,7 +337,8 @@ function LoadedEntries({
             cursor: 'pointer',
           }}
         >
-          {SORT_LABEL[sort]} ▾
+          {SORT_LABEL[sort]}{' '}
+          <Icon icon={nimboloIcon(NimboloGlyphs.sortArrow)} size={12} color={0xff474e55} />
         </button>
         {sortOpen && (
           <div
@@ -343,14 +384,21 @@ function LoadedEntries({
       {matches.length === 0 ? (
         <NonIdealState message="没有匹配结果" />
       ) : (
-        <>
-          {open.map((e) => tile(e, true))}
-          {open.length > 0 && closed.length > 0 && <div style={{ height: 8 }} />}
-          {closed.length > 0 && (
-            <div style={{ fontSize: 13, color: '#84898F', padding: '8px 0' }}>不可邀请的好友</div>
-          )}
-          {closed.map((e) => tile(e, false))}
-        </>
+        <VirtualRows
+          items={entryRows(open, closed)}
+          scroller={scroller}
+          keyOf={entryRowKey}
+          size={{ estimate: ENTRY_ESTIMATE_PX }}
+          renderRow={(row) =>
+            row.kind === 'tile' ? (
+              tile(row.entry, row.invitable)
+            ) : row.kind === 'gap' ? (
+              <div style={{ height: 8 }} />
+            ) : (
+              <div style={{ fontSize: 13, color: '#84898F', padding: '8px 0' }}>不可邀请的好友</div>
+            )
+          }
+        />
       )}
       <div style={{ height: BOTTOM_SPACE }} />
     </div>
@@ -360,9 +408,11 @@ function LoadedEntries({
 function FriendsTab({
   selection,
   select,
+  scroller,
 }: {
   selection: ExpeditionTeammateSelection | null;
   select: (s: ExpeditionTeammateSelection) => void;
+  scroller: RefObject<HTMLDivElement | null>;
 }) {
   const friends = useKeptAsyncValue(friendListViewModel);
   return (
@@ -372,9 +422,15 @@ function FriendsTab({
           <NonIdealState message="暂无好友" />
         ) : (
           <div style={{ display: 'flex', flexDirection: 'column', gap: 24 }}>
-            {list.map((f) => (
-              <FriendSection key={f.userId} friend={f} selection={selection} select={select} />
-            ))}
+            {/* Only the sections in and near view are built, so only those watch their Bolos. */}
+            <VirtualRows
+              items={list}
+              scroller={scroller}
+              keyOf={friendKey}
+              size={{ estimate: SECTION_ESTIMATE_PX }}
+              gap={24}
+              renderRow={(f) => <FriendSection friend={f} selection={selection} select={select} />}
+            />
             <div style={{ height: BOTTOM_SPACE }} />
           </div>
         )

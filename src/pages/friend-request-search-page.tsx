@@ -1,6 +1,6 @@
 // The local search of the friend requests: nickname, shown ID or message.
 import { useAtomValue } from 'jotai';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { filterRequests } from '../features/friends/friend-logic';
 import { FriendRequestQuery, friendRequestsViewModel } from '../features/friends/friend-providers';
 import { pushFadePage } from '../features/friends/fade-page';
@@ -29,6 +29,7 @@ export function FriendRequestSearchPage({ onBack }: { onBack: () => void }) {
   const [keyword, setKeyword] = useState('');
   const userId = useAtomValue(currentUserIdProvider);
   const requests = useKeptAsyncValue(friendRequestsViewModel(FriendRequestQuery.all));
+  const scroller = useRef<HTMLDivElement>(null);
   const body = (
     <AsyncValueView value={requests}>
       {(all) => {
@@ -37,8 +38,8 @@ export function FriendRequestSearchPage({ onBack }: { onBack: () => void }) {
         return found.length === 0 ? (
           <Hint text="没有匹配的好友申请" />
         ) : (
-          <div style={{ flex: '1 1 auto', overflowY: 'auto' }}>
-            <FriendRequestList requests={found} currentUserId={userId} />
+          <div ref={scroller} style={{ flex: '1 1 auto', overflowY: 'auto' }}>
+            <FriendRequestList requests={found} currentUserId={userId} scroller={scroller} />
           </div>
         );
       }}

@@ -1,5 +1,6 @@
 // "好友申请": the requests of the last three days and the older ones, each opening its sheet.
 import { useAtomValue } from 'jotai';
+import { useRef, type RefObject } from 'react';
 import { FriendGlyphs } from '../features/friends/friend-glyphs';
 import { drawingTime, splitRequestsByAge } from '../features/friends/friend-logic';
 import { FriendRequestQuery, friendRequestsViewModel } from '../features/friends/friend-providers';
@@ -17,25 +18,38 @@ import {
   NonIdealState,
   Screen,
   SectionHeader,
+  VirtualRows,
 } from '../widgets';
 import { openFriendRequestSearchPage } from './friend-request-search-page';
 import { HeaderIconButton } from './friends-page';
 
+const requestKey = (r: FriendRequest) => r.id;
+/** A request tile's usual height, until it is measured. */
+const REQUEST_ESTIMATE_PX = 76;
+
 export function FriendRequestList({
   requests,
   currentUserId,
+  scroller,
 }: {
   requests: readonly FriendRequest[];
   currentUserId: string;
+  /** The scrolling element the list sits in: only the tiles in and near its view are built. */
+  scroller: RefObject<HTMLElement | null>;
 }) {
   const open = useOpenFriendRequest(currentUserId);
   return (
     <div role="list">
-      {requests.map((r) => (
-        <div role="listitem" key={r.id}>
+      <VirtualRows
+        items={requests}
+        scroller={scroller}
+        keyOf={requestKey}
+        size={{ estimate: REQUEST_ESTIMATE_PX }}
+        itemRole="listitem"
+        renderRow={(r) => (
           <FriendRequestTile request={r} currentUserId={currentUserId} onTap={() => open(r)} />
-        </div>
-      ))}
+        )}
+      />
     </div>
   );
 }
@@ -43,6 +57,7 @@ export function FriendRequestList({
 function RequestsContent() {
   const userId = useAtomValue(currentUserIdProvider);
   const requests = useKeptAsyncValue(friendRequestsViewModel(FriendRequestQuery.all));
+  const scroller = useRef<HTMLDivElement>(null);
   return (
     <AsyncValueView
       value={requests}
@@ -58,17 +73,17 @@ function RequestsContent() {
           );
         const { recent, older } = splitRequestsByAge(all, drawingTime());
         return (
-          <div style={{ flex: '1 1 auto', overflowY: 'scroll', paddingBottom: 24 }}>
+          <div ref={scroller} style={{ flex: '1 1 auto', overflowY: 'scroll', paddingBottom: 24 }}>
             {recent.length > 0 && (
               <section aria-label="近三天">
                 <SectionHeader title="近三天" />
-                <FriendRequestList requests={recent} currentUserId={userId} />
+                <FriendRequestList requests={recent} currentUserId={userId} scroller={scroller} />
               </section>
             )}
             {older.length > 0 && (
               <section aria-label="三天前">
                 <SectionHeader title="三天前" />
-                <FriendRequestList requests={older} currentUserId={userId} />
+                <FriendRequestList requests={older} currentUserId={userId} scroller={scroller} />
               </section>
             )}
           </div>

@@ -1,5 +1,5 @@
 // The friends of one Bolo among other Bolos, sorted by intimacy or by how recent, and their search.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { FriendGlyphs } from '../features/friends/friend-glyphs';
 import { ellipsis } from '../features/friends/friend-tile';
 import {
@@ -38,10 +38,16 @@ import {
   NonIdealState,
   Screen,
   SearchBarHeader,
+  VirtualRows,
 } from '../widgets';
 import { HeaderIconButton, SortTrigger } from './friends-page';
 
 const grey = (icon: typeof FriendGlyphs.alert) => <Icon icon={icon} size={48} color={0xffc9cdd4} />;
+
+const friendKey = (f: NimboloFriend) => f.nimbolo.id;
+/** Row heights until they are measured. */
+const FRIEND_TILE_ESTIMATE_PX = 88;
+const SEARCH_ROW_ESTIMATE_PX = 64;
 
 function useFriends(nimboloId: string) {
   return useAsyncValue(nimboloFriendsProvider(new NimboloFriendsQuery(nimboloId, false)));
@@ -86,6 +92,7 @@ export function NimboloFriendsPage({ nimboloId }: { nimboloId: string }) {
   const character = useCharacter(loaded?.characterId);
   const friends = useFriends(nimboloId);
   const [sort, setSort] = useState<NimboloFriendSort>('intimacyHigh');
+  const scroller = useRef<HTMLDivElement>(null);
 
   const body = (
     <AsyncValueView value={friends} errorIcon={grey(FriendGlyphs.alert)}>
@@ -93,6 +100,7 @@ export function NimboloFriendsPage({ nimboloId }: { nimboloId: string }) {
         const shown = sortNimboloFriends(all, sort);
         return (
           <div
+            ref={scroller}
             style={{
               flex: '1 1 auto',
               overflowY: 'scroll',
@@ -116,8 +124,14 @@ export function NimboloFriendsPage({ nimboloId }: { nimboloId: string }) {
                   padding: '8px 24px 24px',
                 }}
               >
-                {shown.map((f) => (
-                  <div role="listitem" key={f.nimbolo.id}>
+                <VirtualRows
+                  items={shown}
+                  scroller={scroller}
+                  keyOf={friendKey}
+                  size={{ estimate: FRIEND_TILE_ESTIMATE_PX }}
+                  gap={24}
+                  itemRole="listitem"
+                  renderRow={(f) => (
                     <NimboloTile
                       nimbolo={f.nimbolo}
                       ownerNimboloId={nimboloId}
@@ -126,8 +140,8 @@ export function NimboloFriendsPage({ nimboloId }: { nimboloId: string }) {
                       ownerLink
                       invitable
                     />
-                  </div>
-                ))}
+                  )}
+                />
               </div>
             )}
           </div>
@@ -231,6 +245,7 @@ export function NimboloFriendSearchPage({
   onBack: () => void;
 }) {
   const [query, setQuery] = useState('');
+  const scroller = useRef<HTMLDivElement>(null);
   const friends = useFriends(nimboloId);
   const body = (
     <AsyncValueView value={friends}>
@@ -242,6 +257,7 @@ export function NimboloFriendSearchPage({
           />
         ) : (
           <div
+            ref={scroller}
             role="list"
             aria-label="搜索结果"
             style={{
@@ -253,11 +269,15 @@ export function NimboloFriendSearchPage({
               padding: '8px 24px 24px',
             }}
           >
-            {kept.map((f) => (
-              <div role="listitem" key={f.nimbolo.id}>
-                <NimboloFriendSearchRow nimboloId={nimboloId} friend={f} />
-              </div>
-            ))}
+            <VirtualRows
+              items={kept}
+              scroller={scroller}
+              keyOf={friendKey}
+              size={{ estimate: SEARCH_ROW_ESTIMATE_PX }}
+              gap={12}
+              itemRole="listitem"
+              renderRow={(f) => <NimboloFriendSearchRow nimboloId={nimboloId} friend={f} />}
+            />
           </div>
         );
       }}

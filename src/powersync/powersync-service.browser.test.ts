@@ -76,6 +76,13 @@ async function idsIn(service: PowerSyncService, table: string): Promise<string[]
   return rows.map((r) => r.id);
 }
 
+async function appIndexNames(service: PowerSyncService): Promise<string[]> {
+  const rows = await service.database.getAll<{ name: string }>(
+    "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'app\\_\\_%' ESCAPE '\\'",
+  );
+  return rows.map((i) => i.name).sort();
+}
+
 describe('PowerSyncService in the browser', () => {
   it('syncs a signed-in user, follows server changes, survives a token refresh and wipes at sign-out', async () => {
     const [alice, bob] = await Promise.all([newUser('alice-pass'), newUser('bob-pass')]);
@@ -84,6 +91,11 @@ describe('PowerSyncService in the browser', () => {
     const service = await open(auth);
     services.push(service);
     await service.waitForFirstSync();
+    // The app's indexes are built once the first sync is in.
+    await service.indexesBuilt();
+    expect(await appIndexNames(service)).toEqual(
+      appIndexes.map((i) => `app__${i.table}__${i.name}`).sort(),
+    );
 
     // Every table holds alice's row, and nothing of bob's.
     for (const { table } of syncTableColumnLists) {
@@ -148,17 +160,16 @@ describe('PowerSyncService in the browser', () => {
     expect(await service.hasCompletedFirstSync()).toBe(false);
     for (const { table } of syncTableColumnLists)
       expect(await idsIn(service, table), table).toEqual([]);
-    // The app's own indexes are made at open and outlast the wipe.
-    const appIndexNames = await service.database.getAll<{ name: string }>(
-      "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'app\\_\\_%' ESCAPE '\\'",
-    );
-    expect(appIndexNames.map((i) => i.name).sort()).toEqual(
-      appIndexes.map((i) => `app__${i.table}__${i.name}`).sort(),
-    );
+    // The app's own indexes go with the wipe, and come back once the next first sync is done.
+    expect(await appIndexNames(service)).toEqual([]);
 
     await auth.signInWithPassword(bob.phone, bob.password);
     await service.authTransitions;
     await service.waitForFirstSync();
+    await service.indexesBuilt();
+    expect(await appIndexNames(service)).toEqual(
+      appIndexes.map((i) => `app__${i.table}__${i.name}`).sort(),
+    );
     expect(await idsIn(service, 'nimbolos')).toEqual([`nimbolos-${bob.id}`]);
     expect(await idsIn(service, 'notifications')).toEqual([`notifications-${bob.id}`]);
     // The typed layer reads the same store.

@@ -1,7 +1,7 @@
 // Owns the synced store and keeps the sync connection in step with the sign-in state.
 import type { AbstractPowerSyncDatabase, SyncStatus } from '@powersync/common';
 import { createPreferencesStore, type KeyValueStore } from '../platform/preferences';
-import { createAppIndexes } from '../database/app-indexes';
+import { createAppIndexes, dropAppIndexes } from '../database/app-indexes';
 import { appSchema } from '../database/app-schema';
 import { createAppDatabase, type AppDatabase } from '../database/connection/app-database';
 import {
@@ -15,6 +15,8 @@ import {
 
 export const POWERSYNC_DATABASE_FILE = 'nimbolo-powersync.db';
 export const FIRST_SYNC_TIMEOUT_MS = 120_000;
+/** The page cache while the app's indexes are built: the first sync's. */
+const INDEX_BUILD_CACHE_KB = 256 * 1024;
 /**
  * When the last complete sync finished, or NULL before the first one and after a clear. The sync
  * client records it per priority in its own table; the full sync has the lowest priority.
@@ -88,6 +90,9 @@ export class PowerSyncService {
   readonly opened: Promise<void>;
   /** A connect call of the sync client still under way; its status may not say so yet. */
   private pendingConnect: Promise<void> | null = null;
+  /** The app's indexes: built (or being built) on this store since it last synced from empty. */
+  private indexes: Promise<void> | null = null;
+  private wiping = false;
 
   private constructor(
     readonly database: AbstractPowerSyncDatabase,
@@ -154,7 +159,14 @@ export class PowerSyncService {
    */
   private async finishOpening(): Promise<void> {
     await this.database.waitForReady();
-    await createAppIndexes(this.database, this.log);
+    // The app's indexes follow the first complete sync, in the background: kept up while the
+    // whole account is written, they would cost row by row. The queries answer without them.
+    this.database.registerListener({
+      statusChanged: (status) => {
+        if (status.hasSynced) void this.buildIndexesOnceSynced();
+      },
+    });
+    await this.buildIndexesOnceSynced();
     if (!this.auth.session) return;
     try {
       await this.connect();
@@ -163,6 +175,48 @@ export class PowerSyncService {
       // so the first-sync wait retries it instead of showing the earlier user's rows.
       this.log(`[powersync] connect at open failed: ${errorText(err)}\n${stackOf(err)}`);
     }
+  }
+
+  /** Starts the build when the store holds a complete sync (the status may be a wipe's stale one). */
+  private async buildIndexesOnceSynced(): Promise<void> {
+    if (this.indexes || this.wiping || this.database.closed) return;
+    // Only a status that says synced is worth a read (it may be a wipe's stale one).
+    if (!this.database.currentStatus.hasSynced) return;
+    try {
+      if ((await this.lastSyncedAt()) === null) return;
+    } catch {
+      return;
+    }
+    if (this.indexes || this.wiping || this.database.closed) return;
+    const started = performance.now();
+    this.indexes = this.buildIndexes().then(
+      () =>
+        this.log(`[powersync] app indexes ready in ${Math.round(performance.now() - started)}ms`),
+      (err: unknown) => this.log(`[powersync] app indexes not built: ${errorText(err)}`),
+    );
+  }
+
+  /**
+   * An index is built by sorting the whole table: with a page cache smaller than the store it
+   * reads pages back one at a time (100,000 rows took longer than their sync), so the build has
+   * the first sync's cache and the store's own cache after it.
+   */
+  private async buildIndexes(): Promise<void> {
+    const { cache_size: cacheSize } = await this.database.get<{ cache_size: number }>(
+      'PRAGMA cache_size',
+    );
+    await this.database.execute(`PRAGMA cache_size = -${INDEX_BUILD_CACHE_KB}`);
+    try {
+      await createAppIndexes(this.database, this.log);
+    } finally {
+      await this.database.execute(`PRAGMA cache_size = ${Number(cacheSize)}`);
+    }
+  }
+
+  /** Settles once the app's indexes are built, when the store holds a complete sync. */
+  async indexesBuilt(): Promise<void> {
+    await this.buildIndexesOnceSynced();
+    await this.indexes;
   }
 
   /** Completes when every auth transition queued so far has run. */
@@ -287,7 +341,11 @@ export class PowerSyncService {
     const elapsed = () => Math.round(performance.now() - started);
     await this.setWipePending(true);
     let t: string | null;
+    this.wiping = true;
     try {
+      await this.indexes;
+      this.indexes = null;
+      await dropAppIndexes(this.database, this.log);
       await this.database.disconnectAndClear();
       await this.eraseFreedPages();
       t = await this.lastSyncedAt();
@@ -298,6 +356,8 @@ export class PowerSyncService {
           ' — local state may be stale, next login could skip /startup-sync)',
       );
       throw err;
+    } finally {
+      this.wiping = false;
     }
     await this.setWipePending(false);
     this.log(

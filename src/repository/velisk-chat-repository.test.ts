@@ -258,4 +258,16 @@ describe('history', () => {
     expect(await rows()).toHaveLength(4);
     expect(await repo.getQuota(bolo)).toMatchObject({ used: 2 });
   });
+
+  it('a chat opened again with rows stored asks only for what came after the newest of them', async () => {
+    for (const t of ['one', 'two']) for await (const _ of repo.sendText(t, bolo)) void _;
+    const stored = await rows();
+    // One more exchange the device has not seen.
+    await db.execute('DELETE FROM velisk_messages WHERE id = ?', [String(stored.at(-1)!.id)]);
+    const newest = (await rows()).at(-1)!;
+    historyCalls = [];
+    expect(await repo.loadInitial(bolo)).toBe(true);
+    expect(historyCalls).toEqual([`?nimbolo_id=${bolo}&limit=20&after=${newest.id}`]);
+    expect((await rows()).map((m) => m.content)).toEqual(stored.map((m) => m.content));
+  });
 });

@@ -39,6 +39,9 @@ function historyRow(message: VeliskMessage, nimboloId: string): VeliskMessagesCo
   };
 }
 
+/** Pages of messages newer than the stored ones fetched when a chat opens, at most. */
+const MAX_CATCH_UP_PAGES = 10;
+
 export class VeliskChatRepository {
   constructor(
     private readonly dataSource: ChatSource,
@@ -71,16 +74,47 @@ export class VeliskChatRepository {
   }
 
   /** Loads the page older than `before` (the latest page without it); true when more exist. */
-  async loadHistory(before: bigint | null, nimboloId: string): Promise<boolean> {
+  /**
+   * Fetches the page before `before` (the latest without) and stores it. `onPage` gets the page's
+   * messages as soon as they came, before the (slower) write that the watch reports.
+   */
+  async loadHistory(
+    before: bigint | null,
+    nimboloId: string,
+    onPage?: (messages: readonly VeliskMessage[], hasMore: boolean) => void,
+  ): Promise<boolean> {
     const page = await this.dataSource.getHistory(nimboloId, { before });
+    onPage?.(page.messages, page.hasMore);
     if (page.messages.length > 0) {
       await this.dao.upsertAll(page.messages.map((m) => historyRow(m, nimboloId)));
     }
     return page.hasMore;
   }
 
-  loadInitial(nimboloId: string): Promise<boolean> {
-    return this.loadHistory(null, nimboloId);
+  /**
+   * The chat as it opens. With nothing stored, the newest page; otherwise only what came after
+   * the newest stored message: what was loaded before is not fetched again. Returns whether older
+   * pages may remain (with rows stored, the next page back tells).
+   */
+  async loadInitial(
+    nimboloId: string,
+    onPage?: (messages: readonly VeliskMessage[], hasMore: boolean) => void,
+  ): Promise<boolean> {
+    let after = await this.dao.getLatestId(nimboloId);
+    if (after === null) return this.loadHistory(null, nimboloId, onPage);
+    for (let pages = 0; pages < MAX_CATCH_UP_PAGES; pages++) {
+      const page = await this.dataSource.getHistory(nimboloId, { after });
+      if (page.messages.length > 0) {
+        await this.dao.upsertAll(page.messages.map((m) => historyRow(m, nimboloId)));
+      }
+      const newest = page.messages.reduce<bigint | null>(
+        (max, m) => (max === null || m.id > max ? m.id : max),
+        null,
+      );
+      if (!page.hasMore || newest === null) break;
+      after = newest;
+    }
+    return true;
   }
 
   watchAll(nimboloId: string): Observable<VeliskMessage[]> {

@@ -51,3 +51,4 @@ export * from './storage-urls.tsx';
 export * from './stacked-avatars.tsx';
 export * from './nimbolo/index.ts';
 export * from './swipe-action-row.tsx';
+export * from './virtual-rows.tsx';

@@ -240,6 +240,25 @@ describe('a text send', () => {
     expect(t.state.isBusy).toBe(false);
   });
 
+  it('settles when the first page, answered late, brings the reply before the watch does', async () => {
+    const t = setUp();
+    let showPage: (m: readonly VeliskMessage[], more: boolean) => void = () => {};
+    t.repository.loadInitial = vi.fn(
+      async (_id: string, onPage?: (m: readonly VeliskMessage[], more: boolean) => void) => {
+        showPage = onPage ?? showPage;
+        return new Promise<boolean>(() => {});
+      },
+    );
+    t.controller.build(t.repository);
+    t.controller.sendMessage('hi');
+    t.sends[0]!.stream.push(new ChatReadEvent(1n), reply(2n, 'Hello'));
+    await settle();
+    expect(t.state.settlingReply).toEqual({ messageId: 2n, content: 'Hello' });
+    showPage([message(1n, ChatRole.user), message(2n, ChatRole.assistant)], false);
+    expect(t.state.settlingReply).toBeNull();
+    expect(t.state.messages.map((m) => m.id)).toEqual([1n, 2n]);
+  });
+
   it('a reply without a message id finishes the send instead of settling for ever', async () => {
     const t = setUp();
     t.controller.sendMessage('hi');
@@ -479,10 +498,57 @@ describe('older history', () => {
     expect(t.state.isLoadingHistory).toBe(true);
     void t.controller.loadMore();
     await first;
-    expect(t.repository.loadHistory).toHaveBeenCalledExactlyOnceWith(40n, BOLO);
+    expect(t.repository.loadHistory).toHaveBeenCalledExactlyOnceWith(
+      40n,
+      BOLO,
+      expect.any(Function),
+    );
     expect(t.state).toMatchObject({ isLoadingHistory: false, hasMore: false });
     await t.controller.loadMore();
     expect(t.repository.loadHistory).toHaveBeenCalledOnce();
+  });
+
+  it('shows a page as it comes, before the table holds it, and pages on from its oldest', async () => {
+    const t = setUp();
+    const earlier = new Date(T0.getTime() - 60_000);
+    t.deliver([message(40n, ChatRole.user), message(41n, ChatRole.assistant)]);
+    let writePage = () => {};
+    t.repository.loadHistory = vi.fn(
+      async (
+        _before: bigint | null,
+        _id: string,
+        onPage?: (m: readonly VeliskMessage[], more: boolean) => void,
+      ) => {
+        onPage?.([message(38n, ChatRole.user, MessageType.text, earlier)], true);
+        // The write is still under way when the next page is asked for.
+        await new Promise<void>((resolve) => (writePage = resolve));
+        return true;
+      },
+    );
+    void t.controller.loadMore();
+    await settle();
+    expect(t.state.messages.map((m) => m.id)).toEqual([38n, 40n, 41n]);
+    expect(t.state).toMatchObject({ isLoadingHistory: false, hasMore: true });
+    // A row written meanwhile (a reply) does not hide the page.
+    t.deliver([
+      message(40n, ChatRole.user),
+      message(41n, ChatRole.assistant),
+      message(42n, ChatRole.user),
+    ]);
+    expect(t.state.messages.map((m) => m.id)).toEqual([38n, 40n, 41n, 42n]);
+    // The next page is asked for from the page shown, its write still under way.
+    void t.controller.loadMore();
+    expect(t.repository.loadHistory).toHaveBeenLastCalledWith(38n, BOLO, expect.any(Function));
+    writePage();
+    await settle();
+    // Once the table holds it, the table's rows are the list.
+    t.deliver([
+      message(38n, ChatRole.user, MessageType.text, earlier),
+      message(40n, ChatRole.user),
+      message(41n, ChatRole.assistant),
+      message(42n, ChatRole.user),
+    ]);
+    expect(t.state.messages.map((m) => m.id)).toEqual([38n, 40n, 41n, 42n]);
   });
 
   it('a failed page shows the chat text of its error, not its raw words', async () => {

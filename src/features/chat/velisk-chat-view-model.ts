@@ -17,7 +17,7 @@ import {
   ChatTypingEvent,
   type ChatSseEvent,
 } from '../../services/velisk/chat-sse-event';
-import { MessageType, type VeliskMessage } from '../../models/velisk-message';
+import { MessageType, VeliskMessage } from '../../models/velisk-message';
 import type { VoiceCacheService } from '../../services/voice/voice-cache-service';
 import { ViewModel } from '../../providers/view-model';
 import { chatErrorText, chatExceptionText } from './chat-error-text';
@@ -63,6 +63,20 @@ interface VoiceSend {
   sawErrorEvent: boolean;
 }
 
+/** The table's order: by time, then by id. */
+function inOrder(messages: VeliskMessage[]): VeliskMessage[] {
+  return messages.sort(
+    (a, b) =>
+      a.createdAt.getTime() - b.createdAt.getTime() || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
+  );
+}
+
+function oldestId(messages: readonly VeliskMessage[]): bigint | null {
+  let oldest: bigint | null = null;
+  for (const m of messages) if (oldest === null || m.id < oldest) oldest = m.id;
+  return oldest;
+}
+
 const clampMs = (ms: number) => Math.min(MAX_VOICE_MS, Math.max(0, Math.round(ms) || 0));
 
 export class VeliskChatViewModel extends ViewModel<VeliskChatState> {
@@ -70,8 +84,9 @@ export class VeliskChatViewModel extends ViewModel<VeliskChatState> {
   private watch: Subscription | null = null;
   private textSession: TextSession | null = null;
   private voiceSend: VoiceSend | null = null;
-  // A clip being moved into the cache counts as a send under way, so a second one cannot start.
   private actionCounter = 0;
+  // Messages of older pages shown before the table holds them.
+  private ahead: VeliskMessage[] = [];
   // Each build has a number: work of an earlier build that finishes late changes nothing.
   private generation = 0;
 
@@ -99,12 +114,17 @@ export class VeliskChatViewModel extends ViewModel<VeliskChatState> {
       },
       error: (error: unknown) => this.log(`watch error: ${String(error)}`),
     });
-    void repository.loadInitial(this.nimboloId).then(
-      (hasMore) => {
-        if (generation === this.generation) this.set({ hasMore });
-      },
-      (error: unknown) => this.log(`loadInitial error: ${String(error)}`),
-    );
+    // The newest page shows as it comes, before the table holds it.
+    void repository
+      .loadInitial(this.nimboloId, (page, more) => {
+        if (generation === this.generation) this.showAhead(page, more);
+      })
+      .then(
+        (hasMore) => {
+          if (generation === this.generation) this.set({ hasMore });
+        },
+        (error: unknown) => this.log(`loadInitial error: ${String(error)}`),
+      );
     void repository.getQuota(this.nimboloId).then(
       (quota) => {
         if (generation === this.generation) this.set({ quota });
@@ -384,14 +404,26 @@ export class VeliskChatViewModel extends ViewModel<VeliskChatState> {
     if (repository === null || this.state.isLoadingHistory || !this.state.hasMore) return;
     const generation = this.generation;
     this.set({ isLoadingHistory: true });
+    // The page is shown, and the next one may be asked for, while it is still being written.
+    let shown = false;
     try {
-      const oldest = await this.deps.messageDao().getOldestId(this.nimboloId);
-      const hasMore = await repository.loadHistory(oldest, this.nimboloId);
-      if (generation === this.generation) this.set({ hasMore, isLoadingHistory: false });
+      // The oldest message shown may be of a page still being written: page on from there.
+      const oldest =
+        oldestId(this.state.messages) ?? (await this.deps.messageDao().getOldestId(this.nimboloId));
+      const hasMore = await repository.loadHistory(oldest, this.nimboloId, (page, more) => {
+        if (generation !== this.generation) return;
+        shown = true;
+        this.showAhead(page, more);
+      });
+      if (generation === this.generation && !shown) this.set({ hasMore, isLoadingHistory: false });
     } catch (error) {
       this.log(`loadMore error: ${String(error)}`);
       if (generation === this.generation) {
-        this.set({ isLoadingHistory: false, error: chatExceptionText(error) });
+        this.set(
+          shown
+            ? { error: chatExceptionText(error) }
+            : { isLoadingHistory: false, error: chatExceptionText(error) },
+        );
       }
     }
   }
@@ -412,13 +444,56 @@ export class VeliskChatViewModel extends ViewModel<VeliskChatState> {
     this.set({ lastAction: { action, seq: this.actionCounter } });
   }
 
-  private onMessages(messages: VeliskMessage[]): void {
-    const settling = this.state.settlingReply;
-    const stored = settling !== null && messages.some((m) => m.id === settling.messageId);
-    this.set(stored ? { messages, settlingReply: null } : { messages });
+  /**
+   * An older page is shown as soon as it came: writing it to the table takes longer than the
+   * user waits at the top. Until the watch delivers its rows they are kept beside the table's.
+   */
+  private showAhead(page: readonly VeliskMessage[], hasMore: boolean): void {
+    const known = new Set(this.state.messages.map((m) => m.id));
+    // As the table will hold them: times to the second.
+    const fresh = page
+      .filter((m) => !known.has(m.id))
+      .map(
+        (m) =>
+          new VeliskMessage(
+            m.id,
+            this.nimboloId,
+            m.role,
+            m.content,
+            m.metadata,
+            new Date(Math.floor(m.createdAt.getTime() / 1000) * 1000),
+          ),
+      );
+    if (fresh.length === 0) {
+      this.set({ hasMore, isLoadingHistory: false });
+      return;
+    }
+    this.ahead = [...this.ahead, ...fresh];
+    this.set({
+      ...this.withMessages(inOrder([...fresh, ...this.state.messages])),
+      hasMore,
+      isLoadingHistory: false,
+    });
+  }
+
+  private onMessages(rows: VeliskMessage[]): void {
+    let messages = rows;
+    if (this.ahead.length > 0) {
+      const ids = new Set(rows.map((m) => m.id));
+      this.ahead = this.ahead.filter((m) => !ids.has(m.id));
+      if (this.ahead.length > 0) messages = inOrder([...this.ahead, ...rows]);
+    }
+    this.set(this.withMessages(messages));
   }
 
   /** A reply the watch already delivered is settled at once: no later delivery would clear it. */
+  /** The messages shown; a settling reply among them (a page may bring it too) is done. */
+  private withMessages(messages: VeliskMessage[]): Partial<VeliskChatStateFields> {
+    const settling = this.state.settlingReply;
+    const stored = settling !== null && messages.some((m) => m.id === settling.messageId);
+    return stored ? { messages, settlingReply: null } : { messages };
+  }
+
   private settling(reply: SettlingReply): SettlingReply | null {
     return this.state.messages.some((m) => m.id === reply.messageId) ? null : reply;
   }
@@ -435,6 +510,7 @@ export class VeliskChatViewModel extends ViewModel<VeliskChatState> {
     this.voiceSend?.abort.abort();
     this.voiceSend = null;
     if (this.state.isSavingVoice) this.set({ isSavingVoice: false });
+    this.ahead = [];
   }
 
   private set(patch: Partial<VeliskChatStateFields>): void {

@@ -3,12 +3,15 @@
 import { useRef, type ReactNode } from 'react';
 import type { NotificationFeedItem } from '../../models/notification-feed-item';
 import { NonIdealState } from '../../widgets';
+import { VirtualRows } from '../../widgets/virtual-rows';
 import { AsyncValueView } from '../../widgets/core/async-value-view';
 import { asyncData, asyncError, LOADING, type AsyncValue } from '../../utils/async-value';
 import { NotificationTile } from './notification-tile';
 import type { WindowedListState } from './windowed-list';
 
 export const LOAD_MORE_EXTENT_PX = 200;
+/** A tile's usual height, until it is measured. */
+const TILE_ESTIMATE_PX = 96;
 
 /** The list's value as a page shows it: a failed watch is an error, never an empty list. */
 export function windowedListValue<T>(state: WindowedListState<T>): AsyncValue<readonly T[]> {
@@ -54,19 +57,28 @@ export function FeedListView<T extends NotificationFeedItem>({
             ref={scroller}
             onScroll={onScroll}
             data-testid="feed-list"
-            style={{ height: '100%', overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}
+            style={{
+              position: 'relative',
+              height: '100%',
+              overflowY: 'auto',
+              WebkitOverflowScrolling: 'touch',
+            }}
           >
             <div
               style={{
-                display: 'flex',
-                flexDirection: 'column',
-                gap: 12,
                 padding: '12px 12px calc(env(safe-area-inset-bottom, 0px) + 12px)',
               }}
             >
-              {items.map((item) => (
-                <NotificationTile key={keyOf(item)} item={item} onTap={() => onTap(item)} />
-              ))}
+              {/* Only the tiles in and near view are built: a long list stays light. */}
+              <VirtualRows
+                items={items}
+                scroller={scroller}
+                keyOf={keyOf}
+                size={{ estimate: TILE_ESTIMATE_PX }}
+                gap={12}
+                overscan={6}
+                renderRow={(item) => <NotificationTile item={item} onTap={() => onTap(item)} />}
+              />
             </div>
           </div>
         )

@@ -254,14 +254,25 @@ export async function mountHomeScene(
     }
   };
 
+  // While the first Bolo loads, the room's first frame stands (drawn again only after a resize,
+  // which clears the canvas): drawing the same room every tick would take the main thread from
+  // the character's load. From the first Bolo on, every tick draws.
+  let firstBoloPending = true;
+  let resized = false;
   const step = (dt: number) => {
     if (disposed) return;
     game.update(dt);
     sync();
+    if (firstBoloPending) {
+      if (boloSprite === null && game.loading && !resized) return;
+      resized = false;
+      firstBoloPending = boloSprite === null && game.loading;
+    }
     render();
   };
 
   app.renderer.on('resize', (width: number, height: number) => {
+    resized = true;
     game.onGameResize({ width, height });
   });
   detachInput = attachGestureInput(canvas, game);
