@@ -81,7 +81,6 @@ export async function atRest(): Promise<void> {
   }
 }
 
-
 /**
  * Holds every timer of [minMs] or longer until the test ends, so that toasts and banners stay
  * up however long a loaded machine takes to the picture or the tap.
