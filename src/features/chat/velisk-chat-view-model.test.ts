@@ -283,6 +283,20 @@ describe('a text send', () => {
     expect(t.state).toMatchObject({ settlingReply: null, isStreaming: false });
   });
 
+  it('a reply the table holds while its stream still shows waits for the stream to end', async () => {
+    const t = setUp();
+    t.controller.sendMessage('hi');
+    t.sends[0]!.stream.push(new ChatReadEvent(1n), new ChatDeltaEvent('Hel'));
+    await settle();
+    t.deliver([message(1n, ChatRole.user), message(2n, ChatRole.assistant)]);
+    expect(t.state.messages.map((m) => m.id)).toEqual([1n]);
+    expect(t.state.isStreaming).toBe(true);
+    t.sends[0]!.stream.push(reply(2n, 'Hello'));
+    await settle();
+    expect(t.state.messages.map((m) => m.id)).toEqual([1n, 2n]);
+    expect(t.state).toMatchObject({ settlingReply: null, isStreaming: false });
+  });
+
   it('a reply without a message id finishes the send instead of settling for ever', async () => {
     const t = setUp();
     t.controller.sendMessage('hi');

@@ -17,7 +17,7 @@ import {
   ChatTypingEvent,
   type ChatSseEvent,
 } from '../../services/velisk/chat-sse-event';
-import { MessageType, VeliskMessage } from '../../models/velisk-message';
+import { ChatRole, MessageType, VeliskMessage } from '../../models/velisk-message';
 import type { VoiceCacheService } from '../../services/voice/voice-cache-service';
 import { ViewModel } from '../../providers/view-model';
 import { chatErrorText, chatExceptionText } from './chat-error-text';
@@ -89,6 +89,9 @@ export class VeliskChatViewModel extends ViewModel<VeliskChatState> {
   private ahead: VeliskMessage[] = [];
   // Pages that came while a send was under way, shown once it is over.
   private heldPages: { page: readonly VeliskMessage[]; hasMore: boolean }[] = [];
+  // The table's last rows, and whether some of them wait for a send's end.
+  private lastRows: VeliskMessage[] = [];
+  private rowsHeld = false;
   // Each build has a number: work of an earlier build that finishes late changes nothing.
   private generation = 0;
 
@@ -485,6 +488,16 @@ export class VeliskChatViewModel extends ViewModel<VeliskChatState> {
   }
 
   private onMessages(rows: VeliskMessage[]): void {
+    this.lastRows = rows;
+    this.rowsHeld = false;
+    if (this.sendInFlight) {
+      // A reply stored while its stream is still shown (a catch-up read may write it first)
+      // would show twice: new replies wait for the send's end.
+      const shown = new Set(this.state.messages.map((m) => m.id));
+      const visible = rows.filter((m) => m.role !== ChatRole.assistant || shown.has(m.id));
+      this.rowsHeld = visible.length < rows.length;
+      rows = visible;
+    }
     let messages = rows;
     if (this.ahead.length > 0) {
       const ids = new Set(rows.map((m) => m.id));
@@ -519,6 +532,7 @@ export class VeliskChatViewModel extends ViewModel<VeliskChatState> {
     this.voiceSend = null;
     this.ahead = [];
     this.heldPages = [];
+    this.rowsHeld = false;
     if (this.state.isSavingVoice) this.set({ isSavingVoice: false });
   }
 
@@ -529,6 +543,7 @@ export class VeliskChatViewModel extends ViewModel<VeliskChatState> {
       this.heldPages = [];
       for (const { page, hasMore } of held) this.showAhead(page, hasMore);
     }
+    if (this.rowsHeld && !this.sendInFlight) this.onMessages(this.lastRows);
   }
 
   private get sendInFlight(): boolean {
