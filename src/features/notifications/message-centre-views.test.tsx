@@ -98,7 +98,9 @@ describe('message list body', () => {
       expect(windows.has(100)).toBe(false);
       scrollTo(4000); // 200 px left
       expect(windows.has(100)).toBe(true);
-      expect(screen.getAllByTestId('notification-tile')).toHaveLength(50);
+      // Only the rows in view are built; the fifty stay listed while the wider window loads.
+      expect(list.state.items).toHaveLength(50);
+      expect(list.state.loading).toBe(true);
       windows.delete(100);
       scrollTo(4200);
       expect(windows.has(100)).toBe(false);
