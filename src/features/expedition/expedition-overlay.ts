@@ -1,9 +1,15 @@
 // What the home screen shows above one of the user's own Bolos: the expedition it is on (forming or
 // under way), or the newest invitation waiting for its answer. Built from the synced store's watches.
 import {
+  catchError,
   combineLatest,
+  defer,
   distinctUntilChanged,
+  EMPTY,
+  filter,
+  ignoreElements,
   map,
+  merge,
   of,
   shareReplay,
   startWith,
@@ -73,6 +79,52 @@ export interface ExpeditionOverlaySources {
 
 const single = <T>(value: T): Observable<T> => of(value);
 
+/**
+ * The sources of one card, each watch shared by every part of the card that asks for the same
+ * rows: the card, its banner and the teammate would otherwise each read the same Bolo again.
+ */
+function sharedSources(s: ExpeditionOverlaySources): ExpeditionOverlaySources {
+  const watches = new Map<string, Observable<unknown>>();
+  const shared = <T>(key: unknown[], open: () => Observable<T>): Observable<T> => {
+    const k = JSON.stringify(key);
+    let found = watches.get(k) as Observable<T> | undefined;
+    if (found === undefined) {
+      found = open().pipe(shareReplay({ bufferSize: 1, refCount: true }));
+      watches.set(k, found);
+    }
+    return found;
+  };
+  return {
+    nimboloById: (id) => shared(['bolo', id], () => s.nimboloById(id)),
+    characterById: (id) => shared(['character', id], () => s.characterById(id)),
+    expeditionById: (id) => shared(['expedition', id], () => s.expeditionById(id)),
+    requestsOf: (id) => shared(['requests', id], () => s.requestsOf(id)),
+    mapById: (mapId, seriesId) =>
+      shared(['map', mapId, seriesId], () => s.mapById(mapId, seriesId)),
+    friends: () => shared(['friends'], () => s.friends()),
+    characterImageUrl: (path) => s.characterImageUrl(path),
+  };
+}
+
+const UNKNOWN = Symbol('unknown');
+
+/**
+ * The first value that is not null, in the order given, as soon as it is known: once an earlier
+ * watch has found one, the later ones cannot change the answer, so none is waited for.
+ */
+function firstFound<T>(watches: Observable<T | null>[]): Observable<T | null> {
+  return combineLatest(
+    watches.map((w) => w.pipe(startWith<T | null | typeof UNKNOWN>(UNKNOWN))),
+  ).pipe(
+    map((values) => {
+      for (const v of values) if (v === UNKNOWN || v !== null) return v;
+      return null;
+    }),
+    filter((v): v is T | null => v !== UNKNOWN),
+    distinctUntilChanged(),
+  );
+}
+
 /** Equal domain values: a watch re-delivers its rows on every change of its tables. */
 const same = <T extends { equals(other: unknown): boolean }>(p: T | null, q: T | null) =>
   p === q || (p !== null && q !== null && p.equals(q));
@@ -106,7 +158,7 @@ export function watchMapForBolos(
 ): Observable<ExpeditionMap | null> {
   if (mapId === '' || nimboloIds.length === 0) return single(null);
   const unique = [...new Set(nimboloIds)];
-  return combineLatest(
+  return firstFound(
     unique.map((id) =>
       characterOf(s, id).pipe(
         map((c) => c?.seriesId ?? null),
@@ -114,7 +166,7 @@ export function watchMapForBolos(
         switchMap((series) => (series === null ? single(null) : s.mapById(mapId, series))),
       ),
     ),
-  ).pipe(map((maps) => maps.find((m) => m !== null) ?? null));
+  );
 }
 
 function mapBannerOf(found: ExpeditionMap | null): ExpeditionMapBanner {
@@ -152,23 +204,19 @@ function teammateIdOf(s: ExpeditionOverlaySources, expedition: Expedition, b: st
 
 function watchTeammate(
   s: ExpeditionOverlaySources,
-  expedition: Expedition,
-  b: string,
-): Observable<{ teammate: ExpeditionTeammate | null; id: string | null }> {
-  return teammateIdOf(s, expedition, b).pipe(
+  teammateId: Observable<string | null>,
+): Observable<ExpeditionTeammate | null> {
+  return teammateId.pipe(
     switchMap((id) => (id === null ? single(null) : s.nimboloById(id))),
     distinctUntilChanged(sameFace),
     switchMap((t) => {
-      if (t === null) return single({ teammate: null, id: null });
+      if (t === null) return single(null);
       const character = t.characterId === null ? single(null) : s.characterById(t.characterId);
       return combineLatest([character, s.friends()]).pipe(
         map(([c, friends]) => ({
-          id: t.id,
-          teammate: {
-            avatarUrl: c === null ? null : s.characterImageUrl(c.avatarImage),
-            boloName: t.nickname,
-            ownerName: friends.find((f) => f.userId === t.userId)?.nickname ?? null,
-          },
+          avatarUrl: c === null ? null : s.characterImageUrl(c.avatarImage),
+          boloName: t.nickname,
+          ownerName: friends.find((f) => f.userId === t.userId)?.nickname ?? null,
         })),
       );
     }),
@@ -192,16 +240,17 @@ function watchOnExpedition(
           rivePath: c?.rivUrl ?? null,
         })),
       );
-      // One teammate watch for the banner's map and the card alike.
-      const team = watchTeammate(s, x, b).pipe(shareReplay({ bufferSize: 1, refCount: true }));
-      const banner = team.pipe(
-        map(({ id }) => [b, ...x.members.map((m) => m.nimboloId), ...(id ? [id] : [])]),
+      // The banner's map needs only the teammate's id, not the teammate's row and picture.
+      const teammateId = teammateIdOf(s, x, b).pipe(shareReplay({ bufferSize: 1, refCount: true }));
+      const team = watchTeammate(s, teammateId);
+      const banner = teammateId.pipe(
+        map((id) => [b, ...x.members.map((m) => m.nimboloId), ...(id ? [id] : [])]),
         distinctUntilChanged((p, q) => p.join() === q.join()),
         switchMap((ids) => watchMapForBolos(s, x.mapId, ids)),
         map(mapBannerOf),
       );
       return combineLatest([banner, team, figure]).pipe(
-        map(([mapBanner, { teammate }, selfFigure]): OnExpedition => ({
+        map(([mapBanner, teammate, selfFigure]): OnExpedition => ({
           kind: 'onExpedition',
           keyId: x.id,
           expedition: x,
@@ -257,9 +306,22 @@ function watchIncomingInvitation(
 
 /** The card's content for Bolo B, or null when there is none. */
 export function watchExpeditionOverlay(
-  s: ExpeditionOverlaySources,
+  sources: ExpeditionOverlaySources,
   b: string,
 ): Observable<ExpeditionOverlay | null> {
+  return defer(() => {
+    const s = sharedSources(sources);
+    // The reads every state needs start with the Bolo's own row, not after it: each read waits
+    // its turn at the store, and a card whose reads ran one after another took seconds to show.
+    const early = merge(s.requestsOf(b), characterOf(s, b), s.friends()).pipe(
+      catchError(() => EMPTY),
+      ignoreElements(),
+    );
+    return merge(early, cardOf(s, b));
+  });
+}
+
+function cardOf(s: ExpeditionOverlaySources, b: string): Observable<ExpeditionOverlay | null> {
   return s.nimboloById(b).pipe(
     map((bolo) => bolo?.expeditionId ?? null),
     distinctUntilChanged(),
