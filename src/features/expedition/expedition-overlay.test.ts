@@ -93,7 +93,8 @@ function sources() {
   };
   const s: ExpeditionOverlaySources = {
     nimboloById: (id) => bolos.pipe(map((all) => all[id] ?? null)),
-    characterById: (id) => new BehaviorSubject(characters[id] ?? null),
+    characterOfBolo: (id) =>
+      bolos.pipe(map((all) => characters[all[id]?.characterId ?? ''] ?? null)),
     expeditionById: () => expeditions,
     requestsOf: () => requests,
     mapById: (mapId, series) =>
@@ -253,7 +254,7 @@ describe('expedition overlay reads', () => {
     const c: ExpeditionOverlaySources = {
       ...s,
       nimboloById: count('bolo', s.nimboloById),
-      characterById: count('character', s.characterById),
+      characterOfBolo: count('character', s.characterOfBolo),
       expeditionById: count('expedition', s.expeditionById),
       requestsOf: count('requests', s.requestsOf),
       mapById: count('map', s.mapById),
@@ -262,12 +263,12 @@ describe('expedition overlay reads', () => {
     return { c, opened };
   }
 
-  it('opens the invitations and friends with the Bolo row, before that row is known', () => {
+  it('opens its character, the invitations and friends with the Bolo row, before that row is known', () => {
     const t = sources();
     const bolo = new Subject<Nimbolo | null>();
     const { c, opened } = counted({ ...t.s, nimboloById: () => bolo });
     const sub = watchExpeditionOverlay(c, 'me').subscribe();
-    expect(opened.sort()).toEqual(['bolo:me', 'friends', 'requests:me']);
+    expect(opened.sort()).toEqual(['bolo:me', 'character:me', 'friends', 'requests:me']);
     sub.unsubscribe();
   });
 
@@ -284,10 +285,10 @@ describe('expedition overlay reads', () => {
 
   it('finds the map through the first Bolo whose series may visit it, before the later rows', () => {
     const t = sources();
-    const later = new Subject<Nimbolo | null>();
+    const later = new Subject<Character | null>();
     const s = {
       ...t.s,
-      nimboloById: (id: string) => (id === 'late' ? later : t.s.nimboloById(id)),
+      characterOfBolo: (id: string) => (id === 'late' ? later : t.s.characterOfBolo(id)),
     };
     const found: (string | null)[] = [];
     const sub = watchMapForBolos(s, 'm-forest', ['mine', 'late']).subscribe((m) =>
@@ -302,7 +303,7 @@ describe('expedition overlay reads', () => {
       waits.push(m?.name ?? null),
     );
     expect(waits).toEqual([]);
-    later.next(t.bolos.value['mine'] ?? null);
+    later.next(character('c-forest', 's-forest'));
     sub2.unsubscribe();
     expect(waits).toEqual(['迷雾森林']);
   });

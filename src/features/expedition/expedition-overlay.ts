@@ -68,7 +68,8 @@ export type ExpeditionOverlay = OnExpedition | IncomingInvitation;
 
 export interface ExpeditionOverlaySources {
   nimboloById(id: string): Observable<Nimbolo | null>;
-  characterById(id: string): Observable<Character | null>;
+  /** The character of a Bolo, in one read of the store. */
+  characterOfBolo(nimboloId: string): Observable<Character | null>;
   expeditionById(id: string): Observable<Expedition | null>;
   requestsOf(nimboloId: string): Observable<ExpeditionRequest[]>;
   /** The map when the series may see it. */
@@ -96,7 +97,7 @@ function sharedSources(s: ExpeditionOverlaySources): ExpeditionOverlaySources {
   };
   return {
     nimboloById: (id) => shared(['bolo', id], () => s.nimboloById(id)),
-    characterById: (id) => shared(['character', id], () => s.characterById(id)),
+    characterOfBolo: (id) => shared(['character', id], () => s.characterOfBolo(id)),
     expeditionById: (id) => shared(['expedition', id], () => s.expeditionById(id)),
     requestsOf: (id) => shared(['requests', id], () => s.requestsOf(id)),
     mapById: (mapId, seriesId) =>
@@ -140,11 +141,7 @@ const sameFace = (p: Nimbolo | null, q: Nimbolo | null) =>
     p.nickname === q.nickname);
 
 function characterOf(s: ExpeditionOverlaySources, nimboloId: string) {
-  return s.nimboloById(nimboloId).pipe(
-    map((b) => b?.characterId ?? null),
-    distinctUntilChanged(),
-    switchMap((id) => (id === null ? single(null) : s.characterById(id))),
-  );
+  return s.characterOfBolo(nimboloId).pipe(distinctUntilChanged(same));
 }
 
 /**
@@ -207,17 +204,23 @@ function watchTeammate(
   teammateId: Observable<string | null>,
 ): Observable<ExpeditionTeammate | null> {
   return teammateId.pipe(
-    switchMap((id) => (id === null ? single(null) : s.nimboloById(id))),
-    distinctUntilChanged(sameFace),
-    switchMap((t) => {
-      if (t === null) return single(null);
-      const character = t.characterId === null ? single(null) : s.characterById(t.characterId);
-      return combineLatest([character, s.friends()]).pipe(
-        map(([c, friends]) => ({
-          avatarUrl: c === null ? null : s.characterImageUrl(c.avatarImage),
-          boloName: t.nickname,
-          ownerName: friends.find((f) => f.userId === t.userId)?.nickname ?? null,
-        })),
+    switchMap((id) => {
+      if (id === null) return single(null);
+      // The row, its picture and the friends are read side by side, not one after another.
+      return combineLatest([
+        s.nimboloById(id).pipe(distinctUntilChanged(sameFace)),
+        characterOf(s, id),
+        s.friends(),
+      ]).pipe(
+        map(([t, c, friends]) =>
+          t === null
+            ? null
+            : {
+                avatarUrl: c === null ? null : s.characterImageUrl(c.avatarImage),
+                boloName: t.nickname,
+                ownerName: friends.find((f) => f.userId === t.userId)?.nickname ?? null,
+              },
+        ),
       );
     }),
   );
@@ -276,19 +279,18 @@ function watchIncomingInvitation(
       const mapName = watchMapForBolos(s, r.mapId, [r.requesterNimboloId, b]).pipe(
         map((m) => m?.name ?? MAP_TAKEN_DOWN),
       );
-      const requester = s.nimboloById(r.requesterNimboloId).pipe(
-        distinctUntilChanged(sameFace),
-        switchMap((bolo) => {
-          if (bolo === null) return single({ name: null, avatarUrl: null });
-          const character =
-            bolo.characterId === null ? single(null) : s.characterById(bolo.characterId);
-          return character.pipe(
-            map((c) => ({
-              name: bolo.nickname as string | null,
-              avatarUrl: c === null ? null : s.characterImageUrl(c.avatarImage),
-            })),
-          );
-        }),
+      const requester = combineLatest([
+        s.nimboloById(r.requesterNimboloId).pipe(distinctUntilChanged(sameFace)),
+        characterOf(s, r.requesterNimboloId),
+      ]).pipe(
+        map(([bolo, c]) =>
+          bolo === null
+            ? { name: null, avatarUrl: null }
+            : {
+                name: bolo.nickname as string | null,
+                avatarUrl: c === null ? null : s.characterImageUrl(c.avatarImage),
+              },
+        ),
       );
       return combineLatest([mapName, requester]).pipe(
         map(([name, who]): IncomingInvitation => ({

@@ -39,7 +39,7 @@ function overlaySources(get: Getter): ExpeditionOverlaySources {
   const storage = get(appStorageProvider);
   return {
     nimboloById: (id) => nimbolos.watchById(id),
-    characterById: (id) => characters.watchById(id),
+    characterOfBolo: (id) => characters.watchByNimboloId(id),
     expeditionById: (id) => expeditions.watchById(id),
     requestsOf: (id) => requests.watchAll(id),
     mapById: (mapId, seriesId) => maps.watchById(mapId, seriesId),
