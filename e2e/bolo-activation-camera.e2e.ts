@@ -48,7 +48,7 @@ test('a new user adds, names and opens a Bolo', async ({ page, services }, info)
   await expect(toast(page, '只支持中英文、数字和下划线')).toBeVisible();
   await expect(field).toHaveValue('小 饼干');
   await field.fill('小饼干');
-  await expect(page.locator('[data-app-toast]')).toHaveCount(0, { timeout: 5_000 });
+  await expect(page.locator('[data-app-toast]')).toHaveCount(0);
   await expect(page).toHaveScreenshot('activation-setup.png', {
     mask: [page.getByTestId('activation-figure')],
   });

@@ -55,7 +55,7 @@ test('an unknown code shows the server message, and "重新扫描" brings the ca
   ).setFiles(galleryPicture('unknown', 'https://nimbolo.app/bolo?code=ZZ-404&x=1'));
   const message = '未找到该激活码，请确认二维码来自 NimBolo 身份卡';
   await expect(page.getByRole('heading', { name: message })).toBeVisible({ timeout: 20_000 });
-  await expect(page.locator('[data-app-toast]')).toHaveCount(0, { timeout: 5_000 });
+  await expect(page.locator('[data-app-toast]')).toHaveCount(0);
   await expect(page).toHaveScreenshot('activation-failed.png');
   await page.getByRole('button', { name: '重新扫描' }).click();
   await expect(page.getByTestId('camera-preview')).toBeVisible();

@@ -81,7 +81,8 @@ test('home: selector, focus mode and chat on the landing Bolo', async ({
   page,
   services,
 }, info) => {
-  test.setTimeout(150_000);
+  // A long journey: 2.2 min with eight side by side on a loaded machine.
+  test.setTimeout(300_000);
   await openSignedIn(page, services.url, DEMO_USER.id);
   await page.reload();
   await expect(page).toHaveURL(new RegExp(`/nimbolos/${A}$`));

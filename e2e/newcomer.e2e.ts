@@ -49,7 +49,7 @@ test('a newcomer signs in, sets up, adds and names a Bolo, chats, reads its diar
   await wizard.expectStep(4, '设置你的专属头像');
   await wizard.next.click();
   await expect(page).toHaveURL(/\/profile-ready$/, { timeout: 20_000 });
-  await expect(page).toHaveURL(/\/setup\/password$/, { timeout: 8_000 });
+  await expect(page).toHaveURL(/\/setup\/password$/);
   await page.getByRole('button', { name: '跳过' }).click();
 
   // No Bolo yet: the list offers to add one; the camera reads the card.
