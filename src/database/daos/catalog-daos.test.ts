@@ -45,6 +45,21 @@ describe('characterFromRow', () => {
   });
 });
 
+describe("a Bolo's character in one read", () => {
+  it('reads as the character row itself, and follows the Bolo to another character', async () => {
+    await store.insert('characters', characterRow('c1', 's1', { melody: '0a1b' }));
+    await store.insert('characters', characterRow('c2', 's2'));
+    await store.insert('nimbolos', boloRow('b1', { character_id: 'c1' }));
+    await store.insert('nimbolos', boloRow('b2', { character_id: 'gone' }));
+    const dao = new CharacterDao(store.app);
+    expect(await firstValueFrom(dao.watchByNimboloId('b1'))).toEqual(await dao.getById('c1'));
+    expect(await firstValueFrom(dao.watchByNimboloId('b2'))).toBeNull();
+    expect(await firstValueFrom(dao.watchByNimboloId('none'))).toBeNull();
+    await store.app.powerSync.execute("UPDATE nimbolos SET character_id = 'c2' WHERE id = 'b1'");
+    expect((await firstValueFrom(dao.watchByNimboloId('b1')))?.seriesId).toBe('s2');
+  });
+});
+
 describe('visible maps', () => {
   const mapOf = (id: string, type: string | null = 'EXPEDITION', changes = {}) =>
     store.insert('maps', { id, name: id, type, created_at: '2024-01-01T00:00:00Z', ...changes });

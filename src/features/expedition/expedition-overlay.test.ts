@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BehaviorSubject, firstValueFrom, map, Subject } from 'rxjs';
+import { BehaviorSubject, defer, firstValueFrom, map, Subject, type Observable } from 'rxjs';
 import { Character } from '../../models/character';
 import { Expedition } from '../../models/expedition';
 import { ExpeditionMap } from '../../models/expedition-map';
@@ -10,6 +10,7 @@ import { testNimbolo } from '../../test/test-nimbolo';
 import {
   MAP_TAKEN_DOWN,
   watchExpeditionOverlay,
+  watchMapForBolos,
   type ExpeditionOverlay,
   type ExpeditionOverlaySources,
   type IncomingInvitation,
@@ -92,7 +93,8 @@ function sources() {
   };
   const s: ExpeditionOverlaySources = {
     nimboloById: (id) => bolos.pipe(map((all) => all[id] ?? null)),
-    characterById: (id) => new BehaviorSubject(characters[id] ?? null),
+    characterOfBolo: (id) =>
+      bolos.pipe(map((all) => characters[all[id]?.characterId ?? ''] ?? null)),
     expeditionById: () => expeditions,
     requestsOf: () => requests,
     mapById: (mapId, series) =>
@@ -235,5 +237,74 @@ describe('expedition overlay over time', () => {
     requests.next([request('r1', 'friendBolo', 'me', 'PENDING', T0)]);
     sub.unsubscribe();
     expect(seen).toEqual(['onExpedition', null, 'incomingInvitation']);
+  });
+});
+
+describe('expedition overlay reads', () => {
+  /** The sources with a count of the watches opened, by kind and key. */
+  function counted(s: ExpeditionOverlaySources) {
+    const opened: string[] = [];
+    const count =
+      <A extends unknown[], T>(kind: string, f: (...a: A) => Observable<T>) =>
+      (...a: A) =>
+        defer(() => {
+          opened.push([kind, ...a].join(':'));
+          return f(...a);
+        });
+    const c: ExpeditionOverlaySources = {
+      ...s,
+      nimboloById: count('bolo', s.nimboloById),
+      characterOfBolo: count('character', s.characterOfBolo),
+      expeditionById: count('expedition', s.expeditionById),
+      requestsOf: count('requests', s.requestsOf),
+      mapById: count('map', s.mapById),
+      friends: count('friends', s.friends),
+    };
+    return { c, opened };
+  }
+
+  it('opens its character, the invitations and friends with the Bolo row, before that row is known', () => {
+    const t = sources();
+    const bolo = new Subject<Nimbolo | null>();
+    const { c, opened } = counted({ ...t.s, nimboloById: () => bolo });
+    const sub = watchExpeditionOverlay(c, 'me').subscribe();
+    expect(opened.sort()).toEqual(['bolo:me', 'character:me', 'friends', 'requests:me']);
+    sub.unsubscribe();
+  });
+
+  it('reads each row once for a card with a teammate, its picture and the map', async () => {
+    const t = sources();
+    t.setBolo('me', { expeditionId: 'x1' });
+    t.expeditions.next(expedition('FORMING', [['me', 'INITIATOR']]));
+    t.requests.next([request('r1', 'me', 'friendBolo', 'PENDING', T0)]);
+    const { c, opened } = counted(t.s);
+    const card = (await latest(c)) as OnExpedition;
+    expect(card.mapBanner.name).toBe('迷雾森林');
+    expect(opened.length).toBe(new Set(opened).size);
+  });
+
+  it('finds the map through the first Bolo whose series may visit it, before the later rows', () => {
+    const t = sources();
+    const later = new Subject<Character | null>();
+    const s = {
+      ...t.s,
+      characterOfBolo: (id: string) => (id === 'late' ? later : t.s.characterOfBolo(id)),
+    };
+    const found: (string | null)[] = [];
+    const sub = watchMapForBolos(s, 'm-forest', ['mine', 'late']).subscribe((m) =>
+      found.push(m?.name ?? null),
+    );
+    expect(found).toEqual(['迷雾森林']);
+    later.next(null);
+    sub.unsubscribe();
+    // Before it, an earlier Bolo without the map must wait for the later one.
+    const waits: (string | null)[] = [];
+    const sub2 = watchMapForBolos(s, 'm-forest', ['me', 'late']).subscribe((m) =>
+      waits.push(m?.name ?? null),
+    );
+    expect(waits).toEqual([]);
+    later.next(character('c-forest', 's-forest'));
+    sub2.unsubscribe();
+    expect(waits).toEqual(['迷雾森林']);
   });
 });

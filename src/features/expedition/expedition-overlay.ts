@@ -1,9 +1,15 @@
 // What the home screen shows above one of the user's own Bolos: the expedition it is on (forming or
 // under way), or the newest invitation waiting for its answer. Built from the synced store's watches.
 import {
+  catchError,
   combineLatest,
+  defer,
   distinctUntilChanged,
+  EMPTY,
+  filter,
+  ignoreElements,
   map,
+  merge,
   of,
   shareReplay,
   startWith,
@@ -62,7 +68,8 @@ export type ExpeditionOverlay = OnExpedition | IncomingInvitation;
 
 export interface ExpeditionOverlaySources {
   nimboloById(id: string): Observable<Nimbolo | null>;
-  characterById(id: string): Observable<Character | null>;
+  /** The character of a Bolo, in one read of the store. */
+  characterOfBolo(nimboloId: string): Observable<Character | null>;
   expeditionById(id: string): Observable<Expedition | null>;
   requestsOf(nimboloId: string): Observable<ExpeditionRequest[]>;
   /** The map when the series may see it. */
@@ -72,6 +79,52 @@ export interface ExpeditionOverlaySources {
 }
 
 const single = <T>(value: T): Observable<T> => of(value);
+
+/**
+ * The sources of one card, each watch shared by every part of the card that asks for the same
+ * rows: the card, its banner and the teammate would otherwise each read the same Bolo again.
+ */
+function sharedSources(s: ExpeditionOverlaySources): ExpeditionOverlaySources {
+  const watches = new Map<string, Observable<unknown>>();
+  const shared = <T>(key: unknown[], open: () => Observable<T>): Observable<T> => {
+    const k = JSON.stringify(key);
+    let found = watches.get(k) as Observable<T> | undefined;
+    if (found === undefined) {
+      found = open().pipe(shareReplay({ bufferSize: 1, refCount: true }));
+      watches.set(k, found);
+    }
+    return found;
+  };
+  return {
+    nimboloById: (id) => shared(['bolo', id], () => s.nimboloById(id)),
+    characterOfBolo: (id) => shared(['character', id], () => s.characterOfBolo(id)),
+    expeditionById: (id) => shared(['expedition', id], () => s.expeditionById(id)),
+    requestsOf: (id) => shared(['requests', id], () => s.requestsOf(id)),
+    mapById: (mapId, seriesId) =>
+      shared(['map', mapId, seriesId], () => s.mapById(mapId, seriesId)),
+    friends: () => shared(['friends'], () => s.friends()),
+    characterImageUrl: (path) => s.characterImageUrl(path),
+  };
+}
+
+const UNKNOWN = Symbol('unknown');
+
+/**
+ * The first value that is not null, in the order given, as soon as it is known: once an earlier
+ * watch has found one, the later ones cannot change the answer, so none is waited for.
+ */
+function firstFound<T>(watches: Observable<T | null>[]): Observable<T | null> {
+  return combineLatest(
+    watches.map((w) => w.pipe(startWith<T | null | typeof UNKNOWN>(UNKNOWN))),
+  ).pipe(
+    map((values) => {
+      for (const v of values) if (v === UNKNOWN || v !== null) return v;
+      return null;
+    }),
+    filter((v): v is T | null => v !== UNKNOWN),
+    distinctUntilChanged(),
+  );
+}
 
 /** Equal domain values: a watch re-delivers its rows on every change of its tables. */
 const same = <T extends { equals(other: unknown): boolean }>(p: T | null, q: T | null) =>
@@ -88,11 +141,7 @@ const sameFace = (p: Nimbolo | null, q: Nimbolo | null) =>
     p.nickname === q.nickname);
 
 function characterOf(s: ExpeditionOverlaySources, nimboloId: string) {
-  return s.nimboloById(nimboloId).pipe(
-    map((b) => b?.characterId ?? null),
-    distinctUntilChanged(),
-    switchMap((id) => (id === null ? single(null) : s.characterById(id))),
-  );
+  return s.characterOfBolo(nimboloId).pipe(distinctUntilChanged(same));
 }
 
 /**
@@ -106,7 +155,7 @@ export function watchMapForBolos(
 ): Observable<ExpeditionMap | null> {
   if (mapId === '' || nimboloIds.length === 0) return single(null);
   const unique = [...new Set(nimboloIds)];
-  return combineLatest(
+  return firstFound(
     unique.map((id) =>
       characterOf(s, id).pipe(
         map((c) => c?.seriesId ?? null),
@@ -114,7 +163,7 @@ export function watchMapForBolos(
         switchMap((series) => (series === null ? single(null) : s.mapById(mapId, series))),
       ),
     ),
-  ).pipe(map((maps) => maps.find((m) => m !== null) ?? null));
+  );
 }
 
 function mapBannerOf(found: ExpeditionMap | null): ExpeditionMapBanner {
@@ -152,24 +201,26 @@ function teammateIdOf(s: ExpeditionOverlaySources, expedition: Expedition, b: st
 
 function watchTeammate(
   s: ExpeditionOverlaySources,
-  expedition: Expedition,
-  b: string,
-): Observable<{ teammate: ExpeditionTeammate | null; id: string | null }> {
-  return teammateIdOf(s, expedition, b).pipe(
-    switchMap((id) => (id === null ? single(null) : s.nimboloById(id))),
-    distinctUntilChanged(sameFace),
-    switchMap((t) => {
-      if (t === null) return single({ teammate: null, id: null });
-      const character = t.characterId === null ? single(null) : s.characterById(t.characterId);
-      return combineLatest([character, s.friends()]).pipe(
-        map(([c, friends]) => ({
-          id: t.id,
-          teammate: {
-            avatarUrl: c === null ? null : s.characterImageUrl(c.avatarImage),
-            boloName: t.nickname,
-            ownerName: friends.find((f) => f.userId === t.userId)?.nickname ?? null,
-          },
-        })),
+  teammateId: Observable<string | null>,
+): Observable<ExpeditionTeammate | null> {
+  return teammateId.pipe(
+    switchMap((id) => {
+      if (id === null) return single(null);
+      // The row, its picture and the friends are read side by side, not one after another.
+      return combineLatest([
+        s.nimboloById(id).pipe(distinctUntilChanged(sameFace)),
+        characterOf(s, id),
+        s.friends(),
+      ]).pipe(
+        map(([t, c, friends]) =>
+          t === null
+            ? null
+            : {
+                avatarUrl: c === null ? null : s.characterImageUrl(c.avatarImage),
+                boloName: t.nickname,
+                ownerName: friends.find((f) => f.userId === t.userId)?.nickname ?? null,
+              },
+        ),
       );
     }),
   );
@@ -192,16 +243,17 @@ function watchOnExpedition(
           rivePath: c?.rivUrl ?? null,
         })),
       );
-      // One teammate watch for the banner's map and the card alike.
-      const team = watchTeammate(s, x, b).pipe(shareReplay({ bufferSize: 1, refCount: true }));
-      const banner = team.pipe(
-        map(({ id }) => [b, ...x.members.map((m) => m.nimboloId), ...(id ? [id] : [])]),
+      // The banner's map needs only the teammate's id, not the teammate's row and picture.
+      const teammateId = teammateIdOf(s, x, b).pipe(shareReplay({ bufferSize: 1, refCount: true }));
+      const team = watchTeammate(s, teammateId);
+      const banner = teammateId.pipe(
+        map((id) => [b, ...x.members.map((m) => m.nimboloId), ...(id ? [id] : [])]),
         distinctUntilChanged((p, q) => p.join() === q.join()),
         switchMap((ids) => watchMapForBolos(s, x.mapId, ids)),
         map(mapBannerOf),
       );
       return combineLatest([banner, team, figure]).pipe(
-        map(([mapBanner, { teammate }, selfFigure]): OnExpedition => ({
+        map(([mapBanner, teammate, selfFigure]): OnExpedition => ({
           kind: 'onExpedition',
           keyId: x.id,
           expedition: x,
@@ -227,19 +279,18 @@ function watchIncomingInvitation(
       const mapName = watchMapForBolos(s, r.mapId, [r.requesterNimboloId, b]).pipe(
         map((m) => m?.name ?? MAP_TAKEN_DOWN),
       );
-      const requester = s.nimboloById(r.requesterNimboloId).pipe(
-        distinctUntilChanged(sameFace),
-        switchMap((bolo) => {
-          if (bolo === null) return single({ name: null, avatarUrl: null });
-          const character =
-            bolo.characterId === null ? single(null) : s.characterById(bolo.characterId);
-          return character.pipe(
-            map((c) => ({
-              name: bolo.nickname as string | null,
-              avatarUrl: c === null ? null : s.characterImageUrl(c.avatarImage),
-            })),
-          );
-        }),
+      const requester = combineLatest([
+        s.nimboloById(r.requesterNimboloId).pipe(distinctUntilChanged(sameFace)),
+        characterOf(s, r.requesterNimboloId),
+      ]).pipe(
+        map(([bolo, c]) =>
+          bolo === null
+            ? { name: null, avatarUrl: null }
+            : {
+                name: bolo.nickname as string | null,
+                avatarUrl: c === null ? null : s.characterImageUrl(c.avatarImage),
+              },
+        ),
       );
       return combineLatest([mapName, requester]).pipe(
         map(([name, who]): IncomingInvitation => ({
@@ -257,9 +308,22 @@ function watchIncomingInvitation(
 
 /** The card's content for Bolo B, or null when there is none. */
 export function watchExpeditionOverlay(
-  s: ExpeditionOverlaySources,
+  sources: ExpeditionOverlaySources,
   b: string,
 ): Observable<ExpeditionOverlay | null> {
+  return defer(() => {
+    const s = sharedSources(sources);
+    // The reads every state needs start with the Bolo's own row, not after it: each read waits
+    // its turn at the store, and a card whose reads ran one after another took seconds to show.
+    const early = merge(s.requestsOf(b), characterOf(s, b), s.friends()).pipe(
+      catchError(() => EMPTY),
+      ignoreElements(),
+    );
+    return merge(early, cardOf(s, b));
+  });
+}
+
+function cardOf(s: ExpeditionOverlaySources, b: string): Observable<ExpeditionOverlay | null> {
   return s.nimboloById(b).pipe(
     map((bolo) => bolo?.expeditionId ?? null),
     distinctUntilChanged(),

@@ -1,7 +1,15 @@
 // The expedition entries of the container: the home screen's card, invitations and their answers,
 // the maps a series may visit, the duration tiers and estimates, and the cancelled-invitation notice.
 import { atom, type Getter } from 'jotai';
-import { combineLatest, distinctUntilChanged, map, of, switchMap, type Observable } from 'rxjs';
+import {
+  combineLatest,
+  distinctUntilChanged,
+  map,
+  of,
+  shareReplay,
+  switchMap,
+  type Observable,
+} from 'rxjs';
 import type { Character } from '../../models/character';
 import type { Expedition } from '../../models/expedition';
 import type { ExpeditionMap } from '../../models/expedition-map';
@@ -39,7 +47,7 @@ function overlaySources(get: Getter): ExpeditionOverlaySources {
   const storage = get(appStorageProvider);
   return {
     nimboloById: (id) => nimbolos.watchById(id),
-    characterById: (id) => characters.watchById(id),
+    characterOfBolo: (id) => characters.watchByNimboloId(id),
     expeditionById: (id) => expeditions.watchById(id),
     requestsOf: (id) => requests.watchAll(id),
     mapById: (mapId, seriesId) => maps.watchById(mapId, seriesId),
@@ -209,29 +217,25 @@ export interface AlertData {
 export const alertDataProvider = keyedFamily(
   (key: AlertKey) =>
     watch((get): Observable<AlertData> => {
-      const nimbolos = get(nimboloRepositoryProvider);
       const characters = get(characterRepositoryProvider);
       const expeditions = get(expeditionRepositoryProvider);
       const maps = get(mapRepositoryProvider);
-      const character = nimbolos.watchById(key.nimboloId).pipe(
-        map((b) => b?.characterId ?? null),
-        distinctUntilChanged(),
-        switchMap((id) => (id === null ? of(null) : characters.watchById(id))),
-      );
+      // The character and the expedition are read side by side; the map follows from both.
+      const character = characters
+        .watchByNimboloId(key.nimboloId)
+        .pipe(shareReplay({ bufferSize: 1, refCount: true }));
       const series = character.pipe(
         map((c) => c?.seriesId ?? null),
         distinctUntilChanged(),
       );
-      const mapOf = (
+      const mapId = (
         key.expeditionId === '' ? of(null) : expeditions.watchById(key.expeditionId)
       ).pipe(
-        switchMap((x) =>
-          series.pipe(
-            switchMap((s) =>
-              x === null || x.mapId === '' || s === null ? of(null) : maps.watchById(x.mapId, s),
-            ),
-          ),
-        ),
+        map((x) => (x === null || x.mapId === '' ? null : x.mapId)),
+        distinctUntilChanged(),
+      );
+      const mapOf = combineLatest([mapId, series]).pipe(
+        switchMap(([m, s]) => (m === null || s === null ? of(null) : maps.watchById(m, s))),
       );
       return combineLatest([character, mapOf]).pipe(map(([c, m]) => ({ character: c, map: m })));
     }),
