@@ -33,16 +33,20 @@ test('scrolling up loads older pages once each, in order, without jumps', async 
           .map((el) => ({ text: el.textContent ?? '', top: el.getBoundingClientRect().top }))
           .sort((a, b) => a.top - b.top),
       );
-  // The top row read in the same task as the scroll, before the list can answer it with a page
-  // (read in a later call, it may already be a row of the new page).
+  // The top row in view once the list has drawn the scrolled view (two frames). Should the
+  // older page come meanwhile, the row on top is still the one that was there: the view stays.
   const scrollToTop = () =>
-    chat.transcript.evaluate((el) => {
+    chat.transcript.evaluate(async (el) => {
       el.scrollTo({ top: 0 });
+      for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r));
+      const viewTop = el.getBoundingClientRect().top;
       return [...el.querySelectorAll('[data-row^="m"]')]
         .map((row) => ({
           text: row.textContent ?? '',
           top: row.getBoundingClientRect().top,
+          bottom: row.getBoundingClientRect().bottom,
         }))
+        .filter((row) => row.bottom > viewTop)
         .sort((a, b) => a.top - b.top)[0]!;
     });
   const number = (text: string) => Number(/第 (\d+) 条/.exec(text)?.[1]);
