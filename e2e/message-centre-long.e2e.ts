@@ -8,7 +8,7 @@ import { largeDataTexts } from '../services/src/test-control';
 const LONG = 10_000;
 
 // Held back: back from the oldest notice's page, the list no longer shows that notice.
-test.fixme('a list of 10,000 notices scrolls to its end and back; reading the last one counts once', async ({
+test('a list of 10,000 notices scrolls to its end and back; reading the last one counts once', async ({
   page,
   services,
 }) => {
@@ -37,7 +37,7 @@ test.fixme('a list of 10,000 notices scrolls to its end and back; reading the la
   expect(await centre.tiles().count()).toBeLessThan(30);
 
   // The rows near the end settle as they are measured: a tap while one moves is no tap.
-  const detail = centre.top().getByRole('heading', { name: largeDataTexts.notice(1), level: 2 });
+  const detail = centre.top().getByRole('heading', { name: largeDataTexts.notice(1), level: 1 });
   await expect(async () => {
     if (await detail.isVisible()) return;
     await oldest.click();
