@@ -6,6 +6,7 @@ import {
   goneSendersQuery,
   NotificationDao,
   notificationWindowQuery,
+  type NotificationKey as Key,
   shownUnreadCondition,
 } from '../database/daos/notification-dao';
 import { notifications } from '../database/tables/feed-tables';
@@ -140,7 +141,6 @@ describe('notification queries', () => {
 
       // Read in pages by key, the same rows in the same order, each once (the row without an
       // instant comes last and ends the last page); a page between two keys reads as it did.
-      type Key = NonNullable<Awaited<ReturnType<typeof pageOf>>['last']>;
       const pageOf = (after: Key | null, through: Key | null, limit: number | null) =>
         firstValueFrom(dao.watchStoredRange('u1', filter, { after, through, limit }));
       const paged: string[] = [];

@@ -1,5 +1,5 @@
 import { BehaviorSubject, map, type Observable } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { keysetWindow, type KeyedPage, type KeyRange } from './keyset-window';
 import { WindowedList } from './windowed-list';
 
@@ -66,6 +66,11 @@ describe('a window read in pages by key', () => {
     const next = rows.value.map((r) => (r.id === 120 ? { ...r, read: true } : r));
     next.unshift({ id: 0, read: false });
     rows.next(next.filter((r) => r.id !== 60));
+    // Every page answers the change; the window follows once, after the burst.
+    const emitted = vi.fn();
+    list.addListener(emitted);
+    await vi.waitFor(() => expect(list.state.items![0]).toEqual({ id: 0, read: false }));
+    expect(emitted).toHaveBeenCalledTimes(1);
     expect(list.state.items!.map((r) => r.id)).toEqual(
       [0, ...Array.from({ length: 120 }, (_, i) => i + 1)].filter((id) => id !== 60),
     );

@@ -4,7 +4,11 @@
 // the first page); the last page reads the next `step` rows after its key. The pages of a window
 // stay watched for a moment after it is let go, so that the next, wider window takes them over.
 import {
+  auditTime,
   combineLatest,
+  connect,
+  merge,
+  skip,
   map,
   ReplaySubject,
   share,
@@ -29,6 +33,9 @@ export interface KeyedPage<T, K> {
   readonly stored: number;
   readonly last: K | null;
 }
+
+/** How long the changes of one burst are gathered before the window is passed on. */
+const BURST_MS = 50;
 
 /** A `watch(limit)` for a windowed list, whose windows are pages of `step` rows by key. */
 export function keysetWindow<T, K>(
@@ -82,6 +89,9 @@ export function keysetWindow<T, K>(
   return (limit) => {
     const count = Math.max(1, Math.ceil(limit / step));
     return pages(0, null, count).pipe(
+      // A change re-reads every page, each answering on its own: the window is passed on once
+      // for such a burst, not once a page.
+      connect((all) => merge(all.pipe(take(1)), all.pipe(skip(1), auditTime(BURST_MS)))),
       map((all) => {
         const lastPage = all[all.length - 1]!;
         return {
