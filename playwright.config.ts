@@ -13,7 +13,10 @@ export default defineConfig<object, { appBuild: AppBuild }>({
   retries: 0,
   timeout: 60_000,
   expect: {
-    timeout: 10_000,
+    // What the user waits for, with room for this machine's phone: its home scene is drawn in
+    // software (no GPU) and, beside other browsers on a loaded machine, starves the page (the chat
+    // history took 18 s to show with ten journeys side by side, 1 s with the scene stopped).
+    timeout: 30_000,
     toHaveScreenshot: { maxDiffPixelRatio: 0.02, animations: 'disabled' },
   },
   reporter: process.env.PW_JSON

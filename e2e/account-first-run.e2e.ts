@@ -43,7 +43,7 @@ test('first launch: consent, SMS sign-in, sync, wizard, ready page, password ski
   await expect(page).toHaveURL(/\/profile-ready$/, { timeout: 20_000 });
   await expect(page.getByText('Never lose your Bolo')).toBeVisible();
   await expect(page).toHaveScreenshot('profile-ready.png', { mask: [wizard.animation] });
-  await expect(page).toHaveURL(/\/setup\/password$/, { timeout: 8_000 });
+  await expect(page).toHaveURL(/\/setup\/password$/);
   await expect(page.getByText('设置密码后可使用密码登录')).toBeVisible();
   // Every hint is shown whole at 390 px.
   for (const hint of await page.getByTestId('input-hint').all()) {

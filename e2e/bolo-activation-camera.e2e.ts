@@ -3,7 +3,7 @@ import { test, expect } from './support/fixtures';
 import { OTHER_USER } from '../services/src/demo';
 import { mintSession } from '../services/src/auth/test-client';
 import {
-  REDEEMED_ID,
+  redeemedId,
   emptyList,
   openAppLink,
   restRequests,
@@ -48,7 +48,7 @@ test('a new user adds, names and opens a Bolo', async ({ page, services }, info)
   await expect(toast(page, '只支持中英文、数字和下划线')).toBeVisible();
   await expect(field).toHaveValue('小 饼干');
   await field.fill('小饼干');
-  await expect(page.locator('[data-app-toast]')).toHaveCount(0, { timeout: 5_000 });
+  await expect(page.locator('[data-app-toast]')).toHaveCount(0);
   await expect(page).toHaveScreenshot('activation-setup.png', {
     mask: [page.getByTestId('activation-figure')],
   });
@@ -60,7 +60,7 @@ test('a new user adds, names and opens a Bolo', async ({ page, services }, info)
     mask: [page.getByTestId('activation-figure')],
   });
   await page.getByRole('button', { name: '开启陪伴' }).click();
-  await expect(topPage(page, `/nimbolos/${REDEEMED_ID}`)).toBeVisible();
+  await expect(topPage(page, `/nimbolos/${redeemedId(services, 'NB-FOREST-1')}`)).toBeVisible();
 
   // The stack was replaced: back does not return to the scanner or the result page.
   await page.goBack();

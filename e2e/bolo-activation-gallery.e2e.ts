@@ -1,6 +1,6 @@
 // Adding a Bolo from a gallery picture of its identity card's QR code.
 import { test, expect } from './support/fixtures';
-import { REDEEMED_ID, emptyList, toast, topPage } from './pages/bolo-session';
+import { redeemedId, emptyList, toast, topPage } from './pages/bolo-session';
 import { cameraShowing, galleryPicture } from './pages/qr-camera';
 
 test.use({ launchOptions: cameraShowing('blank', null) });
@@ -39,7 +39,7 @@ test('a bare code works, a picture without one shows a notice, a cancelled pick 
   await field.fill('Pearl_1');
   await field.press('Enter');
   await page.getByRole('button', { name: '开启陪伴' }).click();
-  await expect(topPage(page, `/nimbolos/${REDEEMED_ID}`)).toBeVisible();
+  await expect(topPage(page, `/nimbolos/${redeemedId(services, 'NB-OCEAN-2')}`)).toBeVisible();
 });
 
 test('an unknown code shows the server message, and "重新扫描" brings the camera back', async ({
@@ -55,7 +55,7 @@ test('an unknown code shows the server message, and "重新扫描" brings the ca
   ).setFiles(galleryPicture('unknown', 'https://nimbolo.app/bolo?code=ZZ-404&x=1'));
   const message = '未找到该激活码，请确认二维码来自 NimBolo 身份卡';
   await expect(page.getByRole('heading', { name: message })).toBeVisible({ timeout: 20_000 });
-  await expect(page.locator('[data-app-toast]')).toHaveCount(0, { timeout: 5_000 });
+  await expect(page.locator('[data-app-toast]')).toHaveCount(0);
   await expect(page).toHaveScreenshot('activation-failed.png');
   await page.getByRole('button', { name: '重新扫描' }).click();
   await expect(page.getByTestId('camera-preview')).toBeVisible();

@@ -40,9 +40,19 @@ test('the demo user searches, filters and opens a Bolo from the list', async ({
   // Newest update first.
   await expect(cards).toHaveText([/小苔/, /阿珊/, /PebbleBoo/]);
   await expect(page.getByRole('radio', { name: '全部(3)' })).toBeChecked();
-  // The stand-in has no character pictures: the picture is taken once every card shows its
-  // placeholders instead.
-  await expect(page.getByTestId('nimbolo-list').locator('img')).toHaveCount(0);
+  // The picture is taken once every card shows its character's pictures (PebbleBoo's character
+  // too), each loaded.
+  const pictures = page.getByTestId('nimbolo-list').locator('img');
+  await expect(pictures).not.toHaveCount(0);
+  await expect
+    .poll(() =>
+      pictures.evaluateAll((all) =>
+        all.every(
+          (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+        ),
+      ),
+    )
+    .toBe(true);
   await page.screenshot({ path: info.outputPath('bolo-list.png') });
   await expect(page).toHaveScreenshot('bolo-list.png');
 

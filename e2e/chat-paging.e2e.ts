@@ -8,6 +8,7 @@ test('scrolling up loads older pages once each, in order, without jumps', async 
   page,
   services,
 }, info) => {
+  test.setTimeout(120_000);
   const chat = new ChatPage(page, services.url);
   await chat.seedHistory(45);
   const pages: string[] = [];
@@ -32,11 +33,22 @@ test('scrolling up loads older pages once each, in order, without jumps', async 
           .map((el) => ({ text: el.textContent ?? '', top: el.getBoundingClientRect().top }))
           .sort((a, b) => a.top - b.top),
       );
+  // The top row read in the same task as the scroll, before the list can answer it with a page
+  // (read in a later call, it may already be a row of the new page).
+  const scrollToTop = () =>
+    chat.transcript.evaluate((el) => {
+      el.scrollTo({ top: 0 });
+      return [...el.querySelectorAll('[data-row^="m"]')]
+        .map((row) => ({
+          text: row.textContent ?? '',
+          top: row.getBoundingClientRect().top,
+        }))
+        .sort((a, b) => a.top - b.top)[0]!;
+    });
   const number = (text: string) => Number(/第 (\d+) 条/.exec(text)?.[1]);
 
   for (const expectedPages of [2, 3]) {
-    await chat.transcript.evaluate((el) => el.scrollTo({ top: 0 }));
-    const anchor = (await rows())[0]!;
+    const anchor = await scrollToTop();
     await expect.poll(() => pages.length).toBe(expectedPages);
     await expect(page.getByRole('status', { name: '加载中' })).toHaveCount(0);
     // The message that was at the top is still where it was.

@@ -70,7 +70,7 @@ test('hold to talk sends a voice message; a short press and a drag up send nothi
   await expect(chat.toast('未识别到内容')).toBeVisible();
 
   // Dragging more than 60 px up before letting go discards the clip silently.
-  await expect(chat.toast('未识别到内容')).toHaveCount(0, { timeout: 5000 });
+  await expect(chat.toast('未识别到内容')).toHaveCount(0);
   await page.mouse.move(x, y);
   await page.mouse.down();
   await expect(page.getByTestId('voice-recording-overlay')).toBeVisible();

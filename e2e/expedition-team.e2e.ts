@@ -26,21 +26,32 @@ type Info = { outputPath(name: string): string };
 /**
  * A full-screen picture for docs/screenshots (the scene and the countdowns move), once the scene
  * shows what the screen's mode asks: its camera mode, and the Bolo no taller than its 2 × 2
- * footprint (two tiles of 64) at the camera's zoom, whichever page it comes back from.
+ * footprint (two tiles of 64) at the camera's zoom, whichever page it comes back from; or, for a
+ * Bolo that is away, the room without it.
  */
-async function keep(page: Page, info: Info, name: string, camera: 'free' | 'chat' = 'free') {
+async function keep(
+  page: Page,
+  info: Info,
+  name: string,
+  { camera = 'free', away = false }: { camera?: 'free' | 'chat'; away?: boolean } = {},
+) {
   const scene = page.getByTestId('home-scene');
   await expect(scene).toHaveAttribute('data-camera-mode', camera);
-  await expect(scene).toHaveAttribute('data-bolo-height', /\d/, SYNCED);
-  await expect
-    .poll(() =>
-      scene.evaluate(
-        (e) =>
-          Number(e.getAttribute('data-bolo-height')) <=
-          128 * Number(e.getAttribute('data-camera-zoom')) + 1,
-      ),
-    )
-    .toBe(true);
+  if (away) {
+    // A Bolo on its way or away has left its room.
+    await expect(scene).not.toHaveAttribute('data-bolo-x', /\d/, SYNCED);
+  } else {
+    await expect(scene).toHaveAttribute('data-bolo-height', /\d/, SYNCED);
+    await expect
+      .poll(() =>
+        scene.evaluate(
+          (e) =>
+            Number(e.getAttribute('data-bolo-height')) <=
+            128 * Number(e.getAttribute('data-camera-zoom')) + 1,
+        ),
+      )
+      .toBe(true);
+  }
   // Let the cross-fades settle and the Chinese faces arrive.
   await settled(page);
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
@@ -179,7 +190,7 @@ test('own Bolo as teammate: picked in the picker, both away, both home again', a
   await expect(card(page).getByText('迷雾森林·探险中...')).toBeVisible(SYNCED);
   await expect(card(page).getByText('与阿珊的组队探险')).toBeVisible(SYNCED);
   await expect(page.getByRole('button', { name: '和 Bolo 聊天' })).toBeDisabled();
-  await keep(page, info, 'expedition-team-running');
+  await keep(page, info, 'expedition-team-running', { away: true });
   await page.getByTestId('nimbolo-selector-toggle').click();
   await page.getByTestId(`nimbolo-selector-item-${CORAL}`).click();
   await expect(page).toHaveURL(new RegExp(`/nimbolos/${CORAL}$`));
@@ -219,7 +230,7 @@ test('invitation across two phones: accepted, then turned down', async ({
   await expect(card(a).getByRole('button', { name: '接受' })).toHaveCount(0);
   await expect(card(a).getByRole('timer')).toHaveText(/^\d\d : \d\d$/);
   await expect(card(a).getByText('与 阿木 的')).toBeVisible();
-  await keep(a, info, 'expedition-forming');
+  await keep(a, info, 'expedition-forming', { away: true });
   // B sees the invitation.
   await expect(card(b).getByText('邀请你去 迷雾森林 探险')).toBeVisible(SYNCED);
   await expect(card(b).getByText('小苔')).toBeVisible();
@@ -236,7 +247,7 @@ test('invitation across two phones: accepted, then turned down', async ({
   // The whole title shows at 390 px.
   const title = card(a).getByTestId('expedition-banner-title');
   await expect.poll(() => title.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
-  await keep(a, info, 'expedition-team-friend-running');
+  await keep(a, info, 'expedition-team-friend-running', { away: true });
 
   // Back on time; a third invitation is turned down.
   await advanceServices(services.url, 31);
@@ -270,7 +281,7 @@ test('a forming expedition is called off from its banner after the confirmation'
   await expect(card(a).getByRole('button', { name: '接受' })).toBeVisible(SYNCED);
   await a.getByRole('button', { name: '和 Bolo 聊天' }).click();
   await expect(a.getByRole('textbox', { name: '聊天输入' })).toBeVisible();
-  await keep(a, info, 'expedition-invitation-chat', 'chat');
+  await keep(a, info, 'expedition-invitation-chat', { camera: 'chat' });
   await a.goBack();
   await expect(a.getByRole('textbox', { name: '聊天输入' })).toHaveCount(0);
 
@@ -283,7 +294,7 @@ test('a forming expedition is called off from its banner after the confirmation'
   await expect(confirm).toBeVisible();
   // The Bolo poses in front of the map.
   await expect(confirm.getByTestId('character-rive-canvas')).toBeVisible(SYNCED);
-  await keep(a, info, 'expedition-cancel-confirm');
+  await keep(a, info, 'expedition-cancel-confirm', { away: true });
   await confirm.getByRole('button', { name: '再想想' }).click();
   await expect(confirm).toHaveCount(0);
   await expect(card(a).getByText('邀请队友中...')).toBeVisible();

@@ -15,7 +15,7 @@ test('the Bolo detail route shows the seeded Bolo in its room', async ({
   await page.reload();
   await expect(page).toHaveURL(new RegExp(`/nimbolos/${SEED_IDS.demoBoloA}$`));
   await expect(page.getByTestId('home-scene').locator('canvas')).toBeVisible({ timeout: 20_000 });
-  // The landing Bolo plays Rive's sample character; the second one the blue test file.
+  // The landing Bolo plays Rive's sample centaur; the second one, away, a pink figure of our own.
   await page.getByRole('button', { name: '我知道了' }).click();
   await page.getByTestId('nimbolo-selector-toggle').click();
   await page.getByTestId(`nimbolo-selector-item-${SEED_IDS.demoBoloB}`).click();
@@ -25,7 +25,8 @@ test('the Bolo detail route shows the seeded Bolo in its room', async ({
   const scene = page.getByTestId('home-scene');
   await expect(scene.locator('canvas')).toBeVisible({ timeout: 20_000 });
 
-  // The Bolo's artboard is filled with its blue; the room's pictures hold no such colour.
+  // The away Bolo stands in its expedition banner, its body in its own pink; the room's and the
+  // map's pictures hold no such colour.
   let shot: Buffer = Buffer.alloc(0);
   await expect
     .poll(
@@ -39,13 +40,13 @@ test('the Bolo detail route shows the seeded Bolo in its room', async ({
           const ctx = canvas.getContext('2d')!;
           ctx.drawImage(image, 0, 0);
           const { data } = ctx.getImageData(0, 0, image.width, image.height);
-          let blue = 0;
+          let pink = 0;
           for (let i = 0; i < data.length; i += 4) {
             const near = (v: number, want: number) => Math.abs(v - want) <= 6;
-            if (near(data[i]!, 0x44) && near(data[i + 1]!, 0x8a) && near(data[i + 2]!, 0xff))
-              blue++;
+            if (near(data[i]!, 0xff) && near(data[i + 1]!, 0x8a) && near(data[i + 2]!, 0x7a))
+              pink++;
           }
-          return blue;
+          return pink;
         }, shot.toString('base64'));
       },
       { timeout: 20_000 },

@@ -81,7 +81,8 @@ test('home: selector, focus mode and chat on the landing Bolo', async ({
   page,
   services,
 }, info) => {
-  test.setTimeout(150_000);
+  // A long journey: 2.2 min with eight side by side on a loaded machine.
+  test.setTimeout(300_000);
   await openSignedIn(page, services.url, DEMO_USER.id);
   await page.reload();
   await expect(page).toHaveURL(new RegExp(`/nimbolos/${A}$`));
@@ -96,6 +97,13 @@ test('home: selector, focus mode and chat on the landing Bolo', async ({
   await page.getByTestId('nimbolo-selector-toggle').click();
   await expect(page.getByTestId(`nimbolo-selector-item-${B}`)).toBeVisible();
   await expect(page.getByTestId('nimbolo-selector-view-all')).toContainText('2');
+  // The chat-and-dock layer fades out with the opening selector, then is gone.
+  await expect(page.getByTestId('nimbolo-detail-chat-dock-layer')).toBeHidden();
+  // The selected ring is drawn whole: it lies inside the strip, which clips what scrolls.
+  const strip = (await page.getByTestId('nimbolo-selector-strip').boundingBox())!;
+  const ring = (await page.getByTestId(`nimbolo-selector-item-${A}`).boundingBox())!;
+  expect(ring.x - 4).toBeGreaterThanOrEqual(strip.x);
+  expect(ring.y - 4).toBeGreaterThanOrEqual(strip.y);
   await shot(page, info, 'home-selector');
   await page.getByTestId(`nimbolo-selector-item-${B}`).click();
   await expect(page).toHaveURL(new RegExp(`/nimbolos/${B}$`));
@@ -184,11 +192,15 @@ test('solo expedition: start, countdown, no chat, report on return', async ({
   await expect(card.getByText('单人探险')).toBeVisible();
   await expect(card.getByText('剩余')).toBeVisible();
   await expect(page.getByRole('button', { name: '和 Bolo 聊天' })).toBeDisabled();
+  // The Bolo has left its room, and comes back into it on its return.
+  const scene = page.getByTestId('home-scene');
+  await expect(scene).not.toHaveAttribute('data-bolo-x', /\d/, { timeout: 20_000 });
   await shot(page, info, 'expedition-solo-running');
 
   await advanceServices(services.url, 31);
   await expect(card.getByText('迷雾森林·探险中...')).toHaveCount(0, { timeout: 20_000 });
   await expect(page.getByRole('button', { name: '和 Bolo 聊天' })).toBeEnabled();
+  await expect(scene).toHaveAttribute('data-bolo-x', /\d/, { timeout: 20_000 });
   // The report diary and its notice are the backend's; the bell shows them unread.
   await expect(page.getByRole('button', { name: '消息，有未读' })).toBeVisible();
 });

@@ -5,7 +5,7 @@ import type { Page } from 'playwright/test';
 import { test, expect, FIXED_OTP } from './support/fixtures';
 import { AccountLoginPage } from './pages/account-login-page';
 import { AccountWizardPage } from './pages/account-wizard-page';
-import { REDEEMED_ID, topPage } from './pages/bolo-session';
+import { redeemedId, topPage } from './pages/bolo-session';
 import { keepScreenshot } from './pages/demo-session';
 import { newAccount } from './pages/new-account';
 import { cameraShowing } from './pages/qr-camera';
@@ -49,7 +49,7 @@ test('a newcomer signs in, sets up, adds and names a Bolo, chats, reads its diar
   await wizard.expectStep(4, '设置你的专属头像');
   await wizard.next.click();
   await expect(page).toHaveURL(/\/profile-ready$/, { timeout: 20_000 });
-  await expect(page).toHaveURL(/\/setup\/password$/, { timeout: 8_000 });
+  await expect(page).toHaveURL(/\/setup\/password$/);
   await page.getByRole('button', { name: '跳过' }).click();
 
   // No Bolo yet: the list offers to add one; the camera reads the card.
@@ -67,8 +67,8 @@ test('a newcomer signs in, sets up, adds and names a Bolo, chats, reads its diar
   await page.getByRole('button', { name: '开启陪伴' }).click();
 
   // Its home screen and a chat.
-  await expect(topPage(page, `/nimbolos/${REDEEMED_ID}`)).toBeVisible();
-  await onBuiltPage(page, new RegExp(`/nimbolos/${REDEEMED_ID}$`));
+  await expect(topPage(page, `/nimbolos/${redeemedId(services, 'NB-FOREST-3')}`)).toBeVisible();
+  await onBuiltPage(page, new RegExp(`/nimbolos/${redeemedId(services, 'NB-FOREST-3')}$`));
   await expect(page.getByText('豆豆').first()).toBeVisible();
   await fetch(`${services.url}/__test/chat/next-reply`, {
     method: 'POST',
@@ -87,17 +87,17 @@ test('a newcomer signs in, sets up, adds and names a Bolo, chats, reads its diar
   // The diary of a Bolo that has written none yet.
   await page.getByRole('button', { name: '打开菜单' }).click();
   await page.getByRole('menuitem', { name: '日记' }).click();
-  await onBuiltPage(page, new RegExp(`/nimbolos/${REDEEMED_ID}/diary$`));
+  await onBuiltPage(page, new RegExp(`/nimbolos/${redeemedId(services, 'NB-FOREST-3')}/diary$`));
   await expect(
-    topPage(page, `/nimbolos/${REDEEMED_ID}/diary`).getByText('还没有日记'),
+    topPage(page, `/nimbolos/${redeemedId(services, 'NB-FOREST-3')}/diary`).getByText('还没有日记'),
   ).toBeVisible();
   await keepScreenshot(page, info, 'newcomer-diary');
-  await topPage(page, `/nimbolos/${REDEEMED_ID}/diary`)
+  await topPage(page, `/nimbolos/${redeemedId(services, 'NB-FOREST-3')}/diary`)
     .getByRole('button', { name: '返回' })
     .click();
 
   // The "me" page with the new Bolo, and signing out.
-  await onBuiltPage(page, new RegExp(`/nimbolos/${REDEEMED_ID}$`));
+  await onBuiltPage(page, new RegExp(`/nimbolos/${redeemedId(services, 'NB-FOREST-3')}$`));
   await page.getByRole('button', { name: '我的', exact: true }).click();
   await onBuiltPage(page, /\/me$/);
   const me = topPage(page, '/me');

@@ -3,6 +3,8 @@
 import { expect, type Page } from 'playwright/test';
 import { createTestUser, uniqueTestPhone } from '../../services/src/auth/test-client';
 import { signedInAndSynced } from '../support/signed-in';
+import type { RunningServices } from '../../services/src/server';
+import { redeemedNimboloOf } from '../../services/src/rest/effects';
 
 export async function openSignedIn(page: Page, baseUrl: string, userId: string) {
   await signedInAndSynced(page, baseUrl, userId, { testHooks: true });
@@ -79,5 +81,9 @@ export async function emptyList(page: Page, baseUrl: string): Promise<string> {
 export const toast = (page: Page, text: string) =>
   page.locator('[data-app-toast]', { hasText: text });
 
-/** The id the stand-in gives the first Bolo redeemed in a fresh instance. */
-export const REDEEMED_ID = 'nimbolo-demo-redeemed';
+/** The id of the Bolo the stand-in made for a redeemed card code. */
+export function redeemedId(services: RunningServices, code: string): string {
+  const id = redeemedNimboloOf(services.ctx, code);
+  if (id === null) throw new Error(`${code} was not redeemed`);
+  return id;
+}

@@ -2,7 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { inflateSync } from 'node:zlib';
 import { startServices, type RunningServices } from './server';
-import { SEED_IDS, seedRows } from './sync/seed';
+import { seedRows } from './sync/seed';
+import { getRow } from './sync/store';
+import { DEMO_CARD_CHARACTER_ID } from './rest/effects';
 import { CharacterProfile } from '../../src/character/character-profile';
 
 let services: RunningServices;
@@ -60,25 +62,68 @@ describe('seeded public assets', () => {
     expect(pixel(bytes, 1020, 508)[3]).toBe(0);
   });
 
-  it('gives every seeded character an animation file and a profile of its names', async () => {
-    const fixture = (name: string) =>
-      readFileSync(new URL(`../../src/test/fixtures/rive/${name}`, import.meta.url));
-    const [testFile, sample] = [fixture('bolo_test.riv'), fixture('centaur.riv')];
+  it('gives every character a figure of its own, none the test file, and its pictures', async () => {
+    const testFile = readFileSync(
+      new URL('../../src/test/fixtures/rive/bolo_test.riv', import.meta.url),
+    );
     const characters = rowsOf('characters');
-    expect(characters.length).toBeGreaterThan(0);
+    // The identity card's character sits beside the seeded catalogue.
+    const card = getRow(services.ctx, 'characters', DEMO_CARD_CHARACTER_ID);
+    // The store keeps JSON columns as text.
+    if (card) characters.push({ ...card, riv_config: JSON.parse(String(card['riv_config'])) });
+    expect(characters.length).toBe(5);
+    const figures = new Set<string>();
     for (const character of characters) {
+      const name = String(character['name']);
       const { response, bytes } = await fetchPublic(character['riv_url'] as string);
-      expect(response.status).toBe(200);
-      const isSample = character['id'] === SEED_IDS.characterMoss;
-      expect(bytes.equals(isSample ? sample : testFile)).toBe(true);
+      expect(response.status, name).toBe(200);
+      expect(bytes.subarray(0, 4).toString('ascii'), name).toBe('RIVE');
+      expect(bytes.equals(testFile), name).toBe(false);
       const profile = CharacterProfile.fromJson(character['riv_config']);
-      for (const behavior of ['pose', 'walk', 'emotion']) {
-        const artboard = profile.behaviors.get(behavior)?.artboard ?? '';
-        expect(profile.artboards.get(artboard)?.name, behavior).toBe(
-          isSample ? 'Character' : 'Bolo',
-        );
+      const artboards = ['pose', 'walk', 'emotion'].map(
+        (b) => profile.artboards.get(profile.behaviors.get(b)?.artboard ?? '')?.name,
+      );
+      // A figure is its file and the artboard it stands on.
+      figures.add(`${bytes.length}:${artboards[0]}`);
+      for (const artboard of artboards) {
+        expect(artboard && bytes.includes(Buffer.from(artboard)), `${name} ${artboard}`).toBe(true);
       }
-      if (!isSample) expect(profile.valuesOf('walk', 'direction')).toContain('face-left');
+      expect(profile.valuesOf('emotion', 'emotion'), name).toContain('happy');
+      for (const key of ['avatar_image', 'cover_image']) {
+        const picture = await fetchPublic(character[key] as string);
+        expect(picture.response.status, `${name} ${key}`).toBe(200);
+        expect(picture.bytes.subarray(1, 4).toString('ascii')).toBe('PNG');
+      }
+    }
+    expect(figures.size).toBe(5);
+  });
+
+  it('serves every picture the seed names: maps, the room, avatars and diaries', async () => {
+    const paths: [string, string][] = [];
+    for (const map of rowsOf('maps')) {
+      const assets = map['media_assets'] as Record<string, { image: { url: string } }>;
+      for (const slot of ['landscape', 'landscape_thumb', 'cover']) {
+        paths.push(['public-assets', assets[slot]!.image.url]);
+      }
+    }
+    for (const home of rowsOf('nimbolo_decors')) {
+      const assets = home['media_assets'] as { background: { image: { url: string } } };
+      paths.push(['public-assets', assets.background.image.url]);
+    }
+    const avatars = [
+      ...rowsOf('users').map((u) => u['avatar_url']),
+      ...rowsOf('friend_requests').flatMap((r) => [
+        r['requester_avatar_url'],
+        r['receiver_avatar_url'],
+      ]),
+      ...rowsOf('notifications').map((n) => n['sender_avatar_url']),
+    ];
+    for (const path of new Set(avatars)) if (path) paths.push(['avatars', String(path)]);
+    expect(paths.length).toBeGreaterThan(8);
+    for (const [bucket, path] of paths) {
+      const response = await fetch(`${services.url}/storage/v1/object/public/${bucket}/${path}`);
+      expect(response.status, `${bucket}/${path}`).toBe(200);
+      expect(response.headers.get('content-type'), path).toBe('image/png');
     }
   });
 });

@@ -1,11 +1,15 @@
-// Demo files of the public bucket: flat isometric pictures for the seeded room's surfaces and
-// decorations, and the test character file as every seeded character's animation.
+// Demo files of the storage buckets: flat isometric pictures for the seeded room's surfaces and
+// decorations, every character's figure and pictures, the maps' landscapes, the room's backdrop,
+// the seeded users' avatars and the pictures of the diaries.
 import { readFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 import type { ServiceModule } from './modules';
 import type { ServicesContext } from './context';
 import { putStorageObject } from './storage';
 import { SEED_IDS } from './sync/seed';
+import { DEMO_USER, OTHER_USER } from './demo';
+import { DEMO_CARD_CHARACTER_ID } from './rest/effects';
+import { OWN_FIGURES, figureFile } from './seed-figures';
 import { DIARY_IMAGE_PATHS } from './sync/seed-diaries';
 
 type Rgba = readonly [number, number, number, number];
@@ -204,13 +208,155 @@ const PRODUCTS: Record<string, () => Picture> = {
 
 const SURFACES = new Set(['floor', 'wall-left', 'wall-right']);
 
-const RIVE_FILE = new URL('../../src/test/fixtures/rive/bolo_test.riv', import.meta.url);
+const sampleFile = (name: string) =>
+  readFileSync(new URL(`../../src/test/fixtures/rive/${name}`, import.meta.url));
 
-// Rive's own sample character (MIT, see the LICENSE beside it) for the landing Bolo, so that the
-// demo shows a real animated figure.
-const SAMPLE_FIGURE_FILE = new URL('../../src/test/fixtures/rive/centaur.riv', import.meta.url);
+/**
+ * Each character's figure and its pictures (services/assets/characters, drawn from the figures by
+ * tools/figure-pictures.ts). Moss and Fern play Rive's own sample characters (MIT, see the LICENSE
+ * beside them); the others play figures of our own.
+ */
+const CHARACTER_FIGURES: Record<string, { slug: string; riv: () => Buffer }> = {
+  [SEED_IDS.characterMoss]: { slug: 'moss', riv: () => sampleFile('centaur.riv') },
+  [SEED_IDS.characterFern]: { slug: 'fern', riv: () => sampleFile('birb.riv') },
+  [SEED_IDS.characterCoral]: { slug: 'coral', riv: () => figureFile(OWN_FIGURES.coral) },
+  [SEED_IDS.characterPearl]: { slug: 'pearl', riv: () => figureFile(OWN_FIGURES.pearl) },
+  [DEMO_CARD_CHARACTER_ID]: { slug: 'tuantuan', riv: () => figureFile(OWN_FIGURES.tuantuan) },
+};
 
-const CHARACTERS = [SEED_IDS.characterFern, SEED_IDS.characterCoral, SEED_IDS.characterPearl];
+const characterPicture = (slug: string, kind: 'avatar' | 'cover') =>
+  readFileSync(new URL(`../assets/characters/${slug}-${kind}.png`, import.meta.url));
+
+const rect = (x: number, y: number, w: number, h: number): Point[] => [
+  [x, y],
+  [x + w, y],
+  [x + w, y + h],
+  [x, y + h],
+];
+
+const ellipse = (cx: number, cy: number, rx: number, ry = rx): Point[] =>
+  Array.from({ length: 36 }, (_, i) => {
+    const a = (i / 36) * Math.PI * 2;
+    return [cx + rx * Math.cos(a), cy + ry * Math.sin(a)] as const;
+  });
+
+/** Horizontal bands from `top` to `bottom` colour, for skies and seas. */
+function bands(w: number, h: number, top: number, bottom: number, n = 8): Shape[] {
+  const mix = (t: number): Rgba => {
+    const c = (shift: number) =>
+      Math.round(((top >> shift) & 0xff) * (1 - t) + ((bottom >> shift) & 0xff) * t);
+    return [c(16), c(8), c(0), 255];
+  };
+  return Array.from({ length: n }, (_, i) => ({
+    fill: mix(i / (n - 1)),
+    points: rect(0, (i * h) / n, w, h / n + 1),
+  }));
+}
+
+/** A map's landscape, scaled to the picture: a misty forest, or a reef under the sea. */
+function mapPicture(slug: 'forest' | 'reef', w: number, h: number): Buffer {
+  const k = h / 440;
+  const shapes: Shape[] = [];
+  if (slug === 'forest') {
+    shapes.push(...bands(w, h, 0xcfe8f3, 0xeaf4e4));
+    shapes.push({ fill: rgb(0xfff3b0), points: ellipse(w * 0.78, 90 * k, 42 * k) });
+    shapes.push({
+      fill: rgb(0x9cc9a4),
+      points: [
+        [0, 300 * k],
+        [w * 0.3, 240 * k],
+        [w * 0.65, 290 * k],
+        [w, 230 * k],
+        [w, h],
+        [0, h],
+      ],
+    });
+    for (let i = 0; i < 9; i++) {
+      const x = ((i + 0.5) / 9) * w + (i % 2 === 0 ? -10 : 12) * k;
+      const top = (200 + (i % 3) * 30) * k;
+      shapes.push({ fill: rgb(0x7a5a3a), points: rect(x - 6 * k, top + 90 * k, 12 * k, 70 * k) });
+      shapes.push({
+        fill: rgb(i % 2 === 0 ? 0x3e7c59 : 0x4f9468),
+        points: [
+          [x, top],
+          [x + 44 * k, top + 110 * k],
+          [x - 44 * k, top + 110 * k],
+        ],
+      });
+    }
+    shapes.push({ fill: rgb(0x6fae7c), points: rect(0, 360 * k, w, h) });
+    shapes.push({ fill: rgb(0x8cc496), points: ellipse(w * 0.25, 380 * k, w * 0.16, 6 * k) });
+    shapes.push({ fill: rgb(0x8cc496), points: ellipse(w * 0.7, 400 * k, w * 0.18, 6 * k) });
+  } else {
+    shapes.push(...bands(w, h, 0x8fd3f4, 0x2f7fb8));
+    shapes.push({
+      fill: rgb(0xf3dfae),
+      points: [
+        [0, 360 * k],
+        [w * 0.4, 340 * k],
+        [w, 370 * k],
+        [w, h],
+        [0, h],
+      ],
+    });
+    for (let i = 0; i < 6; i++) {
+      const x = ((i + 0.5) / 6) * w;
+      const colour = [0xff7f6b, 0xf6a5c0, 0xffb35c][i % 3]!;
+      for (const [dx, tall] of [
+        [-14, 70],
+        [0, 100],
+        [14, 60],
+      ] as const) {
+        shapes.push({
+          fill: rgb(colour),
+          points: rect(x + (dx - 5) * k, (360 - tall) * k, 10 * k, tall * k),
+        });
+        shapes.push({ fill: rgb(colour), points: ellipse(x + dx * k, (360 - tall) * k, 8 * k) });
+      }
+    }
+    for (let i = 0; i < 10; i++) {
+      shapes.push({
+        fill: rgb(0xdff4ff),
+        points: ellipse(
+          ((i * 97) % 100) * (w / 100),
+          (60 + ((i * 53) % 200)) * k,
+          (4 + (i % 3) * 3) * k,
+        ),
+      });
+    }
+  }
+  return encodePicture({ width: w, height: h, shapes });
+}
+
+/** A user's avatar: a face on a round ground of the user's colour. */
+function userAvatar(ground: number, hair: number): Buffer {
+  const s = 192;
+  return encodePicture({
+    width: s,
+    height: s,
+    shapes: [
+      { fill: rgb(ground), points: ellipse(96, 96, 96) },
+      { fill: rgb(hair), points: ellipse(96, 86, 58, 56) },
+      { fill: rgb(0xf6d2b4), points: ellipse(96, 104, 48, 46) },
+      { fill: rgb(hair), points: ellipse(96, 66, 50, 22) },
+      { fill: rgb(0x3b2b25), points: ellipse(78, 104, 5, 7) },
+      { fill: rgb(0x3b2b25), points: ellipse(114, 104, 5, 7) },
+      { fill: rgb(0xf29b9b), points: ellipse(70, 120, 8, 5) },
+      { fill: rgb(0xf29b9b), points: ellipse(122, 120, 8, 5) },
+      { fill: rgb(0xc0504d), points: ellipse(96, 126, 9, 4) },
+    ],
+  });
+}
+
+/** The room's backdrop: a soft evening sky. */
+const homeBackdrop = () =>
+  encodePicture({ width: 390, height: 844, shapes: bands(390, 844, 0xfbe3c6, 0xdfeaf7, 12) });
+
+const MAP_PICTURES: Record<string, readonly [number, number]> = {
+  landscape: [780, 440],
+  landscape_thumb: [366, 120],
+  cover: [400, 400],
+};
 
 let files: { path: string; data: Buffer; type: string }[] | null = null;
 
@@ -229,22 +375,45 @@ export function seedAssetFiles(): readonly { path: string; data: Buffer; type: s
       { path: `decorations/${slug}-right.png`, data: right, type: 'image/png' },
     );
   }
-  const riv = readFileSync(RIVE_FILE);
-  for (const id of CHARACTERS) {
-    result.push({
-      path: `characters/${id}/character.riv`,
-      data: riv,
-      type: 'application/octet-stream',
+  for (const [id, { slug, riv }] of Object.entries(CHARACTER_FIGURES)) {
+    const png = (name: string, data: Buffer) => ({
+      path: `characters/${id}/${name}`,
+      data,
+      type: 'image/png',
     });
+    result.push(
+      { path: `characters/${id}/character.riv`, data: riv(), type: 'application/octet-stream' },
+      png('avatar.png', characterPicture(slug, 'avatar')),
+      png('cover.png', characterPicture(slug, 'cover')),
+    );
   }
-  result.push({
-    path: `characters/${SEED_IDS.characterMoss}/character.riv`,
-    data: readFileSync(SAMPLE_FIGURE_FILE),
-    type: 'application/octet-stream',
-  });
+  for (const map of ['forest', 'reef'] as const) {
+    for (const [name, [w, h]] of Object.entries(MAP_PICTURES)) {
+      result.push({
+        path: `maps/${map}/${name}.png`,
+        data: mapPicture(map, w, h),
+        type: 'image/png',
+      });
+    }
+  }
+  result.push({ path: 'homes/bg.png', data: homeBackdrop(), type: 'image/png' });
   files = result;
   return result;
 }
+
+/** The seeded users' avatars, in the "avatars" bucket under each user's folder. */
+export function seedAvatarFiles(): readonly { path: string; data: Buffer; type: string }[] {
+  avatarFiles ??= [
+    { path: `${DEMO_USER.id}/avatar.png`, data: userAvatar(0xffd6a5, 0x4a3428), type: 'image/png' },
+    {
+      path: `${OTHER_USER.id}/avatar.png`,
+      data: userAvatar(0xbde0fe, 0x2b2b2b),
+      type: 'image/png',
+    },
+  ];
+  return avatarFiles;
+}
+let avatarFiles: { path: string; data: Buffer; type: string }[] | null = null;
 
 /** A landscape of sky, hill and sun, one colour set per picture of the private bucket. */
 function journalPicture(n: number): Buffer {
@@ -303,6 +472,7 @@ export const seedAssetsModule: ServiceModule = {
       putStorageObject(ctx, 'public-assets', f.path, f.data, f.type);
     }
     for (const f of seedJournalFiles()) putStorageObject(ctx, 'nimbolos', f.path, f.data, f.type);
+    for (const f of seedAvatarFiles()) putStorageObject(ctx, 'avatars', f.path, f.data, f.type);
   },
   routes() {},
 };

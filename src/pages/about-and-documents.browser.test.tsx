@@ -3,6 +3,7 @@ import { page } from 'vitest/browser';
 import { mountStage, screenshotTolerance, unmountStage } from '../test/kit-test-stage';
 import { AboutPage } from './about-page';
 import { MarkdownDocPage, UserAgreementPage } from './markdown-doc-page';
+import { loadTextAsset } from '../features/account/text-asset';
 import type { UrlLauncher } from '../platform/url-launcher';
 
 afterEach(() => {
@@ -60,7 +61,9 @@ describe('legal documents', () => {
   it('keeps the spinner while the asset loads and when it is missing', async () => {
     await mountStage(<MarkdownDocPage title="缺失" assetPath="assets/docs/missing-document.md" />);
     await expect.element(page.getByTestId('markdown-loading')).toBeVisible();
-    await new Promise((r) => setTimeout(r, 300));
+    // The page's own read (the same, kept) has failed by now; a frame later the spinner stays.
+    await expect(loadTextAsset('assets/docs/missing-document.md')).rejects.toThrow();
+    await new Promise((r) => requestAnimationFrame(r));
     await expect.element(page.getByTestId('markdown-loading')).toBeVisible();
   });
 

@@ -2,6 +2,7 @@
 // one teammate; the start button shows the server's energy estimate for exactly that choice.
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
+import { NimboloGlyphs, nimboloIcon } from '../assets/icons/icon-set';
 import { apiErrorText } from '../core/errors';
 import {
   expeditionPreviewProvider,
@@ -27,6 +28,7 @@ import {
   Avatar,
   BackButton,
   Header,
+  Icon,
   LiftModalRoute,
   NonIdealState,
   PrimaryButton,
@@ -78,14 +80,14 @@ function Estimate({ query }: { query: ExpeditionPreviewQuery }) {
   if (value.kind === 'error') {
     return (
       <>
-        <span style={{ color: '#F5C400' }}>⚡</span>
+        <Icon icon={nimboloIcon(NimboloGlyphs.energy)} size={14} color={0xfff5c400} />
         <span style={{ color: '#E5484D' }}>预估失败</span>
       </>
     );
   }
   return (
     <>
-      <span style={{ color: '#F5C400' }}>⚡</span>
+      <Icon icon={nimboloIcon(NimboloGlyphs.energy)} size={14} color={0xfff5c400} />
       <span>{`预计消耗 ${formatEstimateNumber(value.value.nimbolo.estimate.energy.finalCost)}`}</span>
     </>
   );

@@ -2,6 +2,7 @@
 // of the user's friends; Bolos asleep or away are listed apart and cannot be chosen.
 import { useAtomValue } from 'jotai';
 import { useRef, useState, type ReactNode, type RefObject } from 'react';
+import { NimboloGlyphs, nimboloIcon } from '../assets/icons/icon-set';
 import { apiErrorText } from '../core/errors';
 import { friendListViewModel, friendNimbolosProvider } from '../features/friends/friend-providers';
 import {
@@ -25,6 +26,7 @@ import {
   BackButton,
   FilterChip,
   Header,
+  Icon,
   Input,
   NonIdealState,
   PrimaryButtonSize,
@@ -110,7 +112,9 @@ export function ExpeditionTeammatePickerPage({ nimboloId, selection: given, rout
               <Input
                 controller={controller}
                 hintText={tab === 'companion' ? '搜索好友昵称/主人昵称' : '搜索我的其他Bolo名称'}
-                prefix={<span aria-hidden="true">🔍</span>}
+                prefix={
+                  <Icon icon={nimboloIcon(NimboloGlyphs.search)} size={16} color={0xff84898f} />
+                }
               />
             </div>
           )}
@@ -333,7 +337,8 @@ function LoadedEntries({
             cursor: 'pointer',
           }}
         >
-          {SORT_LABEL[sort]} ▾
+          {SORT_LABEL[sort]}{' '}
+          <Icon icon={nimboloIcon(NimboloGlyphs.sortArrow)} size={12} color={0xff474e55} />
         </button>
         {sortOpen && (
           <div

@@ -19,6 +19,10 @@ const state = vi.hoisted(() => ({
   chatBuilt: 0,
   /** The scene's word that it stands, as the page handed it over. */
   settle: null as (() => void) | null,
+  /** The unread called-off-invitation notices of the Bolo. */
+  notices: { kind: 'loading' } as { kind: string; value?: unknown },
+  toggleSelector: null as (() => void) | null,
+  selector: null as { status: string; onClose: () => void } | null,
 }));
 
 vi.mock('../features/nimbolo', async (original) => ({
@@ -28,10 +32,16 @@ vi.mock('../features/nimbolo', async (original) => ({
 vi.mock('../providers/use-view-model', async (original) => {
   const actual = await original<typeof import('../providers/use-view-model')>();
   const { minorModeEnabledProvider: minor } = await import('../providers/service-providers');
+  const { unreadExpeditionCancelledNoticesProvider: notices } =
+    await import('../features/expedition/expedition-providers');
   return {
     ...actual,
     useAsyncValue: (entry: Atom<unknown>): AsyncValue<unknown> =>
-      (entry === minor ? state.minor : { kind: 'loading' }) as AsyncValue<unknown>,
+      (entry === minor
+        ? state.minor
+        : entry === notices('b1')
+          ? state.notices
+          : { kind: 'loading' }) as AsyncValue<unknown>,
   };
 });
 // A chat that counts its builds and holds the empty state.
@@ -55,8 +65,18 @@ vi.mock('../features/home/home-game-view', () => ({
   },
 }));
 vi.mock('../features/home-screen/top-bar', () => ({
-  NimboloTopBar: () => null,
-  NimboloSelectorDropdown: () => null,
+  NimboloTopBar: (p: { onToggleSelector: () => void }) => {
+    state.toggleSelector = p.onToggleSelector;
+    return null;
+  },
+  NimboloSelectorDropdown: (p: { selector: { status: string }; onClose: () => void }) => {
+    state.selector = { status: p.selector.status, onClose: p.onClose };
+    return null;
+  },
+}));
+vi.mock('../widgets', async (original) => ({
+  ...(await original<typeof import('../widgets')>()),
+  showDialog: vi.fn(async () => undefined),
 }));
 vi.mock('../features/home-screen/action-menu', () => ({ ActionMenu: () => null }));
 vi.mock('../features/home-screen/focus-overlay', () => ({
@@ -81,12 +101,14 @@ vi.mock('../providers/start-up-values', async (original) => ({
 }));
 
 const { NimboloDetailPage } = await import('./nimbolo-detail-page');
+const { showDialog } = await import('../widgets');
 const { nimboloChatOpen } = await import('../features/chat/chat-providers');
 
 function renderPage({ canPop }: { canPop: boolean }): {
   router: { pop: ReturnType<typeof vi.fn>; go: ReturnType<typeof vi.fn> };
   store: ReturnType<typeof createStore>;
   rerender: () => void;
+  unmount: () => void;
 } {
   const store = createStore();
   store.set(authNotifierProvider, {
@@ -112,7 +134,7 @@ function renderPage({ canPop }: { canPop: boolean }): {
     </Provider>
   );
   const view = render(tree());
-  return { router, store, rerender: () => view.rerender(tree()) };
+  return { router, store, rerender: () => view.rerender(tree()), unmount: () => view.unmount() };
 }
 
 beforeEach(() => {
@@ -120,8 +142,14 @@ beforeEach(() => {
   state.minor = { kind: 'loading' };
   state.chatBuilt = 0;
   state.settle = null;
+  state.notices = { kind: 'loading' };
+  state.toggleSelector = null;
+  state.selector = null;
 });
-afterEach(() => vi.clearAllMocks());
+afterEach(() => {
+  vi.clearAllMocks();
+  vi.useRealTimers();
+});
 
 describe('Bolo home screen without its Bolo', () => {
   it.each([
@@ -220,5 +248,80 @@ describe('Bolo home screen through a session change', () => {
     state.minor = { kind: 'data', value: false };
     page.rerender();
     expect(page.store.get(nimboloChatOpen).value).toBe(true);
+  });
+});
+
+describe('Bolo home screen and its selector', () => {
+  it('fades the chat-and-dock layer and the card while the selector opens, and back while it closes', () => {
+    vi.useFakeTimers();
+    state.bolo = { kind: 'data', value: testNimbolo({ id: 'b1', userId: 'me' }) };
+    state.minor = { kind: 'data', value: false };
+    renderPage({ canPop: false });
+    const layer = () => screen.getByTestId('nimbolo-detail-chat-dock-layer').parentElement!;
+    expect(layer().style.opacity).toBe('1');
+
+    act(() => state.toggleSelector!());
+    // Still drawn while the selector opens: it fades out over the selector's 260 ms.
+    expect(state.selector!.status).toBe('forward');
+    expect(layer().style.opacity).toBe('0');
+    expect(layer().style.transition).toContain('260ms');
+    expect(layer().style.visibility).toBe('visible');
+    expect(layer().hasAttribute('inert')).toBe(true);
+    act(() => vi.advanceTimersByTime(260));
+    expect(state.selector!.status).toBe('completed');
+    expect(layer().style.visibility).toBe('hidden');
+
+    act(() => state.selector!.onClose());
+    // The same layer comes back, fading in while the selector closes.
+    expect(state.selector!.status).toBe('reverse');
+    expect(layer().style.visibility).toBe('visible');
+    expect(layer().style.opacity).toBe('1');
+    expect(layer().hasAttribute('inert')).toBe(false);
+    act(() => vi.advanceTimersByTime(260));
+    expect(state.selector!.status).toBe('dismissed');
+  });
+
+  it('a reversal halfway ends where it was asked to', () => {
+    vi.useFakeTimers();
+    state.bolo = { kind: 'data', value: testNimbolo({ id: 'b1', userId: 'me' }) };
+    state.minor = { kind: 'data', value: true };
+    renderPage({ canPop: false });
+    act(() => state.toggleSelector!());
+    act(() => vi.advanceTimersByTime(100));
+    act(() => state.selector!.onClose());
+    act(() => vi.advanceTimersByTime(200));
+    expect(state.selector!.status).toBe('reverse');
+    act(() => vi.advanceTimersByTime(60));
+    expect(state.selector!.status).toBe('dismissed');
+  });
+});
+
+describe('Bolo home screen and the called-off invitation notices', () => {
+  it('shows an unread notice once, also after a switch to another Bolo and back', async () => {
+    state.bolo = { kind: 'data', value: testNimbolo({ id: 'b1', userId: 'me' }) };
+    state.minor = { kind: 'data', value: true };
+    // The read mark has yet to come back: the notice is still unread when the user returns.
+    state.notices = {
+      kind: 'data',
+      value: [
+        {
+          notification: { id: 'n-switch', refId: 'e1' },
+          reason: 'rejected',
+          mapName: '森林',
+        },
+      ],
+    };
+    const first = renderPage({ canPop: false });
+    await act(async () => {
+      await new Promise((done) => requestAnimationFrame(() => done(null)));
+    });
+    expect(showDialog).toHaveBeenCalledOnce();
+    first.unmount();
+
+    renderPage({ canPop: false });
+    await act(async () => {
+      await new Promise((done) => requestAnimationFrame(() => done(null)));
+    });
+    expect(showDialog).toHaveBeenCalledOnce();
   });
 });

@@ -1,23 +1,17 @@
 // The Bolo home screen: the Bolo in its room with, over it, the expedition card, the chat transcript
 // and dock, the top bar, the focus overlay and the Bolo selector. The page owns the screen's modes.
-import { atom, useAtomValue, useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import {
   useCallback,
   useEffect,
   useLayoutEffect,
-  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { LucideGlyphs, lucideIcon } from '../assets/icons/icon-set';
 import { apiErrorText } from '../core/errors';
-import { ChatVoiceContext, type ChatVoice } from '../features/chat/chat-bubbles';
-import { LiveChatMessageList, useChatValue } from '../features/chat/chat-message-list';
-import { nimboloChatOpen, veliskChatViewModel } from '../features/chat/chat-providers';
-import { NimboloChatDock, NimboloVoiceRecordingOverlay } from '../features/chat/nimbolo-chat-dock';
-import type { NimboloChatDockRecording } from '../features/chat/voice-hold';
+import { nimboloChatOpen } from '../features/chat/chat-providers';
 import {
   expeditionOverlayViewModel,
   unreadExpeditionCancelledNoticesProvider,
@@ -31,33 +25,23 @@ import { ExpeditionStatusCard } from '../features/expedition/expedition-status-c
 import { ExpeditionStatusChangeAlert } from '../features/expedition/expedition-status-change-alert';
 import { HomeGameView } from '../features/home/home-game-view';
 import { FocusOverlay } from '../features/home-screen/focus-overlay';
-import { ActionMenu } from '../features/home-screen/action-menu';
 import { NimboloSelectorDropdown, NimboloTopBar } from '../features/home-screen/top-bar';
-import { useNimbolo } from '../features/nimbolo';
+import { NimboloBottomDockOverlay } from '../features/home-screen/bottom-dock-overlay';
+import { ChatMessagesOverlay } from '../features/home-screen/chat-messages-overlay';
 import {
-  INITIAL_CHAT_STATE,
-  type ChatLastAction,
-  type VeliskChatState,
-} from '../features/chat/velisk-chat-state';
-import type { VeliskChatViewModel } from '../features/chat/velisk-chat-view-model';
+  FadingBackdrop,
+  useSelectorAnimation,
+  type SelectorAnimation,
+} from '../features/home-screen/selector-animation';
+import { useNimbolo } from '../features/nimbolo';
+import type { ChatLastAction } from '../features/chat/velisk-chat-state';
 import { openCreateExpedition } from './create-expedition-page';
 import type { Nimbolo } from '../models/nimbolo';
 import { notificationRepositoryProvider } from '../providers/repository-providers';
-import {
-  minorModeEnabledProvider,
-  voiceCacheDaoProvider,
-  voiceCacheServiceProvider,
-  voicePlayerProvider,
-  voiceRecorderProvider,
-} from '../providers/service-providers';
+import { minorModeEnabledProvider } from '../providers/service-providers';
 import { currentUserIdProvider } from '../providers/session-providers';
 import { sharedPreferencesAsyncProvider } from '../providers/start-up-values';
-import {
-  useAsyncValue,
-  useKeptAsyncValue,
-  useKeptData,
-  type StateSource,
-} from '../providers/use-view-model';
+import { useAsyncValue, useKeptAsyncValue, useKeptData } from '../providers/use-view-model';
 import { LastNimboloPrefs } from '../repository/last-nimbolo-store';
 import {
   DiaryListRoute,
@@ -74,7 +58,6 @@ import {
   AsyncValueView,
   BackButton,
   Header,
-  Icon,
   PrimaryButtonSize,
   Screen,
   SecondaryButton,
@@ -172,8 +155,8 @@ function HomeScreen({ bolo }: { bolo: Nimbolo }) {
   const minor = useKeptData(minorModeEnabledProvider, useAsyncValue(minorModeEnabledProvider));
   // Until the setting is known, minor mode counts as on.
   const minorMode = minor.kind !== 'data' || minor.value;
-  const [selectorOpen, setSelectorOpen] = useState(false);
-  const [selectorMoving, setSelectorMoving] = useState(false);
+  const [selector, toggleSelector] = useSelectorAnimation();
+  const selectorOpen = selector.open;
   const [focusMode, setFocusModeState] = useState(false);
   const [anchor, setAnchor] = useState<{ dx: number; dy: number } | null>(null);
   const [lastAction, setLastAction] = useState<ChatLastAction | null>(null);
@@ -191,7 +174,7 @@ function HomeScreen({ bolo }: { bolo: Nimbolo }) {
   }, [settle]);
 
   const chatVisible = chatOpen && !onExpedition && !minorMode;
-  const selectorVisible = selectorOpen || selectorMoving;
+  const selectorVisible = selector.status !== 'dismissed';
   const focusAllowed = !visitor && !hasOverlay && !chatOpen && !selectorVisible;
   const focusShown = focusMode && focusAllowed;
 
@@ -199,21 +182,11 @@ function HomeScreen({ bolo }: { bolo: Nimbolo }) {
     setFocusModeState(on);
     if (!on) setAnchor(null);
   }, []);
-  const toggleSelector = useCallback((open: boolean) => {
-    setSelectorOpen((was) => {
-      if (was !== open) {
-        setSelectorMoving(true);
-        setTimeout(() => setSelectorMoving(false), 260);
-      }
-      return open;
-    });
-  }, []);
-
   // Corrections a build finds are made after the frame.
   useEffect(() => {
     if (visitor && (selectorOpen || focusMode)) {
       afterFrame(() => {
-        setSelectorOpen(false);
+        toggleSelector(false);
         setFocusMode(false);
       });
     }
@@ -307,12 +280,11 @@ function HomeScreen({ bolo }: { bolo: Nimbolo }) {
         <OwnerCard
           nimboloId={id}
           figureShown={sceneSettled}
-          hidden={selectorOpen}
-          fadedOut={selectorVisible}
+          selector={selector}
           onPresence={setHasOverlay}
         />
       )}
-      {!selectorOpen && (
+      <FadingBackdrop selector={selector}>
         <div
           data-testid="nimbolo-detail-chat-dock-layer"
           aria-hidden={focusShown || undefined}
@@ -325,65 +297,32 @@ function HomeScreen({ bolo }: { bolo: Nimbolo }) {
             transition: `opacity ${FADE}`,
           }}
         >
-          {minorMode ? (
-            <button
-              type="button"
-              aria-label="未成年人模式设置"
-              onClick={() => void new MinorModeRoute().push(router)}
-              style={{
-                position: 'absolute',
-                right: 20,
-                bottom: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',
-                width: 64,
-                height: 64,
-                borderRadius: 32,
-                border: 'none',
-                background: 'rgba(255,255,255,0.8)',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                pointerEvents: focusShown ? 'none' : 'auto',
-                cursor: 'pointer',
-              }}
-            >
-              <Icon icon={lucideIcon(LucideGlyphs.shieldCheck)} size={30} color={0xff3f4651} />
-            </button>
-          ) : (
-            <ChatLayer
+          {!minorMode && (
+            <ChatMessagesOverlay
               nimboloId={id}
               live={sceneSettled || chatOpen}
-              onWake={settle}
-              chatVisible={chatVisible}
-              onExpedition={onExpedition}
+              visible={chatVisible}
               blocked={focusShown}
-              onLastAction={setLastAction}
-              onExpand={() => chatFlag.open()}
             />
           )}
-          {!visitor && (
-            // The box holds the closed menu's room too: only the toggle and the open menu take
-            // touches, so a tap beside the toggle still reaches the scene.
-            <div
-              inert={chatVisible || focusShown}
-              style={{
-                position: 'absolute',
-                left: 20,
-                bottom: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',
-                opacity: chatVisible ? 0 : 1,
-                transition: 'opacity 150ms ease-out',
-                pointerEvents: 'none',
-              }}
-            >
-              <ActionMenu
-                expeditionDisabled={onExpedition}
-                onDiary={() => void new DiaryListRoute(id).push(router)}
-                onExpedition={openExpedition}
-                onFriends={() => void new NimboloFriendsRoute(id).push(router)}
-              />
-            </div>
-          )}
+          <NimboloBottomDockOverlay
+            nimboloId={id}
+            live={sceneSettled || chatOpen}
+            onWake={settle}
+            chatVisible={chatVisible}
+            onExpedition={onExpedition}
+            owner={!visitor}
+            minorMode={minorMode}
+            blocked={focusShown}
+            onExpand={() => chatFlag.open()}
+            onLastAction={setLastAction}
+            onDiary={() => void new DiaryListRoute(id).push(router)}
+            onOpenExpedition={openExpedition}
+            onFriends={() => void new NimboloFriendsRoute(id).push(router)}
+            onMinorMode={() => void new MinorModeRoute().push(router)}
+          />
         </div>
-      )}
+      </FadingBackdrop>
       <div
         aria-hidden={focusShown || undefined}
         inert={focusShown}
@@ -434,7 +373,8 @@ function HomeScreen({ bolo }: { bolo: Nimbolo }) {
       )}
       {!visitor && (
         <NimboloSelectorDropdown
-          open={selectorOpen}
+          selector={selector}
+          watch={sceneSettled || selectorVisible}
           currentId={id}
           onClose={() => toggleSelector(false)}
           onSelect={(other) => {
@@ -456,212 +396,51 @@ function HomeScreen({ bolo }: { bolo: Nimbolo }) {
 function OwnerCard({
   nimboloId,
   figureShown,
-  hidden,
-  fadedOut,
+  selector,
   onPresence,
 }: {
   nimboloId: string;
   figureShown: boolean;
-  hidden: boolean;
-  fadedOut: boolean;
+  selector: SelectorAnimation;
   onPresence: (present: boolean) => void;
 }) {
   const value = useKeptAsyncValue(expeditionOverlayViewModel(nimboloId));
   const present = value.kind === 'data' && value.value !== null;
   useEffect(() => onPresence(present), [present, onPresence]);
   useEffect(() => () => onPresence(false), [onPresence]);
-  if (hidden || value.kind !== 'data' || value.value === null) return null;
+  if (value.kind !== 'data' || value.value === null) return null;
   const overlay = value.value;
   return (
-    <div
-      data-testid="nimbolo-detail-expedition-overlay"
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        top: 'calc(env(safe-area-inset-top, 0px) + 60px)',
-        height: 113,
-        opacity: fadedOut ? 0 : 1,
-        transition: 'opacity 260ms',
-        pointerEvents: fadedOut ? 'none' : 'auto',
-      }}
-    >
-      <ExpeditionStatusCard
-        key={`expedition-overlay:${overlay.keyId}`}
-        nimboloId={nimboloId}
-        overlay={overlay}
-        figureShown={figureShown}
-      />
-    </div>
-  );
-}
-
-const NO_CHAT = atom<VeliskChatViewModel | null>(null);
-const IDLE_CHAT: StateSource<VeliskChatState> = {
-  subscribe: () => () => {},
-  getSnapshot: () => INITIAL_CHAT_STATE,
-};
-const NOTHING = atom(null);
-
-/**
- * The transcript and the composer; mounted only outside minor mode, so nothing of the chat loads
- * there. Until `live` the closed dock stands alone: its chat is built (history, quota) when the
- * scene stands, or at once when the dock is touched; a voice message held on it goes to the chat
- * built meanwhile.
- */
-function ChatLayer({
-  nimboloId,
-  live,
-  onWake,
-  chatVisible,
-  onExpedition,
-  blocked,
-  onLastAction,
-  onExpand,
-}: {
-  nimboloId: string;
-  live: boolean;
-  onWake: () => void;
-  chatVisible: boolean;
-  onExpedition: boolean;
-  blocked: boolean;
-  onLastAction: (a: ChatLastAction | null) => void;
-  onExpand: () => void;
-}) {
-  const vm = useAtomValue<VeliskChatViewModel | null>(
-    live ? veliskChatViewModel(nimboloId) : NO_CHAT,
-  );
-  const source = vm ?? IDLE_CHAT;
-  // Picked one by one: a reply fragment redraws the transcript alone, not the composer.
-  const lastAction = useChatValue(source, (s) => s.lastAction);
-  const error = useChatValue(source, (s) => s.error);
-  const isBusy = useChatValue(source, (s) => s.isBusy);
-  const returnedText = useChatValue(source, (s) => s.returnedText);
-  // The recorder is there at once: a hold on the closed dock records before the chat is built.
-  const recorderValue = useAsyncValue(voiceRecorderProvider);
-  const recorder = recorderValue.kind === 'data' ? recorderValue.value : null;
-  const voice = useChatVoice(live);
-  const [recording, setRecording] = useState<NimboloChatDockRecording | null>(null);
-  const onLoadMore = useCallback(() => void vm?.loadMore(), [vm]);
-  useEffect(() => onLastAction(lastAction), [lastAction, onLastAction]);
-  const bottom =
-    'calc(max(env(keyboard-inset-height, 0px), env(safe-area-inset-bottom, 0px)) + 16px)';
-  return (
-    <ChatVoiceContext.Provider value={voice}>
+    <FadingBackdrop selector={selector}>
       <div
-        aria-hidden={!chatVisible}
+        data-testid="nimbolo-detail-expedition-overlay"
         style={{
           position: 'absolute',
+          left: 0,
           right: 0,
-          width: '58%',
-          top: 'calc(env(safe-area-inset-top, 0px) + 16px + 52px)',
-          bottom: `calc(${bottom} + 72px)`,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'flex-end',
-          opacity: chatVisible ? 1 : 0,
-          transition: 'opacity 150ms ease-out',
-          pointerEvents: chatVisible && !blocked ? 'auto' : 'none',
+          top: 'calc(env(safe-area-inset-top, 0px) + 60px)',
+          height: 113,
+          pointerEvents: 'auto',
         }}
       >
-        <div
-          style={{
-            marginRight: 20,
-            padding: '2px 8px',
-            borderRadius: 100,
-            background: 'rgba(255,255,255,0.6)',
-            fontSize: 12,
-            lineHeight: '16px',
-            color: '#6E7A8C',
-          }}
-        >
-          对话由 AI 生成
-        </div>
-        <div style={{ height: 8, flex: 'none' }} />
-        <div style={{ flex: 1, minHeight: 0, width: '100%' }}>
-          {chatVisible && <LiveChatMessageList vm={source} onLoadMore={onLoadMore} />}
-        </div>
-      </div>
-      {recording !== null && <NimboloVoiceRecordingOverlay recording={recording} />}
-      {error !== null && (
-        // Also with the chat closed: a voice message sent from the collapsed button that failed.
-        <button
-          type="button"
-          aria-live="assertive"
-          onClick={() => vm?.clearError()}
-          style={{
-            position: 'absolute',
-            left: 20,
-            right: 20,
-            bottom: `calc(${bottom} + 60px)`,
-            padding: '8px 12px',
-            borderRadius: 8,
-            background: 'rgba(229,115,115,0.9)',
-            color: '#fff',
-            fontSize: 12,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            border: 'none',
-            textAlign: 'left',
-            pointerEvents: 'auto',
-            cursor: 'pointer',
-          }}
-        >
-          {error}
-        </button>
-      )}
-      <div
-        onPointerDownCapture={live ? undefined : onWake}
-        style={{
-          position: 'absolute',
-          right: 20,
-          left: chatVisible ? 20 : 'calc(100% - 76px)',
-          bottom,
-          height: 56,
-          transition: 'left 150ms ease-out',
-          pointerEvents: blocked ? 'none' : 'auto',
-          opacity: recording !== null ? 0 : 1,
-        }}
-      >
-        <NimboloChatDock
-          isExpanded={chatVisible}
-          isBusy={isBusy}
-          isDisabled={onExpedition}
-          onSubmitText={(text) => vm?.sendMessage(text)}
-          onExpand={onExpand}
-          recorder={recorder}
-          onVoiceRecorded={(path, ms) => void vm?.sendVoiceMessage(path, ms)}
-          onRecordingChanged={setRecording}
-          returnedText={returnedText}
-          onReturnedTextTaken={() => vm?.takeReturnedText()}
+        <ExpeditionStatusCard
+          key={`expedition-overlay:${overlay.keyId}`}
+          nimboloId={nimboloId}
+          overlay={overlay}
+          figureShown={figureShown}
         />
       </div>
-    </ChatVoiceContext.Provider>
+    </FadingBackdrop>
   );
-}
-
-/** The voice services the bubbles play through, once they are open (and the chat is live). */
-function useChatVoice(live: boolean): ChatVoice | null {
-  const player = useAsyncValue(live ? voicePlayerProvider : NOTHING);
-  const cache = useAsyncValue(live ? voiceCacheServiceProvider : NOTHING);
-  const dao = useAtomValue(live ? voiceCacheDaoProvider : NOTHING);
-  return useMemo(() => {
-    const files = cache.kind === 'data' ? cache.value : null;
-    if (player.kind !== 'data' || player.value === null || files === null || dao === null) {
-      return null;
-    }
-    return {
-      player: player.value,
-      clipForMessage: (messageId) => dao.get({ messageId }),
-      fileFor: (localKey) => files.fileFor(localKey),
-    };
-  }, [player, cache, dao]);
 }
 
 /** Notices dismissed whose read mark failed; tried again whenever a home screen opens. */
 const pendingNoticeMarks = new PendingNoticeMarks();
+/**
+ * The notices already shown. Kept beyond one home screen: another Bolo's screen is a new page,
+ * and a notice whose read mark has yet to come back through sync must not show again on return.
+ */
+const shownNotices = new Set<string>();
 
 /**
  * Each unread notice that a teammate turned down or let expire this Bolo's invitation, shown once
@@ -675,7 +454,6 @@ function CancelledNotices({ nimboloId }: { nimboloId: string }) {
     void pendingNoticeMarks.retryAll((nid) => repository.markRead(nid));
   }, [store]);
   const value = useAsyncValue(unreadExpeditionCancelledNoticesProvider(nimboloId));
-  const shown = useRef(new Set<string>());
   const showing = useRef(false);
   const [retryTick, setRetryTick] = useState(0);
   const mounted = useMountedRef();
@@ -683,10 +461,10 @@ function CancelledNotices({ nimboloId }: { nimboloId: string }) {
 
   useEffect(() => {
     if (showing.current) return;
-    const notice = nextNoticeToShow(unread, shown.current, pendingNoticeMarks);
+    const notice = nextNoticeToShow(unread, shownNotices, pendingNoticeMarks);
     if (notice === null) return;
     const nid = notice.notification.id;
-    shown.current.add(nid);
+    shownNotices.add(nid);
     showing.current = true;
     requestAnimationFrame(() => {
       if (!mounted.current) {

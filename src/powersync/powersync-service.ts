@@ -180,6 +180,8 @@ export class PowerSyncService {
   /** Starts the build when the store holds a complete sync (the status may be a wipe's stale one). */
   private async buildIndexesOnceSynced(): Promise<void> {
     if (this.indexes || this.wiping || this.database.closed) return;
+    // Only a status that says synced is worth a read (it may be a wipe's stale one).
+    if (!this.database.currentStatus.hasSynced) return;
     try {
       if ((await this.lastSyncedAt()) === null) return;
     } catch {

@@ -50,14 +50,21 @@ describe('announcements in force', () => {
   it('moves the window with the clock while a watch is open', async () => {
     let now = Date.UTC(2026, 0, 10, 12);
     await broadcast('soon', iso(now + 30_000), null);
-    const dao = new AnnouncementDao(store.app, { now: () => now, recheckMs: 20 });
+    // Each re-check reads the clock once.
+    let checks = 0;
+    const clock = () => {
+      checks++;
+      return now;
+    };
+    const dao = new AnnouncementDao(store.app, { now: clock, recheckMs: 20 });
     const seen: string[][] = [];
     const sub = dao.watchActive().subscribe((rows) => seen.push(rows.map((r) => r.id)));
     await vi.waitFor(() => expect(seen).toEqual([[]]));
     now += 60_000;
     await vi.waitFor(() => expect(seen.at(-1)).toEqual(['soon']));
     // Unchanged re-checks are not emitted again.
-    await new Promise((r) => setTimeout(r, 100));
+    const after = checks;
+    await vi.waitFor(() => expect(checks).toBeGreaterThanOrEqual(after + 3));
     expect(seen).toEqual([[], ['soon']]);
     sub.unsubscribe();
   });

@@ -251,10 +251,18 @@ describe('notification queries', () => {
   });
 
   it('fetches by id, waiting briefly for a row still on its way', async () => {
-    const repo = new NotificationRepository(fakeApi() as unknown as ApiClient, dao, 'u1', 300);
-    const waiting = repo.fetchById('soon');
+    // A wait a loaded machine cannot outlast for the row that comes; a short one for the row
+    // that never does.
+    const patient = new NotificationRepository(
+      fakeApi() as unknown as ApiClient,
+      dao,
+      'u1',
+      30_000,
+    );
+    const waiting = patient.fetchById('soon');
     setTimeout(() => void store.insert('notifications', note('soon')), 50);
     expect((await waiting)?.id).toBe('soon');
+    const repo = new NotificationRepository(fakeApi() as unknown as ApiClient, dao, 'u1', 300);
     expect(await repo.fetchById('never')).toBeNull();
   });
 });

@@ -63,7 +63,23 @@ export function frames(n = 1): Promise<void> {
   });
 }
 
-export const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/**
+ * Resolves once the page is at rest for a picture: fonts and images loaded, no animation
+ * running, and nothing in the page changed between two frames (animations that step their
+ * styles frame by frame included). A loaded machine only makes this take longer.
+ */
+export async function atRest(): Promise<void> {
+  const look = () =>
+    document.body.outerHTML +
+    [...document.images].map((img) => String(img.complete)).join('') +
+    String(document.getAnimations().filter((a) => a.playState === 'running').length);
+  for (;;) {
+    await document.fonts.ready;
+    const before = look();
+    await frames(2);
+    if (look() === before && document.fonts.status === 'loaded') return;
+  }
+}
 
 /**
  * Holds every timer of [minMs] or longer until the test ends, so that toasts and banners stay

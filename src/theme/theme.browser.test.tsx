@@ -74,3 +74,20 @@ it('a right-to-left override in a name stays inside it: the text after the name 
   // Unisolated, the override runs on to the end of the line and draws "XYZ" before the name.
   expect(after.left).toBeGreaterThanOrEqual(name.right - 0.5);
 });
+
+it('form controls draw in the app fonts, not the system face', async () => {
+  await import('./global.css');
+  document.body.insertAdjacentHTML(
+    'beforeend',
+    '<div id="controls"><button>亲密度高</button><input value="搜索"><select><option>一</option></select><textarea>二</textarea></div>',
+  );
+  try {
+    const body = getComputedStyle(document.body).fontFamily;
+    expect(body).toContain('Noto Sans SC');
+    for (const el of document.querySelectorAll('#controls > *')) {
+      expect(getComputedStyle(el).fontFamily, el.tagName).toBe(body);
+    }
+  } finally {
+    document.getElementById('controls')?.remove();
+  }
+});

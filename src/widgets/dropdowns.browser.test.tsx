@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { mountStage, screenshotTolerance, unmountStage, wait } from '../test/kit-test-stage.tsx';
+import { mountStage, screenshotTolerance, unmountStage, atRest } from '../test/kit-test-stage.tsx';
 import { AnchoredDropdown } from './core/anchored-dropdown.tsx';
 import { DropdownMenu } from './dropdown-menu.tsx';
 import { ExpandableFabMenu } from './core/expandable-fab-menu.tsx';
@@ -85,7 +85,7 @@ it('hangs the menu 6 below the right edge of its trigger, and expands the floati
   );
   const trigger = page.getByRole('button', { name: '最近互动' });
   await userEvent.click(page.getByRole('button', { name: '打开菜单' }));
-  await wait(400);
+  await atRest();
   await userEvent.click(trigger);
   // The menu grows in frame by frame; a loaded machine gives it fewer frames per second.
   const offset = () => {

@@ -123,6 +123,118 @@ describe('writeRiv', () => {
     expect(() => writeRiv(bad)).toThrow();
   });
 
+  it('writes shapes under their groups, front first, and key frames by node id', () => {
+    const figure: RivDocument = {
+      viewModels: [],
+      artboards: [
+        {
+          name: 'F',
+          width: 100,
+          height: 100,
+          stateMachines: ['M'],
+          nodes: [
+            {
+              kind: 'ellipse',
+              name: 'back',
+              x: 50,
+              y: 90,
+              width: 40,
+              height: 8,
+              color: 0x33000000,
+            },
+            {
+              kind: 'group',
+              name: 'g',
+              x: 50,
+              y: 90,
+              children: [
+                {
+                  kind: 'ellipse',
+                  name: 'body',
+                  x: 0,
+                  y: -30,
+                  width: 60,
+                  height: 60,
+                  color: 0xff00ff00,
+                },
+                {
+                  kind: 'rectangle',
+                  name: 'hat',
+                  x: 0,
+                  y: -64,
+                  width: 20,
+                  height: 10,
+                  cornerRadius: 2,
+                  rotation: 0.5,
+                  color: 0xffff0000,
+                },
+              ],
+            },
+          ],
+          animations: [
+            {
+              name: 'Idle',
+              fps: 30,
+              duration: 30,
+              tracks: [
+                {
+                  node: 'g',
+                  property: 'scaleY',
+                  keys: [
+                    [0, 1],
+                    [15, 1.1],
+                    [30, 1],
+                  ],
+                },
+              ],
+            },
+          ],
+        },
+      ],
+    };
+    const { objects } = readRiv(writeRiv(figure));
+    // The artboard is component 0; the group comes first (drawn on top), its later child first.
+    expect(objects.slice(2, 12)).toEqual([
+      [2, { 4: 'g', 5: 0, 13: 50, 14: 90 }],
+      [3, { 4: 'hat', 5: 1, 13: 0, 14: -64, 15: 0.5 }],
+      [7, { 5: 2, 20: 20, 21: 10, 31: 2 }],
+      [20, { 5: 2 }],
+      [18, { 5: 4, 37: 0xffff0000 }],
+      [3, { 4: 'body', 5: 1, 13: 0, 14: -30 }],
+      [4, { 5: 6, 20: 60, 21: 60 }],
+      [20, { 5: 6 }],
+      [18, { 5: 8, 37: 0xff00ff00 }],
+      [3, { 4: 'back', 5: 0, 13: 50, 14: 90 }],
+    ]);
+    expect(objects.slice(15, 21)).toEqual([
+      [31, { 55: 'Idle', 56: 30, 57: 30, 59: 1 }],
+      [25, { 51: 1 }],
+      [26, { 53: 17 }],
+      [30, { 67: 0, 68: 1, 70: 1 }],
+      [30, { 67: 15, 68: 1, 70: expect.closeTo(1.1, 5) }],
+      [30, { 67: 30, 68: 1, 70: 1 }],
+    ]);
+    expect(objects.map(([type]) => type).slice(21)).toEqual([53, 57, 63, 65, 62, 64, 61]);
+  });
+
+  it('refuses an animation of a node the artboard lacks', () => {
+    const bad: RivDocument = {
+      viewModels: [],
+      artboards: [
+        {
+          name: 'F',
+          width: 1,
+          height: 1,
+          stateMachines: ['M'],
+          animations: [
+            { name: 'A', fps: 60, duration: 1, tracks: [{ node: 'x', property: 'y', keys: [] }] },
+          ],
+        },
+      ],
+    };
+    expect(() => writeRiv(bad)).toThrow(/unknown node/);
+  });
+
   it('matches the committed test file', () => {
     const spec = JSON.parse(readFileSync(new URL('./bolo-test.json', import.meta.url), 'utf8'));
     const committed = readFileSync(

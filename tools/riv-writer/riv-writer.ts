@@ -17,6 +17,49 @@ export interface RivViewModel {
   properties: RivProperty[];
 }
 
+/** A drawn shape, its centre at (x, y) in its parent's space. */
+export interface RivShape {
+  kind: 'ellipse' | 'rectangle';
+  name: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  /** Rectangles only: the radius of every corner. */
+  cornerRadius?: number;
+  /** Fill colour as 0xAARRGGBB. */
+  color: number;
+  rotation?: number;
+}
+
+/** A group that moves, turns and scales its children together. */
+export interface RivGroup {
+  kind: 'group';
+  name: string;
+  x: number;
+  y: number;
+  children: RivNode[];
+}
+
+export type RivNode = RivShape | RivGroup;
+
+export type RivAnimatedProperty = 'x' | 'y' | 'rotation' | 'scaleX' | 'scaleY' | 'opacity';
+
+/** Key frames of one property of a named node: [frame, value], linear in between. */
+export interface RivTrack {
+  node: string;
+  property: RivAnimatedProperty;
+  keys: [number, number][];
+}
+
+export interface RivAnimation {
+  name: string;
+  fps: number;
+  /** Length in frames. */
+  duration: number;
+  tracks: RivTrack[];
+}
+
 export interface RivArtboard {
   name: string;
   width: number;
@@ -26,6 +69,10 @@ export interface RivArtboard {
   stateMachines: string[];
   /** Name of the view model the artboard binds by default. */
   viewModel?: string;
+  /** What the artboard draws, back to front. */
+  nodes?: RivNode[];
+  /** Looping animations; the state machines play the first. None: an empty "Idle". */
+  animations?: RivAnimation[];
 }
 
 export interface RivDocument {
@@ -39,6 +86,13 @@ export const MAJOR_VERSION = 7;
 export const TypeKey = {
   backboard: 23,
   artboard: 1,
+  node: 2,
+  shape: 3,
+  ellipse: 4,
+  rectangle: 7,
+  keyedObject: 25,
+  keyedProperty: 26,
+  keyFrameDouble: 30,
   fill: 20,
   solidColor: 18,
   linearAnimation: 31,
@@ -71,6 +125,20 @@ export const PropertyKey = {
   parentId: [5, FieldType.uint],
   width: [7, FieldType.float],
   height: [8, FieldType.float],
+  x: [13, FieldType.float],
+  y: [14, FieldType.float],
+  rotation: [15, FieldType.float],
+  scaleX: [16, FieldType.float],
+  scaleY: [17, FieldType.float],
+  opacity: [18, FieldType.float],
+  pathWidth: [20, FieldType.float],
+  pathHeight: [21, FieldType.float],
+  cornerRadius: [31, FieldType.float],
+  objectId: [51, FieldType.uint],
+  propertyKey: [53, FieldType.uint],
+  keyFrame: [67, FieldType.uint],
+  interpolationType: [68, FieldType.uint],
+  keyValue: [70, FieldType.float],
   animationName: [55, FieldType.string],
   animationFps: [56, FieldType.uint],
   animationDuration: [57, FieldType.uint],
@@ -194,10 +262,11 @@ export function rivObjects(doc: RivDocument): RivObject[] {
       props.push(['artboardViewModelId', index]);
     }
     objects.push({ type: TypeKey.artboard, props });
+    // Components are numbered within their artboard, the artboard itself being 0.
+    const components: RivObject[] = [];
     if (ab.background !== undefined) {
-      // Components are numbered within their artboard, the artboard itself being 0.
-      objects.push({ type: TypeKey.fill, props: [['parentId', 0]] });
-      objects.push({
+      components.push({ type: TypeKey.fill, props: [['parentId', 0]] });
+      components.push({
         type: TypeKey.solidColor,
         props: [
           ['parentId', 1],
@@ -205,7 +274,12 @@ export function rivObjects(doc: RivDocument): RivObject[] {
         ],
       });
     }
-    if (ab.stateMachines.length > 0) {
+    const ids = new Map<string, number>();
+    for (const node of [...(ab.nodes ?? [])].reverse()) nodeObjects(node, 0, components, ids);
+    objects.push(...components);
+    if (ab.animations !== undefined && ab.animations.length > 0) {
+      for (const animation of ab.animations) objects.push(...animationObjects(animation, ids));
+    } else if (ab.stateMachines.length > 0) {
       objects.push({
         type: TypeKey.linearAnimation,
         props: [
@@ -219,6 +293,95 @@ export function rivObjects(doc: RivDocument): RivObject[] {
     for (const name of ab.stateMachines) objects.push(...stateMachine(name));
   }
   return objects;
+}
+
+/** A node's objects: a group is a Node; a shape is a Shape with its path and a solid fill. */
+function nodeObjects(node: RivNode, parent: number, out: RivObject[], ids: Map<string, number>) {
+  if (ids.has(node.name)) throw new Error(`node "${node.name}" is defined twice`);
+  const id = out.length + 1;
+  ids.set(node.name, id);
+  const place: [Key, Value][] = [
+    ['name', node.name],
+    ['parentId', parent],
+    ['x', node.x],
+    ['y', node.y],
+  ];
+  if (node.kind === 'group') {
+    out.push({ type: TypeKey.node, props: place });
+    // The runtime draws a parent's first child on top.
+    for (const child of [...node.children].reverse()) nodeObjects(child, id, out, ids);
+    return;
+  }
+  if (node.rotation !== undefined) place.push(['rotation', node.rotation]);
+  out.push({ type: TypeKey.shape, props: place });
+  const path: [Key, Value][] = [
+    ['parentId', id],
+    ['pathWidth', node.width],
+    ['pathHeight', node.height],
+  ];
+  if (node.kind === 'rectangle') {
+    path.push(['cornerRadius', node.cornerRadius ?? 0]);
+    out.push({ type: TypeKey.rectangle, props: path });
+  } else {
+    out.push({ type: TypeKey.ellipse, props: path });
+  }
+  out.push({ type: TypeKey.fill, props: [['parentId', id]] });
+  out.push({
+    type: TypeKey.solidColor,
+    props: [
+      ['parentId', id + 2],
+      ['colorValue', node.color],
+    ],
+  });
+}
+
+const ANIMATED_KEYS: Record<RivAnimatedProperty, number> = {
+  x: PropertyKey.x[0],
+  y: PropertyKey.y[0],
+  rotation: PropertyKey.rotation[0],
+  scaleX: PropertyKey.scaleX[0],
+  scaleY: PropertyKey.scaleY[0],
+  opacity: PropertyKey.opacity[0],
+};
+
+/** A looping animation and its key frames, grouped by node as the runtime imports them. */
+function animationObjects(animation: RivAnimation, ids: Map<string, number>): RivObject[] {
+  const out: RivObject[] = [
+    {
+      type: TypeKey.linearAnimation,
+      props: [
+        ['animationName', animation.name],
+        ['animationFps', animation.fps],
+        ['animationDuration', animation.duration],
+        ['animationLoop', 1],
+      ],
+    },
+  ];
+  const byNode = new Map<string, RivTrack[]>();
+  for (const track of animation.tracks) {
+    if (!ids.has(track.node)) throw new Error(`animation "${animation.name}" keys an unknown node`);
+    byNode.set(track.node, [...(byNode.get(track.node) ?? []), track]);
+  }
+  for (const [node, tracks] of byNode) {
+    out.push({ type: TypeKey.keyedObject, props: [['objectId', ids.get(node)!]] });
+    for (const track of tracks) {
+      out.push({
+        type: TypeKey.keyedProperty,
+        props: [['propertyKey', ANIMATED_KEYS[track.property]]],
+      });
+      for (const [frame, value] of track.keys) {
+        out.push({
+          type: TypeKey.keyFrameDouble,
+          props: [
+            ['keyFrame', frame],
+            ['interpolationType', 1],
+            ['keyValue', value],
+          ],
+        });
+      }
+    }
+  }
+  return out;
 }
 
 /** A state machine whose one layer goes from its entry to a looping animation state. */

@@ -1,8 +1,8 @@
 // What the backend's changes do to the synced rows: each goes through the sync store, so that
 // connected clients receive the changed row.
-import { createHash } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import type { ServicesContext } from '../context';
-import { SEED_IDS } from '../sync/seed';
+import { OWN_FIGURE_PROFILE, SEED_IDS } from '../sync/seed';
 import { getRow, listRows, putRow, type SyncRow } from '../sync/store';
 import { ownerAndFriends, shareBetweenFriends } from '../sync/friends';
 import {
@@ -93,7 +93,7 @@ export function seedRestState(ctx: ServicesContext): void {
       riv_url: `characters/${DEMO_CARD_CHARACTER_ID}/character.riv`,
       voice_id: 'voice-团团',
       melody: '0a1b2c3d',
-      riv_config: { artboard: 'Main', state_machine: 'State Machine 1' },
+      riv_config: OWN_FIGURE_PROFILE,
       gender: 'NEUTRAL',
       type: 'NORMAL',
       status: 'ACTIVE',
@@ -112,11 +112,9 @@ function uuidOf(seed: string): string {
 
 /** Binds a new Bolo with its home to the user; the code is then used up. */
 export function redeemCode(ctx: ServicesContext, code: string, userId: string, now: Date): string {
-  const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM rest_redeemed_codes').get() as {
-    n: number;
-  };
-  // The first card redeemed in a fresh stand-in binds the demo Bolo id that tests know.
-  const nimboloId = n === 0 ? 'nimbolo-demo-redeemed' : `nimbolo-demo-redeemed-${n + 1}`;
+  // Every card makes a Bolo of its own, as the backend does: an id reused across stand-in
+  // restarts would match a Bolo the phone still holds from before.
+  const nimboloId = randomUUID();
   const homeId = uuidOf(`home:${code}:${nimboloId}`);
   const at = now.toISOString();
   const characterId = characterOfCode(code) ?? DEMO_CARD_CHARACTER_ID;

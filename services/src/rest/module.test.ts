@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServices, type RunningServices } from '../server';
 import { DEMO_USER, OTHER_USER } from '../demo';
-import { putRow } from '../sync/store';
+import { getRow, putRow } from '../sync/store';
 import { SEED_IDS } from '../sync/seed';
 
 let services: RunningServices;
@@ -221,6 +221,35 @@ describe('REST stand-in under test control', () => {
       expect(slow.ms).toBeGreaterThanOrEqual(290);
     } finally {
       await controlled.close();
+    }
+  });
+});
+
+describe('redeemed cards', () => {
+  it('makes a Bolo of its own id for every card, also in a fresh instance', async () => {
+    const redeem = async (instance: RunningServices, code: string) => {
+      const bearer = await instance.ctx.jwt.sign({ sub: DEMO_USER.id, role: 'authenticated' }, 60);
+      const res = await fetch(`${instance.url}/trevok/nimbolos/@redeemByCode`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${bearer}` },
+        body: JSON.stringify({ code }),
+      });
+      expect(res.status).toBe(200);
+      return ((await res.json()) as { id: string }).id;
+    };
+    const fresh = await startServices({ port: 0, log: () => {} });
+    try {
+      const ids = [
+        await redeem(services, 'NB-DEMO-7'),
+        await redeem(services, 'NB-DEMO-8'),
+        await redeem(fresh, 'NB-DEMO-7'),
+      ];
+      expect(new Set(ids).size).toBe(3);
+      for (const id of ids.slice(0, 2)) {
+        expect(getRow(services.ctx, 'nimbolos', id)).toMatchObject({ user_id: DEMO_USER.id });
+      }
+    } finally {
+      await fresh.close();
     }
   });
 });

@@ -7,6 +7,10 @@ import { EVERYONE, type RowChange } from './store';
 const BOLO_A = '44444444-0000-4000-8000-000000000001';
 const BOLO_B = '44444444-0000-4000-8000-000000000002';
 const EXPEDITION = '66666666-0000-4000-8000-000000000001';
+const EXPIRED_EXPEDITION = '66666666-0000-4000-8000-000000000004';
+const REJECTED_EXPEDITION = '66666666-0000-4000-8000-000000000005';
+const MAP_FOREST = { id: '33333333-0000-4000-8000-000000000001', name: '迷雾森林' };
+const MAP_REEF = { id: '33333333-0000-4000-8000-000000000002', name: '珊瑚礁' };
 const DIARY = '12121212-0000-4000-8000-000000000001';
 /** A stranger who asked to be friends: sync delivers their profile with the request. */
 const STRANGER = '7c1e3a5b-9d2f-4e6a-8b0c-1d3f5a7b9c2e';
@@ -93,7 +97,11 @@ export function messageCentreRows(now: number): RowChange[] {
     note(minutes, { type: 'SOCIAL', code, title, content, ...extra });
   const growth = (minutes: number, code: string, title: string, content: string, extra = {}) =>
     note(minutes, { type: 'GROWTH', code, title, content, ...extra });
-  const fromOther = { sender_id: OTHER_USER.id, sender_nickname: OTHER_USER.nickname };
+  const fromOther = {
+    sender_id: OTHER_USER.id,
+    sender_nickname: OTHER_USER.nickname,
+    sender_avatar_url: `${OTHER_USER.id}/avatar.png`,
+  };
   out.push({
     put: {
       table: 'users',
@@ -152,13 +160,20 @@ export function messageCentreRows(now: number): RowChange[] {
       ref_id: EXPEDITION,
     },
   );
+  // As the backend tells of a called-off invitation: its expedition and map.
   social(-90, 'EXPEDITION_INVITATION_REJECTED', '队友拒绝了邀请', '这次探险邀请被拒绝了', {
     nimbolo_id: BOLO_B,
+    ref_type: 'EXPEDITION',
+    ref_id: REJECTED_EXPEDITION,
+    extras: { map: MAP_REEF },
   });
   social(-100, 'EXPEDITION_INVITATION_EXPIRED', '探险邀请已过期', '邀请在有效期内没有得到回应', {
     nimbolo_id: BOLO_A,
     action_type: 'ACCEPT_REJECT',
     action_status: 'EXPIRED',
+    ref_type: 'EXPEDITION',
+    ref_id: EXPIRED_EXPEDITION,
+    extras: { map: MAP_FOREST },
   });
   social(-110, 'FRIEND_REQUEST_RECEIVED', '新的好友申请', '一位旅行者想和你成为好友', {
     sender_id: STRANGER,

@@ -29,50 +29,46 @@ export const SEED_IDS = {
   demoHomeB: '55555555-0000-4000-8000-000000000002',
   otherHome: '55555555-0000-4000-8000-000000000003',
   expedition: '66666666-0000-4000-8000-000000000001',
+  /** 阿木's expedition to 迷雾森林, forming while 小苔's owner answers the invitation. */
+  invitedExpedition: '66666666-0000-4000-8000-000000000003',
+  /** Called off: 小苔's invitation ran out; 阿珊's was turned down. */
+  expiredExpedition: '66666666-0000-4000-8000-000000000004',
+  rejectedExpedition: '66666666-0000-4000-8000-000000000005',
 } as const;
 
-/** The test animation file's artboard "Bolo", bound to its view model "Bolo". */
-const TEST_FILE_PROFILE: Record<string, unknown> = {
-  artboards: {
-    body: {
-      name: 'Bolo',
-      props: {
-        direction: {
-          name: 'direction',
-          values: ['face-left', 'face-right', 'butt-left', 'butt-right'],
-        },
-        happy: { name: 'happy', type: 'boolean' },
-        wave: { name: 'wave', type: 'trigger' },
-      },
-    },
-  },
-  behaviors: {
-    pose: {
-      artboard: 'body',
-      set: { direction: { param: 'direction' }, happy: { fixed: 'false' } },
-    },
-    walk: {
-      artboard: 'body',
-      set: { direction: { param: 'direction' }, happy: { fixed: 'true' } },
-    },
-    emotion: { artboard: 'body', set: { happy: { fixed: 'true' }, wave: { fixed: '' } } },
-  },
+/** The chat's actions, listed as a character's profile lists its emotions. */
+const EMOTIONS = {
+  emotion: { name: 'emotion', values: ['idle', 'hi', 'wave', 'happy', 'sad', 'surprised'] },
 };
 
 /**
- * Rive's own sample character (centaur.riv): its artboard "Character" plays its state machine
- * "Motion" and has no view model, so every behaviour shows the same animated figure. The emotions
- * are listed as a character's profile lists them, so the scene keeps the chat's actions by name.
+ * A figure of Rive's own samples (centaur.riv, birb.riv): one artboard that plays its default
+ * state machine and has no view model, so every behaviour shows the same animated figure. The
+ * emotions are listed so that the scene keeps the chat's actions by name.
  */
-export const SAMPLE_FIGURE_PROFILE: Record<string, unknown> = {
-  artboards: { body: { name: 'Character' } },
-  props: {
-    emotion: { name: 'emotion', values: ['idle', 'hi', 'wave', 'happy', 'sad', 'surprised'] },
-  },
+export function sampleFigureProfile(artboard: string): Record<string, unknown> {
+  return {
+    artboards: { body: { name: artboard } },
+    props: EMOTIONS,
+    behaviors: {
+      pose: { artboard: 'body' },
+      walk: { artboard: 'body' },
+      emotion: { artboard: 'body', set: { emotion: { param: 'emotion' } } },
+    },
+  };
+}
+
+/** The centaur of centaur.riv, the landing Bolo's figure. */
+export const SAMPLE_FIGURE_PROFILE = sampleFigureProfile('Character');
+
+/** A figure of our own (services/src/seed-figures.ts): it stands and breathes, or hops along. */
+export const OWN_FIGURE_PROFILE: Record<string, unknown> = {
+  artboards: { stand: { name: 'Figure' }, walk: { name: 'Figure Walk' } },
+  props: EMOTIONS,
   behaviors: {
-    pose: { artboard: 'body' },
-    walk: { artboard: 'body' },
-    emotion: { artboard: 'body', set: { emotion: { param: 'emotion' } } },
+    pose: { artboard: 'stand' },
+    walk: { artboard: 'walk' },
+    emotion: { artboard: 'stand', set: { emotion: { param: 'emotion' } } },
   },
 };
 
@@ -116,7 +112,7 @@ export function seedRows(now = Date.now()): RowChange[] {
     name: string,
     gender: string,
     colors: string[],
-    rivConfig: Record<string, unknown> = TEST_FILE_PROFILE,
+    rivConfig: Record<string, unknown>,
   ) =>
     put('characters', all, {
       id,
@@ -144,9 +140,30 @@ export function seedRows(now = Date.now()): RowChange[] {
     ['#7FB069', '#E6F2DD'],
     SAMPLE_FIGURE_PROFILE,
   );
-  character(ids.characterFern, ids.seriesForest, '蕨蕨', 'MALE', ['#3E7C59', '#D7EBDD']);
-  character(ids.characterCoral, ids.seriesOcean, '珊珊', 'FEMALE', ['#FF7F6B', '#FFE3DE']);
-  character(ids.characterPearl, ids.seriesOcean, '珠珠', 'NEUTRAL', ['#7BC6E8', '#E0F3FB']);
+  character(
+    ids.characterFern,
+    ids.seriesForest,
+    '蕨蕨',
+    'MALE',
+    ['#3E7C59', '#D7EBDD'],
+    sampleFigureProfile('birb'),
+  );
+  character(
+    ids.characterCoral,
+    ids.seriesOcean,
+    '珊珊',
+    'FEMALE',
+    ['#FF7F6B', '#FFE3DE'],
+    OWN_FIGURE_PROFILE,
+  );
+  character(
+    ids.characterPearl,
+    ids.seriesOcean,
+    '珠珠',
+    'NEUTRAL',
+    ['#7BC6E8', '#E0F3FB'],
+    OWN_FIGURE_PROFILE,
+  );
 
   const mapAssets = (slug: string) => ({
     landscape: { image: { mimeType: 'image/png', url: `maps/${slug}/landscape.png` } },
@@ -292,7 +309,7 @@ export function seedRows(now = Date.now()): RowChange[] {
     is_newbie: false,
     gender: 'MALE',
     birthday: '1998-09-12',
-    avatar_url: null,
+    avatar_url: `${OTHER_USER.id}/avatar.png`,
     idcard_verified_at: old,
     language: 'zh',
     created_at: old,
@@ -336,7 +353,7 @@ export function seedRows(now = Date.now()): RowChange[] {
     processed_at: t(-60 * 24 * 10),
     expires_at: t(-60 * 24 * 4),
     requester_nickname: OTHER_USER.nickname,
-    requester_avatar_url: null,
+    requester_avatar_url: `${OTHER_USER.id}/avatar.png`,
     requester_digital_id: '10000002',
     receiver_nickname: DEMO_USER.nickname,
     receiver_avatar_url: `${DEMO_USER.id}/avatar.png`,
@@ -526,6 +543,56 @@ export function seedRows(now = Date.now()): RowChange[] {
     settlement: null,
     created_at: t(-120),
   });
+  // 阿木 invites 小苔 to 迷雾森林. The forming expedition names the map; it waits for the answer
+  // (no expiry, so that journeys of any length find the invitation open), and 蕨宝 stays home
+  // meanwhile so that it can still be picked as a teammate.
+  put('expeditions', both, {
+    id: ids.invitedExpedition,
+    map_id: ids.mapForest,
+    duration_minutes: 60,
+    status: 'FORMING',
+    started_at: t(-20),
+    scheduled_end_at: t(40),
+    ended_at: null,
+    expires_at: null,
+    created_at: t(-20),
+    updated_at: t(-20),
+  });
+  put('expedition_members', both, {
+    id: 'ffffffff-0000-4000-8000-000000000002',
+    expedition_id: ids.invitedExpedition,
+    nimbolo_id: ids.otherBolo,
+    user_id: OTHER_USER.id,
+    role: 'INITIATOR',
+    settlement: null,
+    created_at: t(-20),
+  });
+  // The expeditions of the two invitations that were called off, each on a map its Bolo may visit.
+  const calledOff = (id: string, mapId: string, boloId: string, n: number, minutes: number) => {
+    put('expeditions', demo, {
+      id,
+      map_id: mapId,
+      duration_minutes: 30,
+      status: 'CANCELLED',
+      started_at: t(minutes - 10),
+      scheduled_end_at: t(minutes + 20),
+      ended_at: t(minutes),
+      expires_at: t(minutes),
+      created_at: t(minutes - 10),
+      updated_at: t(minutes),
+    });
+    put('expedition_members', demo, {
+      id: `ffffffff-0000-4000-8000-00000000000${n}`,
+      expedition_id: id,
+      nimbolo_id: boloId,
+      user_id: DEMO_USER.id,
+      role: 'INITIATOR',
+      settlement: null,
+      created_at: t(minutes - 10),
+    });
+  };
+  calledOff(ids.expiredExpedition, ids.mapForest, ids.demoBoloA, 3, -100);
+  calledOff(ids.rejectedExpedition, ids.mapReef, ids.demoBoloB, 4, -90);
   put('expedition_requests', both, {
     id: 'ffffffff-1111-4000-8000-000000000001',
     requester_nimbolo_id: ids.otherBolo,
@@ -533,7 +600,7 @@ export function seedRows(now = Date.now()): RowChange[] {
     partner_nimbolo_id: ids.demoBoloA,
     partner_user_id: DEMO_USER.id,
     status: 'PENDING',
-    expedition_id: null,
+    expedition_id: ids.invitedExpedition,
     responded_at: null,
     created_at: t(-20),
     updated_at: t(-20),
@@ -578,7 +645,9 @@ export function seedRows(now = Date.now()): RowChange[] {
       ref_id: 'ffffffff-1111-4000-8000-000000000001',
       sender_id: OTHER_USER.id,
       sender_nickname: OTHER_USER.nickname,
+      sender_avatar_url: `${OTHER_USER.id}/avatar.png`,
       nimbolo_id: ids.demoBoloA,
+      extras: { map: { id: ids.mapForest, name: '迷雾森林' } },
     },
     -20,
   );

@@ -4,6 +4,7 @@
 import { PowerSyncDatabase, WASQLiteVFS } from '@powersync/web';
 import databaseWorkerUrl from './web-database-worker.ts?worker&url';
 import type { SyncedDatabaseOpener } from './index';
+import { shareReadLeases } from './batched-reads';
 
 /**
  * SQLite's page cache until the store has synced once. The first sync applies the whole account
@@ -46,6 +47,7 @@ export const openWebSyncedDatabase: SyncedDatabaseOpener = async ({
     },
     sync: { worker: databaseWorkerUrl },
   });
+  shareReadLeases(db.database);
   // Back to the usual cache once synced, and up again while an emptied store syncs anew. The
   // cache is a ceiling: a store that never syncs (the device-local one) stays small all the same.
   let cacheKb = FIRST_SYNC_CACHE_KB;

@@ -15,6 +15,26 @@ interface SqlStatement {
   readonly params: readonly unknown[];
 }
 
+const resolvedTables = new WeakMap<object, Map<string, Promise<string[]>>>();
+
+/**
+ * The tables a statement reads. They follow from its text alone, and working them out takes two
+ * statements of its own (EXPLAIN, then the schema), so a statement is looked at once per store:
+ * a card that opens a dozen watches in turn waited for those before every read.
+ */
+function tablesOf(db: AppDatabase, sql: string, parameters: readonly unknown[]): Promise<string[]> {
+  let known = resolvedTables.get(db.powerSync);
+  if (!known) resolvedTables.set(db.powerSync, (known = new Map()));
+  let tables = known.get(sql);
+  if (!tables) {
+    tables = db.powerSync.resolveTables(sql, [...parameters]);
+    known.set(sql, tables);
+    // A failure is not kept: the next watch asks again.
+    tables.catch(() => known.delete(sql));
+  }
+  return tables;
+}
+
 /**
  * The rows of a drizzle query now and after every change of the tables it reads. The change
  * listener is in place before the first read, so a row that lands while the watch starts is
@@ -51,7 +71,7 @@ function watchReads<T>(
     const controller = new AbortController();
     let started = 0;
     watchChanges(db);
-    Promise.all(statements.map((s) => db.powerSync.resolveTables(s.sql, [...s.params]))).then(
+    Promise.all(statements.map((s) => tablesOf(db, s.sql, s.params))).then(
       (resolved) => {
         if (controller.signal.aborted) return;
         db.powerSync.onChange(
@@ -162,7 +182,7 @@ export function watchChangesOf(
   return new Observable<void>((subscriber) => {
     const controller = new AbortController();
     watchChanges(db);
-    Promise.all(statements.map((s) => db.powerSync.resolveTables(s.sql, [...s.params]))).then(
+    Promise.all(statements.map((s) => tablesOf(db, s.sql, s.params))).then(
       (resolved) => {
         if (controller.signal.aborted) return;
         db.powerSync.onChange(

@@ -240,6 +240,49 @@ describe('a text send', () => {
     expect(t.state.isBusy).toBe(false);
   });
 
+  it('settles when the first page, answered late, brings the reply before the watch does', async () => {
+    const t = setUp();
+    let showPage: (m: readonly VeliskMessage[], more: boolean) => void = () => {};
+    t.repository.loadInitial = vi.fn(
+      async (_id: string, onPage?: (m: readonly VeliskMessage[], more: boolean) => void) => {
+        showPage = onPage ?? showPage;
+        return new Promise<boolean>(() => {});
+      },
+    );
+    t.controller.build(t.repository);
+    t.controller.sendMessage('hi');
+    t.sends[0]!.stream.push(new ChatReadEvent(1n), reply(2n, 'Hello'));
+    await settle();
+    expect(t.state.settlingReply).toEqual({ messageId: 2n, content: 'Hello' });
+    showPage([message(1n, ChatRole.user), message(2n, ChatRole.assistant)], false);
+    expect(t.state.settlingReply).toBeNull();
+    expect(t.state.messages.map((m) => m.id)).toEqual([1n, 2n]);
+  });
+
+  it('a page that comes while the reply streams waits for its end: nothing shows twice', async () => {
+    const t = setUp();
+    let showPage: (m: readonly VeliskMessage[], more: boolean) => void = () => {};
+    t.repository.loadInitial = vi.fn(
+      async (_id: string, onPage?: (m: readonly VeliskMessage[], more: boolean) => void) => {
+        showPage = onPage ?? showPage;
+        return new Promise<boolean>(() => {});
+      },
+    );
+    t.controller.build(t.repository);
+    t.controller.sendMessage('hi');
+    showPage([message(1n, ChatRole.user)], false);
+    expect(t.state.messages).toEqual([]);
+    t.sends[0]!.stream.push(new ChatReadEvent(1n), new ChatDeltaEvent('Hel'));
+    await settle();
+    showPage([message(1n, ChatRole.user), message(2n, ChatRole.assistant)], false);
+    expect(t.state.messages).toEqual([]);
+    expect(t.state.currentStreamText).toBe('Hel');
+    t.sends[0]!.stream.push(reply(2n, 'Hello'));
+    await settle();
+    expect(t.state.messages.map((m) => m.id)).toEqual([1n, 2n]);
+    expect(t.state).toMatchObject({ settlingReply: null, isStreaming: false });
+  });
+
   it('a reply without a message id finishes the send instead of settling for ever', async () => {
     const t = setUp();
     t.controller.sendMessage('hi');

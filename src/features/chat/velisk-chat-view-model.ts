@@ -87,6 +87,8 @@ export class VeliskChatViewModel extends ViewModel<VeliskChatState> {
   private actionCounter = 0;
   // Messages of older pages shown before the table holds them.
   private ahead: VeliskMessage[] = [];
+  // Pages that came while a send was under way, shown once it is over.
+  private heldPages: { page: readonly VeliskMessage[]; hasMore: boolean }[] = [];
   // Each build has a number: work of an earlier build that finishes late changes nothing.
   private generation = 0;
 
@@ -449,6 +451,12 @@ export class VeliskChatViewModel extends ViewModel<VeliskChatState> {
    * user waits at the top. Until the watch delivers its rows they are kept beside the table's.
    */
   private showAhead(page: readonly VeliskMessage[], hasMore: boolean): void {
+    if (this.sendInFlight) {
+      // The page may already hold the message being sent or its reply, which would then show
+      // twice (beside its pending or streaming bubble): it waits until the send is over.
+      this.heldPages.push({ page, hasMore });
+      return;
+    }
     const known = new Set(this.state.messages.map((m) => m.id));
     // As the table will hold them: times to the second.
     const fresh = page
@@ -470,7 +478,7 @@ export class VeliskChatViewModel extends ViewModel<VeliskChatState> {
     }
     this.ahead = [...this.ahead, ...fresh];
     this.set({
-      messages: inOrder([...fresh, ...this.state.messages]),
+      ...this.withMessages(inOrder([...fresh, ...this.state.messages])),
       hasMore,
       isLoadingHistory: false,
     });
@@ -483,12 +491,17 @@ export class VeliskChatViewModel extends ViewModel<VeliskChatState> {
       this.ahead = this.ahead.filter((m) => !ids.has(m.id));
       if (this.ahead.length > 0) messages = inOrder([...this.ahead, ...rows]);
     }
-    const settling = this.state.settlingReply;
-    const stored = settling !== null && messages.some((m) => m.id === settling.messageId);
-    this.set(stored ? { messages, settlingReply: null } : { messages });
+    this.set(this.withMessages(messages));
   }
 
   /** A reply the watch already delivered is settled at once: no later delivery would clear it. */
+  /** The messages shown; a settling reply among them (a page may bring it too) is done. */
+  private withMessages(messages: VeliskMessage[]): Partial<VeliskChatStateFields> {
+    const settling = this.state.settlingReply;
+    const stored = settling !== null && messages.some((m) => m.id === settling.messageId);
+    return stored ? { messages, settlingReply: null } : { messages };
+  }
+
   private settling(reply: SettlingReply): SettlingReply | null {
     return this.state.messages.some((m) => m.id === reply.messageId) ? null : reply;
   }
@@ -504,12 +517,28 @@ export class VeliskChatViewModel extends ViewModel<VeliskChatState> {
     this.textSession = null;
     this.voiceSend?.abort.abort();
     this.voiceSend = null;
-    if (this.state.isSavingVoice) this.set({ isSavingVoice: false });
     this.ahead = [];
+    this.heldPages = [];
+    if (this.state.isSavingVoice) this.set({ isSavingVoice: false });
   }
 
   private set(patch: Partial<VeliskChatStateFields>): void {
     this.setState(this.state.copyWith(patch));
+    if (this.heldPages.length > 0 && !this.sendInFlight) {
+      const held = this.heldPages;
+      this.heldPages = [];
+      for (const { page, hasMore } of held) this.showAhead(page, hasMore);
+    }
+  }
+
+  private get sendInFlight(): boolean {
+    const s = this.state;
+    return (
+      this.textSession !== null ||
+      this.voiceSend !== null ||
+      s.isStreaming ||
+      s.userPendingContents.length > 0
+    );
   }
 
   private now(): Date {

@@ -221,7 +221,11 @@ function ExpeditionBanner({
             <PrimaryButton
               key="yes"
               size={PrimaryButtonSize.medium}
-              onPressed={() => route.pop(true)}
+              onPressed={() => {
+                // Busy from the tap on, not from the end of the dialog's closing.
+                setCancelling(true);
+                route.pop(true);
+              }}
             >
               确认
             </PrimaryButton>,
@@ -230,14 +234,16 @@ function ExpeditionBanner({
       ),
     });
     if (sure !== true || !mounted.current) return;
-    setCancelling(true);
     try {
       await vm.cancelExpedition(x.id);
     } catch (error) {
-      if (mounted.current) showAppToast(apiErrorText(error));
-    } finally {
-      if (mounted.current) setCancelling(false);
+      if (mounted.current) {
+        showAppToast(apiErrorText(error));
+        setCancelling(false);
+      }
     }
+    // On success the button stays busy until sync takes the card away, so the tap never seems
+    // to have done nothing meanwhile.
   };
 
   const trailing = forming ? (
@@ -316,10 +322,12 @@ function InvitationBanner({
     try {
       await (verb === 'accept' ? vm.accept(nimboloId) : vm.reject(nimboloId));
     } catch (error) {
-      if (mounted.current) showAppToast(apiErrorText(error));
-    } finally {
-      if (mounted.current) setBusy(null);
+      if (mounted.current) {
+        showAppToast(apiErrorText(error));
+        setBusy(null);
+      }
     }
+    // On success the button stays busy until sync replaces the banner.
   };
   const mapName = overlay.mapName === '' ? '地图已下架' : overlay.mapName;
   return (

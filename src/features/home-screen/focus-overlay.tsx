@@ -3,6 +3,7 @@
 import { useAtomValue } from 'jotai';
 import { useLayoutEffect, useRef } from 'react';
 import { Assets } from '../../assets/assets';
+import { NimboloGlyphs, nimboloIcon } from '../../assets/icons/icon-set';
 import type { SvgGenImage } from '../../assets/gen-image';
 import type { Nimbolo } from '../../models/nimbolo';
 import { NimboloFriendsQuery } from '../../models/nimbolo-friend';
@@ -12,6 +13,7 @@ import {
   Avatar,
   BackButton,
   CompanionDays,
+  Icon,
   IntimacySize,
   JellyPressable,
   MoodIcon,
@@ -106,12 +108,12 @@ function MoodEnergyBar({ bolo }: { bolo: Nimbolo }) {
                 borderRadius: 8,
                 background: '#fff',
                 border: '2px solid #FFC400',
-                fontSize: 8,
-                lineHeight: '12px',
-                textAlign: 'center',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
               }}
             >
-              ⚡
+              <Icon icon={nimboloIcon(NimboloGlyphs.energy)} size={8} color={0xfff5c400} />
             </span>
           </span>
         </>

@@ -1,6 +1,7 @@
 // The home screen's top bar (selector toggle, nickname and intimacy, bell, the user's avatar; the
 // slim chat bar in chat mode) and the pull-down Bolo selector.
 import { useAtomValue } from 'jotai';
+import { useState } from 'react';
 import { NimboloGlyphs, nimboloIcon } from '../../assets/icons/icon-set';
 import type { Nimbolo } from '../../models/nimbolo';
 import { currentUserIdProvider } from '../../providers/session-providers';
@@ -24,9 +25,12 @@ import {
 } from '../nimbolo';
 import { NimboloListQuery, nimboloListViewModel } from '../nimbolo-list/nimbolo-list-view-model';
 import { NotificationBellButton } from '../notifications/notification-bell-button';
+import { SELECTOR_EASE, SELECTOR_MS, type SelectorAnimation } from './selector-animation';
+import type { AsyncValue } from '../../utils/async-value';
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 const EASE = '250ms ease-in-out';
+const RING = 4;
 
 export interface TopBarProps {
   bolo: Nimbolo;
@@ -151,7 +155,12 @@ function OwnerActions({ nimboloId }: { nimboloId: string }) {
 }
 
 export interface SelectorProps {
-  open: boolean;
+  selector: SelectorAnimation;
+  /**
+   * Watch the user's Bolos from now on (the page starts it once its scene stands or the selector
+   * opens); the watch then lasts as long as the dropdown, not one opening.
+   */
+  watch: boolean;
   currentId: string;
   onClose: () => void;
   onSelect: (id: string) => void;
@@ -159,42 +168,50 @@ export interface SelectorProps {
 }
 
 export function NimboloSelectorDropdown({
-  open,
+  selector,
+  watch,
   currentId,
   onClose,
   onSelect,
   onViewAll,
 }: SelectorProps) {
+  const { open, status } = selector;
+  const [watching, setWatching] = useState(watch);
+  if (watch && !watching) setWatching(true);
+  const shown = status !== 'dismissed';
+  // Revealed from the top down: the clip follows the value, the panel slides and fades with it.
+  const curve = `${SELECTOR_MS}ms ${SELECTOR_EASE}`;
   return (
     <div
       data-testid="nimbolo-selector"
+      data-status={status}
       aria-hidden={!open}
       style={{
         position: 'absolute',
         inset: 0,
         display: 'flex',
         flexDirection: 'column',
-        pointerEvents: open ? 'auto' : 'none',
-        visibility: open ? 'visible' : 'hidden',
-        transition: `visibility 0s linear ${open ? '0s' : '260ms'}`,
+        pointerEvents: shown ? 'auto' : 'none',
+        visibility: shown ? 'visible' : 'hidden',
       }}
     >
       <div
         style={{
           overflow: 'hidden',
           clipPath: open ? 'inset(0 0 0 0)' : 'inset(0 0 100% 0)',
-          transition: `clip-path 260ms ${open ? 'cubic-bezier(0.33,1,0.68,1)' : 'cubic-bezier(0.32,0,0.67,0)'}`,
+          transition: `clip-path ${curve}`,
         }}
       >
         <div
           style={{
             opacity: open ? 1 : 0,
             transform: open ? 'none' : 'translateY(-18%)',
-            transition: 'opacity 260ms, transform 260ms',
+            transition: `opacity ${curve}, transform ${curve}`,
           }}
         >
-          {open && (
-            <SelectorPanel
+          {watching && (
+            <WatchedPanel
+              shown={shown}
               currentId={currentId}
               onClose={onClose}
               onSelect={onSelect}
@@ -213,9 +230,22 @@ export function NimboloSelectorDropdown({
   );
 }
 
-function SelectorPanel({ currentId, onClose, onSelect, onViewAll }: Omit<SelectorProps, 'open'>) {
+type PanelProps = Pick<SelectorProps, 'currentId' | 'onClose' | 'onSelect' | 'onViewAll'>;
+
+/** Holds the list's watch while the dropdown stands; the panel itself is built only on show. */
+function WatchedPanel({ shown, ...props }: PanelProps & { shown: boolean }) {
   const userId = useAtomValue(currentUserIdProvider);
   const value = useKeptAsyncValue(nimboloListViewModel(new NimboloListQuery({ userId })));
+  return shown ? <SelectorPanel value={value} {...props} /> : null;
+}
+
+function SelectorPanel({
+  value,
+  currentId,
+  onClose,
+  onSelect,
+  onViewAll,
+}: PanelProps & { value: AsyncValue<readonly Nimbolo[]> }) {
   let content;
   if (value.kind === 'loading') {
     content = (
@@ -286,12 +316,17 @@ function SelectorPanel({ currentId, onClose, onSelect, onViewAll }: Omit<Selecto
         ) : (
           <div
             role="list"
+            data-testid="nimbolo-selector-strip"
             style={{
               display: 'flex',
               gap: 12,
-              height: 68,
+              // A scrolling row clips at its padding box: the room of the selected ring (4 px)
+              // lies inside it, so the ring is drawn whole at the row's edges too.
+              height: 68 + 2 * RING,
+              padding: RING,
+              margin: -RING,
               overflowX: 'auto',
-              overflowY: 'visible',
+              overflowY: 'hidden',
             }}
           >
             {list.map((b) => (
@@ -349,7 +384,7 @@ function SelectorItem({
             borderRadius: 31,
             overflow: 'hidden',
             background: '#fff',
-            boxShadow: selected ? '0 0 0 4px #8A79D4' : 'none',
+            boxShadow: selected ? `0 0 0 ${RING}px #8A79D4` : 'none',
           }}
         >
           <Avatar url={avatar} size={62} />

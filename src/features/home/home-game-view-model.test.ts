@@ -4,7 +4,7 @@ import { AppStorage } from '../../core/app-storage';
 import { Character } from '../../models/character';
 import { NimboloHome } from '../../models/nimbolo-home';
 import { MemoryPreferencesStore } from '../../test/memory-preferences';
-import { buildHomeGame, type HomeGameDeps } from './home-game-view-model';
+import { buildHomeGame, homeGameViewModel, type HomeGameDeps } from './home-game-view-model';
 
 const at = '2026-01-01T00:00:00Z';
 const product = (id: string, image: string | null) => ({ id, image_url: image, is_active: true });
@@ -100,5 +100,19 @@ describe('buildHomeGame', () => {
     const pending = buildHomeGame(deps({}), 'b1', { isCurrent: () => current });
     current = false;
     expect(await pending).toBeNull();
+  });
+});
+
+describe('homeGameViewModel keys', () => {
+  const row = (location: string) => ({ location, homeDecorId: 'h', characterId: 'c' });
+
+  it('builds a scene anew when the Bolo leaves or comes home, and only then', () => {
+    const key = (location: string) => ({ mapId: 'm', nimboloId: 'b', bolo: row(location) });
+    const home = homeGameViewModel(key('HOME'));
+    expect(homeGameViewModel(key('HOME'))).toBe(home);
+    expect(homeGameViewModel({ mapId: 'm', nimboloId: 'b' })).toBe(home);
+    const away = homeGameViewModel(key('EXPEDITION'));
+    expect(away).not.toBe(home);
+    expect(homeGameViewModel(key('EXPEDITION'))).toBe(away);
   });
 });

@@ -125,7 +125,9 @@ describe('HomeGameView', () => {
     set({ chatOpen: true, focusMode: false });
     await expect.poll(() => ready!.cameraMode).toBe(CameraMode.chat);
     set({ chatOpen: true, focusMode: true });
-    await new Promise((r) => setTimeout(r, 50));
+    // Frames drawn after the change (the scene's ticker draws in them): its chance to leave the
+    // chat framing.
+    for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
     expect(ready!.cameraMode).toBe(CameraMode.chat);
     set({ chatOpen: false, focusMode: true });
     await expect.poll(() => ready!.cameraMode).toBe(CameraMode.free);
@@ -174,7 +176,8 @@ describe('HomeGameView', () => {
     set(true);
     await new Promise((r) => requestAnimationFrame(() => r(undefined)));
     const halted = frames;
-    await new Promise((r) => setTimeout(r, 300));
+    // The browser draws on; the scene does not.
+    for (let i = 0; i < 10; i++) await new Promise((r) => requestAnimationFrame(r));
     expect(frames).toBe(halted);
     set(false);
     await expect.poll(() => frames).toBeGreaterThan(halted);

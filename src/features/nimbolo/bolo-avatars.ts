@@ -1,9 +1,9 @@
 // Picture addresses the display elements show: character avatars and user avatars.
-import { atom, useAtomValue } from 'jotai';
+import { useAtomValue } from 'jotai';
 import type { UserProfile } from '../../models/user-profile';
 import { appStorageProvider } from '../../providers/client-providers';
 import { useAsyncValue } from '../../providers/use-view-model';
-import { currentUserProfileViewmodel, userProfileById } from '../profile/profile-providers';
+import { currentUserProfileViewmodel } from '../profile/profile-providers';
 import { useCharacter } from './nimbolo-view-model';
 
 /** The public URL of the character's avatar; null without a character id or before it arrives. */
@@ -21,10 +21,8 @@ export function useCurrentUserAvatarUrl(): string | null {
   return storage.resolveAvatarUrl(value.value.avatarUrl);
 }
 
-const noProfile = atom<UserProfile | null>(null);
-
-/** Another user's profile; null while it loads, fails or is absent. */
-export function useUserProfile(userId: string | null | undefined): UserProfile | null {
-  const value = useAsyncValue(userId ? userProfileById(userId) : noProfile);
+/** The signed-in user's profile, held from the start of the session; null until it is known. */
+export function useCurrentUserProfile(): UserProfile | null {
+  const value = useAsyncValue(currentUserProfileViewmodel);
   return value.kind === 'data' ? value.value : null;
 }

@@ -12,12 +12,16 @@ import { Avatar, JellyPressable, RadioButton } from '../../widgets';
 import { IntimacySize } from '../../widgets/nimbolo/intimacy-hearts';
 import { NimboloStatusChip } from '../../widgets/nimbolo/nimbolo-status-chip';
 import { OwnerTagView, tileThirdLine } from '../../widgets/nimbolo/owner-tag-view';
-import { useCharacterAvatarUrl, useUserProfile } from './bolo-avatars';
+import { useCharacterAvatarUrl, useCurrentUserProfile } from './bolo-avatars';
 import { IntimacyChip } from './intimacy-chip';
 import { useNimbolo } from './nimbolo-view-model';
 
-function OwnerTagOfUser({ userId, onTap }: { userId: string; onTap?: (() => void) | null }) {
-  const profile = useUserProfile(userId);
+/**
+ * The tag of the user's own Bolo: the user's own nickname and avatar, from the profile the session
+ * holds already, so that an own Bolo is never tagged as a friend's while a watch starts.
+ */
+function OwnTag({ onTap }: { onTap?: (() => void) | null }) {
+  const profile = useCurrentUserProfile();
   const storage = useAtomValue(appStorageProvider);
   return (
     <OwnerTagView
@@ -103,12 +107,7 @@ export function NimboloTile({
 
   let third;
   if (line.kind === 'own') {
-    third = (
-      <OwnerTagOfUser
-        userId={currentUserId}
-        onTap={links ? () => void new MeRoute().push(router) : null}
-      />
-    );
+    third = <OwnTag onTap={links ? () => void new MeRoute().push(router) : null} />;
   } else if (line.kind === 'level') {
     third = (
       <span style={TextStyleBuilder.empty.mini.secondary.style}>{`Lv.${nimbolo.level}`}</span>

@@ -95,7 +95,9 @@ describe('message list body', () => {
       expect(windows.has(100)).toBe(false);
       scrollTo(4000); // 200 px left
       expect(windows.has(100)).toBe(true);
-      // The rows stay while the wider window loads (without layout here, none is in view).
+      // Only the rows in view are built; the fifty stay listed while the wider window loads.
+      expect(list.state.items).toHaveLength(50);
+      expect(list.state.loading).toBe(true);
       expect(screen.getByTestId('feed-list')).toBe(scroller);
       windows.delete(100);
       scrollTo(4200);

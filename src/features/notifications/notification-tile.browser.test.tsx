@@ -12,7 +12,7 @@ import {
   mountStage,
   screenshotTolerance,
   unmountStage,
-  wait,
+  atRest,
 } from '../../test/kit-test-stage';
 import { overlayStack } from '../../widgets/core/overlay-stack';
 import { showInAppNotification } from '../../widgets/core/in-app-notification';
@@ -115,7 +115,7 @@ it.each(kinds.map((items, i) => [i + 1, items] as const))(
         ))}
       </div>,
     );
-    await wait(100);
+    await atRest();
     await expect
       .element(page.getByTestId('stage'))
       .toMatchScreenshot(`notification-tiles-${i}`, screenshotTolerance);
@@ -138,7 +138,7 @@ it('shows a new message in the banner as the same tile, and the tap goes through
   await expect
     .poll(() => page.getByTestId('in-app-notification').element().getAttribute('style'))
     .toMatch(/translateY\(0%\).*opacity: 1;/);
-  await wait(100);
+  await atRest();
   await expect
     .element(page.getByTestId('stage'))
     .toMatchScreenshot('notification-banner', screenshotTolerance);

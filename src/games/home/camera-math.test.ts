@@ -28,11 +28,10 @@ describe('room outline and zoom range', () => {
     const atInitial = computeDragCameraBounds(o, o.initialZoomCandidate, view);
     expect(atInitial.minX).toBeCloseTo(-160.65, 2);
     expect(atInitial.maxX).toBeCloseTo(160.65, 2);
-    // The whole height fits the screen at this zoom: no vertical travel.
-    expect([atInitial.minY, atInitial.maxY]).toEqual([-16, -16]);
+    // A tall phone still pans vertically at this zoom: the outline's whole height.
+    expect([atInitial.minY, atInitial.maxY]).toEqual([-320, 288]);
     const atMax = computeDragCameraBounds(o, maxZoom, view);
-    expect(atMax.minY).toBeCloseTo(-320 + 380 / maxZoom, 6);
-    expect(atMax.maxY).toBeCloseTo(288 - 380 / maxZoom, 6);
+    expect([atMax.minY, atMax.maxY]).toEqual([-320, 288]);
     const atMin = computeDragCameraBounds(o, minZoom, view);
     expect(atMin.minX).toBeCloseTo(-33.3, 1);
     expect(atMin.maxX).toBeCloseTo(33.3, 1);
@@ -62,17 +61,20 @@ describe('room outline and zoom range', () => {
   it('keeps a room smaller than the screen centred', () => {
     const o = computeFitZoomAndBounds(room8, 390);
     const b = computeDragCameraBounds(o, 0.3, view);
-    expect([b.minX, b.maxX, b.minY, b.maxY]).toEqual([0, 0, -16, -16]);
-    expect(clampCameraPosition(new Vector2(100, 1000), b)).toEqual(new Vector2(0, -16));
-    expect(clampCameraPosition(new Vector2(-5, -5), b)).toEqual(new Vector2(0, -16));
+    expect([b.minX, b.maxX, b.minY, b.maxY]).toEqual([0, 0, -320, 288]);
+    expect(clampCameraPosition(new Vector2(100, 1000), b)).toEqual(new Vector2(0, 288));
+    expect(clampCameraPosition(new Vector2(-5, -5), b)).toEqual(new Vector2(0, -5));
   });
 
-  it("keeps a tall room's vertical travel inside its outline", () => {
-    const o = computeFitZoomAndBounds({ ...room8, wallHeight: 30 }, 390);
-    const b = computeDragCameraBounds(o, 2, view);
-    expect(clampCameraPosition(new Vector2(0, -5000), b).y).toBe(o.top - 32 + 380 / 2);
-    expect(clampCameraPosition(new Vector2(0, 5000), b).y).toBe(o.bottom + 32 - 380 / 2);
-  });
+  it.each([0.61, 1, 1.2014, 1.25, 2])(
+    'pans vertically over the whole outline at zoom %d on a tall phone',
+    (zoom) => {
+      const o = computeFitZoomAndBounds(room8, 390);
+      const b = computeDragCameraBounds(o, zoom, { width: 390, height: 1200 });
+      expect(clampCameraPosition(new Vector2(0, -5000), b).y).toBe(-320);
+      expect(clampCameraPosition(new Vector2(0, 5000), b).y).toBe(288);
+    },
+  );
 });
 
 describe('easing and transitions', () => {

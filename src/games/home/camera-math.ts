@@ -84,24 +84,22 @@ export function zoomRange(outline: RoomOutline): { minZoom: number; maxZoom: num
 }
 
 /**
- * Where the camera may go at `zoom`: the screen, less a margin on each side, stays over the
- * room's outline on both axes, so a drag never leaves the screen without room. A room narrower
- * or shorter than the screen stays centred on that axis.
+ * Where the camera may go at `zoom`. Across, the screen less a margin on each side stays over
+ * the room's outline, and a room narrower than the screen stays centred. Up and down the
+ * camera's centre may reach the outline's top and bottom edges, so a tall phone can still pan
+ * the room vertically at any zoom.
  */
 export function computeDragCameraBounds(
   outline: RoomOutline,
   zoom: number,
   viewport: { width: number; height: number },
 ): CameraBounds {
-  const axis = (low: number, high: number, screen: number) => {
-    const e = (screen / 2 - DRAG_MARGIN) / zoom;
-    if (high - e >= low + e) return [low + e, high - e] as const;
-    const centre = (low + high) / 2;
-    return [centre, centre] as const;
-  };
-  const [minX, maxX] = axis(outline.left - EDGE, outline.right + EDGE, viewport.width);
-  const [minY, maxY] = axis(outline.top - EDGE, outline.bottom + EDGE, viewport.height);
-  return { minX, maxX, minY, maxY };
+  const low = outline.left - EDGE;
+  const high = outline.right + EDGE;
+  const e = (viewport.width / 2 - DRAG_MARGIN) / zoom;
+  const [minX, maxX] =
+    high - e >= low + e ? [low + e, high - e] : [(low + high) / 2, (low + high) / 2];
+  return { minX, maxX, minY: outline.top - EDGE, maxY: outline.bottom + EDGE };
 }
 
 export function clampCameraPosition(position: Vector2, bounds: CameraBounds): Vector2 {

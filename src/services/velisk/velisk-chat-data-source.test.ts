@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServices, type RunningServices } from '../../../services/src/server';
 import { DEMO_USER } from '../../../services/src/demo';
 import { putRow } from '../../../services/src/sync/store';
@@ -177,8 +177,11 @@ describe('sending text', () => {
     }
     const ctrl = new AbortController();
     await script({ chunks: [':\n'], hang: true });
+    const before = (await sends()).length;
     const pending = collect(client().sendText('hi', nimboloId, { signal: ctrl.signal }));
-    setTimeout(() => ctrl.abort(), 100);
+    // Aborted once the service has the request and holds the stream open.
+    await vi.waitFor(async () => expect(await sends()).toHaveLength(before + 1));
+    ctrl.abort();
     await expect(pending).rejects.toBeDefined();
   });
 });

@@ -5,7 +5,7 @@ import {
   mountStage,
   screenshotTolerance,
   unmountStage,
-  wait,
+  atRest,
 } from '../../test/kit-test-stage.tsx';
 import { Screen } from './screen.tsx';
 import { Header } from './header.tsx';
@@ -47,7 +47,7 @@ it('shows a confirm dialog over a blurred, darkened page', async () => {
     content: '注销后 15 天内可撤销，之后账号将被永久删除。',
     confirmLabel: '确认注销',
   });
-  await wait(350);
+  await atRest();
   const backdrop = page.getByTestId('dialog-backdrop').element() as HTMLElement;
   expect(getComputedStyle(backdrop).backdropFilter).toBe('blur(12px)');
   await expect
@@ -77,7 +77,7 @@ it('slides a bottom sheet up over a dimmed barrier', async () => {
           .bottom,
     )
     .toBe(844);
-  await wait(100);
+  await atRest();
   await expect
     .element(page.getByTestId('stage'))
     .toMatchScreenshot('bottom-sheet', screenshotTolerance);
@@ -98,7 +98,7 @@ it('shows a toast in the middle and a banner at the top', async () => {
   await expect
     .poll(() => page.getByTestId('in-app-notification').element().getAttribute('style'))
     .toMatch(/translateY\(0%\).*opacity: 1;/);
-  await wait(400);
+  await atRest();
   await expect
     .element(page.getByTestId('stage'))
     .toMatchScreenshot('toast-and-banner', screenshotTolerance);

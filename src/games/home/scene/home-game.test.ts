@@ -237,7 +237,8 @@ describe('HomeGame loading', () => {
     resources.next(resource('bad-b'));
     resources.next(resource('c'));
     await settle(game);
-    await new Promise((r) => setTimeout(r, 100));
+    // Room for the older load's late answer (the loader is in-process: a few turns are enough).
+    for (let i = 0; i < 20; i++) await tick();
     expect(game.room!.nimbolo!.renderable.riveUrl).toBe('c.riv');
     expect(game.loadError.value).toBeNull();
   });

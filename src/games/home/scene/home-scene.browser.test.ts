@@ -1,6 +1,6 @@
 import type {} from '@vitest/browser-playwright';
 import { of } from 'rxjs';
-import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { cdp, page } from 'vitest/browser';
 import centaurUrl from '../../../test/fixtures/rive/centaur.riv?url';
 import { CameraMode } from '../camera-math';
@@ -48,6 +48,16 @@ const until = async (check: () => boolean, step: (dt: number) => void, maxFrames
   }
   expect(check()).toBe(true);
 };
+
+/** Steps the scene a frame at a time until `check` holds, however late the idle timer fires. */
+const stepUntil = (check: () => boolean, scene: { step: (dt: number) => void }) =>
+  vi.waitFor(
+    () => {
+      scene.step(1 / 60);
+      expect(check()).toBe(true);
+    },
+    { timeout: 30_000, interval: 5 },
+  );
 
 /** A seeded scene, stepped until its Bolo stands in the room. */
 async function seededScene(random = () => 0.25) {
@@ -134,13 +144,8 @@ describe('home scene in Chromium', () => {
   it('walks the Bolo to a new cell and reports its arrival', async () => {
     const { game, arrivals, scene } = await seededScene(() => 0);
     const start = game.room!.nimbolo!.gridPosition;
-    // Idle 3 s at the lowest draw, then one step of about 2 s.
-    await new Promise((r) => setTimeout(r, 3100));
-    await until(
-      () => arrivals.length > 1,
-      (dt) => scene.step(dt),
-      400,
-    );
+    // Idle 3 s at the lowest draw (a timer, late on a loaded machine), then one step of about 2 s.
+    await stepUntil(() => arrivals.length > 1, scene);
     expect(arrivals.at(-1)).not.toEqual(start);
     expect(game.room!.nimbolo!.gridPosition).toEqual(arrivals.at(-1));
   });
@@ -191,12 +196,7 @@ describe('home scene in Chromium', () => {
     game.onScaleEnd();
     expect(game.cameraMode).toBe(CameraMode.free);
     const before = game.room!.nimbolo!.gridPosition;
-    await new Promise((r) => setTimeout(r, 3100));
-    await until(
-      () => !game.room!.nimbolo!.gridPosition.equals(before),
-      (dt) => scene.step(dt),
-      400,
-    );
+    await stepUntil(() => !game.room!.nimbolo!.gridPosition.equals(before), scene);
   });
 
   it('a CDP pinch zooms within the bounds', async () => {
