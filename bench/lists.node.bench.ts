@@ -275,16 +275,21 @@ async function measureList(profile: string, list: ListCase, size: Size): Promise
   }
 }
 
-/** Chat opened, scrolled up three pages, closed and opened again: pages fetched again then. */
+/**
+ * Chat opened, scrolled up three pages, closed and opened again: pages fetched again then, and
+ * whether the next page back follows the oldest loaded one (the rows loaded before are kept).
+ */
 async function chatReopened(profile: string): Promise<{ refetched: number; shown: boolean }> {
   const { context, page, dir } = await launchAtLanding(profile);
   try {
-    const history: string[] = [];
+    // Asks for loaded or older pages (an ask for newer messages only is not one), with the id
+    // they ask before (null: the newest page).
+    const history: (bigint | null)[] = [];
     page.on('request', (r) => {
-      // What was loaded asked for again (an ask for newer messages only is not).
       const url = new URL(r.url());
       if (url.pathname.endsWith('/chat/history') && !url.searchParams.has('after')) {
-        history.push(r.url());
+        const before = url.searchParams.get('before');
+        history.push(before === null ? null : BigInt(before));
       }
     });
     const chat = page.getByRole('button', { name: '和 Bolo 聊天' });
@@ -297,8 +302,9 @@ async function chatReopened(profile: string): Promise<{ refetched: number; shown
       for (let t = 0; t < 100 && history.length === before; t++) await page.waitForTimeout(100);
       await page.waitForTimeout(800);
     }
-    const loadedTop = await transcript.evaluate(
-      (el) => el.querySelector<HTMLElement>('[data-row]')?.textContent ?? '',
+    const oldestAsked = history.reduce<bigint | null>(
+      (min, b) => (b !== null && (min === null || b < min) ? b : min),
+      null,
     );
     // Away from the chat (the top bar's back while it is open), then back to it.
     await page
@@ -311,13 +317,18 @@ async function chatReopened(profile: string): Promise<{ refetched: number; shown
     await chat.click();
     await transcript.locator('[data-row]').first().waitFor();
     await page.waitForTimeout(3000);
-    // The rows loaded before are there: scrolling to the top shows the oldest loaded one again.
+    const refetched = history.length - reopenedAt;
+    // Scrolled to the top, the chat asks for the page before the oldest row it holds.
     await transcript.evaluate((el) => (el.scrollTop = 0));
-    await page.waitForTimeout(300);
-    const topNow = await transcript.evaluate(
-      (el) => el.querySelector<HTMLElement>('[data-row]')?.textContent ?? '',
+    for (let t = 0; t < 100 && history.length === reopenedAt + refetched; t++) {
+      await page.waitForTimeout(100);
+    }
+    const next = history[reopenedAt + refetched];
+    console.log(
+      `[chat reopened] before: ${history.slice(0, reopenedAt).join(', ')}; after: ${history.slice(reopenedAt).join(', ')}`,
     );
-    return { refetched: history.length - reopenedAt, shown: topNow === loadedTop };
+    const shown = next != null && oldestAsked !== null && next < oldestAsked;
+    return { refetched, shown };
   } finally {
     await context.close();
     rmSync(dir, { recursive: true, force: true });

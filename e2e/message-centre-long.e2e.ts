@@ -7,8 +7,7 @@ import { largeDataTexts } from '../services/src/test-control';
 
 const LONG = 10_000;
 
-// Held back: back from the oldest notice's page, the list no longer shows that notice.
-test.fixme('a list of 10,000 notices scrolls to its end and back; reading the last one counts once', async ({
+test('a list of 10,000 notices scrolls to its end and back; reading the last one counts once', async ({
   page,
   services,
 }) => {
@@ -36,13 +35,20 @@ test.fixme('a list of 10,000 notices scrolls to its end and back; reading the la
   await expect(oldest.getByTestId('unread-dot')).toBeVisible();
   expect(await centre.tiles().count()).toBeLessThan(30);
 
-  // The rows near the end settle as they are measured: a tap while one moves is no tap.
-  const detail = centre.top().getByRole('heading', { name: largeDataTexts.notice(1), level: 2 });
+  // The rows near the end settle as they are measured: a tap while one moves may land on its
+  // neighbour (all read, so no count changes), whose page is left again. The page opens at once;
+  // its notice comes when the store has read it, which on a loaded machine takes a while.
+  const detail = centre.top().getByRole('heading', { name: largeDataTexts.notice(1), level: 1 });
+  const onDetail = /\/notifications\/messages\//;
   await expect(async () => {
+    if (!onDetail.test(page.url())) await oldest.click({ timeout: 5000 });
+    await expect(page).toHaveURL(onDetail, { timeout: 5000 });
+    await expect(centre.top().locator('article')).toBeVisible({ timeout: 30_000 });
     if (await detail.isVisible()) return;
-    await oldest.click();
-    await expect(detail).toBeVisible({ timeout: 3000 });
-  }).toPass({ timeout: 60_000 });
+    await centre.top().getByRole('button', { name: '返回' }).click();
+    await expect(page).toHaveURL(/\/notifications\/filtered/);
+    throw new Error('a neighbour was tapped');
+  }).toPass({ timeout: 120_000 });
   await centre.top().getByRole('button', { name: '返回' }).click();
   // Back where the user was, the notice read.
   await expect(oldest).toBeInViewport();

@@ -6,6 +6,7 @@ import {
   goneSendersQuery,
   NotificationDao,
   notificationWindowQuery,
+  type NotificationKey as Key,
   shownUnreadCondition,
 } from '../database/daos/notification-dao';
 import { notifications } from '../database/tables/feed-tables';
@@ -137,6 +138,29 @@ describe('notification queries', () => {
       const steps = plan.map((step) => step.detail).join(' | ');
       expect(steps).toMatch(/USING INDEX app__notifications__/);
       expect(steps).not.toMatch(/TEMP B-TREE/);
+
+      // Read in pages by key, the same rows in the same order, each once (the row without an
+      // instant comes last and ends the last page); a page between two keys reads as it did.
+      const pageOf = (after: Key | null, through: Key | null, limit: number | null) =>
+        firstValueFrom(dao.watchStoredRange('u1', filter, { after, through, limit }));
+      const paged: string[] = [];
+      const keys: (Key | null)[] = [null];
+      for (;;) {
+        const page = await pageOf(keys.at(-1)!, null, 2);
+        paged.push(...page.rows.map((r) => r.id));
+        if (page.stored < 2) break;
+        keys.push(page.last);
+      }
+      expect(paged).toEqual(ids);
+      expect((await pageOf({ instant: null, id: 'now' }, null, 2)).stored).toBe(0);
+      expect((await pageOf(keys.at(-1)!, null, 2)).last).toEqual({ instant: null, id: 'now' });
+      const closed = await pageOf(keys[1]!, keys[2]!, null);
+      expect(closed.rows.map((r) => r.id)).toEqual(ids.slice(2, 4));
+      const ranged = notificationWindowQuery('u1', 2, filter, { after: keys[1]! });
+      const rangePlan = await store.db.writeLock((tx) =>
+        tx.getAll<{ detail: string }>(`EXPLAIN QUERY PLAN ${ranged.sql}`, ranged.parameters),
+      );
+      expect(rangePlan.map((step) => step.detail).join(' | ')).not.toMatch(/TEMP B-TREE/);
     }
     // The unread counts read the index alone, not every unread row.
     for (const type of [['GROWTH', 'SOCIAL', 'SYSTEM'], 'SOCIAL']) {

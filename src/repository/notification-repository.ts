@@ -1,5 +1,9 @@
 import { filter, firstValueFrom, map, timeout, type Observable } from 'rxjs';
-import type { NotificationDao, NotificationWindowFilter } from '../database/daos/notification-dao';
+import type {
+  NotificationDao,
+  NotificationKey,
+  NotificationWindowFilter,
+} from '../database/daos/notification-dao';
 import { notificationFromRow } from '../database/daos/notification-from-row';
 import { mapRowsSkippingBad } from '../database/rows/read-rows-skipping-bad';
 import { NotificationType, type Notification } from '../models/notification';
@@ -35,16 +39,24 @@ export class NotificationRepository {
     limit: number,
     options: NotificationWindowOptions = {},
   ): Observable<{ items: Notification[]; stored: number }> {
-    const daoFilter: NotificationWindowFilter = {
-      codes: options.codes,
-      isRead: options.isRead,
-      nimboloId: options.nimboloId,
-      type: options.type == null ? null : NotificationType.wire(options.type),
-    };
-    return this.dao.watchStoredWindow(this.currentUserId, limit, daoFilter).pipe(
+    return this.dao.watchStoredWindow(this.currentUserId, limit, this.daoFilter(options)).pipe(
       map(({ rows, stored }) => ({
         items: mapRowsSkippingBad(rows, notificationFromRow, { source: 'notifications' }),
         stored,
+      })),
+    );
+  }
+
+  /** One page of a window read by key (see `keysetWindow`). */
+  watchRangePage(
+    range: { after: NotificationKey | null; through: NotificationKey | null; limit: number | null },
+    options: NotificationWindowOptions = {},
+  ): Observable<{ items: Notification[]; stored: number; last: NotificationKey | null }> {
+    return this.dao.watchStoredRange(this.currentUserId, this.daoFilter(options), range).pipe(
+      map(({ rows, stored, last }) => ({
+        items: mapRowsSkippingBad(rows, notificationFromRow, { source: 'notifications' }),
+        stored,
+        last,
       })),
     );
   }
@@ -68,6 +80,15 @@ export class NotificationRepository {
           : NotificationType.wire(options.type);
     // Counts what shows an unread mark, so that badges and marks agree.
     return this.dao.watchShownUnreadCount(this.currentUserId, type, options.nimboloId);
+  }
+
+  private daoFilter(options: NotificationWindowOptions): NotificationWindowFilter {
+    return {
+      codes: options.codes,
+      isRead: options.isRead,
+      nimboloId: options.nimboloId,
+      type: options.type == null ? null : NotificationType.wire(options.type),
+    };
   }
 
   watchById(id: string): Observable<Notification | null> {

@@ -63,6 +63,36 @@ export class NotificationDao {
     );
   }
 
+  /**
+   * The rows of one page of a window (between two keys, or the next `limit` after one), with the
+   * number of rows the store returned and the key of the last of them.
+   */
+  watchStoredRange(
+    userId: string,
+    filter: NotificationWindowFilter,
+    range: {
+      after: NotificationKey | null;
+      through: NotificationKey | null;
+      limit: number | null;
+    },
+  ): Observable<{ rows: NotificationRow[]; stored: number; last: NotificationKey | null }> {
+    const { sql, parameters } = notificationWindowQuery(userId, range.limit, filter, range);
+    return watchSql(this.db, sql, parameters).pipe(
+      map((rows) => {
+        const end = rows[rows.length - 1];
+        const instant = end?.['k.instant'];
+        return {
+          rows: mapRowsSkippingBad(rows, (row) => this.hydrate(row), { source: 'notifications' }),
+          stored: rows.length,
+          last:
+            end === undefined
+              ? null
+              : { instant: typeof instant === 'number' ? instant : null, id: String(end['n.id']) },
+        };
+      }),
+    );
+  }
+
   watchById(id: string): Observable<NotificationRow | null> {
     return this.watchHydrated(
       `SELECT ${JOINED_COLUMNS} ${JOINED_FROM} WHERE notifications.id = ?`,
@@ -197,8 +227,9 @@ export function goneSendersQuery(db: AppDatabase, userId: string) {
 /** The newest notifications of a user that match the filter, joined with their senders. */
 export function notificationWindowQuery(
   userId: string,
-  limit: number,
+  limit: number | null,
   filter: NotificationWindowFilter = {},
+  range: { after?: NotificationKey | null; through?: NotificationKey | null } = {},
 ): { sql: string; parameters: unknown[] } {
   const conditions = ['notifications.user_id = ?'];
   const parameters: unknown[] = [userId];
@@ -223,12 +254,49 @@ export function notificationWindowQuery(
     conditions.push('notifications.is_read = ?');
     parameters.push(filter.isRead ? 1 : 0);
   }
-  parameters.push(limit);
+  if (range.after != null) keyCondition('after', range.after, conditions, parameters);
+  if (range.through != null) keyCondition('through', range.through, conditions, parameters);
+  if (limit !== null) parameters.push(limit);
   const sql =
-    `SELECT ${JOINED_COLUMNS} ${JOINED_FROM} WHERE ${conditions.join(' AND ')} ` +
+    `SELECT ${JOINED_COLUMNS}, ${INSTANT} AS "k.instant" ${JOINED_FROM} ` +
+    `WHERE ${conditions.join(' AND ')} ` +
     // Stored times may carry different offsets; order by the instants they name, as indexed.
-    `ORDER BY ${instantOf('notifications.created_at')} DESC, notifications.id LIMIT ?`;
+    `ORDER BY ${INSTANT} DESC, notifications.id${limit === null ? '' : ' LIMIT ?'}`;
   return { sql, parameters };
+}
+
+/** A row's place in the windows' order: its instant (null for an unreadable time), then its id. */
+export interface NotificationKey {
+  readonly instant: number | null;
+  readonly id: string;
+}
+
+const INSTANT = instantOf('notifications.created_at');
+
+/**
+ * Rows after the key (exclusive) or up to it (inclusive), in the order of newest first then id;
+ * rows without an instant come last, as they sort.
+ */
+function keyCondition(
+  side: 'after' | 'through',
+  key: NotificationKey,
+  conditions: string[],
+  parameters: unknown[],
+): void {
+  const id = side === 'after' ? 'notifications.id > ?' : 'notifications.id <= ?';
+  if (key.instant === null) {
+    conditions.push(
+      side === 'after' ? `(${INSTANT} IS NULL AND ${id})` : `(${INSTANT} IS NOT NULL OR ${id})`,
+    );
+    parameters.push(key.id);
+    return;
+  }
+  if (side === 'after') {
+    conditions.push(`(${INSTANT} IS NULL OR ${INSTANT} < ? OR (${INSTANT} = ? AND ${id}))`);
+  } else {
+    conditions.push(`(${INSTANT} > ? OR (${INSTANT} = ? AND ${id}))`);
+  }
+  parameters.push(key.instant, key.instant, key.id);
 }
 
 /**

@@ -143,6 +143,43 @@ describe('chat messages', () => {
     expect(m?.metadata).toEqual(new MessageMetadata(MessageType.text, SenderType.user, 'u1'));
   });
 
+  it('reads after the writes started before: a chat opened again finds the pages written', async () => {
+    // Writes that queue behind other work in the engine, as in the worker shared with sync.
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const slow = new LocalDatabase(async () => {
+      const real = await nodeSyncedDatabaseOpener(dir)({
+        dbFilename: 'slow.db',
+        schema: new Schema([]),
+      });
+      let migrated = false;
+      return new Proxy(real, {
+        get(target, key, receiver) {
+          if (key !== 'writeTransaction') return Reflect.get(target, key, receiver) as unknown;
+          return async (run: Parameters<typeof real.writeTransaction>[0]) => {
+            if (migrated) await held;
+            migrated = true;
+            return target.writeTransaction(run);
+          };
+        },
+      });
+    });
+    try {
+      const dao = slow.veliskMessageDao;
+      expect(await dao.getLatestId('b1')).toBeNull();
+      const written = dao.upsertAll([msg(BIG)]);
+      let latest: bigint | null | undefined;
+      const reading = dao.getLatestId('b1').then((id) => (latest = id));
+      await new Promise((r) => setTimeout(r, 50));
+      expect(latest).toBeUndefined();
+      release();
+      await Promise.all([written, reading]);
+      expect(latest).toBe(BIG);
+    } finally {
+      await slow.close();
+    }
+  });
+
   it('keeps ids beyond 2^53 exact and times in whole seconds', async () => {
     const dao = db.veliskMessageDao;
     await dao.upsertAll([msg(BIG + 2n), msg(BIG), msg(BIG + 1n, { nimboloId: 'other' })]);

@@ -18,6 +18,12 @@ export class LocalDatabase {
   private closed = false;
   /** A clear under way: every other statement waits for it, so none lands before it. */
   private clearing: Promise<void> | null = null;
+  /**
+   * Writes not yet committed. A read waits for those started before it: the engine may answer a
+   * read from the file as it was while writes queue behind other work in the shared worker, and
+   * a chat opened again must find the pages written when it was open before.
+   */
+  private readonly writes = new Set<Promise<unknown>>();
 
   /** `connect` is called once, on the first statement. */
   constructor(private readonly connect: () => Promise<AbstractPowerSyncDatabase>) {}
@@ -70,19 +76,37 @@ export class LocalDatabase {
   }
 
   async getAll(sql: string, params: unknown[] = []): Promise<Raw[]> {
+    await this.writesStarted();
     return (await this.connection()).getAll<Raw>(sql, params);
   }
 
-  async execute(sql: string, params: unknown[] = []): Promise<void> {
-    await (await this.connection()).execute(sql, params);
+  execute(sql: string, params: unknown[] = []): Promise<void> {
+    return this.write(async () => {
+      await (await this.connection()).execute(sql, params);
+    });
   }
 
   /** Statements that commit together or not at all. */
-  async transaction(statements: { sql: string; params: unknown[] }[]): Promise<void> {
-    const db = await this.connection();
-    await db.writeTransaction(async (tx) => {
-      for (const s of statements) await tx.execute(s.sql, s.params);
+  transaction(statements: { sql: string; params: unknown[] }[]): Promise<void> {
+    return this.write(async () => {
+      const db = await this.connection();
+      await db.writeTransaction(async (tx) => {
+        for (const s of statements) await tx.execute(s.sql, s.params);
+      });
     });
+  }
+
+  private write(run: () => Promise<void>): Promise<void> {
+    const done = run();
+    const settled = done.catch(() => {});
+    this.writes.add(settled);
+    void settled.then(() => this.writes.delete(settled));
+    return done;
+  }
+
+  /** Settles when every write started so far has committed or failed. */
+  private async writesStarted(): Promise<void> {
+    if (this.writes.size > 0) await Promise.all([...this.writes]);
   }
 
   /** Runs a query now and after every committed change of a table it reads. */

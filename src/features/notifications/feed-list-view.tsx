@@ -1,6 +1,6 @@
 // The scrolling body of a windowed message list: spinner, error with retry, empty text, or the
 // tiles. Near the end it asks for the next window; the rows stay while it loads.
-import { useRef, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { NotificationFeedItem } from '../../models/notification-feed-item';
 import { NonIdealState } from '../../widgets';
 import { VirtualRows } from '../../widgets/virtual-rows';
@@ -20,6 +20,20 @@ export function windowedListValue<T>(state: WindowedListState<T>): AsyncValue<re
   return asyncData(state.items);
 }
 
+/**
+ * A tile that builds again only when its item changes: the rows re-render on every scrolled
+ * frame, and a tile is the costly part of one.
+ */
+const FeedTile = memo(function FeedTile({
+  item,
+  onTap,
+}: {
+  item: NotificationFeedItem;
+  onTap: (item: NotificationFeedItem) => void;
+}) {
+  return <NotificationTile item={item} onTap={() => onTap(item)} />;
+});
+
 export interface FeedListViewProps<T extends NotificationFeedItem> {
   state: WindowedListState<T>;
   emptyText: string;
@@ -38,6 +52,12 @@ export function FeedListView<T extends NotificationFeedItem>({
   keyOf,
 }: FeedListViewProps<T>): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
+  // One tap handler for every tile (the latest one's work), so that tiles keep their build.
+  const latestTap = useRef(onTap);
+  useLayoutEffect(() => {
+    latestTap.current = onTap;
+  });
+  const tap = useCallback((item: NotificationFeedItem) => latestTap.current(item as T), []);
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
@@ -77,7 +97,7 @@ export function FeedListView<T extends NotificationFeedItem>({
                 size={{ estimate: TILE_ESTIMATE_PX }}
                 gap={12}
                 overscan={6}
-                renderRow={(item) => <NotificationTile item={item} onTap={() => onTap(item)} />}
+                renderRow={(item) => <FeedTile item={item} onTap={tap} />}
               />
             </div>
           </div>

@@ -101,6 +101,7 @@ describe('message list body', () => {
       // Only the rows in view are built; the fifty stay listed while the wider window loads.
       expect(list.state.items).toHaveLength(50);
       expect(list.state.loading).toBe(true);
+      expect(screen.getByTestId('feed-list')).toBe(scroller);
       windows.delete(100);
       scrollTo(4200);
       expect(windows.has(100)).toBe(false);

@@ -31,8 +31,18 @@ const notes = Array.from(
       updatedAt: new Date('2026-05-01T10:00:00Z'),
     }),
 );
-const repository = (): Pick<NotificationListSource, 'watchWindowPage'> => ({
-  watchWindowPage: (limit) => of({ items: notes.slice(0, limit), stored: Math.min(limit, 200) }),
+// Pages by key: the key is the index of the page's last row.
+const repository = (): Pick<NotificationListSource, 'watchRangePage'> => ({
+  watchRangePage: ({ after, through, limit }) => {
+    const from = after === null ? 0 : Number(after.id) + 1;
+    const to = through !== null ? Number(through.id) + 1 : Math.min(200, from + (limit ?? 200));
+    const items = notes.slice(from, to);
+    return of({
+      items,
+      stored: items.length,
+      last: items.length === 0 ? null : { instant: 0, id: String(to - 1) },
+    });
+  },
 });
 
 describe('a notification list through a session change', () => {

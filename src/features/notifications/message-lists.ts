@@ -2,6 +2,8 @@
 import { map, type Observable } from 'rxjs';
 import type { Notification, NotificationType } from '../../models/notification';
 import { NotificationItem, type AnnouncementItem } from '../../models/notification-feed-item';
+import type { NotificationKey } from '../../database/daos/notification-dao';
+import { keysetWindow, type KeyRange } from './keyset-window';
 import { WindowedList } from './windowed-list';
 
 /** The key of one filtered notification list; each key has its own window. */
@@ -15,10 +17,10 @@ export function notificationListKeyId(key: NotificationListKey): string {
 }
 
 export interface NotificationListSource {
-  watchWindowPage(
-    limit: number,
+  watchRangePage(
+    range: KeyRange<NotificationKey>,
     options?: { nimboloId?: string | null; type?: NotificationType | null },
-  ): Observable<{ items: Notification[]; stored: number }>;
+  ): Observable<{ items: Notification[]; stored: number; last: NotificationKey | null }>;
   watchById(id: string): Observable<Notification | null>;
 }
 
@@ -27,22 +29,24 @@ export interface AnnouncementListSource {
   watchById(id: string): Observable<AnnouncementItem | null>;
 }
 
-/** The user's notifications of the key, newest first. */
+/** The user's notifications of the key, newest first, read in pages by key as they grow. */
 export function createNotificationList(
   repository: NotificationListSource,
   key: NotificationListKey,
   limit?: number,
 ): WindowedList<NotificationItem> {
-  return new WindowedList(
-    (limit) =>
-      repository.watchWindowPage(limit, { nimboloId: key.nimboloId, type: key.type }).pipe(
-        map(({ items, stored }) => ({
+  const watch = keysetWindow(
+    (range: KeyRange<NotificationKey>) =>
+      repository.watchRangePage(range, { nimboloId: key.nimboloId, type: key.type }).pipe(
+        map(({ items, stored, last }) => ({
           items: items.map((n) => new NotificationItem(n)),
           stored,
+          last,
         })),
       ),
-    limit,
+    (k) => `${k.instant}|${k.id}`,
   );
+  return new WindowedList(watch, limit);
 }
 
 /** The announcements in force, newest first, with the user's read flags. */

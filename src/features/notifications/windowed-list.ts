@@ -25,6 +25,8 @@ export interface WindowedListState<T> {
 export interface WindowPage<T> {
   readonly items: readonly T[];
   readonly stored: number;
+  /** Set where the source knows the end itself (a window read in pages). */
+  readonly atEnd?: boolean;
 }
 
 export class WindowedList<T> extends ViewModel<WindowedListState<T>> {
@@ -68,10 +70,16 @@ export class WindowedList<T> extends ViewModel<WindowedListState<T>> {
     this.setState({ ...this.state, limit, loading: true, error: null });
     this.subscription = this.watch(limit).subscribe({
       next: (window) => {
-        const { items, stored } = isPage(window)
+        const { items, stored, atEnd } = isPage(window)
           ? window
-          : { items: window, stored: window.length };
-        this.setState({ items, limit, loading: false, error: null, atEnd: stored < limit });
+          : { items: window, stored: window.length, atEnd: undefined };
+        this.setState({
+          items,
+          limit,
+          loading: false,
+          error: null,
+          atEnd: atEnd ?? stored < limit,
+        });
       },
       error: (error: unknown) =>
         this.setState({ ...this.state, loading: false, error: error ?? new Error('watch failed') }),
