@@ -200,7 +200,7 @@ const cases: Case[] = [
         id: OTHER_USER.id,
         nickname: OTHER_USER.nickname,
         digital_id: '10000002',
-        avatar_url: null,
+        avatar_url: `${OTHER_USER.id}/avatar.png`,
       },
     ],
   },
@@ -294,7 +294,8 @@ const cases: Case[] = [
     method: 'POST',
     path: '/nimbolos/@redeemByCode',
     body: '{"code":"NB-DEMO-1"}',
-    result: 'nimbolo-demo-redeemed',
+    // Each card makes a Bolo of its own id.
+    result: expect.stringMatching(/^[0-9a-f-]{36}$/),
   },
   {
     name: 'updateNimbolo',
