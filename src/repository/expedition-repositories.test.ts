@@ -214,8 +214,11 @@ describe('expeditions through the backend and sync', () => {
     });
     const seen: (Expedition | null)[] = [];
     const sub = expeditions.watchById(id).subscribe((e) => seen.push(e));
-    await vi.waitFor(() => expect(seen.at(-1)?.status).toBe('inProgress'));
-    expect(seen.at(-1)?.members.map((m) => m.nimboloId)).toEqual([SEED_IDS.demoBoloA]);
+    // The expedition and its member are rows of two tables: the watch may meet one before the other.
+    await vi.waitFor(() => {
+      expect(seen.at(-1)?.status).toBe('inProgress');
+      expect(seen.at(-1)?.members.map((m) => m.nimboloId)).toEqual([SEED_IDS.demoBoloA]);
+    });
     await vi.waitFor(async () =>
       expect((await bolos.get(SEED_IDS.demoBoloA))?.location).toBe('EXPEDITION'),
     );
