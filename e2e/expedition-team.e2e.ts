@@ -266,7 +266,7 @@ test('invitation across two phones: accepted, then turned down', async ({
   await expect(turnedDown).toHaveCount(0);
   await expect.poll(() => restRequests(services.url, READ_MARK)).toBe(marks + 1);
   // Read in the backend, so no later visit shows it again.
-  expect(unreadTurnedDown(services, MOSS)).toBe(0);
+  await expect.poll(() => unreadTurnedDown(services, MOSS)).toBe(0);
 });
 
 test('a forming expedition is called off from its banner after the confirmation', async ({

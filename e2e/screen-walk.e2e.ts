@@ -7,6 +7,7 @@ import { OTHER_USER } from '../services/src/demo';
 import { SEED_IDS } from '../services/src/sync/seed';
 import { MessageCentre } from './pages/message-centre';
 import { topPage } from './pages/bolo-session';
+import { settled } from './support/settled';
 
 const MOSS = SEED_IDS.demoBoloA;
 const CORAL = SEED_IDS.demoBoloB;
@@ -49,16 +50,16 @@ async function picturesLoaded(page: Page) {
 async function keep(page: Page, info: TestInfo, name: string) {
   await picturesLoaded(page);
   // Let the page transition and the figures settle, and the Chinese faces arrive.
-  await page.waitForTimeout(600);
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-  });
+  await settled(page);
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
 
 /** The home scene has drawn its Bolo. */
 async function sceneReady(page: Page) {
-  await expect(page.getByTestId('home-scene')).toHaveAttribute('data-bolo-height', /\d/, SLOW);
+  // The page on top: while one home screen gives way to another, both hold a scene.
+  await expect(
+    page.locator('[data-page-location]:not([aria-hidden])').getByTestId('home-scene'),
+  ).toHaveAttribute('data-bolo-height', /\d/, SLOW);
 }
 
 /** The back button of the page on top (the pages under it are hidden from the user). */

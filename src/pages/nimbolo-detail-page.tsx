@@ -460,23 +460,29 @@ function CancelledNotices({ nimboloId }: { nimboloId: string }) {
     void pendingNoticeMarks.retryAll((nid) => repository.markRead(nid));
   }, [store]);
   const value = useAsyncValue(unreadExpeditionCancelledNoticesProvider(nimboloId));
+  // A notice belongs to this screen: while another page lies above it (an app link opened the
+  // message centre over it, say), the notice waits for the user's return.
+  const onTop = useContext(PageContext)?.isTop ?? true;
+  const onTopRef = useRef(onTop);
+  onTopRef.current = onTop;
   const showing = useRef(false);
   const [retryTick, setRetryTick] = useState(0);
   const mounted = useMountedRef();
   const unread: readonly ExpeditionCancelledNotice[] = value.kind === 'data' ? value.value : NONE;
 
   useEffect(() => {
-    if (showing.current) return;
+    if (showing.current || !onTop) return;
     const notice = nextNoticeToShow(unread, shownNotices, pendingNoticeMarks);
     if (notice === null) return;
     const nid = notice.notification.id;
-    shownNotices.add(nid);
     showing.current = true;
     requestAnimationFrame(() => {
-      if (!mounted.current) {
+      if (!mounted.current || !onTopRef.current) {
         showing.current = false;
+        if (mounted.current) setRetryTick((n) => n + 1);
         return;
       }
+      shownNotices.add(nid);
       void (async () => {
         await showDialog<void>({
           barrierDismissible: false,
@@ -518,7 +524,7 @@ function CancelledNotices({ nimboloId }: { nimboloId: string }) {
         if (mounted.current) setRetryTick((n) => n + 1);
       })();
     });
-  }, [mounted, unread, nimboloId, store, retryTick]);
+  }, [mounted, unread, nimboloId, store, retryTick, onTop]);
 
   return null;
 }

@@ -57,7 +57,7 @@ describe('start-up sync page', () => {
 
     await act(async () => second.resolve(new PostLoginBootstrapReady('/nimbolos/b1', true)));
     await nextFrame();
-    expect(router.go).toHaveBeenCalledWith('/nimbolos/b1');
+    expect(router.go).toHaveBeenCalledWith('/nimbolos/b1', { onlyFrom: '/startup-sync' });
     expect(sync.connect).toHaveBeenCalledTimes(1);
 
     // Later renders of the ready result do not navigate again.
@@ -75,7 +75,7 @@ describe('start-up sync page', () => {
     const here = setUp([Promise.resolve(new PostLoginBootstrapReady('/nimbolos', false))]);
     await act(async () => {});
     await nextFrame();
-    expect(here.router.go).toHaveBeenCalledWith('/nimbolos');
+    expect(here.router.go).toHaveBeenCalledWith('/nimbolos', { onlyFrom: '/startup-sync' });
     expect(here.sync.connect).not.toHaveBeenCalled();
     here.view.unmount();
 

@@ -74,7 +74,7 @@ export function StartupSyncPage({ bootstrap }: StartupSyncPageProps = {}) {
     requestAnimationFrame(() => {
       if (!mounted.current) return;
       if (pathOf(router.location) !== STARTUP_SYNC_LOCATION) return;
-      void router.go(ready.location);
+      void router.go(ready.location, { onlyFrom: STARTUP_SYNC_LOCATION });
     });
   }, [mounted, ready, router, store]);
 

@@ -110,6 +110,20 @@ describe('AppRouter with RouterView', () => {
     await expect(replaced).resolves.toBe('done');
   });
 
+  it('a navigation only from a page gives way to one queued before it that moved the user on', async () => {
+    const { router } = setup({ initialLocation: '/startup-sync' });
+    await started(router);
+    // An app link opened while the start-up page was still up, then that page moves on.
+    const link = router.go('/notifications');
+    const landing = router.go('/nimbolos', { onlyFrom: '/startup-sync' });
+    await act(() => Promise.all([link, landing]));
+    expect(locations(router)).toEqual(['/notifications']);
+    // Still on the page, it goes.
+    await act(() => router.go('/startup-sync'));
+    await act(() => router.go('/nimbolos', { onlyFrom: '/startup-sync' }));
+    expect(locations(router)).toEqual(['/nimbolos']);
+  });
+
   it('does not pop the last page', async () => {
     const { router } = setup();
     await started(router);

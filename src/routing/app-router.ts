@@ -124,7 +124,11 @@ export class AppRouter extends ChangeNotifier implements RouteNavigator {
 
   go(location: string, options: NavigateOptions = {}): Promise<void> {
     return this.enqueue(async () => {
+      const moved = () =>
+        options.onlyFrom !== undefined && this.location.split(/[?#]/)[0] !== options.onlyFrom;
+      if (moved()) return;
       const resolved = await this.resolve(location);
+      if (moved()) return;
       this.setStack(this.goStack(resolved, options.extra));
     });
   }

@@ -3,6 +3,11 @@
 export interface NavigateOptions {
   /** A value handed to the page beside its location (not part of the address). */
   extra?: unknown;
+  /**
+   * Only while the top page is still at this path when the navigation's turn comes: a page that
+   * moves on by itself must not undo a navigation queued before it (an app link, a tap).
+   */
+  onlyFrom?: string;
 }
 
 export interface RouteNavigator {

@@ -6,6 +6,24 @@ import type { DBAdapter, DBLockOptions, LockContext, Transaction } from '@powers
 
 /** How long one lease takes in reads that follow from its answers; writers wait meanwhile. */
 const HOLD_MS = 500;
+/** And in how many turns at most, whatever the clock says (a page's clock may stand still). */
+const HOLD_TURNS = 20;
+
+/**
+ * The next turn of the event loop, by a message rather than a timer: timers may be held (a page
+ * in the background, a stopped test clock), and a lease waiting on one would hold every writer.
+ */
+function nextTurn(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return new Promise((r) => setTimeout(r, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
 
 interface Waiting {
   run: (tx: LockContext) => Promise<unknown>;
@@ -42,14 +60,16 @@ export function shareReadLeases(adapter: DBAdapter): void {
     joining = first;
     void readLock(async (tx) => {
       const since = performance.now();
-      for (;;) {
+      for (let turns = 1; ; turns++) {
         joining = [];
         await settle(batch, tx);
         // The reads that the answers lead to (a watch that opens the next one) usually follow
         // within a turn: they keep the lease instead of queueing for a new one, for a while.
-        await new Promise((r) => setTimeout(r, 0));
+        await nextTurn();
         batch = joining;
-        if (batch.length === 0 || performance.now() - since > HOLD_MS) break;
+        if (batch.length === 0 || turns >= HOLD_TURNS || performance.now() - since > HOLD_MS) {
+          break;
+        }
       }
       joining = null;
       if (batch.length > 0) lease().push(...batch);
