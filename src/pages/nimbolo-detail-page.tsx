@@ -464,7 +464,9 @@ function CancelledNotices({ nimboloId }: { nimboloId: string }) {
   // message centre over it, say), the notice waits for the user's return.
   const onTop = useContext(PageContext)?.isTop ?? true;
   const onTopRef = useRef(onTop);
-  onTopRef.current = onTop;
+  useEffect(() => {
+    onTopRef.current = onTop;
+  }, [onTop]);
   const showing = useRef(false);
   const [retryTick, setRetryTick] = useState(0);
   const mounted = useMountedRef();
