@@ -155,6 +155,20 @@ function setUp(options: { saveFails?: boolean; hasMore?: boolean } = {}) {
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+/** A chat whose first page the test hands over itself, whenever it likes. */
+function withFirstPageByHand() {
+  const t = setUp();
+  let onPage: (m: readonly VeliskMessage[], more: boolean) => void = () => {};
+  t.repository.loadInitial = vi.fn(
+    async (_id: string, shown?: (m: readonly VeliskMessage[], more: boolean) => void) => {
+      onPage = shown ?? onPage;
+      return new Promise<boolean>(() => {});
+    },
+  );
+  t.controller.build(t.repository);
+  return { t, showPage: (m: readonly VeliskMessage[], more: boolean) => onPage(m, more) };
+}
+
 describe('building', () => {
   it('takes the first page answer and the quota; failures are only logged', async () => {
     const t = setUp({ hasMore: false });
@@ -241,15 +255,7 @@ describe('a text send', () => {
   });
 
   it('settles when the first page, answered late, brings the reply before the watch does', async () => {
-    const t = setUp();
-    let showPage: (m: readonly VeliskMessage[], more: boolean) => void = () => {};
-    t.repository.loadInitial = vi.fn(
-      async (_id: string, onPage?: (m: readonly VeliskMessage[], more: boolean) => void) => {
-        showPage = onPage ?? showPage;
-        return new Promise<boolean>(() => {});
-      },
-    );
-    t.controller.build(t.repository);
+    const { t, showPage } = withFirstPageByHand();
     t.controller.sendMessage('hi');
     t.sends[0]!.stream.push(new ChatReadEvent(1n), reply(2n, 'Hello'));
     await settle();
@@ -260,15 +266,7 @@ describe('a text send', () => {
   });
 
   it('a page that comes while the reply streams waits for its end: nothing shows twice', async () => {
-    const t = setUp();
-    let showPage: (m: readonly VeliskMessage[], more: boolean) => void = () => {};
-    t.repository.loadInitial = vi.fn(
-      async (_id: string, onPage?: (m: readonly VeliskMessage[], more: boolean) => void) => {
-        showPage = onPage ?? showPage;
-        return new Promise<boolean>(() => {});
-      },
-    );
-    t.controller.build(t.repository);
+    const { t, showPage } = withFirstPageByHand();
     t.controller.sendMessage('hi');
     showPage([message(1n, ChatRole.user)], false);
     expect(t.state.messages).toEqual([]);
