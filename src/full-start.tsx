@@ -11,13 +11,16 @@ import type { KeyValueStore } from './platform/preferences';
 import { platformSyncedDatabaseOpener } from './database/connection';
 import { PowerSyncService } from './powersync/powersync-service';
 import { createAppStore } from './providers/app-store';
-import { markFirstScreenSettled } from './providers/first-screen';
+import { sceneHandoff } from './features/home/scene-handoff';
+import { afterFirstScreen, markFirstScreenSettled } from './providers/first-screen';
 import { clearForLeavingUser, whenUserLeaves } from './providers/runtime-duties';
 import { createRedirectSources, resolveInitialLocation } from './providers/startup-landing';
 import { startLocationFor } from './routing/start-address';
 import { routerSourcesProvider, startupInitialLocationProvider } from './routing/router-providers';
+import { sharedPreferencesAsyncProvider } from './providers/start-up-values';
 import { AppLanguageSettings } from './services/app-language-settings';
 import { AppRequestHeaders } from './services/app-request-headers';
+import { LastNimboloPrefs } from './repository/last-nimbolo-store';
 import { PushService } from './services/push/push-service';
 import { overlayStack } from './widgets/core/overlay-stack';
 import { showAppToast } from './utils/show-app-toast';
@@ -73,7 +76,14 @@ export async function runFullStart(config: EnvConfig, host: FullStartHost): Prom
     appDatabase: powerSyncService.appDatabase,
   });
 
-  whenUserLeaves(authNotifier, () => clearForLeavingUser(container));
+  whenUserLeaves(authNotifier, () => {
+    // A scene prepared for the user who left is never shown to the next one.
+    sceneHandoff.discard();
+    return clearForLeavingUser(container);
+  });
+
+  // A returning user's last Bolo is built and drawn while the landing is read.
+  const lastBolo = startLastBoloScene(container, authNotifier);
 
   const initialLocation = startLocationFor(
     `${location.pathname}${location.search}${location.hash}`,
@@ -83,6 +93,13 @@ export async function runFullStart(config: EnvConfig, host: FullStartHost): Prom
   console.debug(`[startup] initialLocation=${initialLocation}`);
   // Only a Bolo's home screen says when it stands; any other first page has nothing to wait for.
   if (!/^\/nimbolos\/[^/?]+$/.test(initialLocation)) markFirstScreenSettled();
+  // A prepared scene that the first screen did not take up is thrown away: the screen stands
+  // without it, or shows another page.
+  void lastBolo.then((id) => {
+    if (id === null) return;
+    if (initialLocation !== `/nimbolos/${encodeURIComponent(id)}`) sceneHandoff.discardUnadopted();
+    else afterFirstScreen(() => sceneHandoff.discardUnadopted());
+  });
   container.set(startupInitialLocationProvider, initialLocation);
   // The router runs its redirect again at every notification of the session; the redirect waits
   // for the account's availability (read once per user), so a held account never shows a landing.
@@ -104,4 +121,28 @@ export async function runFullStart(config: EnvConfig, host: FullStartHost): Prom
   // The character runtime is set up in the background: every character waits for this set-up
   // before it loads a file.
   void initializeRiveRuntime().catch((err: unknown) => console.error('[startup] rive', err));
+}
+
+/**
+ * With a session and a stored last Bolo, prepares that Bolo's scene for the home screen to adopt;
+ * resolves with the Bolo's id once the scene is offered (null when there is none to prepare).
+ */
+function startLastBoloScene(
+  container: ReturnType<typeof createAppStore>,
+  auth: AuthNotifier,
+): Promise<string | null> {
+  const userId = auth.userId;
+  if (auth.session === null || userId === null) return Promise.resolve(null);
+  const prefs = new LastNimboloPrefs(container.get(sharedPreferencesAsyncProvider));
+  return prefs
+    .getLast(userId)
+    .then(async (id) => {
+      if (id === null) return null;
+      const { prepareLastBoloScene } = await import('./features/home/last-bolo-scene');
+      return (await prepareLastBoloScene(container, userId, id)) === null ? null : id;
+    })
+    .catch((err: unknown) => {
+      console.error('[startup] last Bolo scene', err);
+      return null;
+    });
 }

@@ -1,0 +1,82 @@
+// A returning user's last Bolo, drawn from start-up on: its scene is built and mounted while the
+// rest of the start runs, in an element of its own that shows nothing, and the home screen's scene
+// view adopts it (scene-handoff). Only the user's own Bolo at home is prepared; whatever the reads
+// later say decides what the screen shows.
+import type { HomeGame } from '../../games/home/scene/home-game';
+import type { MountedHomeScene } from '../../games/home/scene/home-scene-renderer';
+import type { PixiSceneImage } from '../../games/home/scene/pixi-image-loader';
+import type { AppStore } from '../../providers/app-store';
+import { nimboloRepositoryProvider } from '../../providers/repository-providers';
+import { authUserIdProvider } from '../../providers/session-providers';
+import { homeGameViewModel } from './home-game-view-model';
+import { PreparedScene, sceneHandoff, type SceneHandoff } from './scene-handoff';
+
+type Game = HomeGame<PixiSceneImage>;
+
+/** The home screen's address of a Bolo, as the router shows it. */
+export const homeScreenLocation = (nimboloId: string) =>
+  `/nimbolos/${encodeURIComponent(nimboloId)}`;
+
+/** The element a prepared scene is first drawn in: the screen's size, unseen, under everything. */
+function hiddenHost(): HTMLDivElement {
+  const host = document.createElement('div');
+  host.setAttribute('aria-hidden', 'true');
+  host.style.cssText =
+    'position:fixed;inset:0;visibility:hidden;pointer-events:none;z-index:-1;overflow:hidden';
+  document.body.appendChild(host);
+  return host;
+}
+
+/**
+ * Builds and mounts the scene of `nimboloId` for `userId` and offers it for adoption; resolves with
+ * the prepared scene, or null when there is nothing to prepare (the Bolo is gone, someone else's,
+ * away, or the user changed meanwhile).
+ */
+export async function prepareLastBoloScene(
+  store: AppStore,
+  userId: string,
+  nimboloId: string,
+  handoff: SceneHandoff = sceneHandoff,
+): Promise<PreparedScene<Game, MountedHomeScene> | null> {
+  // The scene's code loads beside the reads.
+  const renderer = import('../../games/home/scene/home-scene-renderer');
+  renderer.catch(() => {});
+  void import('../../character/rive-file').then((m) => m.warmRiveRuntime()).catch(() => {});
+  const bolo = await store.get(nimboloRepositoryProvider).get(nimboloId);
+  const stillHere = () => store.get(authUserIdProvider) === userId;
+  if (bolo === null || bolo.userId !== userId || bolo.isInexpedition) return null;
+  if (bolo.location === 'EXPEDITION' || !stillHere()) return null;
+
+  const entry = homeGameViewModel({ mapId: bolo.mapId, nimboloId, bolo });
+  // Holds the game until the screen's view watches it (or the scene is thrown away).
+  let unhold: (() => void) | null = store.sub(entry, () => {});
+  const releaseHold = () => {
+    const run = unhold;
+    unhold = null;
+    run?.();
+  };
+  let game: Game | null;
+  try {
+    game = await store.get(entry);
+  } catch (err) {
+    releaseHold();
+    throw err;
+  }
+  if (game === null || !stillHere()) {
+    releaseHold();
+    return null;
+  }
+
+  const host = hiddenHost();
+  let scene: PreparedScene<Game, MountedHomeScene> | null = null;
+  const built = game;
+  const mounting = renderer.then(({ mountHomeScene }) =>
+    mountHomeScene(built, host, { onSettled: () => scene?.markSettled() }),
+  );
+  scene = new PreparedScene(built, mounting, { releaseHold, dropHost: () => host.remove() });
+  const prepared = scene;
+  // A failed mount settles too: the adopting view shows the error.
+  mounting.catch(() => prepared.markSettled());
+  handoff.offer(prepared);
+  return prepared;
+}
