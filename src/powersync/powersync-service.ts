@@ -41,6 +41,8 @@ export interface PowerSyncConfig {
 export interface PowerSyncServiceOptions {
   /** Opens the sync client's database; the platform's by default. */
   openDatabase?: SyncedDatabaseOpener;
+  /** The store as the entry already began to open it (`openSyncedStore`); then nothing opens another. */
+  opening?: Promise<AbstractPowerSyncDatabase>;
   /** Where the pending-wipe mark is kept; the platform's preferences store by default. */
   marks?: KeyValueStore;
   /** The first-sync limit; 120 s. */
@@ -61,6 +63,15 @@ export class FirstSyncTimeoutError extends Error {
  */
 export async function powerSyncDatabasePath(): Promise<string> {
   return POWERSYNC_DATABASE_FILE;
+}
+
+/** Begins to open the synced store, before anything reads it; the open itself waits for nobody. */
+export async function openSyncedStore(
+  openDatabase?: SyncedDatabaseOpener,
+): Promise<AbstractPowerSyncDatabase> {
+  const dbFilename = await powerSyncDatabasePath();
+  const open = openDatabase ?? (await platformSyncedDatabaseOpener());
+  return open({ dbFilename, schema: appSchema });
 }
 
 function statusText(status: SyncStatus): string {
@@ -133,9 +144,7 @@ export class PowerSyncService {
     options: PowerSyncServiceOptions = {},
   ): Promise<PowerSyncService> {
     const log = options.log ?? ((line: string) => console.log(line));
-    const dbFilename = await powerSyncDatabasePath();
-    const open = options.openDatabase ?? (await platformSyncedDatabaseOpener());
-    const database = await open({ dbFilename, schema: appSchema });
+    const database = await (options.opening ?? openSyncedStore(options.openDatabase));
     const connector = new NimboloPowerSyncConnector(auth, config.powerSyncEndpointUri);
     const service = new PowerSyncService(
       database,

@@ -8,6 +8,9 @@ import type { PixiSceneImage } from '../../games/home/scene/pixi-image-loader';
 import type { AppStore } from '../../providers/app-store';
 import { nimboloRepositoryProvider } from '../../providers/repository-providers';
 import { authUserIdProvider } from '../../providers/session-providers';
+import { readAccountAvailabilityForRedirect } from '../../providers/account-availability-provider';
+import { afterFirstScreen } from '../../providers/first-screen';
+import { nimboloViewModel } from '../nimbolo/nimbolo-view-model';
 import { homeGameViewModel } from './home-game-view-model';
 import { PreparedScene, sceneHandoff, type SceneHandoff } from './scene-handoff';
 
@@ -42,6 +45,13 @@ export async function prepareLastBoloScene(
   const renderer = import('../../games/home/scene/home-scene-renderer');
   renderer.catch(() => {});
   void import('../../character/rive-file').then((m) => m.warmRiveRuntime()).catch(() => {});
+  void import('../../character/character-runtime').catch(() => {});
+  void import('../../character/engine-stage').catch(() => {});
+  // What the home screen reads before its scene view mounts (the redirect's availability, the
+  // Bolo's own view model) is asked for meanwhile too, and held until the first screen stands.
+  void readAccountAvailabilityForRedirect(store);
+  const unholdBolo = store.sub(nimboloViewModel(nimboloId), () => {});
+  afterFirstScreen(unholdBolo);
   const bolo = await store.get(nimboloRepositoryProvider).get(nimboloId);
   const stillHere = () => store.get(authUserIdProvider) === userId;
   if (bolo === null || bolo.userId !== userId || bolo.isInexpedition) return null;
