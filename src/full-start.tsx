@@ -64,6 +64,7 @@ export async function runFullStart(config: EnvConfig, host: FullStartHost): Prom
   const powerSyncService = await PowerSyncService.start(authNotifier, config.appConfig, {
     marks: store,
     opening: host.storeOpening,
+    connectAfter: new Promise<void>((resolve) => afterFirstScreen(resolve)),
   });
 
   // Push set-up never fails; without push the app runs on.
@@ -105,8 +106,10 @@ export async function runFullStart(config: EnvConfig, host: FullStartHost): Prom
   const landsOnLast = lastId !== null && initialLocation === homeLocation(lastId);
   void lastBolo.then((scene) => {
     if (scene === null) return;
+    // The home screen's scene view takes it, or throws it away when it shows another game; this
+    // is for a screen that never comes (a redirect to another page). Waiting, it does not draw.
     if (!landsOnLast) sceneHandoff.discardUnadopted();
-    else afterFirstScreen(() => sceneHandoff.discardUnadopted());
+    else afterFirstScreen(() => sceneHandoff.discardUnadopted(), UNADOPTED_SCENE_WAIT_MS);
   });
   // Landing on the Bolo whose scene is being drawn, the rest of the app renders once that scene
   // stands (or after a while at most): its first frame comes before the shell's work.
@@ -171,6 +174,9 @@ function startLastBoloScene(
       return null;
     });
 }
+
+/** The longest a prepared scene waits for its home screen once the first screen has not said. */
+const UNADOPTED_SCENE_WAIT_MS = 30_000;
 
 /** The longest the app waits to render for the scene it lands on. */
 const SCENE_FIRST_WAIT_MS = 4000;

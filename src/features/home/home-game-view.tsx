@@ -50,6 +50,8 @@ function GameHost({
     // The scene start-up mounted for this very game, if any: it moves in here instead.
     const adopted = sceneHandoff.adopt<Game, MountedHomeScene>(game);
     adopted?.onSettled(() => onSettledRef.current());
+    // A scene prepared for another game is of no use once this one shows.
+    if (adopted === null) sceneHandoff.discardUnadopted();
     void (async () => {
       try {
         let mounted: MountedHomeScene;
@@ -58,6 +60,8 @@ function GameHost({
           if (!live) return;
           mounted.moveTo(host);
           adopted.dropHost();
+          // It stood still while it waited.
+          mounted.setRunning(!pausedRef.current);
         } else {
           const { mountHomeScene } = await import('../../games/home/scene/home-scene-renderer');
           if (!live) return;

@@ -80,9 +80,23 @@ export async function prepareLastBoloScene(
   const host = hiddenHost();
   let scene: PreparedScene<Game, MountedHomeScene> | null = null;
   const built = game;
-  const mounting = renderer.then(({ mountHomeScene }) =>
-    mountHomeScene(built, host, { onSettled: () => scene?.markSettled() }),
-  );
+  let settled = false;
+  let mounted: MountedHomeScene | null = null;
+  // Drawn once as it stands, it waits without drawing until its view takes it.
+  const standStill = () => {
+    if (settled && !scene?.adopted) mounted?.setRunning(false);
+  };
+  const mounting = renderer.then(async ({ mountHomeScene }) => {
+    mounted = await mountHomeScene(built, host, {
+      onSettled: () => {
+        settled = true;
+        standStill();
+        scene?.markSettled();
+      },
+    });
+    standStill();
+    return mounted;
+  });
   scene = new PreparedScene(built, mounting, { releaseHold, dropHost: () => host.remove() });
   const prepared = scene;
   // A failed mount settles too: the adopting view shows the error.
