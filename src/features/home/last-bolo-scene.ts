@@ -11,10 +11,16 @@ import { authUserIdProvider } from '../../providers/session-providers';
 import { readAccountAvailabilityForRedirect } from '../../providers/account-availability-provider';
 import { afterFirstScreen } from '../../providers/first-screen';
 import { nimboloViewModel } from '../nimbolo/nimbolo-view-model';
-import { homeGameViewModel } from './home-game-view-model';
+import { homeGameViewModel, type HomeGameKey } from './home-game-view-model';
 import { PreparedScene, sceneHandoff, type SceneHandoff } from './scene-handoff';
 
 type Game = HomeGame<PixiSceneImage>;
+
+interface PrepareOptions {
+  handoff?: SceneHandoff;
+  /** False once the scene is no longer wanted (the user changed). */
+  isCurrent?: () => boolean;
+}
 
 /** The home screen's address of a Bolo, as the router shows it. */
 export const homeScreenLocation = (nimboloId: string) =>
@@ -56,8 +62,25 @@ export async function prepareLastBoloScene(
   const stillHere = () => store.get(authUserIdProvider) === userId;
   if (bolo === null || bolo.userId !== userId || bolo.isInexpedition) return null;
   if (bolo.location === 'EXPEDITION' || !stillHere()) return null;
+  return prepareHomeScene(store, { mapId: bolo.mapId, nimboloId, bolo }, renderer, {
+    handoff,
+    isCurrent: stillHere,
+  });
+}
 
-  const entry = homeGameViewModel({ mapId: bolo.mapId, nimboloId, bolo });
+/**
+ * Builds the game of `key` through the screen's own view model, mounts it in an unseen element and
+ * offers it for adoption; null when the key gets no scene or `isCurrent` turns false meanwhile.
+ */
+export async function prepareHomeScene(
+  store: Pick<AppStore, 'get' | 'sub'>,
+  key: HomeGameKey,
+  renderer: Promise<
+    typeof import('../../games/home/scene/home-scene-renderer')
+  > = import('../../games/home/scene/home-scene-renderer'),
+  { handoff = sceneHandoff, isCurrent = () => true }: PrepareOptions = {},
+): Promise<PreparedScene<Game, MountedHomeScene> | null> {
+  const entry = homeGameViewModel(key);
   // Holds the game until the screen's view watches it (or the scene is thrown away).
   let unhold: (() => void) | null = store.sub(entry, () => {});
   const releaseHold = () => {
@@ -72,7 +95,7 @@ export async function prepareLastBoloScene(
     releaseHold();
     throw err;
   }
-  if (game === null || !stillHere()) {
+  if (game === null || !isCurrent()) {
     releaseHold();
     return null;
   }
