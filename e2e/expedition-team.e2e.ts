@@ -7,7 +7,7 @@ import { SEED_IDS } from '../services/src/sync/seed';
 import { signedInAndSynced } from './support/signed-in';
 import { advanceServices } from './support/services-clock';
 import { newPhone } from './support/phone';
-import { settled } from './support/settled';
+import { picturesLoaded, settled } from './support/settled';
 import { toast } from './pages/bolo-session';
 import { listRows } from '../services/src/sync/store';
 import type { RunningServices } from '../services/src/server';
@@ -52,7 +52,8 @@ async function keep(
       )
       .toBe(true);
   }
-  // Let the cross-fades settle and the Chinese faces arrive.
+  // Let the pictures load, the cross-fades settle and the Chinese faces arrive.
+  await picturesLoaded(page);
   await settled(page);
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }

@@ -6,12 +6,13 @@ import { DEMO_USER } from '../services/src/demo';
 import { SEED_IDS } from '../services/src/sync/seed';
 import { AccountSettings } from './pages/account-settings';
 import { openSignedIn, topPage } from './pages/bolo-session';
-import { settled } from './support/settled';
+import { picturesLoaded, settled } from './support/settled';
 
 const A = SEED_IDS.demoBoloA;
 const B = SEED_IDS.demoBoloB;
 
 async function shot(page: Page, info: { outputPath(name: string): string }, name: string) {
+  await picturesLoaded(page);
   await settled(page);
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
@@ -91,6 +92,10 @@ test('home: selector, focus mode and chat on the landing Bolo', async ({
     timeout: 20_000,
   });
   await expect(page.getByText('小苔').first()).toBeVisible();
+  // The seeded invitation's card stands over the room.
+  await expect(page.getByTestId('nimbolo-detail-expedition-overlay').getByText('蕨宝')).toBeVisible(
+    { timeout: 20_000 },
+  );
   await shot(page, info, 'home-default');
 
   // The selector lists both Bolos and switches to the other.
