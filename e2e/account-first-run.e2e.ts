@@ -8,7 +8,6 @@ test('first launch: consent, SMS sign-in, sync, wizard, ready page, password ski
   page,
   services,
 }) => {
-  test.setTimeout(90_000);
   await newAccount(services.url, '+8613700001234');
   const login = new AccountLoginPage(page);
   await login.openFirstLaunch();

@@ -50,7 +50,6 @@ test('profile editing: nickname, gender, birthday and avatar, each shown after s
   page,
   services,
 }) => {
-  test.setTimeout(90_000);
   await signedInAndSynced(page, services.url, DEMO_USER.id);
   const ui = new AccountSettings(page);
   await ui.openMePage();
@@ -125,7 +124,6 @@ test('minor mode: PIN set and confirmed, on, wrong PINs until the lock, then off
   page,
   services,
 }) => {
-  test.setTimeout(90_000);
   await signedInAndSynced(page, services.url, DEMO_USER.id);
   const ui = new AccountSettings(page);
   await ui.open('/minor-mode');
@@ -189,7 +187,6 @@ test('step-up before the phone change; the new number signs in, the old one no l
   browser,
   baseURL,
 }) => {
-  test.setTimeout(120_000);
   await signedInAndSynced(page, services.url, DEMO_USER.id);
   const ui = new AccountSettings(page);
   await ui.openMePage();
@@ -249,7 +246,6 @@ test('password: a first one behind the step-up, then changed with the old one', 
   browser,
   baseURL,
 }) => {
-  test.setTimeout(120_000);
   const user = await createTestUser(services.url, '+8613700005555');
   await completeProfileRow(services.url, user.id, '短信用户');
   await smsSignIn(page, '13700005555');
@@ -332,7 +328,6 @@ test('deletion: requested behind the step-up, signed out, held on the pending pa
   page,
   services,
 }) => {
-  test.setTimeout(120_000);
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   await signedInAndSynced(page, services.url, DEMO_USER.id);

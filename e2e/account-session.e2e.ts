@@ -35,7 +35,6 @@ test('tokens the services no longer take: renewed quietly, and once no session c
   page,
   services,
 }) => {
-  test.setTimeout(90_000);
   const login = new AccountLoginPage(page);
   await signInAsDemo(login);
   const rotate = async (endSessions: boolean) => {
@@ -63,7 +62,6 @@ test('tokens the services no longer take: renewed quietly, and once no session c
 test('a restart of the services on the same store keeps the user signed in', async ({
   page,
 }, testInfo) => {
-  test.setTimeout(60_000);
   const options = {
     dbPath: testInfo.outputPath('services.sqlite'),
     appDir: resolve(import.meta.dirname, '../dist'),

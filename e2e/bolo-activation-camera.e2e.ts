@@ -95,7 +95,6 @@ test('a slow sync shows the time-out, then moves on; a retry never redeems twice
   page,
   services,
 }) => {
-  test.setTimeout(90_000);
   await emptyList(page, services.url);
   await fetch(`${services.url}/__test/rest/projection-delay`, {
     method: 'POST',

@@ -17,8 +17,6 @@ test('hold to talk sends a voice message; a short press and a drag up send nothi
   page,
   services,
 }, info) => {
-  // Three holds of their own length, each with its recording and transcription, on one phone.
-  test.setTimeout(120_000);
   const chat = new ChatPage(page, services.url);
   await chat.open();
   await chat.openChat();

@@ -20,7 +20,6 @@ test('an invitation sent on one phone is accepted on the other; both show the ex
   browser,
   services,
 }) => {
-  test.setTimeout(180_000);
   // The seeded called-off invitations of 小星's Bolos are let go whenever one shows.
   const calledOff = a.getByRole('dialog', { name: /探险·已取消$/ });
   await a.addLocatorHandler(calledOff, () =>

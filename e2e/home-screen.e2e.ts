@@ -209,7 +209,6 @@ test("visitor: a friend's Bolo from the friends pages shows the reduced screen",
   page,
   services,
 }, info) => {
-  test.setTimeout(90_000);
   await openSignedIn(page, services.url, DEMO_USER.id);
   await expect(page).toHaveURL(new RegExp(`/nimbolos/${A}$`));
   await dismissNotice(page);
@@ -276,7 +275,6 @@ test('minor mode: no chat can be opened and the chat backend hears nothing', asy
   page,
   services,
 }, info) => {
-  test.setTimeout(90_000);
   await openSignedIn(page, services.url, DEMO_USER.id);
   await expect(page).toHaveURL(new RegExp(`/nimbolos/${A}$`));
   await dismissNotice(page);

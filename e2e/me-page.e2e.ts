@@ -49,7 +49,6 @@ test('from the home screen the me page copies the ID, opens every entry and sign
   page,
   services,
 }, info) => {
-  test.setTimeout(120_000);
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await openSignedInAsDemo(page, services.url, null);
   const home = new RegExp(`/nimbolos/${SEED_IDS.demoBoloA}$`);

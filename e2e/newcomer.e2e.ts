@@ -24,7 +24,6 @@ test('a newcomer signs in, sets up, adds and names a Bolo, chats, reads its diar
   page,
   services,
 }, info) => {
-  test.setTimeout(150_000);
   await newAccount(services.url, '+8613700002468');
 
   // First launch and sign-in.
