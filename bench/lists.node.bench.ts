@@ -10,7 +10,7 @@ import { it } from 'vitest';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright';
+import type { BrowserContext, CDPSession, Page } from 'playwright';
 import type { RunningServices } from '../services/src/server';
 import { DEMO_USER } from '../services/src/demo';
 import { SEED_IDS } from '../services/src/sync/seed';
@@ -18,9 +18,8 @@ import { largeDataTexts, type LargeDataCounts } from '../services/src/test-contr
 import { readCancelledExpeditionNotices } from '../e2e/support/expedition-notices';
 import {
   buildApp,
-  CONTEXT_OPTIONS,
-  LAUNCH,
   median,
+  openPhone,
   percentile,
   PREFIX,
   prepareReturningProfile,
@@ -201,8 +200,7 @@ async function launchAtLanding(profile: string): Promise<{
 }> {
   const dir = mkdtempSync(join(tmpdir(), 'nimbolo-lists-run-'));
   cpSync(profile, dir, { recursive: true });
-  const context = await chromium.launchPersistentContext(dir, { ...LAUNCH, ...CONTEXT_OPTIONS });
-  const page = context.pages()[0] ?? (await context.newPage());
+  const { context, page } = await openPhone(dir);
   await page.addInitScript(() => {
     (globalThis as { __NIMBOLO_TEST__?: boolean }).__NIMBOLO_TEST__ = true;
   });
@@ -338,9 +336,8 @@ async function chatReopened(profile: string): Promise<{ refetched: number; shown
 /** A fresh phone with consent given: the password sign-in until the landing's Bolo is drawn. */
 async function signInToLanding(url: string): Promise<number> {
   const dir = mkdtempSync(join(tmpdir(), 'nimbolo-lists-signin-'));
-  const context = await chromium.launchPersistentContext(dir, { ...LAUNCH, ...CONTEXT_OPTIONS });
+  const { context, page } = await openPhone(dir);
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
     await page.addInitScript(
       (key) => localStorage.setItem(key, 'true'),
       `${PREFIX}privacy_consent_accepted`,

@@ -26,6 +26,7 @@ import {
   CONTEXT_OPTIONS as contextOptions,
   LAUNCH as launch,
   median,
+  openPhone,
   PREFIX,
   prepareReturningProfile,
   report,
@@ -198,11 +199,7 @@ it('start-up beside the bare pages, CPU slowed 4×', async () => {
       url: string,
       screen: 'home' | 'bare' | 'bareScene',
     ) => {
-      const context = await chromium.launchPersistentContext(profile, {
-        ...launch,
-        ...contextOptions,
-      });
-      const page = context.pages()[0] ?? (await context.newPage());
+      const { context, page } = await openPhone(profile);
       await page.addInitScript(watchScreens);
       await page.addInitScript(
         ({ key, id, input }) => {
