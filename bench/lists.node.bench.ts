@@ -420,11 +420,14 @@ it('long lists at a small and a large size, CPU slowed 4×', async () => {
     for (const list of LISTS) {
       const { small, large } = figures[list.name]!;
       const name = list.name;
-      const openS = med(small, (f) => f.open)!;
-      const openL = med(large, (f) => f.open)!;
-      report(`${name}: first rows shown, small (median)`, openS, 'ms');
-      report(`${name}: first rows shown, large (median)`, openL, 'ms');
-      report(`${name}: first rows shown, large / small`, openL / openS, '×', { max: 1.5 });
+      /** A figure's medians at both sizes, and the large one within 1.5× of the small. */
+      const bySize = (what: string, pick: (f: Figures) => number) => {
+        const [s, l] = [med(small, pick)!, med(large, pick)!];
+        report(`${name}: ${what}, small (median)`, s, 'ms');
+        report(`${name}: ${what}, large (median)`, l, 'ms');
+        report(`${name}: ${what}, large / small`, l / s, '×', { max: 1.5 });
+      };
+      bySize('first rows shown', (f) => f.open);
       for (const size of ['small', 'large'] as const) {
         const toEnd = med(figures[name]![size], (f) => f.toEnd);
         const what = list.up ? 'to the first message' : 'to the end';
@@ -434,11 +437,7 @@ it('long lists at a small and a large size, CPU slowed 4×', async () => {
           );
         else report(`${name}: scroll ${what}, ${size} (median)`, toEnd, 'ms');
       }
-      const p95S = med(small, (f) => f.framesP95)!;
-      const p95L = med(large, (f) => f.framesP95)!;
-      report(`${name}: frame p95 scrolling, small (median)`, p95S, 'ms');
-      report(`${name}: frame p95 scrolling, large (median)`, p95L, 'ms');
-      report(`${name}: frame p95 scrolling, large / small`, p95L / p95S, '×', { max: 1.5 });
+      bySize('frame p95 scrolling', (f) => f.framesP95);
       for (const size of ['small', 'large'] as const) {
         const xs = figures[name]![size];
         const nodesOpen = med(xs, (f) => f.nodesOpen)!;
