@@ -1,7 +1,11 @@
 // The sign-in screen as the account journeys drive it.
 import { expect, type Locator, type Page } from 'playwright/test';
+import { DEMO_USER } from '../../services/src/demo';
 
 const PREFIX = 'nimbolo.';
+
+/** The demo user's number as typed beside the +86 of the sign-in form. */
+export const DEMO_LOCAL = DEMO_USER.phone.replace('+86', '');
 
 export class AccountLoginPage {
   constructor(readonly page: Page) {}
