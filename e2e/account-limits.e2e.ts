@@ -10,9 +10,7 @@ test('the sign-in page: a second code within the minute, then a locked password'
   page,
 }) => {
   const login = new AccountLoginPage(page);
-  await login.openWithConsent();
-  await login.agree();
-  await login.requestCode(DEMO_LOCAL);
+  await login.openAndRequestCode(DEMO_LOCAL);
   await expect(login.toast('验证码已发送')).toBeVisible();
 
   // The app opened afresh within the minute: the countdown is gone, the service still refuses.

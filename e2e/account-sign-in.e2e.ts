@@ -9,10 +9,7 @@ test('a wrong code, a wrong password, a fresh code form, then the right password
   page,
 }) => {
   const login = new AccountLoginPage(page);
-  await login.openWithConsent();
-  await login.agree();
-
-  await login.requestCode(DEMO_LOCAL);
+  await login.openAndRequestCode(DEMO_LOCAL);
   await expect(login.toast('验证码已发送')).toBeVisible();
   await expect(login.resend).toHaveText(/^(60|59) s$/);
 

@@ -72,6 +72,13 @@ export class AccountLoginPage {
     await expect(this.code).toBeVisible();
   }
 
+  /** Consent given on this phone, the terms agreed on the sign-in screen, a code asked for. */
+  async openAndRequestCode(phone: string): Promise<void> {
+    await this.openWithConsent();
+    await this.agree();
+    await this.requestCode(phone);
+  }
+
   async switchToPassword(): Promise<void> {
     await this.button('密码登录').click();
     await expect(this.page.getByRole('heading', { name: '账号密码登录' })).toBeVisible();
