@@ -62,9 +62,7 @@ test('a nickname the server reports as taken keeps the wizard on its first step'
 }) => {
   await newAccount(services.url, '+8613700005678');
   const login = new AccountLoginPage(page);
-  await login.openWithConsent();
-  await login.agree();
-  await login.requestCode('13700005678');
+  await login.openAndRequestCode('13700005678');
   await login.code.fill(FIXED_OTP);
   await login.button('验证并登录').click();
 

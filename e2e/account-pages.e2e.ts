@@ -39,9 +39,7 @@ async function passwordSignIn(browser: Browser, baseURL: string, phone: string, 
 
 async function smsSignIn(page: Page, phone: string) {
   const login = new AccountLoginPage(page);
-  await login.openWithConsent();
-  await login.agree();
-  await login.requestCode(phone);
+  await login.openAndRequestCode(phone);
   await login.code.fill(FIXED_OTP);
   await waitForFirstSync(page, () => login.button('验证并登录').click());
 }

@@ -4,9 +4,7 @@ import type { Page } from 'playwright/test';
 import { test, expect, FIXED_OTP } from './support/fixtures';
 import { startServices, type RunningServices } from '../services/src/server';
 import { DEMO_USER } from '../services/src/demo';
-import { AccountLoginPage } from './pages/account-login-page';
-
-const DEMO_LOCAL = DEMO_USER.phone.replace('+86', '');
+import { AccountLoginPage, DEMO_LOCAL } from './pages/account-login-page';
 
 const SIGNED_IN = /\/nimbolos(\/[^/]+)?$/;
 

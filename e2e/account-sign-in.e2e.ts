@@ -2,19 +2,14 @@
 import { test, expect, FIXED_OTP } from './support/fixtures';
 import { DEMO_USER } from '../services/src/demo';
 import { SEED_IDS } from '../services/src/sync/seed';
-import { AccountLoginPage } from './pages/account-login-page';
+import { AccountLoginPage, DEMO_LOCAL } from './pages/account-login-page';
 import { StandInNetwork } from './pages/stand-in-network';
-
-const DEMO_LOCAL = DEMO_USER.phone.replace('+86', '');
 
 test('a wrong code, a wrong password, a fresh code form, then the right password', async ({
   page,
 }) => {
   const login = new AccountLoginPage(page);
-  await login.openWithConsent();
-  await login.agree();
-
-  await login.requestCode(DEMO_LOCAL);
+  await login.openAndRequestCode(DEMO_LOCAL);
   await expect(login.toast('验证码已发送')).toBeVisible();
   await expect(login.resend).toHaveText(/^(60|59) s$/);
 

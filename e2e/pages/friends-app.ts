@@ -112,6 +112,29 @@ export class FriendScreens {
     await expect(this.topPage('/friends')).toBeVisible();
   }
 
+  /**
+   * From the add-friend screen: searches `query`, taps the hit of that accessible name, and sends
+   * the request (with `message`, if given).
+   */
+  async sendRequest(query: string, hit: string, message?: string): Promise<void> {
+    await this.open('/friends/add');
+    await this.searchField.fill(query);
+    await this.page.getByRole('button', { name: hit }).click();
+    if (message !== undefined)
+      await this.sheet.getByRole('textbox', { name: '留言' }).fill(message);
+    await this.page.getByRole('button', { name: '发送申请' }).click();
+    await expect(this.toast('好友申请已发送')).toBeVisible();
+  }
+
+  /** On the requests screen: the newest request from `from`, viewed and answered; its tile. */
+  async answerRequest(from: string, answer: '确认添加' | '拒绝'): Promise<Locator> {
+    await this.open('/friends/requests');
+    const incoming = this.requestTile(from).first();
+    await incoming.getByRole('button', { name: '查看' }).click();
+    await this.sheet.getByRole('button', { name: answer }).click();
+    return incoming;
+  }
+
   topPage(location: string): Locator {
     return this.page.locator(`[data-page-location="${location}"]:not([aria-hidden])`);
   }
