@@ -29,7 +29,7 @@ test('the sign-in page: a second code within the minute, then a locked password'
     await login.password.fill(`wrong-${i}`);
     await login.button('登录').click();
     await expect(login.toast('手机号或密码错误')).toBeVisible();
-    await expect(login.toast('手机号或密码错误')).toHaveCount(0, { timeout: 15_000 });
+    await expect(login.toast('手机号或密码错误')).toHaveCount(0);
   }
   await login.password.fill(DEMO_USER.password);
   await login.button('登录').click();

@@ -37,7 +37,7 @@ test('a wrong code, a wrong password, a fresh code form, then the right password
   await expect(login.password).toHaveValue('');
   await login.password.fill(DEMO_USER.password);
   await login.button('登录').click();
-  await expect(page).not.toHaveURL(/\/login$/, { timeout: 15_000 });
+  await expect(page).not.toHaveURL(/\/login$/);
 });
 
 test('the consent dialog: refusing sends nothing, agreeing ticks the mark and sends', async ({
@@ -85,7 +85,7 @@ test('no network: the texts appear, nothing is lost, and a retry succeeds', asyn
 
   await network.start();
   await login.button('验证并登录').click();
-  await expect(page).not.toHaveURL(/\/login$/, { timeout: 15_000 });
+  await expect(page).not.toHaveURL(/\/login$/);
 });
 
 test('a returning user signs in by password and lands on their last Bolo', async ({ page }) => {

@@ -100,7 +100,7 @@ test('a voice message from the closed chat that fails shows the chat error over 
   await page.waitForTimeout(1500);
   await page.mouse.up();
   const failure = chat.chatError('Bolo 暂时没回应，请稍后重试');
-  await expect(failure).toBeVisible({ timeout: 20_000 });
+  await expect(failure).toBeVisible();
   await expect(chat.input).toHaveCount(0);
   expect((await chat.sends()).filter((s) => s.path === '/chat/voice')).toHaveLength(1);
   // A tap lets it go.

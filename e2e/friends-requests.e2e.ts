@@ -102,7 +102,7 @@ test('B rejects a request and A sees it rejected; A asks again and withdraws it'
   // As the rejection's notification opens it: the friends page hands over to the requests and is
   // not left below them.
   await a.openLink('/friends?tab=requests');
-  await expect(a.topPage('/friends/requests')).toBeVisible({ timeout: 20_000 });
+  await expect(a.topPage('/friends/requests')).toBeVisible();
   await expect(page.locator('[data-page-location^="/friends?"]')).toHaveCount(0);
   const outgoing = a.requestTile('阿木').first();
   await expect(outgoing).toContainText('已拒绝');

@@ -93,7 +93,7 @@ export class FriendScreens {
   /** Opens a screen the way an app link does: a new stack with that screen on top. */
   async open(location: string): Promise<void> {
     await this.openLink(location);
-    await expect(this.topPage(location)).toBeVisible({ timeout: 20_000 });
+    await expect(this.topPage(location)).toBeVisible();
   }
 
   async openLink(location: string): Promise<void> {
@@ -107,7 +107,7 @@ export class FriendScreens {
   /** The friends page the way a user reaches it: the home screen's "我的", then its friends card. */
   async openFriendsFromMe(): Promise<void> {
     await this.page.getByRole('button', { name: '我的', exact: true }).click();
-    await expect(this.topPage('/me')).toBeVisible({ timeout: 20_000 });
+    await expect(this.topPage('/me')).toBeVisible();
     await this.topPage('/me').getByRole('button', { name: '我的好友' }).click();
     await expect(this.topPage('/friends')).toBeVisible();
   }
