@@ -2,13 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { Atom } from 'jotai';
 import { atom, createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AuthNotifier } from '../core/auth-notifier';
 import type { AsyncValue } from '../utils/async-value';
-import { authNotifierProvider } from '../providers/start-up-values';
 import type { AppRouter } from '../routing/app-router';
 import { NimboloDetailRoute } from '../routing/app-routes';
 import { RouterContext } from '../routing/router-context';
 import { NavigatorPopContext } from '../widgets/core/navigator-pop';
+import { signedInTestStore } from '../test/signed-in-store';
 import { testNimbolo } from '../test/test-nimbolo';
 import type { Nimbolo } from '../models/nimbolo';
 
@@ -121,11 +120,7 @@ function renderPage({ canPop }: { canPop: boolean }): {
   rerender: () => void;
   unmount: () => void;
 } {
-  const store = createStore();
-  store.set(authNotifierProvider, {
-    addListener: () => () => {},
-    user: { id: 'me' },
-  } as unknown as AuthNotifier);
+  const store = signedInTestStore();
   const router = {
     canPop: () => canPop,
     pop: vi.fn(),
