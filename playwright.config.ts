@@ -11,7 +11,8 @@ export default defineConfig<object, { appBuild: AppBuild }>({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
-  timeout: 60_000,
+  // A journey is many waits of up to 30 s each (below): its whole must leave room for several.
+  timeout: 180_000,
   expect: {
     // What the user waits for, with room for this machine's phone: its home scene is drawn in
     // software (no GPU) and, beside other browsers on a loaded machine, starves the page (the chat
@@ -48,7 +49,7 @@ export default defineConfig<object, { appBuild: AppBuild }>({
       ],
       use: { appBuild: 'development' },
       // The development build is slower (no minifying, every effect and render twice).
-      timeout: 120_000,
+      timeout: 300_000,
       workers: 2,
     },
   ],

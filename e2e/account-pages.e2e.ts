@@ -39,9 +39,7 @@ async function passwordSignIn(browser: Browser, baseURL: string, phone: string, 
 
 async function smsSignIn(page: Page, phone: string) {
   const login = new AccountLoginPage(page);
-  await login.openWithConsent();
-  await login.agree();
-  await login.requestCode(phone);
+  await login.openAndRequestCode(phone);
   await login.code.fill(FIXED_OTP);
   await waitForFirstSync(page, () => login.button('验证并登录').click());
 }
@@ -50,7 +48,6 @@ test('profile editing: nickname, gender, birthday and avatar, each shown after s
   page,
   services,
 }) => {
-  test.setTimeout(90_000);
   await signedInAndSynced(page, services.url, DEMO_USER.id);
   const ui = new AccountSettings(page);
   await ui.openMePage();
@@ -98,7 +95,7 @@ test('profile editing: nickname, gender, birthday and avatar, each shown after s
   const chooser = page.waitForEvent('filechooser');
   await ui.button('更换头像').click();
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: AVATAR_PNG });
-  await expect(ui.button('更换头像')).not.toHaveAttribute('aria-busy', 'true', { timeout: 20_000 });
+  await expect(ui.button('更换头像')).not.toHaveAttribute('aria-busy', 'true');
   await expect(ui.alert).toHaveCount(0);
   // The rows that sync brought back were this page's own saves, not changes made elsewhere.
   await expect(page.getByText('资料已在其他设备更新，继续保存将覆盖最新变化')).toHaveCount(0);
@@ -125,7 +122,6 @@ test('minor mode: PIN set and confirmed, on, wrong PINs until the lock, then off
   page,
   services,
 }) => {
-  test.setTimeout(90_000);
   await signedInAndSynced(page, services.url, DEMO_USER.id);
   const ui = new AccountSettings(page);
   await ui.open('/minor-mode');
@@ -189,7 +185,6 @@ test('step-up before the phone change; the new number signs in, the old one no l
   browser,
   baseURL,
 }) => {
-  test.setTimeout(120_000);
   await signedInAndSynced(page, services.url, DEMO_USER.id);
   const ui = new AccountSettings(page);
   await ui.openMePage();
@@ -232,9 +227,7 @@ test('step-up before the phone change; the new number signs in, the old one no l
   // Signed out on this phone: the new number signs in by SMS; the old number reaches nobody.
   const fresh = await newPhone(browser, baseURL!);
   await smsSignIn(fresh, '13700001234');
-  await expect(fresh).toHaveURL(new RegExp(`/nimbolos/${SEED_IDS.demoBoloA}$`), {
-    timeout: 20_000,
-  });
+  await expect(fresh).toHaveURL(new RegExp(`/nimbolos/${SEED_IDS.demoBoloA}$`));
   await fresh.context().close();
   const old = await passwordSignIn(browser, baseURL!, '13800138000', DEMO_USER.password);
   await expect(old.login.inlineError.or(old.login.toast('手机号或密码错误'))).toContainText(
@@ -249,12 +242,11 @@ test('password: a first one behind the step-up, then changed with the old one', 
   browser,
   baseURL,
 }) => {
-  test.setTimeout(120_000);
   const user = await createTestUser(services.url, '+8613700005555');
   await completeProfileRow(services.url, user.id, '短信用户');
   await smsSignIn(page, '13700005555');
   const ui = new AccountSettings(page);
-  await expect(page).toHaveURL(/\/nimbolos$/, { timeout: 20_000 });
+  await expect(page).toHaveURL(/\/nimbolos$/);
   await ui.open('/me/account-security');
   await expect(ui.row('设置密码')).toBeVisible();
 
@@ -290,7 +282,7 @@ test('password: a first one behind the step-up, then changed with the old one', 
   await expect(ui.topPage('/me/account-security')).toBeVisible();
 
   const signedIn = await passwordSignIn(browser, baseURL!, '13700005555', 'second456');
-  await expect(signedIn.page).toHaveURL(/\/(nimbolos|startup-sync)$/, { timeout: 20_000 });
+  await expect(signedIn.page).toHaveURL(/\/(nimbolos|startup-sync)$/);
   await signedIn.close();
   const refused = await passwordSignIn(browser, baseURL!, '13700005555', 'first123');
   await expect(refused.login.inlineError.or(refused.login.toast('手机号或密码错误'))).toContainText(
@@ -332,7 +324,6 @@ test('deletion: requested behind the step-up, signed out, held on the pending pa
   page,
   services,
 }) => {
-  test.setTimeout(120_000);
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   await signedInAndSynced(page, services.url, DEMO_USER.id);
@@ -391,7 +382,5 @@ test('deletion: requested behind the step-up, signed out, held on the pending pa
 
   await ui.button('撤回注销申请').click();
   await expect(ui.toast('已撤回注销申请')).toBeVisible();
-  await expect(page).toHaveURL(new RegExp(`/nimbolos/${SEED_IDS.demoBoloA}$`), {
-    timeout: 20_000,
-  });
+  await expect(page).toHaveURL(new RegExp(`/nimbolos/${SEED_IDS.demoBoloA}$`));
 });

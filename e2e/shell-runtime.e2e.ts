@@ -30,10 +30,15 @@ test('a notification that syncs in while the app runs shows a banner; tapping it
   services,
 }) => {
   await signedInAndSynced(page, services.url, DEMO_USER.id);
+  await page.clock.install();
+  await page.clock.resume();
   await page.reload();
   await expect(page).toHaveURL(new RegExp(`/nimbolos/${SEED_IDS.demoBoloA}$`));
   // The feed takes its start time from the first list it sees; the new row comes after it.
   await page.waitForTimeout(500);
+  // The banner leaves after a few seconds, which a loaded machine can spend between seeing it
+  // and tapping it: the page's time moves on only by hand from here.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   const now = new Date().toISOString();
   const response = await fetch(`${services.url}/__test/sync/rows`, {
     method: 'POST',
@@ -62,7 +67,15 @@ test('a notification that syncs in while the app runs shows a banner; tapping it
   });
   expect(response.ok).toBe(true);
   const banner = page.getByText('系统维护通知');
-  await expect(banner).toBeVisible();
+  // In steps shorter than its stay, until it has slid in whole.
+  await expect(async () => {
+    await page.clock.runFor(50);
+    await expect(page.getByTestId('in-app-notification')).toBeInViewport({
+      ratio: 1,
+      timeout: 100,
+    });
+  }).toPass();
   await banner.click();
+  await page.clock.resume();
   await expect(page).toHaveURL(/\/notifications\/messages\/13131313-0000-4000-8000-0000000000aa$/);
 });

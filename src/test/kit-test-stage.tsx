@@ -94,8 +94,12 @@ export function holdLeavingTimers(minMs = 2000): void {
   onTestFinished(() => held.mockRestore());
 }
 
-/** Small tolerance: font smoothing differs slightly between runs; a change of look does not. */
+/**
+ * Small tolerance: font smoothing differs slightly between runs; a change of look does not. Two
+ * equal pictures in a row can take a loaded machine longer than the default 5 s.
+ */
 export const screenshotTolerance = {
+  timeout: 30_000,
   comparatorName: 'pixelmatch' as const,
   comparatorOptions: { threshold: 0.2, allowedMismatchedPixelRatio: 0.005 },
 };
