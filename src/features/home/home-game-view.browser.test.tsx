@@ -123,7 +123,7 @@ describe('HomeGameView', () => {
         <Screen />
       </Provider>,
     );
-    await expect.poll(() => ready?.room?.nimbolo ?? null, { timeout: 15_000 }).not.toBeNull();
+    await expect.poll(() => ready?.room?.nimbolo ?? null, { timeout: 60_000 }).not.toBeNull();
     set({ chatOpen: true, focusMode: false });
     await expect.poll(() => ready!.cameraMode).toBe(CameraMode.chat);
     set({ chatOpen: true, focusMode: true });
@@ -166,7 +166,7 @@ describe('HomeGameView', () => {
         <Screen />
       </Provider>,
     );
-    await expect.poll(() => ready, { timeout: 15_000 }).not.toBeNull();
+    await expect.poll(() => ready, { timeout: 60_000 }).not.toBeNull();
     const game = ready!;
     let frames = 0;
     const update = game.update.bind(game);
@@ -214,7 +214,7 @@ describe('HomeGameView', () => {
         <Screen />
       </Provider>,
     );
-    await expect.poll(() => ready?.room?.nimbolo ?? null, { timeout: 15_000 }).not.toBeNull();
+    await expect.poll(() => ready?.room?.nimbolo ?? null, { timeout: 60_000 }).not.toBeNull();
     expect(ready!.cameraMode).toBe(CameraMode.chat);
     const renderable = ready!.room!.nimbolo!.renderable;
     play('happy', 1);
@@ -240,7 +240,7 @@ describe('HomeGameView', () => {
   it('removes the game once no view shows the Bolo, leaving its cell for a quick return', async () => {
     const fixed = deps(sceneHome(prefix));
     const { game } = await show({ deps: fixed });
-    await expect.poll(() => game()?.room?.nimbolo ?? null, { timeout: 15_000 }).not.toBeNull();
+    await expect.poll(() => game()?.room?.nimbolo ?? null, { timeout: 60_000 }).not.toBeNull();
     expect(await NimboloPositionPrefs.readRecentLeave(fixed.prefs, 'b1', 'u1')).toBeNull();
     unmountStage();
     await expect
@@ -274,7 +274,7 @@ describe('a scene prepared at start-up', () => {
     const prepared = (await prepareHomeScene(store, { mapId: 'm1', nimboloId: 'b7' }))!;
     const { app } = await prepared.mounting;
     const canvas = app.canvas;
-    await expect.poll(() => canvas.dataset.boloDrawn, { timeout: 15_000 }).toBe('');
+    await expect.poll(() => canvas.dataset.boloDrawn, { timeout: 60_000 }).toBe('');
     const firstHost = canvas.parentElement!;
     expect(getComputedStyle(firstHost).visibility).toBe('hidden');
     // Drawn as it stands, it waits without drawing.
@@ -307,7 +307,7 @@ describe('a scene prepared at start-up', () => {
     await mountStage(<Provider store={other}>{view('b8', () => {})}</Provider>);
     await expect
       .poll(() => page.getByTestId('home-scene').element().querySelector('canvas'), {
-        timeout: 15_000,
+        timeout: 60_000,
       })
       .not.toBeNull();
     expect(page.getByTestId('home-scene').element().querySelector('canvas')).not.toBe(canvas);

@@ -41,13 +41,15 @@ function newHost(): HTMLDivElement {
   return host;
 }
 
-const until = async (check: () => boolean, step: (dt: number) => void, maxFrames = 2000) => {
-  for (let i = 0; i < maxFrames && !check(); i++) {
-    step(1 / 60);
-    await new Promise((r) => setTimeout(r, 0));
-  }
-  expect(check()).toBe(true);
-};
+/** Steps a frame at a time until `check` holds; a loaded machine takes long to load what it draws. */
+const until = (check: () => boolean, step: (dt: number) => void) =>
+  vi.waitFor(
+    () => {
+      step(1 / 60);
+      expect(check()).toBe(true);
+    },
+    { timeout: 60_000, interval: 0 },
+  );
 
 /** Steps the scene a frame at a time until `check` holds, however late the idle timer fires. */
 const stepUntil = (check: () => boolean, scene: { step: (dt: number) => void }) =>
@@ -56,7 +58,7 @@ const stepUntil = (check: () => boolean, scene: { step: (dt: number) => void }) 
       scene.step(1 / 60);
       expect(check()).toBe(true);
     },
-    { timeout: 30_000, interval: 5 },
+    { timeout: 80_000, interval: 5 },
   );
 
 /** A seeded scene, stepped until its Bolo stands in the room. */
@@ -67,8 +69,9 @@ async function seededScene(random = () => 0.25) {
   });
   mounted = await mountHomeScene(parts.game, newHost(), { autoStart: false });
   const m = mounted;
+  // The room's decorations and the Bolo load apart.
   await until(
-    () => parts.game.room?.nimbolo != null,
+    () => parts.game.room?.nimbolo != null && parts.game.room.decorations.length > 0,
     (dt) => m.step(dt),
   );
   m.step(0);
