@@ -45,8 +45,10 @@ function newHost(): HTMLDivElement {
 const until = (check: () => boolean, step: (dt: number) => void) =>
   vi.waitFor(
     () => {
+      // Checked before the step: a frame drawn after the state came would be one too many.
+      if (check()) return;
       step(1 / 60);
-      expect(check()).toBe(true);
+      throw new Error('not yet');
     },
     { timeout: 60_000, interval: 0 },
   );
