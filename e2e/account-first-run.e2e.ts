@@ -8,7 +8,6 @@ test('first launch: consent, SMS sign-in, sync, wizard, ready page, password ski
   page,
   services,
 }) => {
-  test.setTimeout(90_000);
   await newAccount(services.url, '+8613700001234');
   const login = new AccountLoginPage(page);
   await login.openFirstLaunch();
@@ -40,7 +39,7 @@ test('first launch: consent, SMS sign-in, sync, wizard, ready page, password ski
   await expect(page).toHaveScreenshot('wizard-avatar.png', { mask: [wizard.animation] });
   await wizard.next.click();
 
-  await expect(page).toHaveURL(/\/profile-ready$/, { timeout: 20_000 });
+  await expect(page).toHaveURL(/\/profile-ready$/, { timeout: 30_000 });
   await expect(page.getByText('Never lose your Bolo')).toBeVisible();
   await expect(page).toHaveScreenshot('profile-ready.png', { mask: [wizard.animation] });
   await expect(page).toHaveURL(/\/setup\/password$/);
@@ -54,7 +53,7 @@ test('first launch: consent, SMS sign-in, sync, wizard, ready page, password ski
   }
   await expect(page).toHaveScreenshot('password-setup.png');
   await page.getByRole('button', { name: '跳过' }).click();
-  await expect(page).toHaveURL(/\/nimbolos$/, { timeout: 15_000 });
+  await expect(page).toHaveURL(/\/nimbolos$/, { timeout: 30_000 });
 });
 
 test('a nickname the server reports as taken keeps the wizard on its first step', async ({

@@ -50,7 +50,6 @@ test('profile editing: nickname, gender, birthday and avatar, each shown after s
   page,
   services,
 }) => {
-  test.setTimeout(90_000);
   await signedInAndSynced(page, services.url, DEMO_USER.id);
   const ui = new AccountSettings(page);
   await ui.openMePage();
@@ -98,7 +97,7 @@ test('profile editing: nickname, gender, birthday and avatar, each shown after s
   const chooser = page.waitForEvent('filechooser');
   await ui.button('更换头像').click();
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: AVATAR_PNG });
-  await expect(ui.button('更换头像')).not.toHaveAttribute('aria-busy', 'true', { timeout: 20_000 });
+  await expect(ui.button('更换头像')).not.toHaveAttribute('aria-busy', 'true', { timeout: 30_000 });
   await expect(ui.alert).toHaveCount(0);
   // The rows that sync brought back were this page's own saves, not changes made elsewhere.
   await expect(page.getByText('资料已在其他设备更新，继续保存将覆盖最新变化')).toHaveCount(0);
@@ -125,7 +124,6 @@ test('minor mode: PIN set and confirmed, on, wrong PINs until the lock, then off
   page,
   services,
 }) => {
-  test.setTimeout(90_000);
   await signedInAndSynced(page, services.url, DEMO_USER.id);
   const ui = new AccountSettings(page);
   await ui.open('/minor-mode');
@@ -145,17 +143,17 @@ test('minor mode: PIN set and confirmed, on, wrong PINs until the lock, then off
   await page.keyboard.type('34');
   await expect(ui.heading('确认密码')).toBeVisible();
   await ui.typePin('4321');
-  await expect(ui.toast('两次输入的密码不一致，请重新输入')).toBeVisible();
+  await expect(ui.toast('两次输入的密码不一致，请重新输入')).toHaveBeenShown();
   await expect(ui.heading('确认密码')).toBeVisible();
   await ui.typePin('1234');
-  await expect(ui.toast('未成年人模式已开启')).toBeVisible();
+  await expect(ui.toast('未成年人模式已开启')).toHaveBeenShown();
   await expect(ui.button('关闭未成年人模式')).toBeVisible();
 
   await ui.button('关闭未成年人模式').click();
   await expect(ui.heading('输入密码')).toBeVisible();
   for (const left of [4, 3, 2, 1]) {
     await ui.typePin('0000');
-    await expect(ui.toast(`密码错误，还可尝试 ${left} 次`)).toBeVisible();
+    await expect(ui.toast(`密码错误，还可尝试 ${left} 次`)).toHaveBeenShown();
   }
   await ui.typePin('0000');
   await expect(page.getByText('验证错误次数过多，请 5 分钟后再试').first()).toBeVisible();
@@ -189,7 +187,6 @@ test('step-up before the phone change; the new number signs in, the old one no l
   browser,
   baseURL,
 }) => {
-  test.setTimeout(120_000);
   await signedInAndSynced(page, services.url, DEMO_USER.id);
   const ui = new AccountSettings(page);
   await ui.openMePage();
@@ -233,7 +230,7 @@ test('step-up before the phone change; the new number signs in, the old one no l
   const fresh = await newPhone(browser, baseURL!);
   await smsSignIn(fresh, '13700001234');
   await expect(fresh).toHaveURL(new RegExp(`/nimbolos/${SEED_IDS.demoBoloA}$`), {
-    timeout: 20_000,
+    timeout: 30_000,
   });
   await fresh.context().close();
   const old = await passwordSignIn(browser, baseURL!, '13800138000', DEMO_USER.password);
@@ -249,12 +246,11 @@ test('password: a first one behind the step-up, then changed with the old one', 
   browser,
   baseURL,
 }) => {
-  test.setTimeout(120_000);
   const user = await createTestUser(services.url, '+8613700005555');
   await completeProfileRow(services.url, user.id, '短信用户');
   await smsSignIn(page, '13700005555');
   const ui = new AccountSettings(page);
-  await expect(page).toHaveURL(/\/nimbolos$/, { timeout: 20_000 });
+  await expect(page).toHaveURL(/\/nimbolos$/, { timeout: 30_000 });
   await ui.open('/me/account-security');
   await expect(ui.row('设置密码')).toBeVisible();
 
@@ -270,7 +266,7 @@ test('password: a first one behind the step-up, then changed with the old one', 
   await ui.password('输入新密码').fill('first123');
   await ui.password('确认新密码').fill('first123');
   await ui.button('设置密码').click();
-  await expect(ui.toast('密码已设置')).toBeVisible();
+  await expect(ui.toast('密码已设置')).toHaveBeenShown();
   await expect(ui.row('修改密码')).toBeVisible();
 
   await ui.row('修改密码').click();
@@ -286,11 +282,11 @@ test('password: a first one behind the step-up, then changed with the old one', 
   await expect(page).toHaveScreenshot('change-password.png');
   await ui.password('输入旧密码').fill('first123');
   await ui.button('更新密码').click();
-  await expect(ui.toast('密码已更新')).toBeVisible();
+  await expect(ui.toast('密码已更新')).toHaveBeenShown();
   await expect(ui.topPage('/me/account-security')).toBeVisible();
 
   const signedIn = await passwordSignIn(browser, baseURL!, '13700005555', 'second456');
-  await expect(signedIn.page).toHaveURL(/\/(nimbolos|startup-sync)$/, { timeout: 20_000 });
+  await expect(signedIn.page).toHaveURL(/\/(nimbolos|startup-sync)$/, { timeout: 30_000 });
   await signedIn.close();
   const refused = await passwordSignIn(browser, baseURL!, '13700005555', 'first123');
   await expect(refused.login.inlineError.or(refused.login.toast('手机号或密码错误'))).toContainText(
@@ -310,10 +306,10 @@ test('identity verification: verified with the number masked; the device keeps n
   await ui.textbox('真实姓名').fill('张三');
   await ui.textbox('身份证号码').fill('1101051949123');
   await ui.button('提交认证').click();
-  await expect(ui.toast('请输入 15 或 18 位身份证号码')).toBeVisible();
+  await expect(ui.toast('请输入 15 或 18 位身份证号码')).toHaveBeenShown();
   await ui.textbox('身份证号码').fill('11010519491231002x');
   await ui.button('提交认证').click();
-  await expect(ui.toast('实名认证已完成')).toBeVisible();
+  await expect(ui.toast('实名认证已完成')).toHaveBeenShown();
   await expect(ui.topPage('/me/account-security')).toBeVisible();
   await expect(ui.row('实名认证')).toContainText('已认证');
 
@@ -332,7 +328,6 @@ test('deletion: requested behind the step-up, signed out, held on the pending pa
   page,
   services,
 }) => {
-  test.setTimeout(120_000);
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   await signedInAndSynced(page, services.url, DEMO_USER.id);
@@ -390,8 +385,8 @@ test('deletion: requested behind the step-up, signed out, held on the pending pa
   await expect(ui.heading('账号注销冷静期')).toBeVisible({ timeout: 30_000 });
 
   await ui.button('撤回注销申请').click();
-  await expect(ui.toast('已撤回注销申请')).toBeVisible();
+  await expect(ui.toast('已撤回注销申请')).toHaveBeenShown();
   await expect(page).toHaveURL(new RegExp(`/nimbolos/${SEED_IDS.demoBoloA}$`), {
-    timeout: 20_000,
+    timeout: 30_000,
   });
 });

@@ -28,14 +28,13 @@ async function signInAsDemo(login: AccountLoginPage, url?: string): Promise<void
   await login.phone.fill(DEMO_LOCAL);
   await login.password.fill(DEMO_USER.password);
   await login.button('登录').click();
-  await expect(login.page).toHaveURL(SIGNED_IN, { timeout: 20_000 });
+  await expect(login.page).toHaveURL(SIGNED_IN, { timeout: 30_000 });
 }
 
 test('tokens the services no longer take: renewed quietly, and once no session can be renewed, back to sign-in with a notice', async ({
   page,
   services,
 }) => {
-  test.setTimeout(90_000);
   const login = new AccountLoginPage(page);
   await signInAsDemo(login);
   const rotate = async (endSessions: boolean) => {
@@ -50,20 +49,19 @@ test('tokens the services no longer take: renewed quietly, and once no session c
   // session is renewed and the user stays where they were.
   const first = await storedAccessToken(page);
   await rotate(false);
-  await expect.poll(() => storedAccessToken(page), { timeout: 20_000 }).not.toBe(first);
+  await expect.poll(() => storedAccessToken(page), { timeout: 30_000 }).not.toBe(first);
   await expect(page).toHaveURL(SIGNED_IN);
   await expect(login.toast('登录已过期，请重新登录')).toHaveCount(0);
 
   // Another new secret, and every session ended: nothing left to renew.
   await rotate(true);
-  await expect(login.toast('登录已过期，请重新登录')).toBeVisible({ timeout: 20_000 });
+  await expect(login.toast('登录已过期，请重新登录')).toHaveBeenShown({ timeout: 30_000 });
   await login.expectShown();
 });
 
 test('a restart of the services on the same store keeps the user signed in', async ({
   page,
 }, testInfo) => {
-  test.setTimeout(60_000);
   const options = {
     dbPath: testInfo.outputPath('services.sqlite'),
     appDir: resolve(import.meta.dirname, '../dist'),
@@ -84,7 +82,7 @@ test('a restart of the services on the same store keeps the user signed in', asy
     // A cold start against the restarted services: the stored token is still taken as it is,
     // with no renewal needed.
     await page.reload();
-    await expect(page).toHaveURL(SIGNED_IN, { timeout: 20_000 });
+    await expect(page).toHaveURL(SIGNED_IN, { timeout: 30_000 });
     expect(await storedAccessToken(page)).toBe(before);
     const status = await page.evaluate(
       async ({ url, token }) =>

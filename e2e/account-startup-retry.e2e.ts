@@ -52,7 +52,6 @@ async function hostApp(servicesUrl: string): Promise<{ url: string; server: Serv
 test('the first sync times out while the services are down; the retry lands once they are back', async ({
   page,
 }, testInfo) => {
-  test.setTimeout(90_000);
   // The app is served from an origin of its own, which the services must let call them.
   let appOrigin = '';
   const options: ServicesOptions = {

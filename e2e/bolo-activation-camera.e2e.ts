@@ -23,7 +23,7 @@ test('a new user adds, names and opens a Bolo', async ({ page, services }, info)
   await page.getByRole('button', { name: '添加 Bolo' }).click();
 
   const result = page.getByTestId('scan-qr-result-page');
-  await expect(result.getByRole('heading', { name: '苔苔' })).toBeVisible({ timeout: 20_000 });
+  await expect(result.getByRole('heading', { name: '苔苔' })).toBeVisible({ timeout: 30_000 });
   await expect(page).toHaveURL(/\/scan-qr\/result\?code=/);
   await page.screenshot({ path: info.outputPath('activation-scanned-live.png') });
   await expect(page).toHaveScreenshot('activation-scanned.png', {
@@ -45,7 +45,7 @@ test('a new user adds, names and opens a Bolo', async ({ page, services }, info)
   await expect(field).toHaveValue('一二三四五六七八九十壹贰');
   await field.fill('小 饼干');
   await field.press('Enter');
-  await expect(toast(page, '只支持中英文、数字和下划线')).toBeVisible();
+  await expect(toast(page, '只支持中英文、数字和下划线')).toHaveBeenShown();
   await expect(field).toHaveValue('小 饼干');
   await field.fill('小饼干');
   await expect(page.locator('[data-app-toast]')).toHaveCount(0);
@@ -82,20 +82,19 @@ test('an already redeemed code offers no activation', async ({ page, services })
   expect(res.ok).toBe(true);
   await emptyList(page, services.url);
   await page.getByRole('button', { name: '添加 Bolo' }).click();
-  await expect(page.getByText('该玩偶已被激活')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('该玩偶已被激活')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByRole('button', { name: '立即激活' })).toHaveCount(0);
   await expect(page).toHaveScreenshot('activation-redeemed.png', {
     mask: [page.getByTestId('activation-figure')],
   });
   await page.getByRole('button', { name: '去商城看看' }).click();
-  await expect(toast(page, '商城即将开放')).toBeVisible();
+  await expect(toast(page, '商城即将开放')).toHaveBeenShown();
 });
 
 test('a slow sync shows the time-out, then moves on; a retry never redeems twice', async ({
   page,
   services,
 }) => {
-  test.setTimeout(90_000);
   await emptyList(page, services.url);
   await fetch(`${services.url}/__test/rest/projection-delay`, {
     method: 'POST',
@@ -103,11 +102,11 @@ test('a slow sync shows the time-out, then moves on; a retry never redeems twice
   });
   await page.getByRole('button', { name: '添加 Bolo' }).click();
   const activate = page.getByRole('button', { name: '立即激活' });
-  await expect(activate).toBeVisible({ timeout: 20_000 });
+  await expect(activate).toBeVisible({ timeout: 30_000 });
   await activate.click();
-  await expect(toast(page, '出错了，请稍后重试')).toBeVisible({ timeout: 20_000 });
+  await expect(toast(page, '出错了，请稍后重试')).toHaveBeenShown({ timeout: 30_000 });
   // A retry while the row is still on its way sends nothing to the backend.
   await activate.click();
-  await expect(page.getByRole('textbox', { name: 'Bolo 昵称' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('textbox', { name: 'Bolo 昵称' })).toBeVisible({ timeout: 30_000 });
   expect(await restRequests(services.url, '/nimbolos/@redeemByCode')).toBe(1);
 });

@@ -8,7 +8,6 @@ test('scrolling up loads older pages once each, in order, without jumps', async 
   page,
   services,
 }, info) => {
-  test.setTimeout(120_000);
   const chat = new ChatPage(page, services.url);
   await chat.seedHistory(45);
   const pages: string[] = [];

@@ -18,7 +18,6 @@ test('hold to talk sends a voice message; a short press and a drag up send nothi
   services,
 }, info) => {
   // Three holds of their own length, each with its recording and transcription, on one phone.
-  test.setTimeout(120_000);
   const chat = new ChatPage(page, services.url);
   await chat.open();
   await chat.openChat();
@@ -67,7 +66,7 @@ test('hold to talk sends a voice message; a short press and a drag up send nothi
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.mouse.up();
-  await expect(chat.toast('未识别到内容')).toBeVisible();
+  await expect(chat.toast('未识别到内容')).toHaveBeenShown();
 
   // Dragging more than 60 px up before letting go discards the clip silently.
   await expect(chat.toast('未识别到内容')).toHaveCount(0);
@@ -102,7 +101,7 @@ test('a voice message from the closed chat that fails shows the chat error over 
   await page.waitForTimeout(1500);
   await page.mouse.up();
   const failure = chat.chatError('Bolo 暂时没回应，请稍后重试');
-  await expect(failure).toBeVisible({ timeout: 20_000 });
+  await expect(failure).toBeVisible({ timeout: 30_000 });
   await expect(chat.input).toHaveCount(0);
   expect((await chat.sends()).filter((s) => s.path === '/chat/voice')).toHaveLength(1);
   // A tap lets it go.

@@ -119,7 +119,7 @@ async function inviteFern(page: Page) {
   await page.getByRole('radio', { name: '蕨宝' }).click();
   await page.getByRole('button', { name: '确定' }).click();
   await page.getByRole('button', { name: /发起邀请/ }).click();
-  await expect(toast(page, '已发送组队邀请，等待对方接受')).toBeVisible();
+  await expect(toast(page, '已发送组队邀请，等待对方接受')).toHaveBeenShown();
 }
 
 test('own Bolo as teammate: picked in the picker, both away, both home again', async ({

@@ -42,7 +42,7 @@ test('an invitation sent on one phone is accepted on the other; both show the ex
   await a.getByRole('radio', { name: '蕨宝' }).click();
   await a.getByRole('button', { name: '确定' }).click();
   await a.getByRole('button', { name: /发起邀请/ }).click();
-  await expect(toast(a, '已发送组队邀请，等待对方接受')).toBeVisible();
+  await expect(toast(a, '已发送组队邀请，等待对方接受')).toHaveBeenShown();
   await expect(card(a).getByText('邀请队友中...')).toBeVisible(SHOWN);
 
   // 阿木's home screen shows the invitation; "接受" shows it is at work until the card turns.

@@ -74,7 +74,7 @@ test('a request of exactly 72 hours is recent, a second older is not; sending ag
   await standIn.scriptNext({ method: 'POST', path: '/friends/requests', status: 500, json: {} });
   const again = sheet.getByRole('button', { name: '再次添加' });
   await again.click();
-  await expect(app.toast('操作失败')).toBeVisible();
+  await expect(app.toast('操作失败')).toHaveBeenShown();
   await expect(sheet).toBeVisible();
   await again.dblclick();
   await expect(sheet).toHaveCount(0);

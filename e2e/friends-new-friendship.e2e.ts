@@ -64,7 +64,7 @@ test('小星 asks 林小夕, she accepts: both phones show the new friend by nam
   await a.searchField.fill(NEWCOMER.nickname);
   await page.getByRole('button', { name: '林小夕 ID: 10000077 添加好友' }).click();
   await page.getByRole('button', { name: '发送申请' }).click();
-  await expect(a.toast('好友申请已发送')).toBeVisible();
+  await expect(a.toast('好友申请已发送')).toHaveBeenShown();
 
   await b.open('/friends/requests');
   const incoming = b.requestTile('小星').first();

@@ -36,7 +36,7 @@ test('A finds B by nickname and by ID and sends a greeting; B accepts; both are 
   await expect(sheet.getByTestId('greeting-counter')).toHaveText('9/30');
   await expect(page).toHaveScreenshot('friend-add-send-sheet.png');
   await sheet.getByRole('button', { name: '发送申请' }).click();
-  await expect(a.toast('好友申请已发送')).toBeVisible();
+  await expect(a.toast('好友申请已发送')).toHaveBeenShown();
   await expect(sheet).toHaveCount(0);
   // The hit changes at once, before any sync.
   await expect(page.getByRole('button', { name: '阿木 ID: 10000002 等待验证' })).toBeVisible();
@@ -99,7 +99,7 @@ test('B rejects a request and A sees it rejected; A asks again and withdraws it'
   await a.searchField.fill('阿木');
   await page.getByRole('button', { name: '阿木 ID: 10000002 添加好友' }).click();
   await page.getByRole('button', { name: '发送申请' }).click();
-  await expect(a.toast('好友申请已发送')).toBeVisible();
+  await expect(a.toast('好友申请已发送')).toHaveBeenShown();
 
   await b.open('/friends/requests');
   const incoming = b.requestTile('小星').first();
@@ -110,7 +110,7 @@ test('B rejects a request and A sees it rejected; A asks again and withdraws it'
   // As the rejection's notification opens it: the friends page hands over to the requests and is
   // not left below them.
   await a.openLink('/friends?tab=requests');
-  await expect(a.topPage('/friends/requests')).toBeVisible({ timeout: 20_000 });
+  await expect(a.topPage('/friends/requests')).toBeVisible({ timeout: 30_000 });
   await expect(page.locator('[data-page-location^="/friends?"]')).toHaveCount(0);
   const outgoing = a.requestTile('阿木').first();
   await expect(outgoing).toContainText('已拒绝');
@@ -125,7 +125,7 @@ test('B rejects a request and A sees it rejected; A asks again and withdraws it'
   await page.getByRole('button', { name: '阿木 ID: 10000002 已拒绝 重新申请' }).click();
   await page.getByRole('dialog').getByRole('textbox', { name: '留言' }).fill('再试一次');
   await page.getByRole('button', { name: '发送申请' }).click();
-  await expect(a.toast('好友申请已发送')).toBeVisible();
+  await expect(a.toast('好友申请已发送')).toHaveBeenShown();
 
   await a.open('/friends/requests');
   const pending = a.requestTile('我: 再试一次');

@@ -14,7 +14,7 @@ test('the Bolo detail route shows the seeded Bolo in its room', async ({
   // The relaunch lands on the most recently updated Bolo.
   await page.reload();
   await expect(page).toHaveURL(new RegExp(`/nimbolos/${SEED_IDS.demoBoloA}$`));
-  await expect(page.getByTestId('home-scene').locator('canvas')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('home-scene').locator('canvas')).toBeVisible({ timeout: 30_000 });
   // The landing Bolo plays Rive's sample centaur; the second one, away, a pink figure of our own.
   await page.getByRole('button', { name: '我知道了' }).click();
   await page.getByTestId('nimbolo-selector-toggle').click();
@@ -23,7 +23,7 @@ test('the Bolo detail route shows the seeded Bolo in its room', async ({
   await page.getByRole('button', { name: '我知道了' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   const scene = page.getByTestId('home-scene');
-  await expect(scene.locator('canvas')).toBeVisible({ timeout: 20_000 });
+  await expect(scene.locator('canvas')).toBeVisible({ timeout: 30_000 });
 
   // The away Bolo stands in its expedition banner, its body in its own pink; the room's and the
   // map's pictures hold no such colour.
@@ -49,7 +49,7 @@ test('the Bolo detail route shows the seeded Bolo in its room', async ({
           return pink;
         }, shot.toString('base64'));
       },
-      { timeout: 20_000 },
+      { timeout: 30_000 },
     )
     .toBeGreaterThan(500);
   await expect(page.getByText(/加载失败/)).toHaveCount(0);

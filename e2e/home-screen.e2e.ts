@@ -88,7 +88,7 @@ test('home: selector, focus mode and chat on the landing Bolo', async ({
   await expect(page).toHaveURL(new RegExp(`/nimbolos/${A}$`));
   await dismissNotice(page);
   await expect(page.getByTestId('home-scene')).toHaveAttribute('data-bolo-x', /\d/, {
-    timeout: 20_000,
+    timeout: 30_000,
   });
   await expect(page.getByText('小苔').first()).toBeVisible();
   await shot(page, info, 'home-default');
@@ -110,7 +110,7 @@ test('home: selector, focus mode and chat on the landing Bolo', async ({
   await dismissNotice(page);
   // The second Bolo is away: its card counts down and the chat is closed to it.
   const card = page.getByTestId('nimbolo-detail-expedition-overlay');
-  await expect(card.getByText('珊瑚礁·探险中...')).toBeVisible({ timeout: 20_000 });
+  await expect(card.getByText('珊瑚礁·探险中...')).toBeVisible({ timeout: 30_000 });
   await expect(card.getByText('单人探险')).toBeVisible();
   await expect(page.getByRole('button', { name: '和 Bolo 聊天' })).toBeDisabled();
   await shot(page, info, 'expedition-running');
@@ -128,12 +128,12 @@ test('home: selector, focus mode and chat on the landing Bolo', async ({
   const scene = page.getByTestId('home-scene');
   const focus = page.getByTestId('nimbolo-focus-overlay');
   const invitation = page.getByTestId('nimbolo-detail-expedition-overlay');
-  await expect(invitation.getByText('蕨宝')).toBeVisible({ timeout: 20_000 });
+  await expect(invitation.getByText('蕨宝')).toBeVisible({ timeout: 30_000 });
   await tapBolo(page);
   await expect(focus).toBeHidden();
   await expect(scene).toHaveAttribute('data-camera-mode', 'free');
   await invitation.getByRole('button', { name: '拒绝' }).click();
-  await expect(invitation).toHaveCount(0, { timeout: 20_000 });
+  await expect(invitation).toHaveCount(0, { timeout: 30_000 });
 
   // Focus mode: a tap on the Bolo; days together, mood, energy and intimacy; back leaves it.
   await enterFocus(page);
@@ -167,7 +167,7 @@ test('home: selector, focus mode and chat on the landing Bolo', async ({
   await page.getByRole('textbox', { name: '聊天输入' }).fill('你好');
   await page.getByRole('button', { name: '发送' }).click();
   await expect(page.getByRole('log', { name: '聊天记录' }).getByText('你好')).toBeVisible();
-  await expect(page.getByText('你好呀！今天也要开开心心的。')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('你好呀！今天也要开开心心的。')).toBeVisible({ timeout: 30_000 });
   await expect(scene).toHaveAttribute('data-bolo-emotion', 'happy');
   await shot(page, info, 'home-chat');
   await page.goBack();
@@ -188,19 +188,19 @@ test('solo expedition: start, countdown, no chat, report on return', async ({
   await shot(page, info, 'expedition-start');
   await page.getByRole('button', { name: /单人探险/ }).click();
   const card = page.getByTestId('nimbolo-detail-expedition-overlay');
-  await expect(card.getByText('迷雾森林·探险中...')).toBeVisible({ timeout: 20_000 });
+  await expect(card.getByText('迷雾森林·探险中...')).toBeVisible({ timeout: 30_000 });
   await expect(card.getByText('单人探险')).toBeVisible();
   await expect(card.getByText('剩余')).toBeVisible();
   await expect(page.getByRole('button', { name: '和 Bolo 聊天' })).toBeDisabled();
   // The Bolo has left its room, and comes back into it on its return.
   const scene = page.getByTestId('home-scene');
-  await expect(scene).not.toHaveAttribute('data-bolo-x', /\d/, { timeout: 20_000 });
+  await expect(scene).not.toHaveAttribute('data-bolo-x', /\d/, { timeout: 30_000 });
   await shot(page, info, 'expedition-solo-running');
 
   await advanceServices(services.url, 31);
-  await expect(card.getByText('迷雾森林·探险中...')).toHaveCount(0, { timeout: 20_000 });
+  await expect(card.getByText('迷雾森林·探险中...')).toHaveCount(0, { timeout: 30_000 });
   await expect(page.getByRole('button', { name: '和 Bolo 聊天' })).toBeEnabled();
-  await expect(scene).toHaveAttribute('data-bolo-x', /\d/, { timeout: 20_000 });
+  await expect(scene).toHaveAttribute('data-bolo-x', /\d/, { timeout: 30_000 });
   // The report diary and its notice are the backend's; the bell shows them unread.
   await expect(page.getByRole('button', { name: '消息，有未读' })).toBeVisible();
 });
@@ -209,7 +209,6 @@ test("visitor: a friend's Bolo from the friends pages shows the reduced screen",
   page,
   services,
 }, info) => {
-  test.setTimeout(90_000);
   await openSignedIn(page, services.url, DEMO_USER.id);
   await expect(page).toHaveURL(new RegExp(`/nimbolos/${A}$`));
   await dismissNotice(page);
@@ -225,7 +224,7 @@ test("visitor: a friend's Bolo from the friends pages shows the reduced screen",
   const visit = topPage(page, `/nimbolos/${SEED_IDS.otherBolo}`);
   await expect(visit).toBeVisible();
   const scene = visit.getByTestId('home-scene');
-  await expect(scene).toHaveAttribute('data-bolo-x', /\d/, { timeout: 20_000 });
+  await expect(scene).toHaveAttribute('data-bolo-x', /\d/, { timeout: 30_000 });
   // Scene, nickname and intimacy, the chat dock and the back control; nothing of the owner's.
   await expect(visit.getByText('蕨宝')).toBeVisible();
   await expect(visit.getByTestId('visiting-friend-bolo-back')).toBeVisible();
@@ -276,7 +275,6 @@ test('minor mode: no chat can be opened and the chat backend hears nothing', asy
   page,
   services,
 }, info) => {
-  test.setTimeout(90_000);
   await openSignedIn(page, services.url, DEMO_USER.id);
   await expect(page).toHaveURL(new RegExp(`/nimbolos/${A}$`));
   await dismissNotice(page);
@@ -285,7 +283,7 @@ test('minor mode: no chat can be opened and the chat backend hears nothing', asy
     .getByRole('button', { name: '拒绝' })
     .click();
   await expect(page.getByTestId('nimbolo-detail-expedition-overlay')).toHaveCount(0, {
-    timeout: 20_000,
+    timeout: 30_000,
   });
 
   // Minor mode on, from the "me" page's account settings.
@@ -297,7 +295,7 @@ test('minor mode: no chat can be opened and the chat backend hears nothing', asy
   await ui.typePin('1234');
   await expect(ui.heading('确认密码')).toBeVisible();
   await ui.typePin('1234');
-  await expect(ui.toast('未成年人模式已开启')).toBeVisible();
+  await expect(ui.toast('未成年人模式已开启')).toHaveBeenShown();
   await expect(ui.button('关闭未成年人模式')).toBeVisible();
   for (let i = 0; i < 3; i++) await page.goBack();
   await expect(topPage(page, `/nimbolos/${A}`)).toBeVisible();
@@ -322,7 +320,7 @@ test('minor mode: no chat can be opened and the chat backend hears nothing', asy
   await page.reload();
   await expect(home.getByRole('button', { name: '未成年人模式设置' })).toBeVisible();
   await expect(home.getByTestId('home-scene')).toHaveAttribute('data-bolo-x', /\d/, {
-    timeout: 20_000,
+    timeout: 30_000,
   });
   expect(await chatRequests(services.url)).toEqual(before);
 

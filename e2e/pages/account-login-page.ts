@@ -1,5 +1,6 @@
 // The sign-in screen as the account journeys drive it.
 import { expect, type Locator, type Page } from 'playwright/test';
+import { toastLocator, type ToastLocator } from '../support/toasts';
 
 const PREFIX = 'nimbolo.';
 
@@ -53,8 +54,8 @@ export class AccountLoginPage {
   button(name: string): Locator {
     return this.page.getByRole('button', { name, exact: true });
   }
-  toast(text: string): Locator {
-    return this.page.locator('[data-app-toast]').filter({ hasText: text });
+  toast(text: string): ToastLocator {
+    return toastLocator(this.page, text);
   }
 
   async agree(): Promise<void> {

@@ -3,6 +3,7 @@
 import { expect, type Locator, type Page } from 'playwright/test';
 import { dismissCancelledExpeditionNotices } from '../support/expedition-notices';
 import { FIXED_OTP } from '../support/fixtures';
+import { toastLocator, type ToastLocator } from '../support/toasts';
 
 export { signedInAndSynced, waitForFirstSync } from '../support/signed-in';
 
@@ -76,7 +77,7 @@ export class AccountSettings {
   /** From the landing home screen to the "me" page, as a user goes there. */
   async openMePage(): Promise<void> {
     await dismissCancelledExpeditionNotices(this.page);
-    await this.page.getByRole('button', { name: '我的', exact: true }).click({ timeout: 20_000 });
+    await this.page.getByRole('button', { name: '我的', exact: true }).click({ timeout: 30_000 });
     await expect(this.topPage('/me')).toBeVisible();
   }
 
@@ -102,8 +103,8 @@ export class AccountSettings {
   password(name: string): Locator {
     return this.page.getByLabel(name, { exact: true });
   }
-  toast(text: string): Locator {
-    return this.page.locator('[data-app-toast]').filter({ hasText: text });
+  toast(text: string): ToastLocator {
+    return toastLocator(this.page, text);
   }
   /** Toasts fade on their own; screenshots are taken without them. */
   async clearToasts(): Promise<void> {

@@ -5,6 +5,7 @@ import { createTestUser, uniqueTestPhone } from '../../services/src/auth/test-cl
 import { signedInAndSynced } from '../support/signed-in';
 import type { RunningServices } from '../../services/src/server';
 import { redeemedNimboloOf } from '../../services/src/rest/effects';
+import { toastLocator } from '../support/toasts';
 
 export async function openSignedIn(page: Page, baseUrl: string, userId: string) {
   await signedInAndSynced(page, baseUrl, userId, { testHooks: true });
@@ -78,8 +79,7 @@ export async function emptyList(page: Page, baseUrl: string): Promise<string> {
 }
 
 /** The app's toast with a text. */
-export const toast = (page: Page, text: string) =>
-  page.locator('[data-app-toast]', { hasText: text });
+export const toast = (page: Page, text: string) => toastLocator(page, text);
 
 /** The id of the Bolo the stand-in made for a redeemed card code. */
 export function redeemedId(services: RunningServices, code: string): string {

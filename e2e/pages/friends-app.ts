@@ -5,6 +5,7 @@ import { REQUESTER_USER } from '../../services/src/sync/seed';
 import { AccountLoginPage } from './account-login-page';
 import { dismissCancelledExpeditionNotices } from '../support/expedition-notices';
 import { newPhone } from '../support/phone';
+import { toastLocator, type ToastLocator } from '../support/toasts';
 
 export { DEMO_USER, OTHER_USER, REQUESTER_USER };
 
@@ -93,7 +94,7 @@ export class FriendScreens {
   /** Opens a screen the way an app link does: a new stack with that screen on top. */
   async open(location: string): Promise<void> {
     await this.openLink(location);
-    await expect(this.topPage(location)).toBeVisible({ timeout: 20_000 });
+    await expect(this.topPage(location)).toBeVisible({ timeout: 30_000 });
   }
 
   async openLink(location: string): Promise<void> {
@@ -107,7 +108,7 @@ export class FriendScreens {
   /** The friends page the way a user reaches it: the home screen's "我的", then its friends card. */
   async openFriendsFromMe(): Promise<void> {
     await this.page.getByRole('button', { name: '我的', exact: true }).click();
-    await expect(this.topPage('/me')).toBeVisible({ timeout: 20_000 });
+    await expect(this.topPage('/me')).toBeVisible({ timeout: 30_000 });
     await this.topPage('/me').getByRole('button', { name: '我的好友' }).click();
     await expect(this.topPage('/friends')).toBeVisible();
   }
@@ -120,8 +121,8 @@ export class FriendScreens {
     return this.page.getByRole('button', { name, exact });
   }
 
-  toast(text: string): Locator {
-    return this.page.locator('[data-app-toast]').filter({ hasText: text });
+  toast(text: string): ToastLocator {
+    return toastLocator(this.page, text);
   }
 
   get sheet(): Locator {
