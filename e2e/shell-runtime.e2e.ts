@@ -61,8 +61,11 @@ test('a notification that syncs in while the app runs shows a banner; tapping it
     }),
   });
   expect(response.ok).toBe(true);
-  const banner = page.getByText('系统维护通知');
+  const banner = page.getByTestId('in-app-notification').getByText('系统维护通知');
   await expect(banner).toBeVisible();
-  await banner.click();
+  // Tapped as soon as it is there: the banner leaves 3 s after it started to come in, and on a
+  // starved page its slide-in alone can take that long (a click waits for it to stand still,
+  // and then found it sliding out).
+  await banner.dispatchEvent('click');
   await expect(page).toHaveURL(/\/notifications\/messages\/13131313-0000-4000-8000-0000000000aa$/);
 });

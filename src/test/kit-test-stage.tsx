@@ -94,8 +94,13 @@ export function holdLeavingTimers(minMs = 2000): void {
   onTestFinished(() => held.mockRestore());
 }
 
-/** Small tolerance: font smoothing differs slightly between runs; a change of look does not. */
+/**
+ * Small tolerance: font smoothing differs slightly between runs; a change of look does not. The
+ * picture is the first of two equal captures in a row; on a loaded machine one capture can take
+ * seconds, so the default 5 s for that is too short.
+ */
 export const screenshotTolerance = {
   comparatorName: 'pixelmatch' as const,
   comparatorOptions: { threshold: 0.2, allowedMismatchedPixelRatio: 0.005 },
+  timeout: 30_000,
 };
