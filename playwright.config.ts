@@ -11,9 +11,8 @@ export default defineConfig<object, { appBuild: AppBuild }>({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
-  // A journey of many steps, each with its expect budget below: on a loaded machine the longer
-  // ones took close to a minute (55-57 s beside seven others and other suites).
-  timeout: 120_000,
+  // A journey is many waits of up to 30 s each (below): its whole must leave room for several.
+  timeout: 180_000,
   expect: {
     // What the user waits for, with room for this machine's phone: its home scene is drawn in
     // software (no GPU) and, beside other browsers on a loaded machine, starves the page (the chat
@@ -49,6 +48,8 @@ export default defineConfig<object, { appBuild: AppBuild }>({
         /from the bell, the inbox shows every source/,
       ],
       use: { appBuild: 'development' },
+      // The development build is slower (no minifying, every effect and render twice).
+      timeout: 300_000,
       workers: 2,
     },
   ],

@@ -69,8 +69,9 @@ export default mergeConfig(
             include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
             globalSetup: ['./tools/vitest-services-setup.ts'],
             setupFiles: ['./src/test/no-deprecations.ts', './src/test/patient-waits.ts'],
-            testTimeout: 30_000,
-            hookTimeout: 30_000,
+            // Whole journeys through a real store and the stand-in stream, beside every other suite.
+            testTimeout: 90_000,
+            hookTimeout: 90_000,
             browser: {
               enabled: true,
               headless: true,

@@ -10,7 +10,7 @@ import { it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type CDPSession, type Page } from 'playwright';
+import type { CDPSession, Page } from 'playwright';
 import type { RunningServices } from '../services/src/server';
 import { DEMO_USER } from '../services/src/demo';
 import { SEED_IDS } from '../services/src/sync/seed';
@@ -18,10 +18,9 @@ import { seededSceneInput } from './support/seeded-scene';
 import {
   buildApp,
   buildPages,
-  CONTEXT_OPTIONS,
   CPU_SLOWDOWN,
-  LAUNCH,
   median,
+  openPhone,
   percentile,
   PREFIX,
   prepareReturningProfile,
@@ -82,11 +81,7 @@ async function dismissNotices(page: Page): Promise<void> {
 }
 
 async function openProfile(profile: string, landing: string) {
-  const context = await chromium.launchPersistentContext(profile, {
-    ...LAUNCH,
-    ...CONTEXT_OPTIONS,
-  });
-  const page = context.pages()[0] ?? (await context.newPage());
+  const { context, page } = await openPhone(profile);
   // The home screen records the last Bolo; each run starts from the same one.
   await page.addInitScript(({ key, id }) => localStorage.setItem(key, id), {
     key: `${PREFIX}last_nimbolo_id_${DEMO_USER.id}`,
@@ -125,11 +120,7 @@ async function appTapRun(profile: string, appUrl: string): Promise<number> {
 
 /** The scene alone, in a new browser on its own profile, as the app's runs are. */
 async function sceneTapRun(profile: string, url: string, input: unknown): Promise<number> {
-  const context = await chromium.launchPersistentContext(profile, {
-    ...LAUNCH,
-    ...CONTEXT_OPTIONS,
-  });
-  const page = context.pages()[0] ?? (await context.newPage());
+  const { context, page } = await openPhone(profile);
   try {
     await page.addInitScript((i) => {
       (window as unknown as { __sceneInput: unknown }).__sceneInput = i;

@@ -10,7 +10,7 @@ import { it } from 'vitest';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright';
+import type { BrowserContext, CDPSession, Page } from 'playwright';
 import type { RunningServices } from '../services/src/server';
 import { DEMO_USER } from '../services/src/demo';
 import { SEED_IDS } from '../services/src/sync/seed';
@@ -18,9 +18,8 @@ import { largeDataTexts, type LargeDataCounts } from '../services/src/test-contr
 import { readCancelledExpeditionNotices } from '../e2e/support/expedition-notices';
 import {
   buildApp,
-  CONTEXT_OPTIONS,
-  LAUNCH,
   median,
+  openPhone,
   percentile,
   PREFIX,
   prepareReturningProfile,
@@ -201,8 +200,7 @@ async function launchAtLanding(profile: string): Promise<{
 }> {
   const dir = mkdtempSync(join(tmpdir(), 'nimbolo-lists-run-'));
   cpSync(profile, dir, { recursive: true });
-  const context = await chromium.launchPersistentContext(dir, { ...LAUNCH, ...CONTEXT_OPTIONS });
-  const page = context.pages()[0] ?? (await context.newPage());
+  const { context, page } = await openPhone(dir);
   await page.addInitScript(() => {
     (globalThis as { __NIMBOLO_TEST__?: boolean }).__NIMBOLO_TEST__ = true;
   });
@@ -338,9 +336,8 @@ async function chatReopened(profile: string): Promise<{ refetched: number; shown
 /** A fresh phone with consent given: the password sign-in until the landing's Bolo is drawn. */
 async function signInToLanding(url: string): Promise<number> {
   const dir = mkdtempSync(join(tmpdir(), 'nimbolo-lists-signin-'));
-  const context = await chromium.launchPersistentContext(dir, { ...LAUNCH, ...CONTEXT_OPTIONS });
+  const { context, page } = await openPhone(dir);
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
     await page.addInitScript(
       (key) => localStorage.setItem(key, 'true'),
       `${PREFIX}privacy_consent_accepted`,
@@ -423,11 +420,14 @@ it('long lists at a small and a large size, CPU slowed 4×', async () => {
     for (const list of LISTS) {
       const { small, large } = figures[list.name]!;
       const name = list.name;
-      const openS = med(small, (f) => f.open)!;
-      const openL = med(large, (f) => f.open)!;
-      report(`${name}: first rows shown, small (median)`, openS, 'ms');
-      report(`${name}: first rows shown, large (median)`, openL, 'ms');
-      report(`${name}: first rows shown, large / small`, openL / openS, '×', { max: 1.5 });
+      /** A figure's medians at both sizes, and the large one within 1.5× of the small. */
+      const bySize = (what: string, pick: (f: Figures) => number) => {
+        const [s, l] = [med(small, pick)!, med(large, pick)!];
+        report(`${name}: ${what}, small (median)`, s, 'ms');
+        report(`${name}: ${what}, large (median)`, l, 'ms');
+        report(`${name}: ${what}, large / small`, l / s, '×', { max: 1.5 });
+      };
+      bySize('first rows shown', (f) => f.open);
       for (const size of ['small', 'large'] as const) {
         const toEnd = med(figures[name]![size], (f) => f.toEnd);
         const what = list.up ? 'to the first message' : 'to the end';
@@ -437,11 +437,7 @@ it('long lists at a small and a large size, CPU slowed 4×', async () => {
           );
         else report(`${name}: scroll ${what}, ${size} (median)`, toEnd, 'ms');
       }
-      const p95S = med(small, (f) => f.framesP95)!;
-      const p95L = med(large, (f) => f.framesP95)!;
-      report(`${name}: frame p95 scrolling, small (median)`, p95S, 'ms');
-      report(`${name}: frame p95 scrolling, large (median)`, p95L, 'ms');
-      report(`${name}: frame p95 scrolling, large / small`, p95L / p95S, '×', { max: 1.5 });
+      bySize('frame p95 scrolling', (f) => f.framesP95);
       for (const size of ['small', 'large'] as const) {
         const xs = figures[name]![size];
         const nodesOpen = med(xs, (f) => f.nodesOpen)!;

@@ -26,6 +26,7 @@ import {
   CONTEXT_OPTIONS as contextOptions,
   LAUNCH as launch,
   median,
+  openPhone,
   PREFIX,
   prepareReturningProfile,
   report,
@@ -107,6 +108,17 @@ async function buildAll(out: string): Promise<{ app: string; bare: string }> {
   return { app, bare };
 }
 
+/** The page's resources of one file ending that it asked for by `before` (a frame's time). */
+const askedBefore = (page: Page, before: number, ending: string) =>
+  page.evaluate(
+    (a) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= a.before && new URL(e.name).pathname.endsWith(a.ending))
+        .map((e) => e.name),
+    { before, ending },
+  );
+
 it('start-up beside the bare pages, CPU slowed 4×', async () => {
   const out = mkdtempSync(join(tmpdir(), 'nimbolo-startup-'));
   const dirs = await buildAll(out);
@@ -139,28 +151,14 @@ it('start-up beside the bare pages, CPU slowed 4×', async () => {
       if (measureTap) {
         // The scripts the page asked for before the frame that showed the screen; what the test
         // side sees later (a prefetch the shown screen starts) does not count.
-        const scripts = await page.evaluate(
-          (before) =>
-            performance
-              .getEntriesByType('resource')
-              .filter((e) => e.startTime <= before && new URL(e.name).pathname.endsWith('.js'))
-              .map((e) => e.name),
-          at,
-        );
+        const scripts = await askedBefore(page, at, '.js');
         firstScreenJs = gzipOf(dirs.app, scripts);
         if (process.env.NIMBOLO_BENCH_VERBOSE) console.log('first-screen scripts:', scripts);
         // The style sheets the first screen loads: those the page's head links, and those the
         // entry adds (the Chinese faces' declarations) before the screen showed.
         const head = readFileSync(join(dirs.app, 'index.html'), 'utf8');
         const linked = [...head.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)];
-        const added = await page.evaluate(
-          (before) =>
-            performance
-              .getEntriesByType('resource')
-              .filter((e) => e.startTime <= before && new URL(e.name).pathname.endsWith('.css'))
-              .map((e) => e.name),
-          at,
-        );
+        const added = await askedBefore(page, at, '.css');
         if (process.env.NIMBOLO_BENCH_VERBOSE) console.log('first-screen sheets:', added);
         blockingCss = gzipOf(dirs.app, [...linked.map((m) => new URL(m[1]!, url).href), ...added]);
         // A user reads the dialog before agreeing; the rest of the start loads meanwhile.
@@ -198,11 +196,7 @@ it('start-up beside the bare pages, CPU slowed 4×', async () => {
       url: string,
       screen: 'home' | 'bare' | 'bareScene',
     ) => {
-      const context = await chromium.launchPersistentContext(profile, {
-        ...launch,
-        ...contextOptions,
-      });
-      const page = context.pages()[0] ?? (await context.newPage());
+      const { context, page } = await openPhone(profile);
       await page.addInitScript(watchScreens);
       await page.addInitScript(
         ({ key, id, input }) => {

@@ -39,7 +39,7 @@ test('first launch: consent, SMS sign-in, sync, wizard, ready page, password ski
   await expect(page).toHaveScreenshot('wizard-avatar.png', { mask: [wizard.animation] });
   await wizard.next.click();
 
-  await expect(page).toHaveURL(/\/profile-ready$/, { timeout: 30_000 });
+  await expect(page).toHaveURL(/\/profile-ready$/);
   await expect(page.getByText('Never lose your Bolo')).toBeVisible();
   await expect(page).toHaveScreenshot('profile-ready.png', { mask: [wizard.animation] });
   await expect(page).toHaveURL(/\/setup\/password$/);
@@ -53,7 +53,7 @@ test('first launch: consent, SMS sign-in, sync, wizard, ready page, password ski
   }
   await expect(page).toHaveScreenshot('password-setup.png');
   await page.getByRole('button', { name: '跳过' }).click();
-  await expect(page).toHaveURL(/\/nimbolos$/, { timeout: 30_000 });
+  await expect(page).toHaveURL(/\/nimbolos$/);
 });
 
 test('a nickname the server reports as taken keeps the wizard on its first step', async ({
@@ -62,9 +62,7 @@ test('a nickname the server reports as taken keeps the wizard on its first step'
 }) => {
   await newAccount(services.url, '+8613700005678');
   const login = new AccountLoginPage(page);
-  await login.openWithConsent();
-  await login.agree();
-  await login.requestCode('13700005678');
+  await login.openAndRequestCode('13700005678');
   await login.code.fill(FIXED_OTP);
   await login.button('验证并登录').click();
 

@@ -3,19 +3,15 @@
 // user typed stays.
 import { test, expect, FIXED_OTP } from './support/fixtures';
 import { DEMO_USER } from '../services/src/demo';
-import { AccountLoginPage } from './pages/account-login-page';
+import { AccountLoginPage, DEMO_LOCAL } from './pages/account-login-page';
 import { AccountSettings, signedInAndSynced } from './pages/account-settings';
 import { toastLocator } from './support/toasts';
-
-const DEMO_LOCAL = DEMO_USER.phone.replace('+86', '');
 
 test('the sign-in page: a second code within the minute, then a locked password', async ({
   page,
 }) => {
   const login = new AccountLoginPage(page);
-  await login.openWithConsent();
-  await login.agree();
-  await login.requestCode(DEMO_LOCAL);
+  await login.openAndRequestCode(DEMO_LOCAL);
   await expect(login.toast('验证码已发送')).toHaveBeenShown();
 
   // The app opened afresh within the minute: the countdown is gone, the service still refuses.
@@ -34,7 +30,7 @@ test('the sign-in page: a second code within the minute, then a locked password'
     await login.password.fill(`wrong-${i}`);
     await login.button('登录').click();
     await expect(login.toast('手机号或密码错误')).toHaveBeenShown();
-    await expect(login.toast('手机号或密码错误')).toHaveCount(0, { timeout: 30_000 });
+    await expect(login.toast('手机号或密码错误')).toHaveCount(0);
   }
   await login.password.fill(DEMO_USER.password);
   await login.button('登录').click();

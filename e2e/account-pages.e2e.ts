@@ -39,9 +39,7 @@ async function passwordSignIn(browser: Browser, baseURL: string, phone: string, 
 
 async function smsSignIn(page: Page, phone: string) {
   const login = new AccountLoginPage(page);
-  await login.openWithConsent();
-  await login.agree();
-  await login.requestCode(phone);
+  await login.openAndRequestCode(phone);
   await login.code.fill(FIXED_OTP);
   await waitForFirstSync(page, () => login.button('验证并登录').click());
 }
@@ -97,7 +95,7 @@ test('profile editing: nickname, gender, birthday and avatar, each shown after s
   const chooser = page.waitForEvent('filechooser');
   await ui.button('更换头像').click();
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: AVATAR_PNG });
-  await expect(ui.button('更换头像')).not.toHaveAttribute('aria-busy', 'true', { timeout: 30_000 });
+  await expect(ui.button('更换头像')).not.toHaveAttribute('aria-busy', 'true');
   await expect(ui.alert).toHaveCount(0);
   // The rows that sync brought back were this page's own saves, not changes made elsewhere.
   await expect(page.getByText('资料已在其他设备更新，继续保存将覆盖最新变化')).toHaveCount(0);
@@ -229,9 +227,7 @@ test('step-up before the phone change; the new number signs in, the old one no l
   // Signed out on this phone: the new number signs in by SMS; the old number reaches nobody.
   const fresh = await newPhone(browser, baseURL!);
   await smsSignIn(fresh, '13700001234');
-  await expect(fresh).toHaveURL(new RegExp(`/nimbolos/${SEED_IDS.demoBoloA}$`), {
-    timeout: 30_000,
-  });
+  await expect(fresh).toHaveURL(new RegExp(`/nimbolos/${SEED_IDS.demoBoloA}$`));
   await fresh.context().close();
   const old = await passwordSignIn(browser, baseURL!, '13800138000', DEMO_USER.password);
   await expect(old.login.inlineError.or(old.login.toast('手机号或密码错误'))).toContainText(
@@ -250,7 +246,7 @@ test('password: a first one behind the step-up, then changed with the old one', 
   await completeProfileRow(services.url, user.id, '短信用户');
   await smsSignIn(page, '13700005555');
   const ui = new AccountSettings(page);
-  await expect(page).toHaveURL(/\/nimbolos$/, { timeout: 30_000 });
+  await expect(page).toHaveURL(/\/nimbolos$/);
   await ui.open('/me/account-security');
   await expect(ui.row('设置密码')).toBeVisible();
 
@@ -286,7 +282,7 @@ test('password: a first one behind the step-up, then changed with the old one', 
   await expect(ui.topPage('/me/account-security')).toBeVisible();
 
   const signedIn = await passwordSignIn(browser, baseURL!, '13700005555', 'second456');
-  await expect(signedIn.page).toHaveURL(/\/(nimbolos|startup-sync)$/, { timeout: 30_000 });
+  await expect(signedIn.page).toHaveURL(/\/(nimbolos|startup-sync)$/);
   await signedIn.close();
   const refused = await passwordSignIn(browser, baseURL!, '13700005555', 'first123');
   await expect(refused.login.inlineError.or(refused.login.toast('手机号或密码错误'))).toContainText(
@@ -386,7 +382,5 @@ test('deletion: requested behind the step-up, signed out, held on the pending pa
 
   await ui.button('撤回注销申请').click();
   await expect(ui.toast('已撤回注销申请')).toHaveBeenShown();
-  await expect(page).toHaveURL(new RegExp(`/nimbolos/${SEED_IDS.demoBoloA}$`), {
-    timeout: 30_000,
-  });
+  await expect(page).toHaveURL(new RegExp(`/nimbolos/${SEED_IDS.demoBoloA}$`));
 });

@@ -4,9 +4,7 @@ import type { Page } from 'playwright/test';
 import { test, expect, FIXED_OTP } from './support/fixtures';
 import { startServices, type RunningServices } from '../services/src/server';
 import { DEMO_USER } from '../services/src/demo';
-import { AccountLoginPage } from './pages/account-login-page';
-
-const DEMO_LOCAL = DEMO_USER.phone.replace('+86', '');
+import { AccountLoginPage, DEMO_LOCAL } from './pages/account-login-page';
 
 const SIGNED_IN = /\/nimbolos(\/[^/]+)?$/;
 
@@ -28,7 +26,7 @@ async function signInAsDemo(login: AccountLoginPage, url?: string): Promise<void
   await login.phone.fill(DEMO_LOCAL);
   await login.password.fill(DEMO_USER.password);
   await login.button('登录').click();
-  await expect(login.page).toHaveURL(SIGNED_IN, { timeout: 30_000 });
+  await expect(login.page).toHaveURL(SIGNED_IN);
 }
 
 test('tokens the services no longer take: renewed quietly, and once no session can be renewed, back to sign-in with a notice', async ({
@@ -49,13 +47,13 @@ test('tokens the services no longer take: renewed quietly, and once no session c
   // session is renewed and the user stays where they were.
   const first = await storedAccessToken(page);
   await rotate(false);
-  await expect.poll(() => storedAccessToken(page), { timeout: 30_000 }).not.toBe(first);
+  await expect.poll(() => storedAccessToken(page)).not.toBe(first);
   await expect(page).toHaveURL(SIGNED_IN);
   await expect(login.toast('登录已过期，请重新登录')).toHaveCount(0);
 
   // Another new secret, and every session ended: nothing left to renew.
   await rotate(true);
-  await expect(login.toast('登录已过期，请重新登录')).toHaveBeenShown({ timeout: 30_000 });
+  await expect(login.toast('登录已过期，请重新登录')).toHaveBeenShown();
   await login.expectShown();
 });
 
@@ -82,7 +80,7 @@ test('a restart of the services on the same store keeps the user signed in', asy
     // A cold start against the restarted services: the stored token is still taken as it is,
     // with no renewal needed.
     await page.reload();
-    await expect(page).toHaveURL(SIGNED_IN, { timeout: 30_000 });
+    await expect(page).toHaveURL(SIGNED_IN);
     expect(await storedAccessToken(page)).toBe(before);
     const status = await page.evaluate(
       async ({ url, token }) =>

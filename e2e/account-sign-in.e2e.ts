@@ -2,19 +2,14 @@
 import { test, expect, FIXED_OTP } from './support/fixtures';
 import { DEMO_USER } from '../services/src/demo';
 import { SEED_IDS } from '../services/src/sync/seed';
-import { AccountLoginPage } from './pages/account-login-page';
+import { AccountLoginPage, DEMO_LOCAL } from './pages/account-login-page';
 import { StandInNetwork } from './pages/stand-in-network';
-
-const DEMO_LOCAL = DEMO_USER.phone.replace('+86', '');
 
 test('a wrong code, a wrong password, a fresh code form, then the right password', async ({
   page,
 }) => {
   const login = new AccountLoginPage(page);
-  await login.openWithConsent();
-  await login.agree();
-
-  await login.requestCode(DEMO_LOCAL);
+  await login.openAndRequestCode(DEMO_LOCAL);
   await expect(login.toast('验证码已发送')).toHaveBeenShown();
   await expect(login.resend).toHaveText(/^(60|59) s$/);
 
@@ -42,7 +37,7 @@ test('a wrong code, a wrong password, a fresh code form, then the right password
   await expect(login.password).toHaveValue('');
   await login.password.fill(DEMO_USER.password);
   await login.button('登录').click();
-  await expect(page).not.toHaveURL(/\/login$/, { timeout: 30_000 });
+  await expect(page).not.toHaveURL(/\/login$/);
 });
 
 test('the consent dialog: refusing sends nothing, agreeing ticks the mark and sends', async ({
@@ -90,7 +85,7 @@ test('no network: the texts appear, nothing is lost, and a retry succeeds', asyn
 
   await network.start();
   await login.button('验证并登录').click();
-  await expect(page).not.toHaveURL(/\/login$/, { timeout: 30_000 });
+  await expect(page).not.toHaveURL(/\/login$/);
 });
 
 test('a returning user signs in by password and lands on their last Bolo', async ({ page }) => {

@@ -23,7 +23,7 @@ test('a new user adds, names and opens a Bolo', async ({ page, services }, info)
   await page.getByRole('button', { name: '添加 Bolo' }).click();
 
   const result = page.getByTestId('scan-qr-result-page');
-  await expect(result.getByRole('heading', { name: '苔苔' })).toBeVisible({ timeout: 30_000 });
+  await expect(result.getByRole('heading', { name: '苔苔' })).toBeVisible();
   await expect(page).toHaveURL(/\/scan-qr\/result\?code=/);
   await page.screenshot({ path: info.outputPath('activation-scanned-live.png') });
   await expect(page).toHaveScreenshot('activation-scanned.png', {
@@ -82,7 +82,7 @@ test('an already redeemed code offers no activation', async ({ page, services })
   expect(res.ok).toBe(true);
   await emptyList(page, services.url);
   await page.getByRole('button', { name: '添加 Bolo' }).click();
-  await expect(page.getByText('该玩偶已被激活')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('该玩偶已被激活')).toBeVisible();
   await expect(page.getByRole('button', { name: '立即激活' })).toHaveCount(0);
   await expect(page).toHaveScreenshot('activation-redeemed.png', {
     mask: [page.getByTestId('activation-figure')],
@@ -102,11 +102,11 @@ test('a slow sync shows the time-out, then moves on; a retry never redeems twice
   });
   await page.getByRole('button', { name: '添加 Bolo' }).click();
   const activate = page.getByRole('button', { name: '立即激活' });
-  await expect(activate).toBeVisible({ timeout: 30_000 });
+  await expect(activate).toBeVisible();
   await activate.click();
-  await expect(toast(page, '出错了，请稍后重试')).toHaveBeenShown({ timeout: 30_000 });
+  await expect(toast(page, '出错了，请稍后重试')).toHaveBeenShown();
   // A retry while the row is still on its way sends nothing to the backend.
   await activate.click();
-  await expect(page.getByRole('textbox', { name: 'Bolo 昵称' })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('textbox', { name: 'Bolo 昵称' })).toBeVisible();
   expect(await restRequests(services.url, '/nimbolos/@redeemByCode')).toBe(1);
 });

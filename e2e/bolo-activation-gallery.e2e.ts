@@ -33,7 +33,7 @@ test('a bare code works, a picture without one shows a notice, a cancelled pick 
   chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '从相册选择' }).click();
   await (await chooser).setFiles(galleryPicture('bare', '  NB-OCEAN-2 '));
-  await expect(page.getByRole('heading', { name: '珠珠' })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('heading', { name: '珠珠' })).toBeVisible();
   await page.getByRole('button', { name: '立即激活' }).click();
   const field = page.getByRole('textbox', { name: 'Bolo 昵称' });
   await field.fill('Pearl_1');
@@ -54,7 +54,7 @@ test('an unknown code shows the server message, and "重新扫描" brings the ca
     await chooser
   ).setFiles(galleryPicture('unknown', 'https://nimbolo.app/bolo?code=ZZ-404&x=1'));
   const message = '未找到该激活码，请确认二维码来自 NimBolo 身份卡';
-  await expect(page.getByRole('heading', { name: message })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('heading', { name: message })).toBeVisible();
   await expect(page.locator('[data-app-toast]')).toHaveCount(0);
   await expect(page).toHaveScreenshot('activation-failed.png');
   await page.getByRole('button', { name: '重新扫描' }).click();

@@ -17,7 +17,6 @@ test('hold to talk sends a voice message; a short press and a drag up send nothi
   page,
   services,
 }, info) => {
-  // Three holds of their own length, each with its recording and transcription, on one phone.
   const chat = new ChatPage(page, services.url);
   await chat.open();
   await chat.openChat();
@@ -101,7 +100,7 @@ test('a voice message from the closed chat that fails shows the chat error over 
   await page.waitForTimeout(1500);
   await page.mouse.up();
   const failure = chat.chatError('Bolo 暂时没回应，请稍后重试');
-  await expect(failure).toBeVisible({ timeout: 30_000 });
+  await expect(failure).toBeVisible();
   await expect(chat.input).toHaveCount(0);
   expect((await chat.sends()).filter((s) => s.path === '/chat/voice')).toHaveLength(1);
   // A tap lets it go.

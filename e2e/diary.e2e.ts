@@ -37,7 +37,7 @@ test("from the home screen's menu the timeline shows days of diaries and journal
 
   const yesterday = isoDaysBack(1).split('-').map(Number);
   const day = page.getByRole('region', { name: `${yesterday[1]}月${yesterday[2]}日` });
-  await expect(day.getByText('探险日志')).toBeVisible({ timeout: 30_000 });
+  await expect(day.getByText('探险日志')).toBeVisible();
   // Of the two diaries of that day the corrected, later one shows.
   await expect(day.getByRole('button', { name: '日记 阳光和萤火虫' })).toBeVisible();
   await expect(page.getByText('晒太阳的一天')).toHaveCount(0);
@@ -101,7 +101,7 @@ test('an expedition card opens its journal with the same local times; sharing sa
   await openSignedInAsDemo(page, services.url, `/nimbolos/${BOLO}/diary`);
   const card = page.getByRole('button', { name: '探险日志 和蕨宝的林间寻宝' });
   const [start, end] = await localTimes(page, morningOf(Date.now(), 1));
-  await expect(card.locator(`[aria-label="${start}"]`)).toBeVisible({ timeout: 30_000 });
+  await expect(card.locator(`[aria-label="${start}"]`)).toBeVisible();
   await expect(card.getByText('结伴')).toBeVisible();
   await card.click();
 

@@ -7,8 +7,8 @@ import { SEED_IDS } from '../services/src/sync/seed';
 import { signedInAndSynced } from './support/signed-in';
 import { advanceServices } from './support/services-clock';
 import { newPhone } from './support/phone';
-import { settled } from './support/settled';
-import { toast } from './pages/bolo-session';
+import { picturesLoaded, settled } from './support/settled';
+import { inviteFern, openExpeditionStart } from './pages/bolo-session';
 import { listRows } from '../services/src/sync/store';
 import type { RunningServices } from '../services/src/server';
 
@@ -52,7 +52,8 @@ async function keep(
       )
       .toBe(true);
   }
-  // Let the cross-fades settle and the Chinese faces arrive.
+  // Let the pictures load, the cross-fades settle and the Chinese faces arrive.
+  await picturesLoaded(page);
   await settled(page);
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
@@ -104,24 +105,6 @@ async function phone(browser: Browser, baseURL: string, userId: string): Promise
 const card = (page: Page) =>
   page.locator('[data-testid="nimbolo-detail-expedition-overlay"]:not([aria-hidden="true"] *)');
 
-async function openStartPage(page: Page) {
-  await page.getByRole('button', { name: '打开菜单' }).click();
-  await page.getByRole('menuitem', { name: '探险' }).click();
-  await expect(page.getByRole('option', { name: '迷雾森林' })).toBeVisible(SYNCED);
-  await page.getByRole('radio', { name: '30分钟' }).click();
-}
-
-/** On the start page: the friend's Bolo from the third tab, then "发起邀请". */
-async function inviteFern(page: Page) {
-  await openStartPage(page);
-  await page.getByRole('button', { name: '选择队友' }).click();
-  await page.getByRole('button', { name: '好友的 Bolo' }).click();
-  await page.getByRole('radio', { name: '蕨宝' }).click();
-  await page.getByRole('button', { name: '确定' }).click();
-  await page.getByRole('button', { name: /发起邀请/ }).click();
-  await expect(toast(page, '已发送组队邀请，等待对方接受')).toHaveBeenShown();
-}
-
 test('own Bolo as teammate: picked in the picker, both away, both home again', async ({
   page,
   services,
@@ -138,7 +121,7 @@ test('own Bolo as teammate: picked in the picker, both away, both home again', a
   await page.getByTestId('nimbolo-selector-toggle').click();
   await page.getByTestId(`nimbolo-selector-item-${MOSS}`).click();
   await expect(page).toHaveURL(new RegExp(`/nimbolos/${MOSS}$`));
-  await openStartPage(page);
+  await openExpeditionStart(page);
   await page.getByRole('button', { name: '选择队友' }).click();
 
   // The first tab holds 小苔's Bolo friends; its search looks at Bolo and owner names.

@@ -6,7 +6,7 @@ import { DEMO_USER, OTHER_USER } from '../services/src/demo';
 import { SEED_IDS } from '../services/src/sync/seed';
 import { signedInAndSynced } from './support/signed-in';
 import { newPhone } from './support/phone';
-import { toast } from './pages/bolo-session';
+import { inviteFern } from './pages/bolo-session';
 
 const MOSS = SEED_IDS.demoBoloA; // 小苔, 小星's landing Bolo
 const FERN = SEED_IDS.otherBolo; // 蕨宝, 阿木's Bolo
@@ -20,7 +20,6 @@ test('an invitation sent on one phone is accepted on the other; both show the ex
   browser,
   services,
 }) => {
-  test.setTimeout(180_000);
   // The seeded called-off invitations of 小星's Bolos are let go whenever one shows.
   const calledOff = a.getByRole('dialog', { name: /探险·已取消$/ });
   await a.addLocatorHandler(calledOff, () =>
@@ -33,16 +32,7 @@ test('an invitation sent on one phone is accepted on the other; both show the ex
   await expect(b).toHaveURL(new RegExp(`/nimbolos/${FERN}$`));
 
   // 小星 invites 蕨宝 from 小苔's start page.
-  await a.getByRole('button', { name: '打开菜单' }).click();
-  await a.getByRole('menuitem', { name: '探险' }).click();
-  await expect(a.getByRole('option', { name: '迷雾森林' })).toBeVisible(SHOWN);
-  await a.getByRole('radio', { name: '30分钟' }).click();
-  await a.getByRole('button', { name: '选择队友' }).click();
-  await a.getByRole('button', { name: '好友的 Bolo' }).click();
-  await a.getByRole('radio', { name: '蕨宝' }).click();
-  await a.getByRole('button', { name: '确定' }).click();
-  await a.getByRole('button', { name: /发起邀请/ }).click();
-  await expect(toast(a, '已发送组队邀请，等待对方接受')).toHaveBeenShown();
+  await inviteFern(a);
   await expect(card(a).getByText('邀请队友中...')).toBeVisible(SHOWN);
 
   // 阿木's home screen shows the invitation; "接受" shows it is at work until the card turns.

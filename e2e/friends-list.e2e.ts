@@ -119,7 +119,7 @@ test('sorting, swiping a friend away for both users, and removing one from the f
   await page.getByRole('button', { name: `ID：${REQUESTER_USER.digitalId}` }).click();
   await expect(a.toast('已复制 ID')).toHaveBeenShown();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(REQUESTER_USER.digitalId);
-  await expect(a.toast('已复制 ID')).toHaveCount(0, { timeout: 30_000 });
+  await expect(a.toast('已复制 ID')).toHaveCount(0);
 
   const removeFromMenu = async () => {
     await page.getByRole('button', { name: '更多' }).click();
@@ -192,7 +192,7 @@ test('a slower answer to an earlier keyword never replaces the newer keyword’s
   await a.searchField.fill('没有这个人');
   await expect(page.getByText('没有找到相关用户')).toBeVisible();
   // The delayed answer (阿木) arrives after the newer one and is dropped.
-  await expect.poll(async () => (await searches()).length, { timeout: 30_000 }).toBe(3);
+  await expect.poll(async () => (await searches()).length).toBe(3);
   await (await delayed).finished();
   // Give the late answer its turn to be drawn.
   await page.evaluate(

@@ -60,16 +60,8 @@ test('小星 asks 林小夕, she accepts: both phones show the new friend by nam
   const a = new FriendScreens(page);
   const b = new FriendScreens(bPage);
 
-  await a.open('/friends/add');
-  await a.searchField.fill(NEWCOMER.nickname);
-  await page.getByRole('button', { name: '林小夕 ID: 10000077 添加好友' }).click();
-  await page.getByRole('button', { name: '发送申请' }).click();
-  await expect(a.toast('好友申请已发送')).toHaveBeenShown();
-
-  await b.open('/friends/requests');
-  const incoming = b.requestTile('小星').first();
-  await incoming.getByRole('button', { name: '查看' }).click();
-  await bPage.getByRole('dialog').getByRole('button', { name: '确认添加' }).click();
+  await a.sendRequest(NEWCOMER.nickname, '林小夕 ID: 10000077 添加好友');
+  const incoming = await b.answerRequest('小星', '确认添加');
   await expect(incoming).toContainText('已添加');
 
   // Each phone names the other, from the rows the friendship shared.

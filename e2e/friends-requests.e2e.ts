@@ -95,22 +95,14 @@ test('B rejects a request and A sees it rejected; A asks again and withdraws it'
   const a = new FriendScreens(page);
   const b = new FriendScreens(bPage);
 
-  await a.open('/friends/add');
-  await a.searchField.fill('阿木');
-  await page.getByRole('button', { name: '阿木 ID: 10000002 添加好友' }).click();
-  await page.getByRole('button', { name: '发送申请' }).click();
-  await expect(a.toast('好友申请已发送')).toHaveBeenShown();
-
-  await b.open('/friends/requests');
-  const incoming = b.requestTile('小星').first();
-  await incoming.getByRole('button', { name: '查看' }).click();
-  await bPage.getByRole('dialog').getByRole('button', { name: '拒绝' }).click();
+  await a.sendRequest('阿木', '阿木 ID: 10000002 添加好友');
+  const incoming = await b.answerRequest('小星', '拒绝');
   await expect(incoming).toContainText('已拒绝');
 
   // As the rejection's notification opens it: the friends page hands over to the requests and is
   // not left below them.
   await a.openLink('/friends?tab=requests');
-  await expect(a.topPage('/friends/requests')).toBeVisible({ timeout: 30_000 });
+  await expect(a.topPage('/friends/requests')).toBeVisible();
   await expect(page.locator('[data-page-location^="/friends?"]')).toHaveCount(0);
   const outgoing = a.requestTile('阿木').first();
   await expect(outgoing).toContainText('已拒绝');
@@ -120,12 +112,7 @@ test('B rejects a request and A sees it rejected; A asks again and withdraws it'
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
-  await a.open('/friends/add');
-  await a.searchField.fill('阿木');
-  await page.getByRole('button', { name: '阿木 ID: 10000002 已拒绝 重新申请' }).click();
-  await page.getByRole('dialog').getByRole('textbox', { name: '留言' }).fill('再试一次');
-  await page.getByRole('button', { name: '发送申请' }).click();
-  await expect(a.toast('好友申请已发送')).toHaveBeenShown();
+  await a.sendRequest('阿木', '阿木 ID: 10000002 已拒绝 重新申请', '再试一次');
 
   await a.open('/friends/requests');
   const pending = a.requestTile('我: 再试一次');

@@ -6,12 +6,13 @@ import { DEMO_USER } from '../services/src/demo';
 import { SEED_IDS } from '../services/src/sync/seed';
 import { AccountSettings } from './pages/account-settings';
 import { openSignedIn, topPage } from './pages/bolo-session';
-import { settled } from './support/settled';
+import { picturesLoaded, settled } from './support/settled';
 
 const A = SEED_IDS.demoBoloA;
 const B = SEED_IDS.demoBoloB;
 
 async function shot(page: Page, info: { outputPath(name: string): string }, name: string) {
+  await picturesLoaded(page);
   await settled(page);
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
@@ -87,10 +88,12 @@ test('home: selector, focus mode and chat on the landing Bolo', async ({
   await page.reload();
   await expect(page).toHaveURL(new RegExp(`/nimbolos/${A}$`));
   await dismissNotice(page);
-  await expect(page.getByTestId('home-scene')).toHaveAttribute('data-bolo-x', /\d/, {
-    timeout: 30_000,
-  });
+  await expect(page.getByTestId('home-scene')).toHaveAttribute('data-bolo-x', /\d/);
   await expect(page.getByText('小苔').first()).toBeVisible();
+  // The seeded invitation's card stands over the room.
+  await expect(page.getByTestId('nimbolo-detail-expedition-overlay').getByText('蕨宝')).toBeVisible(
+    { timeout: 20_000 },
+  );
   await shot(page, info, 'home-default');
 
   // The selector lists both Bolos and switches to the other.
@@ -110,7 +113,7 @@ test('home: selector, focus mode and chat on the landing Bolo', async ({
   await dismissNotice(page);
   // The second Bolo is away: its card counts down and the chat is closed to it.
   const card = page.getByTestId('nimbolo-detail-expedition-overlay');
-  await expect(card.getByText('珊瑚礁·探险中...')).toBeVisible({ timeout: 30_000 });
+  await expect(card.getByText('珊瑚礁·探险中...')).toBeVisible();
   await expect(card.getByText('单人探险')).toBeVisible();
   await expect(page.getByRole('button', { name: '和 Bolo 聊天' })).toBeDisabled();
   await shot(page, info, 'expedition-running');
@@ -128,12 +131,12 @@ test('home: selector, focus mode and chat on the landing Bolo', async ({
   const scene = page.getByTestId('home-scene');
   const focus = page.getByTestId('nimbolo-focus-overlay');
   const invitation = page.getByTestId('nimbolo-detail-expedition-overlay');
-  await expect(invitation.getByText('蕨宝')).toBeVisible({ timeout: 30_000 });
+  await expect(invitation.getByText('蕨宝')).toBeVisible();
   await tapBolo(page);
   await expect(focus).toBeHidden();
   await expect(scene).toHaveAttribute('data-camera-mode', 'free');
   await invitation.getByRole('button', { name: '拒绝' }).click();
-  await expect(invitation).toHaveCount(0, { timeout: 30_000 });
+  await expect(invitation).toHaveCount(0);
 
   // Focus mode: a tap on the Bolo; days together, mood, energy and intimacy; back leaves it.
   await enterFocus(page);
@@ -167,7 +170,7 @@ test('home: selector, focus mode and chat on the landing Bolo', async ({
   await page.getByRole('textbox', { name: '聊天输入' }).fill('你好');
   await page.getByRole('button', { name: '发送' }).click();
   await expect(page.getByRole('log', { name: '聊天记录' }).getByText('你好')).toBeVisible();
-  await expect(page.getByText('你好呀！今天也要开开心心的。')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('你好呀！今天也要开开心心的。')).toBeVisible();
   await expect(scene).toHaveAttribute('data-bolo-emotion', 'happy');
   await shot(page, info, 'home-chat');
   await page.goBack();
@@ -188,19 +191,19 @@ test('solo expedition: start, countdown, no chat, report on return', async ({
   await shot(page, info, 'expedition-start');
   await page.getByRole('button', { name: /单人探险/ }).click();
   const card = page.getByTestId('nimbolo-detail-expedition-overlay');
-  await expect(card.getByText('迷雾森林·探险中...')).toBeVisible({ timeout: 30_000 });
+  await expect(card.getByText('迷雾森林·探险中...')).toBeVisible();
   await expect(card.getByText('单人探险')).toBeVisible();
   await expect(card.getByText('剩余')).toBeVisible();
   await expect(page.getByRole('button', { name: '和 Bolo 聊天' })).toBeDisabled();
   // The Bolo has left its room, and comes back into it on its return.
   const scene = page.getByTestId('home-scene');
-  await expect(scene).not.toHaveAttribute('data-bolo-x', /\d/, { timeout: 30_000 });
+  await expect(scene).not.toHaveAttribute('data-bolo-x', /\d/);
   await shot(page, info, 'expedition-solo-running');
 
   await advanceServices(services.url, 31);
-  await expect(card.getByText('迷雾森林·探险中...')).toHaveCount(0, { timeout: 30_000 });
+  await expect(card.getByText('迷雾森林·探险中...')).toHaveCount(0);
   await expect(page.getByRole('button', { name: '和 Bolo 聊天' })).toBeEnabled();
-  await expect(scene).toHaveAttribute('data-bolo-x', /\d/, { timeout: 30_000 });
+  await expect(scene).toHaveAttribute('data-bolo-x', /\d/);
   // The report diary and its notice are the backend's; the bell shows them unread.
   await expect(page.getByRole('button', { name: '消息，有未读' })).toBeVisible();
 });
@@ -224,7 +227,7 @@ test("visitor: a friend's Bolo from the friends pages shows the reduced screen",
   const visit = topPage(page, `/nimbolos/${SEED_IDS.otherBolo}`);
   await expect(visit).toBeVisible();
   const scene = visit.getByTestId('home-scene');
-  await expect(scene).toHaveAttribute('data-bolo-x', /\d/, { timeout: 30_000 });
+  await expect(scene).toHaveAttribute('data-bolo-x', /\d/);
   // Scene, nickname and intimacy, the chat dock and the back control; nothing of the owner's.
   await expect(visit.getByText('蕨宝')).toBeVisible();
   await expect(visit.getByTestId('visiting-friend-bolo-back')).toBeVisible();
@@ -282,9 +285,7 @@ test('minor mode: no chat can be opened and the chat backend hears nothing', asy
     .getByTestId('nimbolo-detail-expedition-overlay')
     .getByRole('button', { name: '拒绝' })
     .click();
-  await expect(page.getByTestId('nimbolo-detail-expedition-overlay')).toHaveCount(0, {
-    timeout: 30_000,
-  });
+  await expect(page.getByTestId('nimbolo-detail-expedition-overlay')).toHaveCount(0);
 
   // Minor mode on, from the "me" page's account settings.
   const ui = new AccountSettings(page);
@@ -319,9 +320,7 @@ test('minor mode: no chat can be opened and the chat backend hears nothing', asy
   // A fresh start in minor mode asks the chat backend nothing either.
   await page.reload();
   await expect(home.getByRole('button', { name: '未成年人模式设置' })).toBeVisible();
-  await expect(home.getByTestId('home-scene')).toHaveAttribute('data-bolo-x', /\d/, {
-    timeout: 30_000,
-  });
+  await expect(home.getByTestId('home-scene')).toHaveAttribute('data-bolo-x', /\d/);
   expect(await chatRequests(services.url)).toEqual(before);
 
   // Its button opens the minor-mode settings.

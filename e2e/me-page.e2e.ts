@@ -62,7 +62,7 @@ test('from the home screen the me page copies the ID, opens every entry and sign
   // The Bolo strip: each bound Bolo with its tag and the user's intimacy with it.
   for (const name of ['小苔', '阿珊']) {
     const mini = me.getByRole('button', { name, exact: true });
-    await expect(mini.getByText('已绑定')).toBeVisible({ timeout: 30_000 });
+    await expect(mini.getByText('已绑定')).toBeVisible();
     await expect(mini.getByRole('img', { name: /^亲密度 \d+$/ })).toBeVisible();
     const box = (await mini.getByTestId('intimacy-chip').boundingBox())!;
     const card = (await mini.boundingBox())!;
@@ -119,7 +119,7 @@ test('without Bolos the me page copies the ID, opens its entries and signs out w
   services,
 }, info) => {
   await userWithoutBolos(page, services.url);
-  await page.getByRole('button', { name: '我的' }).click({ timeout: 30_000 });
+  await page.getByRole('button', { name: '我的' }).click();
   const me = mePage(page);
   await expect(me.getByText('小雨')).toBeVisible();
   await expect(me.getByText('ID：10007777')).toBeVisible();
@@ -146,7 +146,7 @@ test('without Bolos the me page copies the ID, opens its entries and signs out w
   const network = new StandInNetwork(page);
   await network.stop();
   await page.reload();
-  await page.getByRole('button', { name: '我的' }).click({ timeout: 30_000 });
+  await page.getByRole('button', { name: '我的' }).click();
   await expect(me.getByText('ID：10007777')).toBeVisible();
   await me.getByRole('button', { name: '退出登录' }).click();
   await expect(page).toHaveURL(/\/login$/);

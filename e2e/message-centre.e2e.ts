@@ -194,5 +194,5 @@ test('while the services are down the lists keep what sync delivered; a mark fai
 
   await network.start();
   await centre.markAllRead();
-  await expect(centre.tiles().getByTestId('unread-dot')).toHaveCount(0, { timeout: 30_000 });
+  await expect(centre.tiles().getByTestId('unread-dot')).toHaveCount(0);
 });

@@ -24,7 +24,6 @@ test('a newcomer signs in, sets up, adds and names a Bolo, chats, reads its diar
   page,
   services,
 }, info) => {
-  test.setTimeout(150_000);
   await newAccount(services.url, '+8613700002468');
 
   // First launch and sign-in.
@@ -48,22 +47,22 @@ test('a newcomer signs in, sets up, adds and names a Bolo, chats, reads its diar
   await wizard.next.click();
   await wizard.expectStep(4, '设置你的专属头像');
   await wizard.next.click();
-  await expect(page).toHaveURL(/\/profile-ready$/, { timeout: 30_000 });
+  await expect(page).toHaveURL(/\/profile-ready$/);
   await expect(page).toHaveURL(/\/setup\/password$/);
   await page.getByRole('button', { name: '跳过' }).click();
 
   // No Bolo yet: the list offers to add one; the camera reads the card.
   await onBuiltPage(page, /\/nimbolos$/);
-  await expect(page.getByText('这里空空如也')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('这里空空如也')).toBeVisible();
   await page.getByRole('button', { name: '添加 Bolo' }).click();
   const result = page.getByTestId('scan-qr-result-page');
-  await expect(result.getByRole('heading', { name: '苔苔' })).toBeVisible({ timeout: 30_000 });
+  await expect(result.getByRole('heading', { name: '苔苔' })).toBeVisible();
   await onBuiltPage(page, /\/scan-qr\/result\?code=/);
   await page.getByRole('button', { name: '立即激活' }).click();
   const field = page.getByRole('textbox', { name: 'Bolo 昵称' });
   await field.fill('豆豆');
   await page.getByRole('button', { name: '保存昵称' }).click();
-  await expect(page.getByText('开始你的陪伴旅程吧')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('开始你的陪伴旅程吧')).toBeVisible();
   await page.getByRole('button', { name: '开启陪伴' }).click();
 
   // Its home screen and a chat.
@@ -79,7 +78,7 @@ test('a newcomer signs in, sets up, adds and names a Bolo, chats, reads its diar
   await input.fill('你好');
   await page.getByRole('button', { name: '发送' }).click();
   const transcript = page.getByRole('log', { name: '聊天记录' });
-  await expect(transcript.getByText('你好呀，我是豆豆！')).toBeVisible({ timeout: 30_000 });
+  await expect(transcript.getByText('你好呀，我是豆豆！')).toBeVisible();
   await keepScreenshot(page, info, 'newcomer-chat');
   await page.goBack();
   await expect(input).toHaveCount(0);

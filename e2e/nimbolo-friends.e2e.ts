@@ -59,7 +59,7 @@ test('the friends of a Bolo in three orders, and searched by nickname, owner and
   await signIn(page, DEMO_USER);
   const app = new FriendScreens(page);
   // From the landing Bolo's home screen: its menu's "朋友".
-  await expect(app.topPage(`/nimbolos/${SEED_IDS.demoBoloA}`)).toBeVisible({ timeout: 30_000 });
+  await expect(app.topPage(`/nimbolos/${SEED_IDS.demoBoloA}`)).toBeVisible();
   await page.getByRole('button', { name: '打开菜单' }).click();
   await page.getByRole('menuitem', { name: '朋友' }).click();
   await expect(app.topPage(`/nimbolos/${SEED_IDS.demoBoloA}/friends`)).toBeVisible();

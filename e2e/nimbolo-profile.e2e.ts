@@ -10,7 +10,7 @@ const BOLO = SEED_IDS.demoBoloA;
 
 async function openProfile(page: Page) {
   const home = page.locator(`[data-page-location="/nimbolos/${BOLO}"]:not([aria-hidden])`);
-  await expect(home).toBeVisible({ timeout: 30_000 });
+  await expect(home).toBeVisible();
   // The top bar's name leads to the Bolo's profile.
   await home.getByRole('button', { name: '小苔的资料' }).click();
 }
@@ -32,11 +32,9 @@ test('the profile greets, charts the Big Five and renames the Bolo', async ({
   await openSignedInAsDemo(page, services.url, null);
   await openProfile(page);
   const profile = page.locator(`[data-page-location="/nimbolos/${BOLO}/info"]:not([aria-hidden])`);
-  await expect(profile.getByText('角色描述与性格画像由 AI 生成')).toBeVisible({ timeout: 30_000 });
+  await expect(profile.getByText('角色描述与性格画像由 AI 生成')).toBeVisible();
   await expect(profile.getByText('苔苔是一个温柔的小伙伴')).toBeVisible();
-  await expect(profile.getByTestId('character-hero').locator('canvas')).toBeVisible({
-    timeout: 30_000,
-  });
+  await expect(profile.getByTestId('character-hero').locator('canvas')).toBeVisible();
   const chart = profile.getByTestId('big-five-flower');
   await expect(chart).toHaveAccessibleName(
     '开放性 72.0%，责任心 58.5%，外向性 66.0%，宜人性 85.0%，神经质 35.5%',

@@ -7,7 +7,7 @@ import { OTHER_USER } from '../services/src/demo';
 import { SEED_IDS } from '../services/src/sync/seed';
 import { MessageCentre } from './pages/message-centre';
 import { topPage } from './pages/bolo-session';
-import { settled } from './support/settled';
+import { picturesLoaded, settled } from './support/settled';
 
 const MOSS = SEED_IDS.demoBoloA;
 const CORAL = SEED_IDS.demoBoloB;
@@ -29,22 +29,6 @@ function watchFailures(page: Page): string[] {
   });
   page.on('pageerror', (error) => failures.push(`page error: ${error.message}`));
   return failures;
-}
-
-/** Every picture in the page has loaded and has a size (none broken, none still on its way). */
-async function picturesLoaded(page: Page) {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(() =>
-          [...document.images]
-            .filter((img) => img.closest('[aria-hidden="true"]') === null)
-            .filter((img) => !img.complete || img.naturalWidth === 0)
-            .map((img) => img.src),
-        ),
-      SLOW,
-    )
-    .toEqual([]);
 }
 
 async function keep(page: Page, info: TestInfo, name: string) {
@@ -133,6 +117,13 @@ test('every main screen loads all it names from the seed', async ({ page, servic
   await keep(page, info, 'walk-expedition-start');
   await page.getByRole('button', { name: '选择队友' }).click();
   await expect(page.getByRole('radio', { name: '蕨宝' })).toBeVisible(SLOW);
+  // The picker has lifted in whole, on the Bolo's palette rather than over a see-through white.
+  const picker = page.getByTestId('lift-modal').last();
+  await expect(picker).toHaveCSS('opacity', '1');
+  await expect(picker.getByTestId('screen-background').first()).toHaveCSS(
+    'background-image',
+    /linear-gradient/,
+  );
   await keep(page, info, 'walk-teammates');
   await page.getByRole('button', { name: '好友的 Bolo' }).click();
   await expect(page.getByRole('radio', { name: '蕨宝' })).toBeVisible(SLOW);

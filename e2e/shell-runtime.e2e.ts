@@ -30,11 +30,16 @@ test('a notification that syncs in while the app runs shows a banner; tapping it
   services,
 }) => {
   await signedInAndSynced(page, services.url, DEMO_USER.id);
+  await page.clock.install();
+  await page.clock.resume();
   await page.reload();
   await expect(page).toHaveURL(new RegExp(`/nimbolos/${SEED_IDS.demoBoloA}$`));
-  // Of its first list the feed shows only what is newer than that list: a notification dated a
-  // minute ahead passes whichever list brings it.
-  const now = new Date(Date.now() + 60_000).toISOString();
+  // The feed takes its start time from the first list it sees; the new row comes after it.
+  await page.waitForTimeout(500);
+  // The banner leaves after a few seconds, which a loaded machine can spend between seeing it
+  // and tapping it: the page's time moves on only by hand from here.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  const now = new Date().toISOString();
   const response = await fetch(`${services.url}/__test/sync/rows`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -61,11 +66,16 @@ test('a notification that syncs in while the app runs shows a banner; tapping it
     }),
   });
   expect(response.ok).toBe(true);
-  const banner = page.getByTestId('in-app-notification').getByText('系统维护通知');
-  await expect(banner).toBeVisible();
-  // Tapped as soon as it is there: the banner leaves 3 s after it started to come in, and on a
-  // starved page its slide-in alone can take that long (a click waits for it to stand still,
-  // and then found it sliding out).
-  await banner.dispatchEvent('click');
+  const banner = page.getByText('系统维护通知');
+  // In steps shorter than its stay, until it has slid in whole.
+  await expect(async () => {
+    await page.clock.runFor(50);
+    await expect(page.getByTestId('in-app-notification')).toBeInViewport({
+      ratio: 1,
+      timeout: 100,
+    });
+  }).toPass();
+  await banner.click();
+  await page.clock.resume();
   await expect(page).toHaveURL(/\/notifications\/messages\/13131313-0000-4000-8000-0000000000aa$/);
 });

@@ -82,6 +82,20 @@ export function serve(appDir: string): Promise<RunningServices> {
   });
 }
 
+/** A phone's browser on its own profile folder, and the page it opened with. */
+export async function openPhone(profile: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await chromium.launchPersistentContext(profile, {
+    ...LAUNCH,
+    ...CONTEXT_OPTIONS,
+  });
+  try {
+    return { context, page: context.pages()[0] ?? (await context.newPage()) };
+  } catch (e) {
+    await context.close();
+    throw e;
+  }
+}
+
 export async function slowed(context: BrowserContext, page: Page, rate = CPU_SLOWDOWN) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -91,12 +105,8 @@ export async function slowed(context: BrowserContext, page: Page, rate = CPU_SLO
 /** Makes `profile` a returning demo user's: consent given, a session stored, the first sync done. */
 export async function prepareReturningProfile(profile: string, appUrl: string): Promise<void> {
   const session = await mintSession(appUrl, DEMO_USER.id);
-  const context = await chromium.launchPersistentContext(profile, {
-    ...LAUNCH,
-    ...CONTEXT_OPTIONS,
-  });
+  const { context, page } = await openPhone(profile);
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
     await page.addInitScript(
       ({ entries, consentKey }) => {
         if (localStorage.getItem(consentKey) === null) {

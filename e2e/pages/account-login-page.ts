@@ -1,8 +1,12 @@
 // The sign-in screen as the account journeys drive it.
 import { expect, type Locator, type Page } from 'playwright/test';
+import { DEMO_USER } from '../../services/src/demo';
 import { toastLocator, type ToastLocator } from '../support/toasts';
 
 const PREFIX = 'nimbolo.';
+
+/** The demo user's number as typed beside the +86 of the sign-in form. */
+export const DEMO_LOCAL = DEMO_USER.phone.replace('+86', '');
 
 export class AccountLoginPage {
   constructor(readonly page: Page) {}
@@ -67,6 +71,13 @@ export class AccountLoginPage {
     await this.phone.fill(phone);
     await this.button('获取验证码').click();
     await expect(this.code).toBeVisible();
+  }
+
+  /** Consent given on this phone, the terms agreed on the sign-in screen, a code asked for. */
+  async openAndRequestCode(phone: string): Promise<void> {
+    await this.openWithConsent();
+    await this.agree();
+    await this.requestCode(phone);
   }
 
   async switchToPassword(): Promise<void> {

@@ -77,7 +77,7 @@ export class AccountSettings {
   /** From the landing home screen to the "me" page, as a user goes there. */
   async openMePage(): Promise<void> {
     await dismissCancelledExpeditionNotices(this.page);
-    await this.page.getByRole('button', { name: '我的', exact: true }).click({ timeout: 30_000 });
+    await this.page.getByRole('button', { name: '我的', exact: true }).click();
     await expect(this.topPage('/me')).toBeVisible();
   }
 

@@ -81,6 +81,25 @@ export async function emptyList(page: Page, baseUrl: string): Promise<string> {
 /** The app's toast with a text. */
 export const toast = (page: Page, text: string) => toastLocator(page, text);
 
+/** The home screen's menu to the expedition start page, once its maps have synced; 30 minutes. */
+export async function openExpeditionStart(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '打开菜单' }).click();
+  await page.getByRole('menuitem', { name: '探险' }).click();
+  await expect(page.getByRole('option', { name: '迷雾森林' })).toBeVisible({ timeout: 45_000 });
+  await page.getByRole('radio', { name: '30分钟' }).click();
+}
+
+/** From the home screen: 阿木's 蕨宝 from the picker's friends tab, then "发起邀请". */
+export async function inviteFern(page: Page): Promise<void> {
+  await openExpeditionStart(page);
+  await page.getByRole('button', { name: '选择队友' }).click();
+  await page.getByRole('button', { name: '好友的 Bolo' }).click();
+  await page.getByRole('radio', { name: '蕨宝' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByRole('button', { name: /发起邀请/ }).click();
+  await expect(toast(page, '已发送组队邀请，等待对方接受')).toHaveBeenShown();
+}
+
 /** The id of the Bolo the stand-in made for a redeemed card code. */
 export function redeemedId(services: RunningServices, code: string): string {
   const id = redeemedNimboloOf(services.ctx, code);

@@ -39,7 +39,7 @@ export async function openSignedInAsDemo(page: Page, servicesUrl: string, path: 
   await synced;
   await page.reload();
   // The relaunch lands on the home screen of the most recently updated Bolo.
-  await page.locator('[data-page-location^="/nimbolos/"]').first().waitFor({ timeout: 30_000 });
+  await page.locator('[data-page-location^="/nimbolos/"]').first().waitFor();
   if (path !== null) await openThroughNotification(page, servicesUrl, path);
 }
 

@@ -94,7 +94,7 @@ export class FriendScreens {
   /** Opens a screen the way an app link does: a new stack with that screen on top. */
   async open(location: string): Promise<void> {
     await this.openLink(location);
-    await expect(this.topPage(location)).toBeVisible({ timeout: 30_000 });
+    await expect(this.topPage(location)).toBeVisible();
   }
 
   async openLink(location: string): Promise<void> {
@@ -108,9 +108,32 @@ export class FriendScreens {
   /** The friends page the way a user reaches it: the home screen's "我的", then its friends card. */
   async openFriendsFromMe(): Promise<void> {
     await this.page.getByRole('button', { name: '我的', exact: true }).click();
-    await expect(this.topPage('/me')).toBeVisible({ timeout: 30_000 });
+    await expect(this.topPage('/me')).toBeVisible();
     await this.topPage('/me').getByRole('button', { name: '我的好友' }).click();
     await expect(this.topPage('/friends')).toBeVisible();
+  }
+
+  /**
+   * From the add-friend screen: searches `query`, taps the hit of that accessible name, and sends
+   * the request (with `message`, if given).
+   */
+  async sendRequest(query: string, hit: string, message?: string): Promise<void> {
+    await this.open('/friends/add');
+    await this.searchField.fill(query);
+    await this.page.getByRole('button', { name: hit }).click();
+    if (message !== undefined)
+      await this.sheet.getByRole('textbox', { name: '留言' }).fill(message);
+    await this.page.getByRole('button', { name: '发送申请' }).click();
+    await expect(this.toast('好友申请已发送')).toHaveBeenShown();
+  }
+
+  /** On the requests screen: the newest request from `from`, viewed and answered; its tile. */
+  async answerRequest(from: string, answer: '确认添加' | '拒绝'): Promise<Locator> {
+    await this.open('/friends/requests');
+    const incoming = this.requestTile(from).first();
+    await incoming.getByRole('button', { name: '查看' }).click();
+    await this.sheet.getByRole('button', { name: answer }).click();
+    return incoming;
   }
 
   topPage(location: string): Locator {

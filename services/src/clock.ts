@@ -16,6 +16,12 @@ export function servicesNow(ctx: ServicesContext): Date {
   return new Date(Date.now() + clockOffsetMs(ctx));
 }
 
+/** Whole seconds (rounded up) from the services' now until `atMs`; 0 once it has passed. */
+export function secondsUntil(ctx: ServicesContext, atMs: number): number {
+  const left = atMs - servicesNow(ctx).getTime();
+  return left > 0 ? Math.ceil(left / 1000) : 0;
+}
+
 /** Moves the clock forward (never back) by `ms`. */
 export function advanceClock(ctx: ServicesContext, ms: number): Date {
   const offset = clockOffsetMs(ctx) + Math.max(0, ms);

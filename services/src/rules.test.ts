@@ -7,6 +7,7 @@ import { SEED_IDS } from './sync/seed';
 import { listRows, putRow } from './sync/store';
 import { putObject } from './storage/objects';
 import { mintSession } from './auth/test-client';
+import { pcmWav } from './test-wav';
 
 const CODE = '123456';
 let services: RunningServices;
@@ -58,21 +59,7 @@ const advanceClock = (ms: number) => post('/__test/clock', { advance_ms: ms }, n
 
 /** A WAV clip as the app records it: 16 kHz mono 16-bit, one second of silence. */
 function clip(): Blob {
-  const data = 16_000 * 2;
-  const b = Buffer.alloc(44 + data);
-  b.write('RIFF', 0, 'ascii');
-  b.writeUInt32LE(36 + data, 4);
-  b.write('WAVEfmt ', 8, 'ascii');
-  b.writeUInt32LE(16, 16);
-  b.writeUInt16LE(1, 20);
-  b.writeUInt16LE(1, 22);
-  b.writeUInt32LE(16_000, 24);
-  b.writeUInt32LE(32_000, 28);
-  b.writeUInt16LE(2, 32);
-  b.writeUInt16LE(16, 34);
-  b.write('data', 36, 'ascii');
-  b.writeUInt32LE(data, 40);
-  return new Blob([b]);
+  return new Blob([pcmWav()]);
 }
 
 function voiceForm(nimboloId: string): FormData {

@@ -9,7 +9,13 @@ import {
   isInvitable,
   type ExpeditionTeammateSelection,
 } from '../features/expedition/teammate-selection';
-import { NimboloTile, nimboloFriendsProvider, useUserNimboloIntimacy } from '../features/nimbolo';
+import {
+  NimboloTile,
+  nimboloFriendsProvider,
+  useCharacter,
+  useNimbolo,
+  useUserNimboloIntimacy,
+} from '../features/nimbolo';
 import {
   NimboloListQuery,
   nimboloListViewModel,
@@ -19,6 +25,7 @@ import type { Nimbolo } from '../models/nimbolo';
 import { NimboloFriendOwner, NimboloFriendsQuery } from '../models/nimbolo-friend';
 import { NimboloSort } from '../models/nimbolo-sort';
 import { currentUserIdProvider } from '../providers/session-providers';
+import { nimboloScreenDecoration } from '../theme/nimbolo-palette';
 import { useAsyncValue, useKeptAsyncValue } from '../providers/use-view-model';
 import type { AsyncValue } from '../utils/async-value';
 import {
@@ -76,6 +83,9 @@ export function ExpeditionTeammatePickerPage({ nimboloId, selection: given, rout
     if (isInvitable(s.nimbolo)) setSelection(s);
   };
   const scroller = useRef<HTMLDivElement>(null);
+  // The Bolo's own palette behind the picker; the default one until its character is there.
+  const { value: bolo } = useNimbolo(nimboloId);
+  const character = useCharacter(bolo.kind === 'data' ? bolo.value?.characterId : null);
   const shared = {
     nimboloId,
     selection,
@@ -91,6 +101,7 @@ export function ExpeditionTeammatePickerPage({ nimboloId, selection: given, rout
   return (
     <Screen
       avoidKeyboard
+      decoration={nimboloScreenDecoration(character)}
       header={
         <Header title="选择队友" leading={<BackButton onPressed={() => route.pop(undefined)} />} />
       }

@@ -2,13 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { Atom } from 'jotai';
 import { atom, createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AuthNotifier } from '../core/auth-notifier';
 import type { AsyncValue } from '../utils/async-value';
-import { authNotifierProvider } from '../providers/start-up-values';
 import type { AppRouter } from '../routing/app-router';
 import { NimboloDetailRoute } from '../routing/app-routes';
 import { RouterContext } from '../routing/router-context';
 import { NavigatorPopContext } from '../widgets/core/navigator-pop';
+import { signedInTestStore } from '../test/signed-in-store';
 import { testNimbolo } from '../test/test-nimbolo';
 import type { Nimbolo } from '../models/nimbolo';
 
@@ -23,6 +22,9 @@ const state = vi.hoisted(() => ({
   notices: { kind: 'loading' } as { kind: string; value?: unknown },
   toggleSelector: null as (() => void) | null,
   selector: null as { status: string; onClose: () => void } | null,
+  /** The Bolo's expedition card, and whether its figure may load. */
+  card: { kind: 'loading' } as { kind: string; value?: unknown },
+  figureShown: null as boolean | null,
 }));
 
 vi.mock('../features/nimbolo', async (original) => ({
@@ -32,10 +34,12 @@ vi.mock('../features/nimbolo', async (original) => ({
 vi.mock('../providers/use-view-model', async (original) => {
   const actual = await original<typeof import('../providers/use-view-model')>();
   const { minorModeEnabledProvider: minor } = await import('../providers/service-providers');
-  const { unreadExpeditionCancelledNoticesProvider: notices } =
+  const { unreadExpeditionCancelledNoticesProvider: notices, expeditionOverlayViewModel: card } =
     await import('../features/expedition/expedition-providers');
   return {
     ...actual,
+    useKeptAsyncValue: (entry: Atom<unknown>): AsyncValue<unknown> =>
+      (entry === card('b1') ? state.card : { kind: 'loading' }) as AsyncValue<unknown>,
     useAsyncValue: (entry: Atom<unknown>): AsyncValue<unknown> =>
       (entry === minor
         ? state.minor
@@ -78,6 +82,12 @@ vi.mock('../widgets', async (original) => ({
   ...(await original<typeof import('../widgets')>()),
   showDialog: vi.fn(async () => undefined),
 }));
+vi.mock('../features/expedition/expedition-status-card', () => ({
+  ExpeditionStatusCard: (p: { figureShown: boolean }) => {
+    state.figureShown = p.figureShown;
+    return <p>expedition card</p>;
+  },
+}));
 vi.mock('../features/home-screen/action-menu', () => ({ ActionMenu: () => null }));
 vi.mock('../features/home-screen/focus-overlay', () => ({
   FocusOverlay: (p: { onChat: () => void }) => (
@@ -110,11 +120,7 @@ function renderPage({ canPop }: { canPop: boolean }): {
   rerender: () => void;
   unmount: () => void;
 } {
-  const store = createStore();
-  store.set(authNotifierProvider, {
-    addListener: () => () => {},
-    user: { id: 'me' },
-  } as unknown as AuthNotifier);
+  const store = signedInTestStore();
   const router = {
     canPop: () => canPop,
     pop: vi.fn(),
@@ -145,6 +151,8 @@ beforeEach(() => {
   state.notices = { kind: 'loading' };
   state.toggleSelector = null;
   state.selector = null;
+  state.card = { kind: 'loading' };
+  state.figureShown = null;
 });
 afterEach(() => {
   vi.clearAllMocks();
@@ -323,5 +331,33 @@ describe('Bolo home screen and the called-off invitation notices', () => {
       await new Promise((done) => requestAnimationFrame(() => done(null)));
     });
     expect(showDialog).toHaveBeenCalledOnce();
+  });
+});
+
+describe('Bolo home screen and its expedition card', () => {
+  const card = { kind: 'data', value: { kind: 'onExpedition', keyId: 'e1' } };
+
+  it('of a Bolo away comes with the room; its figure waits for the scene', () => {
+    state.bolo = {
+      kind: 'data',
+      value: testNimbolo({ id: 'b1', userId: 'me', expeditionId: 'e1' }),
+    };
+    state.minor = { kind: 'data', value: false };
+    state.card = card;
+    renderPage({ canPop: false });
+    expect(screen.getByText('expedition card')).toBeInTheDocument();
+    expect(state.figureShown).toBe(false);
+    act(() => state.settle!());
+    expect(state.figureShown).toBe(true);
+  });
+
+  it('of a Bolo at home waits for its Bolo to be drawn', () => {
+    state.bolo = { kind: 'data', value: testNimbolo({ id: 'b1', userId: 'me' }) };
+    state.minor = { kind: 'data', value: false };
+    state.card = card;
+    renderPage({ canPop: false });
+    expect(screen.queryByText('expedition card')).toBeNull();
+    act(() => state.settle!());
+    expect(screen.getByText('expedition card')).toBeInTheDocument();
   });
 });

@@ -167,7 +167,8 @@ function HomeScreen({ bolo }: { bolo: Nimbolo }) {
   const afterFrame = useAfterFrame();
   // What is not on show yet (the chat's history, quota, voice playback and Markdown renderer, the
   // focus overlay) and the expedition card with its own figure of the same character start once
-  // the scene stands, so that its reads, file and drawing come first.
+  // the scene stands, so that its reads, file and drawing come first. A Bolo that is away has no
+  // figure in its room: its card is what the room shows, and its reads start with the scene's.
   const [sceneSettled, setSceneSettled] = useState(false);
   const settle = useCallback(() => {
     setSceneSettled(true);
@@ -282,7 +283,7 @@ function HomeScreen({ bolo }: { bolo: Nimbolo }) {
           onSettled={settle}
         />
       </div>
-      {!visitor && sceneSettled && (
+      {!visitor && (sceneSettled || onExpedition) && (
         <OwnerCard
           nimboloId={id}
           figureShown={sceneSettled}

@@ -1,12 +1,12 @@
+import type { User } from '@supabase/supabase-js';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
+import { Provider } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
-import type { AuthNotifier } from '../core/auth-notifier';
 import { BusinessException } from '../core/errors';
 import { PasswordSetupPage, type PasswordSetupRepository } from './password-setup-page';
-import { authNotifierProvider } from '../providers/start-up-values';
 import type { AppRouter } from '../routing/app-router';
 import { RouterContext } from '../routing/router-context';
+import { signedInTestStore } from '../test/signed-in-store';
 
 function setUp() {
   const repo = {
@@ -15,11 +15,7 @@ function setUp() {
     setPassword: vi.fn<PasswordSetupRepository['setPassword']>(async () => {}),
   };
   const router = { go: vi.fn(async () => {}) };
-  const store = createStore();
-  store.set(authNotifierProvider, {
-    addListener: () => () => {},
-    user: { phone: '8613800138000' },
-  } as unknown as AuthNotifier);
+  const store = signedInTestStore({ user: { id: 'me', phone: '8613800138000' } as User });
   render(
     <Provider store={store}>
       <RouterContext.Provider value={router as unknown as AppRouter}>

@@ -84,6 +84,18 @@ async function appIndexNames(service: PowerSyncService): Promise<string[]> {
 }
 
 describe('PowerSyncService in the browser', () => {
+  // First: supabase-js tells its other clients of a sign-in in the same page, so a journey
+  // still running (one that ran out of time) would sign this one in too.
+  it('opens without a session and does not connect', async () => {
+    const { auth, lines, open } = await setup('signed-out');
+    const service = await open(auth);
+    services.push(service);
+    expect(
+      service.database.currentStatus.connecting || service.database.currentStatus.connected,
+    ).toBe(false);
+    expect(lines.filter((l) => l.includes('connect start'))).toEqual([]);
+  });
+
   it('syncs a signed-in user, follows server changes, survives a token refresh and wipes at sign-out', async () => {
     const [alice, bob] = await Promise.all([newUser('alice-pass'), newUser('bob-pass')]);
     const { client, auth, lines, open } = await setup('journey');
@@ -175,15 +187,5 @@ describe('PowerSyncService in the browser', () => {
     // The typed layer reads the same store.
     const homes = await service.appDatabase.query.nimboloHomes.findMany({ columns: { id: true } });
     expect(homes).toEqual([{ id: `nimbolo_decors-${bob.id}` }]);
-  });
-
-  it('opens without a session and does not connect', async () => {
-    const { auth, lines, open } = await setup('signed-out');
-    const service = await open(auth);
-    services.push(service);
-    expect(
-      service.database.currentStatus.connecting || service.database.currentStatus.connected,
-    ).toBe(false);
-    expect(lines.filter((l) => l.includes('connect start'))).toEqual([]);
   });
 });

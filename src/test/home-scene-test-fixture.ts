@@ -4,10 +4,9 @@ import { BehaviorSubject, of } from 'rxjs';
 import { AppStorage } from '../core/app-storage';
 import { NimboloHome } from '../models/nimbolo-home';
 import type { GridPosition } from '../models/grid-types';
-import { NimboloPathPlanner } from '../games/home/path-finder';
-import { RandomWanderSource } from '../games/home/wander-planner';
 import {
   HomeGame,
+  homeWanderSource,
   type HomeGameOptions,
   type NimboloRiveResource,
 } from '../games/home/scene/home-game';
@@ -217,21 +216,7 @@ export function sceneGame(
   const storage = new AppStorage(servicesUrl);
   const config = new NimboloConfig({ speed: 0.5 });
   const game: HomeGame<PixiSceneImage> = new HomeGame<PixiSceneImage>({
-    behaviorSourceFactory: (g) =>
-      new RandomWanderSource(
-        () => g.spawnCandidates(),
-        () => g.nimbolo?.gridPosition ?? g.spawnCandidates()[0]!,
-        (start, goal) =>
-          NimboloPathPlanner.findPath(
-            g.currentDecors,
-            goal,
-            g.cols,
-            g.rows,
-            start,
-            config.gridSize,
-          ),
-        overrides.random,
-      ),
+    behaviorSourceFactory: (g) => homeWanderSource(g, overrides.random),
     homeStream: homes,
     initialHome: home,
     restoredPosition: null,

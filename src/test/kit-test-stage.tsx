@@ -95,12 +95,11 @@ export function holdLeavingTimers(minMs = 2000): void {
 }
 
 /**
- * Small tolerance: font smoothing differs slightly between runs; a change of look does not. The
- * picture is the first of two equal captures in a row; on a loaded machine one capture can take
- * seconds, so the default 5 s for that is too short.
+ * Small tolerance: font smoothing differs slightly between runs; a change of look does not. Two
+ * equal pictures in a row can take a loaded machine longer than the default 5 s.
  */
 export const screenshotTolerance = {
+  timeout: 30_000,
   comparatorName: 'pixelmatch' as const,
   comparatorOptions: { threshold: 0.2, allowedMismatchedPixelRatio: 0.005 },
-  timeout: 30_000,
 };

@@ -3,7 +3,7 @@
 // few wrong tries, so that the code space cannot be walked.
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { ServicesContext } from '../context';
-import { servicesNow } from '../clock';
+import { secondsUntil, servicesNow } from '../clock';
 
 const OTP_SECONDS = 300;
 export const OTP_RESEND_SECONDS = 60;
@@ -34,8 +34,7 @@ export function otpWaitSeconds(ctx: ServicesContext, phone: string): number {
     { sent_at: number | null } | undefined;
   if (!row || row.sent_at === null) return 0;
   const window = (ctx.options.otpResendSeconds ?? OTP_RESEND_SECONDS) * 1000;
-  const left = row.sent_at + window - servicesNow(ctx).getTime();
-  return left > 0 ? Math.ceil(left / 1000) : 0;
+  return secondsUntil(ctx, row.sent_at + window);
 }
 
 /**

@@ -1,7 +1,7 @@
 // Repeated wrong passwords for one number: after a few, sign-in by password is refused for a
 // while (429), as a hosted auth service slows a guessing client down.
 import type { ServicesContext } from '../context';
-import { servicesNow } from '../clock';
+import { secondsUntil, servicesNow } from '../clock';
 
 export const PASSWORD_MAX_FAILURES = 5;
 export const PASSWORD_LOCK_SECONDS = 300;
@@ -20,8 +20,7 @@ export function passwordLockSeconds(ctx: ServicesContext, phone: string): number
   const row = ctx.db
     .prepare('SELECT locked_until FROM auth_password_failures WHERE phone = ?')
     .get(phone) as { locked_until: number | null } | undefined;
-  const left = (row?.locked_until ?? 0) - servicesNow(ctx).getTime();
-  return left > 0 ? Math.ceil(left / 1000) : 0;
+  return secondsUntil(ctx, row?.locked_until ?? 0);
 }
 
 /** Counts a wrong password; the last allowed one starts the lock. */

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServices, type RunningServices } from '../server';
 import { DEMO_USER, OTHER_USER } from '../demo';
 import { putRow } from '../sync/store';
+import { pcmWav } from '../test-wav';
 
 let services: RunningServices;
 let alice: string;
@@ -97,22 +98,7 @@ describe('stand-in chat backend', () => {
 
 describe('stand-in voice clips', () => {
   const wav = (o: { rate?: number; channels?: number; samples?: number; cut?: number } = {}) => {
-    const rate = o.rate ?? 16_000;
-    const channels = o.channels ?? 1;
-    const dataBytes = (o.samples ?? 16_000) * 2 * channels;
-    const b = Buffer.alloc(44 + dataBytes);
-    b.write('RIFF', 0, 'ascii');
-    b.writeUInt32LE(36 + dataBytes, 4);
-    b.write('WAVEfmt ', 8, 'ascii');
-    b.writeUInt32LE(16, 16);
-    b.writeUInt16LE(1, 20);
-    b.writeUInt16LE(channels, 22);
-    b.writeUInt32LE(rate, 24);
-    b.writeUInt32LE(rate * 2 * channels, 28);
-    b.writeUInt16LE(2 * channels, 32);
-    b.writeUInt16LE(16, 34);
-    b.write('data', 36, 'ascii');
-    b.writeUInt32LE(dataBytes, 40);
+    const b = pcmWav(o);
     return o.cut ? b.subarray(0, b.length - o.cut) : b;
   };
 

@@ -521,75 +521,86 @@ export function seedRows(now = Date.now()): RowChange[] {
     updated_at: t(-60 * 24 * 2),
   });
 
+  /** An expedition with its initiator, who joined it as it was made. */
+  const expedition = (
+    visibleTo: readonly string[],
+    row: { id: string; created_at: string } & Record<string, unknown>,
+    initiator: { memberId: string; boloId: string; userId: string },
+  ) => {
+    put('expeditions', visibleTo, row);
+    put('expedition_members', visibleTo, {
+      id: initiator.memberId,
+      expedition_id: row.id,
+      nimbolo_id: initiator.boloId,
+      user_id: initiator.userId,
+      role: 'INITIATOR',
+      settlement: null,
+      created_at: row.created_at,
+    });
+  };
+
   // The expedition under way: the demo user's second Bolo, alone, back in two hours.
-  put('expeditions', demo, {
-    id: ids.expedition,
-    map_id: ids.mapReef,
-    duration_minutes: 240,
-    status: 'IN_PROGRESS',
-    started_at: t(-120),
-    scheduled_end_at: t(120),
-    ended_at: null,
-    expires_at: null,
-    created_at: t(-120),
-    updated_at: t(-120),
-  });
-  put('expedition_members', demo, {
-    id: 'ffffffff-0000-4000-8000-000000000001',
-    expedition_id: ids.expedition,
-    nimbolo_id: ids.demoBoloB,
-    user_id: DEMO_USER.id,
-    role: 'INITIATOR',
-    settlement: null,
-    created_at: t(-120),
-  });
+  expedition(
+    demo,
+    {
+      id: ids.expedition,
+      map_id: ids.mapReef,
+      duration_minutes: 240,
+      status: 'IN_PROGRESS',
+      started_at: t(-120),
+      scheduled_end_at: t(120),
+      ended_at: null,
+      expires_at: null,
+      created_at: t(-120),
+      updated_at: t(-120),
+    },
+    {
+      memberId: 'ffffffff-0000-4000-8000-000000000001',
+      boloId: ids.demoBoloB,
+      userId: DEMO_USER.id,
+    },
+  );
   // 阿木 invites 小苔 to 迷雾森林. The forming expedition names the map; it waits for the answer
   // (no expiry, so that journeys of any length find the invitation open), and 蕨宝 stays home
   // meanwhile so that it can still be picked as a teammate.
-  put('expeditions', both, {
-    id: ids.invitedExpedition,
-    map_id: ids.mapForest,
-    duration_minutes: 60,
-    status: 'FORMING',
-    started_at: t(-20),
-    scheduled_end_at: t(40),
-    ended_at: null,
-    expires_at: null,
-    created_at: t(-20),
-    updated_at: t(-20),
-  });
-  put('expedition_members', both, {
-    id: 'ffffffff-0000-4000-8000-000000000002',
-    expedition_id: ids.invitedExpedition,
-    nimbolo_id: ids.otherBolo,
-    user_id: OTHER_USER.id,
-    role: 'INITIATOR',
-    settlement: null,
-    created_at: t(-20),
-  });
+  expedition(
+    both,
+    {
+      id: ids.invitedExpedition,
+      map_id: ids.mapForest,
+      duration_minutes: 60,
+      status: 'FORMING',
+      started_at: t(-20),
+      scheduled_end_at: t(40),
+      ended_at: null,
+      expires_at: null,
+      created_at: t(-20),
+      updated_at: t(-20),
+    },
+    {
+      memberId: 'ffffffff-0000-4000-8000-000000000002',
+      boloId: ids.otherBolo,
+      userId: OTHER_USER.id,
+    },
+  );
   // The expeditions of the two invitations that were called off, each on a map its Bolo may visit.
   const calledOff = (id: string, mapId: string, boloId: string, n: number, minutes: number) => {
-    put('expeditions', demo, {
-      id,
-      map_id: mapId,
-      duration_minutes: 30,
-      status: 'CANCELLED',
-      started_at: t(minutes - 10),
-      scheduled_end_at: t(minutes + 20),
-      ended_at: t(minutes),
-      expires_at: t(minutes),
-      created_at: t(minutes - 10),
-      updated_at: t(minutes),
-    });
-    put('expedition_members', demo, {
-      id: `ffffffff-0000-4000-8000-00000000000${n}`,
-      expedition_id: id,
-      nimbolo_id: boloId,
-      user_id: DEMO_USER.id,
-      role: 'INITIATOR',
-      settlement: null,
-      created_at: t(minutes - 10),
-    });
+    expedition(
+      demo,
+      {
+        id,
+        map_id: mapId,
+        duration_minutes: 30,
+        status: 'CANCELLED',
+        started_at: t(minutes - 10),
+        scheduled_end_at: t(minutes + 20),
+        ended_at: t(minutes),
+        expires_at: t(minutes),
+        created_at: t(minutes - 10),
+        updated_at: t(minutes),
+      },
+      { memberId: `ffffffff-0000-4000-8000-00000000000${n}`, boloId, userId: DEMO_USER.id },
+    );
   };
   calledOff(ids.expiredExpedition, ids.mapForest, ids.demoBoloA, 3, -100);
   calledOff(ids.rejectedExpedition, ids.mapReef, ids.demoBoloB, 4, -90);

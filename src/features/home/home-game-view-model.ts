@@ -2,9 +2,6 @@ import { atom } from 'jotai';
 import { concat, firstValueFrom, NEVER, type Observable, of, race, timer } from 'rxjs';
 import { distinctUntilChanged, filter, map, take } from 'rxjs/operators';
 import type { AppStorage } from '../../core/app-storage';
-import { GridPosition } from '../../models/grid-types';
-import { NimboloPathPlanner } from '../../games/home/path-finder';
-import { RandomWanderSource } from '../../games/home/wander-planner';
 import type { HomeGame, NimboloRiveResource } from '../../games/home/scene/home-game';
 import type { PixiSceneImage } from '../../games/home/scene/pixi-image-loader';
 import type { Character } from '../../models/character';
@@ -189,7 +186,7 @@ export async function buildHomeGame(
   // The view mounts the scene's renderer next; its code loads while the rows are read.
   void import('../../games/home/scene/home-scene-renderer').catch(() => {});
   const [
-    { HomeGame, HomeGameCharacterResourceException, sameNimboloRiveResource },
+    { HomeGame, HomeGameCharacterResourceException, homeWanderSource, sameNimboloRiveResource },
     { NimboloConfig },
     nimbolo,
   ] = await Promise.all([
@@ -236,20 +233,7 @@ export async function buildHomeGame(
   const cols = initialHome?.cols ?? 8;
   const rows = initialHome?.rows ?? 8;
   return new HomeGame<PixiSceneImage>({
-    behaviorSourceFactory: (game) =>
-      new RandomWanderSource(
-        () => game.spawnCandidates(),
-        () => game.nimbolo?.gridPosition ?? new GridPosition(0, 0, 0),
-        (start, goal) =>
-          NimboloPathPlanner.findPath(
-            game.currentDecors,
-            goal,
-            game.cols,
-            game.rows,
-            start,
-            config.gridSize,
-          ),
-      ),
+    behaviorSourceFactory: (game) => homeWanderSource(game),
     homeStream,
     initialHome,
     restoredPosition,

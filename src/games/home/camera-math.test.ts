@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  boxOnScreen,
   CameraTransition,
   clampCameraPosition,
   computeDragCameraBounds,
@@ -75,6 +76,28 @@ describe('room outline and zoom range', () => {
       expect(clampCameraPosition(new Vector2(0, 5000), b).y).toBe(288);
     },
   );
+});
+
+describe('a box on the screen', () => {
+  // The room's centre at the starting zoom shows x from about −162.3 to 162.3.
+  const centre = new Vector2(0, -16);
+  const bolo = (x: number, width = 128) => ({
+    left: x - width / 2,
+    right: x + width / 2,
+    top: 100,
+    bottom: 228,
+  });
+  it.each([
+    ['a Bolo inside the right edge', bolo(96), 1.2014, true],
+    ['a Bolo across the right edge', bolo(128), 1.2014, false],
+    ['a Bolo across the left edge', bolo(-128), 1.2014, false],
+    ['a Bolo below the bottom edge', { ...bolo(0), top: 300, bottom: 380 }, 1.2014, false],
+    // At the largest zoom the screen is 108 world units wide: the middle half must hold its middle.
+    ['a Bolo close up, near the middle', { ...bolo(20), top: -80, bottom: 48 }, 3.6042, true],
+    ['a Bolo close up, off the middle', { ...bolo(40), top: -80, bottom: 48 }, 3.6042, false],
+  ])('%s', (_, box, zoom, seen) => {
+    expect(boxOnScreen(box, centre, zoom, view)).toBe(seen);
+  });
 });
 
 describe('easing and transitions', () => {

@@ -137,6 +137,36 @@ export function worldToScreen(
   );
 }
 
+/** A rectangle in world units. */
+export interface WorldBox {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/**
+ * Whether `box` lies on the screen of a camera centred on `position` at `zoom`. Along an axis on
+ * which the box is wider than half the screen, its middle need only lie in the screen's middle
+ * half: a Bolo seen close up still counts as in sight.
+ */
+export function boxOnScreen(
+  box: WorldBox,
+  position: Vector2,
+  zoom: number,
+  viewport: { width: number; height: number },
+): boolean {
+  const fits = (lo: number, hi: number, centre: number, screen: number) => {
+    const half = screen / 2 / zoom;
+    const room = half - Math.min((hi - lo) / 2, half / 2);
+    return Math.abs((lo + hi) / 2 - centre) <= room + 1e-6;
+  };
+  return (
+    fits(box.left, box.right, position.x, viewport.width) &&
+    fits(box.top, box.bottom, position.y, viewport.height)
+  );
+}
+
 /** The camera position that shows the world point `world` at the screen point `screen`. */
 export function positionShowing(
   world: Vector2,

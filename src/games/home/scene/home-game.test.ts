@@ -1,10 +1,17 @@
 import { BehaviorSubject, Subject } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CharacterProfile } from '../../../character/character-profile';
 import { HomeDecor, NimboloHome } from '../../../models/nimbolo-home';
 import { GridPosition } from '../../../models/grid-types';
 import { Vector2 } from '../vector2';
-import { HomeGame, type HomeGameOptions, type NimboloRiveResource } from './home-game';
+import {
+  HomeGame,
+  homeWanderSource,
+  type HomeGameOptions,
+  type NimboloRiveResource,
+} from './home-game';
+import { worldToScreen } from '../camera-math';
+import { IsometricCoordinate } from '../isometric-projection';
 import { IsometricRoom } from './isometric-room';
 import { NimboloConfig } from './nimbolo-direction';
 import {
@@ -301,6 +308,82 @@ describe('HomeGame loading', () => {
     expect(game.camera.transition).toBeNull();
     await settle(game);
     expect(game.camera.transition).not.toBeNull();
+  });
+});
+
+describe('HomeGame keeps its Bolo in sight', () => {
+  const phone = { width: 390, height: 844 };
+
+  /** Whether the Bolo's drawing, standing at `cell`, lies on the phone's screen. */
+  function onScreen(game: HomeGame<Img>, cell: GridPosition): boolean {
+    const { displayWidth: w, displayHeight: h } = game.nimbolo!.renderable;
+    const feet = IsometricCoordinate.toScreen(cell, game.room!.worldProjectionOrigin);
+    const at = (x: number, y: number) =>
+      worldToScreen(new Vector2(x, y), game.camera.position, game.camera.zoom, phone);
+    const topLeft = at(feet.x - w / 2, feet.y - h);
+    const bottomRight = at(feet.x + w / 2, feet.y);
+    return (
+      topLeft.x >= 0 &&
+      topLeft.y >= 0 &&
+      bottomRight.x <= phone.width &&
+      bottomRight.y <= phone.height
+    );
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('wanders only where the whole Bolo stays on a phone screen at the starting zoom', async () => {
+    vi.useFakeTimers();
+    let seed = 7;
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    const { game, positions } = setup({
+      restoredPosition: new GridPosition(4, 4, 0),
+      behaviorSourceFactory: (g) => homeWanderSource(g, random),
+    });
+    await game.onLoad(phone);
+    await vi.advanceTimersByTimeAsync(100);
+    const bolo = game.room!.nimbolo!;
+    // The room is wider than the screen: some standing places show the Bolo only in part.
+    expect(game.spawnCandidates().filter((c) => !onScreen(game, c)).length).toBeGreaterThan(0);
+    for (let walk = 0; walk < 40; walk++) {
+      await vi.advanceTimersByTimeAsync(8000);
+      for (let frame = 0; frame < 400 && bolo.moving; frame++) {
+        game.update(0.05);
+        await vi.advanceTimersByTimeAsync(0);
+      }
+    }
+    const reached = new Set(positions.map((c) => `${c.x},${c.y}`));
+    expect(reached.size).toBeGreaterThan(5);
+    expect(positions.filter((c) => !onScreen(game, c))).toEqual([]);
+  });
+
+  it.each([0, 0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8, 0.95])(
+    'a new Bolo stands on the screen (draw %s)',
+    async (draw) => {
+      vi.spyOn(Math, 'random').mockReturnValue(draw);
+      const { game } = setup();
+      await game.onLoad(phone);
+      await settle(game);
+      expect(onScreen(game, game.nimbolo!.gridPosition)).toBe(true);
+    },
+  );
+
+  it('a Bolo panned out of sight may walk anywhere near it, back into sight too', async () => {
+    const { game } = setup({ restoredPosition: new GridPosition(8, 2, 0) });
+    await game.onLoad(phone);
+    await settle(game);
+    expect(onScreen(game, game.nimbolo!.gridPosition)).toBe(false);
+    expect(game.wanderCandidates()).toEqual(game.spawnCandidates());
+    const inSight = setup({ restoredPosition: new GridPosition(6, 3, 0) });
+    await inSight.game.onLoad(phone);
+    await settle(inSight.game);
+    const kept = inSight.game.wanderCandidates();
+    expect(kept.length).toBeGreaterThan(0);
+    expect(kept.length).toBeLessThan(inSight.game.spawnCandidates().length);
+    expect(kept.every((c) => onScreen(inSight.game, c))).toBe(true);
   });
 });
 

@@ -1,12 +1,14 @@
 import type { Observable, Subscription } from 'rxjs';
 import type { HomeDecor, NimboloHome } from '../../../models/nimbolo-home';
-import type { GridPosition } from '../../../models/grid-types';
+import { GridPosition } from '../../../models/grid-types';
 import { NimboloBehaviorController } from '../behavior-controller';
 import { defaultSpawnCell, NimboloSpawnPlanner } from '../bolo-spawner';
-import { CameraMode, screenToWorld } from '../camera-math';
+import { boxOnScreen, CameraMode, screenToWorld } from '../camera-math';
 import { HomeCamera, type ScaleUpdate, type ScrollInfo } from '../home-camera';
 import { RoomConfig, SurfaceConfig } from '../room-config';
-import type { RandomWanderSource } from '../wander-planner';
+import { IsometricCoordinate } from '../isometric-projection';
+import { NimboloPathPlanner } from '../path-finder';
+import { RandomWanderSource } from '../wander-planner';
 import type { Vector2 } from '../vector2';
 import { IsometricRoom, type SceneImage } from './isometric-room';
 import type { NimboloConfig } from './nimbolo-direction';
@@ -97,6 +99,34 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const errorType = (e: unknown) =>
   e instanceof Error ? e.constructor.name || e.name : typeof e === 'object' ? 'Object' : typeof e;
 const stackOf = (e: unknown) => (e instanceof Error ? (e.stack ?? '') : '');
+
+/**
+ * The wandering of a home game's Bolo: to places in sight (`wanderCandidates`), along paths around
+ * the room's decorations that stay in sight. `random` drives the choice of places.
+ */
+export function homeWanderSource<T extends SceneImage>(
+  game: HomeGame<T>,
+  random?: () => number,
+): RandomWanderSource {
+  return new RandomWanderSource(
+    () => game.wanderCandidates(),
+    () => game.nimbolo?.gridPosition ?? new GridPosition(0, 0, 0),
+    (start, goal) => {
+      const path = NimboloPathPlanner.findPath(
+        game.currentDecors,
+        goal,
+        game.cols,
+        game.rows,
+        start,
+        game.config.gridSize,
+      );
+      // A way to a place in sight may still pass out of sight; another place is taken then.
+      if (path === null || !game.boloInSight(start)) return path;
+      return path.every((cell) => game.boloInSight(cell)) ? path : null;
+    },
+    random,
+  );
+}
 
 /** The home scene of one Bolo: its room, decorations, the Bolo entity, its behaviour and camera. */
 export class HomeGame<T extends SceneImage = SceneImage> {
@@ -195,6 +225,41 @@ export class HomeGame<T extends SceneImage = SceneImage> {
       this.rows,
       this.config.gridSize,
     );
+  }
+
+  /**
+   * Whether the Bolo standing at `cell` is drawn whole on the screen as the camera stands now (so
+   * far as it fits there). Without a screen or a room yet, every cell is.
+   */
+  boloInSight(cell: GridPosition): boolean {
+    const room = this.room;
+    const viewport = this.camera.viewport;
+    if (room === null || viewport.width <= 0 || viewport.height <= 0) return true;
+    const feet = IsometricCoordinate.toScreen(
+      new GridPosition(cell.x, cell.y, 0),
+      room.worldProjectionOrigin,
+    );
+    const look = this.nimbolo?.renderable;
+    const width = look?.displayWidth ?? 64;
+    const height = look?.displayHeight ?? 64;
+    return boxOnScreen(
+      { left: feet.x - width / 2, right: feet.x + width / 2, top: feet.y - height, bottom: feet.y },
+      this.camera.position,
+      this.camera.zoom,
+      viewport,
+    );
+  }
+
+  /**
+   * Where the Bolo may walk to: the standing places where it stays in sight, while it is in
+   * sight. The room is wider than a phone's screen at the starting zoom, and a Bolo that wandered
+   * to a side corner would be off it. One that the user panned out of sight goes anywhere.
+   */
+  wanderCandidates(): GridPosition[] {
+    const all = this.spawnCandidates();
+    const here = this.nimbolo?.gridPosition ?? null;
+    if (here === null || !this.boloInSight(here)) return all;
+    return all.filter((cell) => this.boloInSight(cell));
   }
 
   private loadOnce: Promise<void> | null = null;
@@ -427,7 +492,10 @@ export class HomeGame<T extends SceneImage = SceneImage> {
     const restored = this.options.restoredPosition;
     if (restored !== null && candidates.some((c) => c.equals(restored))) return restored;
     if (candidates.length === 0) return defaultSpawnCell(this.cols, this.rows);
-    return candidates[Math.floor(Math.random() * candidates.length)]!;
+    // A new Bolo stands where it can be seen, when there is such a place.
+    const seen = candidates.filter((cell) => this.boloInSight(cell));
+    const pool = seen.length > 0 ? seen : candidates;
+    return pool[Math.floor(Math.random() * pool.length)]!;
   }
 
   private attachBehavior(): void {
