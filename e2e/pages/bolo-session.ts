@@ -1,6 +1,7 @@
 // A signed-in user for the Bolo journeys: a session minted by the stand-in, stored where the app
 // keeps it, with consent given; the app opened once its first sync has completed.
-import { expect, type Page } from 'playwright/test';
+import type { Page } from 'playwright/test';
+import { expect } from '../support/fixtures';
 import { createTestUser, uniqueTestPhone } from '../../services/src/auth/test-client';
 import { signedInAndSynced } from '../support/signed-in';
 import type { RunningServices } from '../../services/src/server';

@@ -1,5 +1,6 @@
 // Two signed-in users side by side, the stand-in's row and reply controls, and the friend screens.
-import { expect, type Browser, type Locator, type Page } from 'playwright/test';
+import type { Browser, Locator, Page } from 'playwright/test';
+import { expect } from '../support/fixtures';
 import { DEMO_USER, OTHER_USER } from '../../services/src/demo';
 import { REQUESTER_USER } from '../../services/src/sync/seed';
 import { AccountLoginPage } from './account-login-page';
