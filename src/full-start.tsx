@@ -1,8 +1,10 @@
 // The full start: everything a signed-in or signing-in user needs, loaded behind the consent gate
 // so that the gate's first screen does not parse it.
+import type { AbstractPowerSyncDatabase } from '@powersync/common';
 import { StrictMode } from 'react';
 import type { Root } from 'react-dom/client';
 import { App } from './app';
+import { prefetchRiveFile } from './character/rive-prefetch';
 import { initializeRiveRuntime } from './character/rive-runtime';
 import { AuthNotifier, SESSION_EXPIRED_TEXT } from './core/auth-notifier';
 import type { EnvConfig } from './core/env-config';
@@ -11,13 +13,17 @@ import type { KeyValueStore } from './platform/preferences';
 import { platformSyncedDatabaseOpener } from './database/connection';
 import { PowerSyncService } from './powersync/powersync-service';
 import { createAppStore } from './providers/app-store';
-import { markFirstScreenSettled } from './providers/first-screen';
+import { sceneHandoff, type PreparedScene } from './features/home/scene-handoff';
+import { afterFirstScreen, markFirstScreenSettled } from './providers/first-screen';
 import { clearForLeavingUser, whenUserLeaves } from './providers/runtime-duties';
 import { createRedirectSources, resolveInitialLocation } from './providers/startup-landing';
 import { startLocationFor } from './routing/start-address';
 import { routerSourcesProvider, startupInitialLocationProvider } from './routing/router-providers';
+import { sharedPreferencesAsyncProvider } from './providers/start-up-values';
+import { authUserIdProvider } from './providers/session-providers';
 import { AppLanguageSettings } from './services/app-language-settings';
 import { AppRequestHeaders } from './services/app-request-headers';
+import { LastNimboloPrefs } from './repository/last-nimbolo-store';
 import { PushService } from './services/push/push-service';
 import { overlayStack } from './widgets/core/overlay-stack';
 import { showAppToast } from './utils/show-app-toast';
@@ -31,6 +37,8 @@ export interface FullStartHost {
   preferences: KeyValueStore;
   root: Pick<Root, 'render'>;
   removeSplash: () => void;
+  /** The synced store, when the entry began to open it already. */
+  storeOpening?: Promise<AbstractPowerSyncDatabase>;
 }
 
 export async function runFullStart(config: EnvConfig, host: FullStartHost): Promise<void> {
@@ -55,6 +63,8 @@ export async function runFullStart(config: EnvConfig, host: FullStartHost): Prom
   // reads the store waits for the open.
   const powerSyncService = await PowerSyncService.start(authNotifier, config.appConfig, {
     marks: store,
+    opening: host.storeOpening,
+    connectAfter: new Promise<void>((resolve) => afterFirstScreen(resolve)),
   });
 
   // Push set-up never fails; without push the app runs on.
@@ -73,7 +83,15 @@ export async function runFullStart(config: EnvConfig, host: FullStartHost): Prom
     appDatabase: powerSyncService.appDatabase,
   });
 
-  whenUserLeaves(authNotifier, () => clearForLeavingUser(container));
+  whenUserLeaves(authNotifier, () => {
+    // A scene prepared for the user who left is never shown to the next one.
+    sceneHandoff.discard();
+    return clearForLeavingUser(container);
+  });
+
+  // A returning user's last Bolo is built and drawn while the landing is read.
+  const lastId = await storedLastBolo(container, authNotifier);
+  const lastBolo = lastId === null ? Promise.resolve(null) : startLastBoloScene(container, lastId);
 
   const initialLocation = startLocationFor(
     `${location.pathname}${location.search}${location.hash}`,
@@ -83,6 +101,19 @@ export async function runFullStart(config: EnvConfig, host: FullStartHost): Prom
   console.debug(`[startup] initialLocation=${initialLocation}`);
   // Only a Bolo's home screen says when it stands; any other first page has nothing to wait for.
   if (!/^\/nimbolos\/[^/?]+$/.test(initialLocation)) markFirstScreenSettled();
+  // A prepared scene that the first screen did not take up is thrown away: the screen stands
+  // without it, or shows another page.
+  const landsOnLast = lastId !== null && initialLocation === homeLocation(lastId);
+  void lastBolo.then((scene) => {
+    if (scene === null) return;
+    // The home screen's scene view takes it, or throws it away when it shows another game; this
+    // is for a screen that never comes (a redirect to another page). Waiting, it does not draw.
+    if (!landsOnLast) sceneHandoff.discardUnadopted();
+    else afterFirstScreen(() => sceneHandoff.discardUnadopted(), UNADOPTED_SCENE_WAIT_MS);
+  });
+  // Landing on the Bolo whose scene is being drawn, the rest of the app renders once that scene
+  // stands (or after a while at most): its first frame comes before the shell's work.
+  if (landsOnLast) await sceneStands(lastBolo, SCENE_FIRST_WAIT_MS);
   container.set(startupInitialLocationProvider, initialLocation);
   // The router runs its redirect again at every notification of the session; the redirect waits
   // for the account's availability (read once per user), so a held account never shows a landing.
@@ -104,4 +135,66 @@ export async function runFullStart(config: EnvConfig, host: FullStartHost): Prom
   // The character runtime is set up in the background: every character waits for this set-up
   // before it loads a file.
   void initializeRiveRuntime().catch((err: unknown) => console.error('[startup] rive', err));
+}
+
+const homeLocation = (nimboloId: string) => `/nimbolos/${encodeURIComponent(nimboloId)}`;
+
+/** The Bolo a signed-in user opened last on this phone; null without a session or a stored one. */
+async function storedLastBolo(
+  container: ReturnType<typeof createAppStore>,
+  auth: AuthNotifier,
+): Promise<string | null> {
+  const userId = auth.userId;
+  if (auth.session === null || userId === null) return null;
+  try {
+    const prefs = new LastNimboloPrefs(container.get(sharedPreferencesAsyncProvider));
+    const id = await prefs.getLast(userId);
+    // Its character file downloads beside the store's open; a stale address is only not used.
+    const file = id === null ? null : await prefs.getCharacterFile(userId, id);
+    if (file !== null) prefetchRiveFile(file);
+    return id;
+  } catch {
+    return null;
+  }
+}
+
+/** Prepares the scene of the user's last Bolo for the home screen to adopt (null: none to prepare). */
+function startLastBoloScene(
+  container: ReturnType<typeof createAppStore>,
+  nimboloId: string,
+): Promise<PreparedScene | null> {
+  const userId = container.get(authUserIdProvider);
+  if (userId === null) return Promise.resolve(null);
+  // The home screen's own code loads meanwhile.
+  void import('./pages/nimbolo-detail-page').catch(() => {});
+  return import('./features/home/last-bolo-scene')
+    .then((m) => m.prepareLastBoloScene(container, userId, nimboloId))
+    .catch((err: unknown) => {
+      console.error('[startup] last Bolo scene', err);
+      return null;
+    });
+}
+
+/** The longest a prepared scene waits for its home screen once the first screen has not said. */
+const UNADOPTED_SCENE_WAIT_MS = 30_000;
+
+/** The longest the app waits to render for the scene it lands on. */
+const SCENE_FIRST_WAIT_MS = 4000;
+
+/** Resolves once the scene has drawn as it stands, fails or is not coming; `waitMs` at most. */
+function sceneStands(preparing: Promise<PreparedScene | null>, waitMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, waitMs);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    void preparing.then((scene) => {
+      if (scene === null) return done();
+      scene.onSettled(() => {
+        scene.onSettled(null);
+        done();
+      });
+    });
+  });
 }

@@ -2,6 +2,7 @@
 // configuration and checks the stored privacy consent; with consent the full start runs at once,
 // without it the consent gate comes first. Both load as their own chunks, so that each first
 // screen parses only what it shows.
+import type { AbstractPowerSyncDatabase } from '@powersync/common';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import './theme';
@@ -34,9 +35,13 @@ let fullStart: Promise<void> | null = null;
 const loadFullStart = () => import('./full-start');
 
 /** The full start; runs once per process. */
-function launchFullApp(config: EnvConfig, root: Pick<Root, 'render'> = appRoot()): Promise<void> {
+function launchFullApp(
+  config: EnvConfig,
+  root: Pick<Root, 'render'> = appRoot(),
+  storeOpening?: Promise<AbstractPowerSyncDatabase>,
+): Promise<void> {
   fullStart ??= loadFullStart().then(({ runFullStart }) =>
-    runFullStart(config, { preferences: preferencesStore(), root, removeSplash }),
+    runFullStart(config, { preferences: preferencesStore(), root, removeSplash, storeOpening }),
   );
   return fullStart;
 }
@@ -78,10 +83,19 @@ async function launchPrivacyGateApp(config: EnvConfig): Promise<void> {
 async function main(): Promise<void> {
   // The splash has been up since navigation began (time 0 on this clock), not since this script ran.
   splashClock.start(0);
-  const config = await loadEnvConfig();
+  const configRead = loadEnvConfig();
+  configRead.catch(() => {});
   const accepted = await new PrivacyConsentPrefs(preferencesStore()).isAccepted();
-  if (accepted) await launchFullApp(config);
-  else await launchPrivacyGateApp(config);
+  if (!accepted) {
+    await launchPrivacyGateApp(await configRead);
+    return;
+  }
+  // With the consent given, the synced store opens and the full start loads beside the
+  // configuration's fetch: a returning user's first screen reads the store first of all.
+  const storeOpening = import('./powersync/powersync-service').then((m) => m.openSyncedStore());
+  storeOpening.catch(() => {});
+  void loadFullStart().catch(() => {});
+  await launchFullApp(await configRead, appRoot(), storeOpening);
 }
 
 void main().catch((err: unknown) => {

@@ -1,5 +1,6 @@
 import { RuntimeLoader } from '@rive-app/canvas';
 import { initializeRiveRuntime } from './rive-runtime';
+import { takePrefetchedRiveFile } from './rive-prefetch';
 import type { NativeFile, RiveRuntime } from './rive-native';
 
 /** The runtime with its wasm loaded from the bundle. */
@@ -30,7 +31,7 @@ export class RiveFile {
    */
   static async load(url: string): Promise<RiveFile | null> {
     // The file downloads while the runtime gets ready.
-    const download = fetch(url);
+    const download = takePrefetchedRiveFile(url) ?? fetch(url);
     download.catch(() => {});
     const runtime = await riveRuntime();
     const response = await download;

@@ -244,6 +244,18 @@ function HomeScreen({ bolo }: { bolo: Nimbolo }) {
       .catch(() => {});
   }, [visitor, id, userId, store]);
 
+  // The character file it is drawn with goes beside it: the next start downloads it at once.
+  const onGameReady = useCallback(
+    (game: { options: { initialResource: { riveUrl: string } | null } }) => {
+      const url = game.options.initialResource?.riveUrl;
+      if (visitor || !url) return;
+      new LastNimboloPrefs(store.get(sharedPreferencesAsyncProvider))
+        .setCharacterFile(userId, id, url)
+        .catch(() => {});
+    },
+    [visitor, id, userId, store],
+  );
+
   const onStageRect = useCallback((rect: DOMRect) => {
     const box = sceneBox.current?.getBoundingClientRect();
     if (!box || box.width <= 0 || box.height <= 0) return;
@@ -281,6 +293,7 @@ function HomeScreen({ bolo }: { bolo: Nimbolo }) {
           lastAction={lastAction}
           paused={covered || (page !== null && !page.isTop)}
           onSettled={settle}
+          onGameReady={onGameReady}
         />
       </div>
       {!visitor && (sceneSettled || onExpedition) && (

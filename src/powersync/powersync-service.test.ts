@@ -227,6 +227,56 @@ describe('PowerSyncService', () => {
     expect(db.calls).not.toContain('connect');
   });
 
+  describe('connect at open held until the first screen stands', () => {
+    it('connects only once released, but wipes a leftover at once', async () => {
+      const db = new FakeSyncDatabase();
+      db.lastSyncedAt = '2026-01-01 00:00:00';
+      const marks = new MemoryPreferencesStore({ [WIPE_PENDING_KEY]: 'x' });
+      let release!: () => void;
+      const connectAfter = new Promise<void>((r) => (release = r));
+      const { service } = await openService(new FakeAuth('u2'), { db, marks, connectAfter });
+      // The earlier user's rows are gone before anything reads the open store.
+      expect(db.calls.filter((c) => c !== 'query')).toEqual(['clear']);
+      expect(await service.hasCompletedFirstSync()).toBe(false);
+      release();
+      await connectAfter;
+      await service.authTransitions;
+      expect(db.connectedAs).toEqual(['u2']);
+    });
+
+    it('a sign-out meanwhile leaves the store unconnected; a first-sync wait connects at once', async () => {
+      const auth = new FakeAuth('u1');
+      let release!: () => void;
+      const connectAfter = new Promise<void>((r) => (release = r));
+      const { service, db } = await openService(auth, { connectAfter });
+      expect(db.calls).toEqual([]);
+      auth.set(null);
+      release();
+      await connectAfter;
+      await service.authTransitions;
+      expect(db.calls.filter((c) => c !== 'query')).toEqual(['clear']);
+
+      const other = await openService(new FakeAuth('u3'), { connectAfter: new Promise(() => {}) });
+      const waiting = other.service.waitForFirstSync();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(other.db.connectedAs).toEqual(['u3']);
+      other.db.syncCompletes();
+      await waiting;
+    });
+
+    it('takes the store the entry began to open instead of opening one', async () => {
+      const db = new FakeSyncDatabase();
+      const openDatabase = vi.fn();
+      const { service } = await openService(new FakeAuth('u1'), {
+        db,
+        openDatabase,
+        opening: Promise.resolve(db as unknown as AbstractPowerSyncDatabase),
+      });
+      expect(openDatabase).not.toHaveBeenCalled();
+      expect(service.database).toBe(db);
+    });
+  });
+
   describe('start, with the store opening in the background', () => {
     function startService(auth: FakeAuth, db: FakeSyncDatabase, lines: string[]) {
       return PowerSyncService.start(

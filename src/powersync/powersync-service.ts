@@ -41,8 +41,16 @@ export interface PowerSyncConfig {
 export interface PowerSyncServiceOptions {
   /** Opens the sync client's database; the platform's by default. */
   openDatabase?: SyncedDatabaseOpener;
+  /** The store as the entry already began to open it (`openSyncedStore`); then nothing opens another. */
+  opening?: Promise<AbstractPowerSyncDatabase>;
   /** Where the pending-wipe mark is kept; the platform's preferences store by default. */
   marks?: KeyValueStore;
+  /**
+   * With a session at open, the connect waits for this (the first screen standing), so that the
+   * screen's reads and drawing come first; a connect asked for earlier (the first-sync wait, an
+   * auth change) goes at once.
+   */
+  connectAfter?: Promise<unknown>;
   /** The first-sync limit; 120 s. */
   firstSyncTimeoutMs?: number;
   log?: (line: string) => void;
@@ -61,6 +69,15 @@ export class FirstSyncTimeoutError extends Error {
  */
 export async function powerSyncDatabasePath(): Promise<string> {
   return POWERSYNC_DATABASE_FILE;
+}
+
+/** Begins to open the synced store, before anything reads it; the open itself waits for nobody. */
+export async function openSyncedStore(
+  openDatabase?: SyncedDatabaseOpener,
+): Promise<AbstractPowerSyncDatabase> {
+  const dbFilename = await powerSyncDatabasePath();
+  const open = openDatabase ?? (await platformSyncedDatabaseOpener());
+  return open({ dbFilename, schema: appSchema });
 }
 
 function statusText(status: SyncStatus): string {
@@ -102,6 +119,7 @@ export class PowerSyncService {
     private readonly marks: KeyValueStore,
     private readonly firstSyncTimeoutMs: number,
     private readonly log: (line: string) => void,
+    private readonly connectAfter?: Promise<unknown>,
   ) {
     this.lastUserId = auth.user?.id ?? null;
     this.lastAccessToken = auth.session?.access_token ?? null;
@@ -133,9 +151,7 @@ export class PowerSyncService {
     options: PowerSyncServiceOptions = {},
   ): Promise<PowerSyncService> {
     const log = options.log ?? ((line: string) => console.log(line));
-    const dbFilename = await powerSyncDatabasePath();
-    const open = options.openDatabase ?? (await platformSyncedDatabaseOpener());
-    const database = await open({ dbFilename, schema: appSchema });
+    const database = await (options.opening ?? openSyncedStore(options.openDatabase));
     const connector = new NimboloPowerSyncConnector(auth, config.powerSyncEndpointUri);
     const service = new PowerSyncService(
       database,
@@ -145,6 +161,7 @@ export class PowerSyncService {
       options.marks ?? createPreferencesStore(),
       options.firstSyncTimeoutMs ?? FIRST_SYNC_TIMEOUT_MS,
       log,
+      options.connectAfter,
     );
     database.registerListener({
       statusChanged: (status) => log(`[powersync] status: ${statusText(status)}`),
@@ -169,7 +186,20 @@ export class PowerSyncService {
     await this.buildIndexesOnceSynced();
     if (!this.auth.session) return;
     try {
-      await this.connect();
+      if (this.connectAfter === undefined) {
+        await this.connect();
+        return;
+      }
+      // A leftover wipe still runs within the open: nothing reads an earlier user's rows.
+      if (await this.isWipePending()) await this.disconnectAndClear();
+      void this.connectAfter.then(() => {
+        // In turn with the auth transitions, which may have connected (or signed out) meanwhile.
+        this.chain = this.chain
+          .then(() => this.connect())
+          .catch((err: unknown) => {
+            this.log(`[powersync] connect after open failed: ${errorText(err)}\n${stackOf(err)}`);
+          });
+      });
     } catch (err) {
       // Only a leftover wipe that fails again gets here; the store then counts as not synced,
       // so the first-sync wait retries it instead of showing the earlier user's rows.

@@ -4,7 +4,7 @@ import type { FileCache } from '../platform/file-cache';
 import type { KeyValueStore } from '../platform/preferences';
 import type { PowerSyncService } from '../powersync/powersync-service';
 import { identityVerificationKeys } from './identity-verification-store';
-import { lastNimboloKey } from './last-nimbolo-store';
+import { lastCharacterFileKey, lastNimboloKey } from './last-nimbolo-store';
 import { minorModeKey } from './minor-mode-repository';
 import { nimboloPositionUserPrefix } from './nimbolo-position-store';
 import { DecorationImageCacheManager } from '../services/file-caches/decoration-image-cache-manager';
@@ -28,6 +28,7 @@ function isUserKey(key: string, userId: string): boolean {
   if (key.startsWith(nimboloPositionUserPrefix(userId))) return true;
   return [
     lastNimboloKey(userId),
+    lastCharacterFileKey(userId),
     minorModeKey(userId),
     ...identityVerificationKeys(userId),
     // The deleted user's push token would otherwise be reported as "previous" for the next user.

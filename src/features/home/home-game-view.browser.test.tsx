@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { BehaviorSubject, NEVER, of } from 'rxjs';
 import { createStore, Provider } from 'jotai';
-import { useState } from 'react';
+import { StrictMode, useState } from 'react';
 import { flushSync } from 'react-dom';
 import centaurUrl from '../../test/fixtures/rive/centaur.riv?url';
 import { AppStorage } from '../../core/app-storage';
@@ -17,6 +17,8 @@ import { MemoryPreferencesStore } from '../../test/memory-preferences';
 import { mountStage, unmountStage } from '../../test/kit-test-stage';
 import { homeGameDepsProvider, type HomeGameDeps } from './home-game-view-model';
 import { HomeGameView, type HomeGameViewProps } from './home-game-view';
+import { prepareHomeScene } from './last-bolo-scene';
+import { sceneHandoff } from './scene-handoff';
 
 const url = inject('servicesUrl');
 const prefix = `view-${crypto.randomUUID().slice(0, 8)}`;
@@ -244,5 +246,72 @@ describe('HomeGameView', () => {
     await expect
       .poll(() => NimboloPositionPrefs.readRecentLeave(fixed.prefs, 'b1', 'u1'))
       .not.toBeNull();
+  });
+});
+
+describe('a scene prepared at start-up', () => {
+  afterEach(() => sceneHandoff.discard());
+
+  const view = (nimboloId: string, onSettled: () => void) => (
+    <StrictMode>
+      <div style={{ width: 390, height: 844 }}>
+        <HomeGameView
+          nimboloId={nimboloId}
+          mapId="m1"
+          chatOpen={false}
+          focusMode={false}
+          focusAnchor={null}
+          onCharacterTap={null}
+          onSettled={onSettled}
+        />
+      </div>
+    </StrictMode>
+  );
+
+  it('moves into the view of its game, drawn once, through strict double effects', async () => {
+    const store = createStore();
+    store.set(homeGameDepsProvider, deps(sceneHome(prefix)));
+    const prepared = (await prepareHomeScene(store, { mapId: 'm1', nimboloId: 'b7' }))!;
+    const { app } = await prepared.mounting;
+    const canvas = app.canvas;
+    await expect.poll(() => canvas.dataset.boloDrawn, { timeout: 15_000 }).toBe('');
+    const firstHost = canvas.parentElement!;
+    expect(getComputedStyle(firstHost).visibility).toBe('hidden');
+    // Drawn as it stands, it waits without drawing.
+    await expect.poll(() => app.ticker.started).toBe(false);
+
+    let settled = 0;
+    await mountStage(<Provider store={store}>{view('b7', () => settled++)}</Provider>);
+    const host = page.getByTestId('home-scene');
+    await expect.poll(() => host.element().querySelector('canvas')).toBe(canvas);
+    // The very canvas, already drawn: no second scene, its description on the view's host.
+    expect(document.querySelectorAll('canvas')).toHaveLength(1);
+    expect(firstHost.isConnected).toBe(false);
+    await expect.poll(() => host.element().getAttribute('data-bolo-x')).not.toBeNull();
+    expect(settled).toBeGreaterThan(0);
+    // It runs again once adopted (it stood still while waiting).
+    await expect.poll(() => app.ticker.started).toBe(true);
+
+    unmountStage();
+    await expect.poll(() => canvas.isConnected).toBe(false);
+  });
+
+  it('is thrown away when the view shows another game', async () => {
+    const early = createStore();
+    early.set(homeGameDepsProvider, deps(sceneHome(prefix)));
+    const prepared = (await prepareHomeScene(early, { mapId: 'm1', nimboloId: 'b8' }))!;
+    const canvas = (await prepared.mounting).app.canvas;
+    // Another container (another user's sign-in) builds its own game for the same Bolo.
+    const other = createStore();
+    other.set(homeGameDepsProvider, deps(sceneHome(prefix)));
+    await mountStage(<Provider store={other}>{view('b8', () => {})}</Provider>);
+    await expect
+      .poll(() => page.getByTestId('home-scene').element().querySelector('canvas'), {
+        timeout: 15_000,
+      })
+      .not.toBeNull();
+    expect(page.getByTestId('home-scene').element().querySelector('canvas')).not.toBe(canvas);
+    await expect.poll(() => prepared.isDisposed).toBe(true);
+    await expect.poll(() => canvas.isConnected).toBe(false);
   });
 });

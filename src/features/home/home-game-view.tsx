@@ -8,6 +8,7 @@ import { AsyncValueView } from '../../widgets/core/async-value-view';
 import { NonIdealState } from '../../widgets/core/non-ideal-state';
 import { Spinner } from '../../widgets/core/spinner';
 import { homeGameViewModel, type HomeGameBolo } from './home-game-view-model';
+import { sceneHandoff } from './scene-handoff';
 import type { ChatLastAction } from '../chat/velisk-chat-state';
 
 type Game = HomeGame<PixiSceneImage>;
@@ -46,16 +47,31 @@ function GameHost({
     if (host === null) return;
     let live = true;
     let dispose: (() => void) | null = null;
+    // The scene start-up mounted for this very game, if any: it moves in here instead.
+    const adopted = sceneHandoff.adopt<Game, MountedHomeScene>(game);
+    adopted?.onSettled(() => onSettledRef.current());
+    // A scene prepared for another game is of no use once this one shows.
+    if (adopted === null) sceneHandoff.discardUnadopted();
     void (async () => {
       try {
-        const { mountHomeScene } = await import('../../games/home/scene/home-scene-renderer');
-        if (!live) return;
-        const mounted = await mountHomeScene(game, host, {
-          onSettled: () => onSettledRef.current(),
-        });
-        if (!live) {
-          mounted.dispose();
-          return;
+        let mounted: MountedHomeScene;
+        if (adopted !== null) {
+          mounted = await adopted.mounting;
+          if (!live) return;
+          mounted.moveTo(host);
+          adopted.dropHost();
+          // It stood still while it waited.
+          mounted.setRunning(!pausedRef.current);
+        } else {
+          const { mountHomeScene } = await import('../../games/home/scene/home-scene-renderer');
+          if (!live) return;
+          mounted = await mountHomeScene(game, host, {
+            onSettled: () => onSettledRef.current(),
+          });
+          if (!live) {
+            mounted.dispose();
+            return;
+          }
         }
         dispose = mounted.dispose;
         mountedRef.current = mounted;
@@ -72,7 +88,9 @@ function GameHost({
       live = false;
       mountedRef.current = null;
       // The game itself stays with its view model, which removes it once no view shows the Bolo.
-      dispose?.();
+      // An adopted scene is handed back: a view mounted again at once takes it up again.
+      if (adopted !== null) sceneHandoff.giveBack(adopted);
+      else dispose?.();
     };
   }, [game]);
   useEffect(() => {

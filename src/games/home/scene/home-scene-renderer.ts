@@ -13,6 +13,8 @@ export interface MountedHomeScene {
   step(dt: number): void;
   /** Runs or halts the frame loop (a scene under another page need not draw). */
   setRunning(running: boolean): void;
+  /** Moves the scene, its size and what it tells on the host's attributes into another element. */
+  moveTo(host: HTMLElement): void;
   dispose(): void;
 }
 
@@ -206,14 +208,15 @@ export async function mountHomeScene(
   // tap reaches it), its drawn height on screen, the emotion it plays, the camera's mode and zoom.
   // Written only when they change.
   const described = new Map<string, string>();
+  let target = host;
   const mark = (name: string, value: string | null) => {
     if ((described.get(name) ?? null) === value) return;
     if (value === null) {
       described.delete(name);
-      host.removeAttribute(name);
+      target.removeAttribute(name);
     } else {
       described.set(name, value);
-      host.setAttribute(name, value);
+      target.setAttribute(name, value);
     }
   };
   const describe = (placed: RiveNimbolo | null) => {
@@ -285,5 +288,16 @@ export async function mountHomeScene(
     if (running) app.ticker.start();
     else app.ticker.stop();
   };
-  return { app, step, setRunning, dispose };
+  const moveTo = (next: HTMLElement) => {
+    if (disposed || next === target) return;
+    for (const [name, value] of described) {
+      target.removeAttribute(name);
+      next.setAttribute(name, value);
+    }
+    target = next;
+    next.appendChild(canvas);
+    // Sizes the renderer to the new element at once.
+    app.resizeTo = next;
+  };
+  return { app, step, setRunning, moveTo, dispose };
 }
