@@ -141,17 +141,17 @@ test('minor mode: PIN set and confirmed, on, wrong PINs until the lock, then off
   await page.keyboard.type('34');
   await expect(ui.heading('确认密码')).toBeVisible();
   await ui.typePin('4321');
-  await expect(ui.toast('两次输入的密码不一致，请重新输入')).toBeVisible();
+  await expect(ui.toast('两次输入的密码不一致，请重新输入')).toHaveBeenShown();
   await expect(ui.heading('确认密码')).toBeVisible();
   await ui.typePin('1234');
-  await expect(ui.toast('未成年人模式已开启')).toBeVisible();
+  await expect(ui.toast('未成年人模式已开启')).toHaveBeenShown();
   await expect(ui.button('关闭未成年人模式')).toBeVisible();
 
   await ui.button('关闭未成年人模式').click();
   await expect(ui.heading('输入密码')).toBeVisible();
   for (const left of [4, 3, 2, 1]) {
     await ui.typePin('0000');
-    await expect(ui.toast(`密码错误，还可尝试 ${left} 次`)).toBeVisible();
+    await expect(ui.toast(`密码错误，还可尝试 ${left} 次`)).toHaveBeenShown();
   }
   await ui.typePin('0000');
   await expect(page.getByText('验证错误次数过多，请 5 分钟后再试').first()).toBeVisible();
@@ -262,7 +262,7 @@ test('password: a first one behind the step-up, then changed with the old one', 
   await ui.password('输入新密码').fill('first123');
   await ui.password('确认新密码').fill('first123');
   await ui.button('设置密码').click();
-  await expect(ui.toast('密码已设置')).toBeVisible();
+  await expect(ui.toast('密码已设置')).toHaveBeenShown();
   await expect(ui.row('修改密码')).toBeVisible();
 
   await ui.row('修改密码').click();
@@ -278,7 +278,7 @@ test('password: a first one behind the step-up, then changed with the old one', 
   await expect(page).toHaveScreenshot('change-password.png');
   await ui.password('输入旧密码').fill('first123');
   await ui.button('更新密码').click();
-  await expect(ui.toast('密码已更新')).toBeVisible();
+  await expect(ui.toast('密码已更新')).toHaveBeenShown();
   await expect(ui.topPage('/me/account-security')).toBeVisible();
 
   const signedIn = await passwordSignIn(browser, baseURL!, '13700005555', 'second456');
@@ -302,10 +302,10 @@ test('identity verification: verified with the number masked; the device keeps n
   await ui.textbox('真实姓名').fill('张三');
   await ui.textbox('身份证号码').fill('1101051949123');
   await ui.button('提交认证').click();
-  await expect(ui.toast('请输入 15 或 18 位身份证号码')).toBeVisible();
+  await expect(ui.toast('请输入 15 或 18 位身份证号码')).toHaveBeenShown();
   await ui.textbox('身份证号码').fill('11010519491231002x');
   await ui.button('提交认证').click();
-  await expect(ui.toast('实名认证已完成')).toBeVisible();
+  await expect(ui.toast('实名认证已完成')).toHaveBeenShown();
   await expect(ui.topPage('/me/account-security')).toBeVisible();
   await expect(ui.row('实名认证')).toContainText('已认证');
 
@@ -381,6 +381,6 @@ test('deletion: requested behind the step-up, signed out, held on the pending pa
   await expect(ui.heading('账号注销冷静期')).toBeVisible({ timeout: 30_000 });
 
   await ui.button('撤回注销申请').click();
-  await expect(ui.toast('已撤回注销申请')).toBeVisible();
+  await expect(ui.toast('已撤回注销申请')).toHaveBeenShown();
   await expect(page).toHaveURL(new RegExp(`/nimbolos/${SEED_IDS.demoBoloA}$`));
 });

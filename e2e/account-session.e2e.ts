@@ -53,7 +53,7 @@ test('tokens the services no longer take: renewed quietly, and once no session c
 
   // Another new secret, and every session ended: nothing left to renew.
   await rotate(true);
-  await expect(login.toast('登录已过期，请重新登录')).toBeVisible();
+  await expect(login.toast('登录已过期，请重新登录')).toHaveBeenShown();
   await login.expectShown();
 });
 

@@ -10,12 +10,12 @@ test('a wrong code, a wrong password, a fresh code form, then the right password
 }) => {
   const login = new AccountLoginPage(page);
   await login.openAndRequestCode(DEMO_LOCAL);
-  await expect(login.toast('验证码已发送')).toBeVisible();
+  await expect(login.toast('验证码已发送')).toHaveBeenShown();
   await expect(login.resend).toHaveText(/^(60|59) s$/);
 
   await login.code.fill('000000');
   await login.button('验证并登录').click();
-  await expect(login.toast('验证码无效或已过期')).toBeVisible();
+  await expect(login.toast('验证码无效或已过期')).toHaveBeenShown();
   // Nothing is lost: the number and the code stay for another try.
   await expect(login.phone).toHaveValue(DEMO_LOCAL);
   await expect(login.code).toHaveValue('000000');
@@ -24,7 +24,7 @@ test('a wrong code, a wrong password, a fresh code form, then the right password
   await login.switchToPassword();
   await login.password.fill('wrong-password');
   await login.button('登录').click();
-  await expect(login.toast('手机号或密码错误')).toBeVisible();
+  await expect(login.toast('手机号或密码错误')).toHaveBeenShown();
   await expect(login.phone).toHaveValue(DEMO_LOCAL);
   await expect(login.password).toHaveValue('wrong-password');
 
@@ -80,7 +80,7 @@ test('no network: the texts appear, nothing is lost, and a retry succeeds', asyn
   await network.stop();
   await login.code.fill(FIXED_OTP);
   await login.button('验证并登录').click();
-  await expect(login.toast('验证码验证失败，请稍后重试。')).toBeVisible();
+  await expect(login.toast('验证码验证失败，请稍后重试。')).toHaveBeenShown();
   await expect(login.code).toHaveValue(FIXED_OTP);
 
   await network.start();

@@ -45,7 +45,7 @@ test('a new user adds, names and opens a Bolo', async ({ page, services }, info)
   await expect(field).toHaveValue('一二三四五六七八九十壹贰');
   await field.fill('小 饼干');
   await field.press('Enter');
-  await expect(toast(page, '只支持中英文、数字和下划线')).toBeVisible();
+  await expect(toast(page, '只支持中英文、数字和下划线')).toHaveBeenShown();
   await expect(field).toHaveValue('小 饼干');
   await field.fill('小饼干');
   await expect(page.locator('[data-app-toast]')).toHaveCount(0);
@@ -88,7 +88,7 @@ test('an already redeemed code offers no activation', async ({ page, services })
     mask: [page.getByTestId('activation-figure')],
   });
   await page.getByRole('button', { name: '去商城看看' }).click();
-  await expect(toast(page, '商城即将开放')).toBeVisible();
+  await expect(toast(page, '商城即将开放')).toHaveBeenShown();
 });
 
 test('a slow sync shows the time-out, then moves on; a retry never redeems twice', async ({
@@ -104,7 +104,7 @@ test('a slow sync shows the time-out, then moves on; a retry never redeems twice
   const activate = page.getByRole('button', { name: '立即激活' });
   await expect(activate).toBeVisible();
   await activate.click();
-  await expect(toast(page, '出错了，请稍后重试')).toBeVisible();
+  await expect(toast(page, '出错了，请稍后重试')).toHaveBeenShown();
   // A retry while the row is still on its way sends nothing to the backend.
   await activate.click();
   await expect(page.getByRole('textbox', { name: 'Bolo 昵称' })).toBeVisible();

@@ -26,7 +26,7 @@ test('a bare code works, a picture without one shows a notice, a cancelled pick 
   let chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '从相册选择' }).click();
   await (await chooser).setFiles(galleryPicture('nothing', null));
-  await expect(toast(page, '未识别到二维码')).toBeVisible();
+  await expect(toast(page, '未识别到二维码')).toHaveBeenShown();
   await expect(page).toHaveURL(/\/scan-qr$/);
 
   // A bare code with spaces around it.

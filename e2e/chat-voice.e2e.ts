@@ -65,7 +65,7 @@ test('hold to talk sends a voice message; a short press and a drag up send nothi
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.mouse.up();
-  await expect(chat.toast('未识别到内容')).toBeVisible();
+  await expect(chat.toast('未识别到内容')).toHaveBeenShown();
 
   // Dragging more than 60 px up before letting go discards the clip silently.
   await expect(chat.toast('未识别到内容')).toHaveCount(0);

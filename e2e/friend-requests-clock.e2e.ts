@@ -51,6 +51,12 @@ test('a request of exactly 72 hours is recent, a second older is not; sending ag
   await page.clock.resume();
   await signIn(page, DEMO_USER);
   const app = new FriendScreens(page);
+  // The requests page's script comes with its first visit, and React reveals a page whose script
+  // arrived after a fallback on a timer: with the clock paused that timer never fires. So the page
+  // is visited once while the clock still runs.
+  await app.open('/friends/requests');
+  await expect(app.section('近三天').getByTestId('friend-request-tile').first()).toBeVisible();
+  await app.open('/nimbolos');
   await page.clock.pauseAt(drawnAt);
   await app.open('/friends/requests');
 
@@ -74,7 +80,7 @@ test('a request of exactly 72 hours is recent, a second older is not; sending ag
   await standIn.scriptNext({ method: 'POST', path: '/friends/requests', status: 500, json: {} });
   const again = sheet.getByRole('button', { name: '再次添加' });
   await again.click();
-  await expect(app.toast('操作失败')).toBeVisible();
+  await expect(app.toast('操作失败')).toHaveBeenShown();
   await expect(sheet).toBeVisible();
   await again.dblclick();
   await expect(sheet).toHaveCount(0);

@@ -117,7 +117,7 @@ test('sorting, swiping a friend away for both users, and removing one from the f
   await expect(page.getByRole('heading', { name: '小林' })).toBeVisible();
   await expect(page.getByText('TA 还没有 Bolo')).toBeVisible();
   await page.getByRole('button', { name: `ID：${REQUESTER_USER.digitalId}` }).click();
-  await expect(a.toast('已复制 ID')).toBeVisible();
+  await expect(a.toast('已复制 ID')).toHaveBeenShown();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(REQUESTER_USER.digitalId);
   await expect(a.toast('已复制 ID')).toHaveCount(0);
 

@@ -36,7 +36,7 @@ test('A finds B by nickname and by ID and sends a greeting; B accepts; both are 
   await expect(sheet.getByTestId('greeting-counter')).toHaveText('9/30');
   await expect(page).toHaveScreenshot('friend-add-send-sheet.png');
   await sheet.getByRole('button', { name: '发送申请' }).click();
-  await expect(a.toast('好友申请已发送')).toBeVisible();
+  await expect(a.toast('好友申请已发送')).toHaveBeenShown();
   await expect(sheet).toHaveCount(0);
   // The hit changes at once, before any sync.
   await expect(page.getByRole('button', { name: '阿木 ID: 10000002 等待验证' })).toBeVisible();

@@ -296,7 +296,7 @@ test('minor mode: no chat can be opened and the chat backend hears nothing', asy
   await ui.typePin('1234');
   await expect(ui.heading('确认密码')).toBeVisible();
   await ui.typePin('1234');
-  await expect(ui.toast('未成年人模式已开启')).toBeVisible();
+  await expect(ui.toast('未成年人模式已开启')).toHaveBeenShown();
   await expect(ui.button('关闭未成年人模式')).toBeVisible();
   for (let i = 0; i < 3; i++) await page.goBack();
   await expect(topPage(page, `/nimbolos/${A}`)).toBeVisible();

@@ -144,7 +144,15 @@ test('announcements: only those in force; Markdown in full, and nothing of anoth
   await expect(centre.top().getByText('修复了若干问题。')).toBeVisible();
   const body = centre.top().getByTestId('message-body');
   await expect(body.locator('img, script')).toHaveCount(0);
-  await page.waitForTimeout(500);
+  // Nor anything else that could run the text's code later: no handler attributes at all.
+  const handlers = await body
+    .locator('*')
+    .evaluateAll((nodes) =>
+      nodes.flatMap((node) =>
+        [...node.attributes].map((a) => a.name).filter((name) => name.startsWith('on')),
+      ),
+    );
+  expect(handlers).toEqual([]);
   expect(
     await page.evaluate(
       () => (window as { __announcementScriptRan?: boolean }).__announcementScriptRan,

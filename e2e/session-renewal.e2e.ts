@@ -31,7 +31,7 @@ test('a search on the add-friend page outlives a session renewal', async ({ page
   await hit.click();
   const sheet = page.getByRole('dialog', { name: '向 阿木 发送好友申请' });
   await sheet.getByRole('button', { name: '发送申请' }).click();
-  await expect(app.toast('好友申请已发送')).toBeVisible();
+  await expect(app.toast('好友申请已发送')).toHaveBeenShown();
   // The list on screen is the current one: the hit changes at once.
   await expect(page.getByRole('button', { name: '阿木 ID: 10000002 等待验证' })).toBeVisible();
 });

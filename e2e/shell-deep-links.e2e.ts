@@ -49,6 +49,17 @@ test('links anywhere else leave the current screen as it is', async ({ page, ser
       .evaluateAll((pages) => pages.map((node) => node.getAttribute('data-page-location')));
   // The link replaced the landing page; once it has left, the stack is the friends page alone.
   await expect.poll(locations).toEqual(['/friends']);
+  // Every page that comes up from here on.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as { pagesSeen?: string[] }).pagesSeen = seen;
+    new MutationObserver(() => {
+      for (const node of document.querySelectorAll('[data-page-location]')) {
+        const location = node.getAttribute('data-page-location')!;
+        if (!seen.includes(location)) seen.push(location);
+      }
+    }).observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
 
   for (const link of [
     'https://nimbolo.app/bolo/me',
@@ -63,9 +74,11 @@ test('links anywhere else leave the current screen as it is', async ({ page, ser
   ]) {
     await openLink(page, link);
   }
-  // A link that did navigate would have pushed or replaced a page by now.
-  await page.waitForTimeout(500);
-  expect(await locations()).toEqual(['/friends']);
   await expect(topPage(page, '/friends')).toBeVisible();
-  await expect(page).toHaveURL(/\/friends$/);
+  // Links are handled in the order they come and navigations run in turn: once a link that is
+  // let in has opened its page, every link before it has had its turn, and none opened a page.
+  await openLink(page, 'https://nimbolo.app/bolo/nimbolos');
+  await expect(topPage(page, '/nimbolos')).toBeVisible();
+  const seen = await page.evaluate(() => (window as { pagesSeen?: string[] }).pagesSeen!);
+  expect(seen.filter((location) => location !== '/friends')).toEqual(['/nimbolos']);
 });

@@ -34,12 +34,12 @@ test('a notification that syncs in while the app runs shows a banner; tapping it
   await page.clock.resume();
   await page.reload();
   await expect(page).toHaveURL(new RegExp(`/nimbolos/${SEED_IDS.demoBoloA}$`));
-  // The feed takes its start time from the first list it sees; the new row comes after it.
-  await page.waitForTimeout(500);
   // The banner leaves after a few seconds, which a loaded machine can spend between seeing it
   // and tapping it: the page's time moves on only by hand from here.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-  const now = new Date().toISOString();
+  // Of its first list the feed shows only what is newer than that list: a notification dated a
+  // minute ahead passes whichever list brings it.
+  const now = new Date(Date.now() + 60_000).toISOString();
   const response = await fetch(`${services.url}/__test/sync/rows`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -1,6 +1,7 @@
 // The sign-in screen as the account journeys drive it.
 import { expect, type Locator, type Page } from 'playwright/test';
 import { DEMO_USER } from '../../services/src/demo';
+import { toastLocator, type ToastLocator } from '../support/toasts';
 
 const PREFIX = 'nimbolo.';
 
@@ -57,8 +58,8 @@ export class AccountLoginPage {
   button(name: string): Locator {
     return this.page.getByRole('button', { name, exact: true });
   }
-  toast(text: string): Locator {
-    return this.page.locator('[data-app-toast]').filter({ hasText: text });
+  toast(text: string): ToastLocator {
+    return toastLocator(this.page, text);
   }
 
   async agree(): Promise<void> {

@@ -3,6 +3,7 @@
 import { expect, type Locator, type Page } from 'playwright/test';
 import { dismissCancelledExpeditionNotices } from '../support/expedition-notices';
 import { FIXED_OTP } from '../support/fixtures';
+import { toastLocator, type ToastLocator } from '../support/toasts';
 
 export { signedInAndSynced, waitForFirstSync } from '../support/signed-in';
 
@@ -102,8 +103,8 @@ export class AccountSettings {
   password(name: string): Locator {
     return this.page.getByLabel(name, { exact: true });
   }
-  toast(text: string): Locator {
-    return this.page.locator('[data-app-toast]').filter({ hasText: text });
+  toast(text: string): ToastLocator {
+    return toastLocator(this.page, text);
   }
   /** Toasts fade on their own; screenshots are taken without them. */
   async clearToasts(): Promise<void> {

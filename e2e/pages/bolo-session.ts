@@ -1,10 +1,12 @@
 // A signed-in user for the Bolo journeys: a session minted by the stand-in, stored where the app
 // keeps it, with consent given; the app opened once its first sync has completed.
-import { expect, type Page } from 'playwright/test';
+import type { Page } from 'playwright/test';
+import { expect } from '../support/fixtures';
 import { createTestUser, uniqueTestPhone } from '../../services/src/auth/test-client';
 import { signedInAndSynced } from '../support/signed-in';
 import type { RunningServices } from '../../services/src/server';
 import { redeemedNimboloOf } from '../../services/src/rest/effects';
+import { toastLocator } from '../support/toasts';
 
 export async function openSignedIn(page: Page, baseUrl: string, userId: string) {
   await signedInAndSynced(page, baseUrl, userId, { testHooks: true });
@@ -78,8 +80,7 @@ export async function emptyList(page: Page, baseUrl: string): Promise<string> {
 }
 
 /** The app's toast with a text. */
-export const toast = (page: Page, text: string) =>
-  page.locator('[data-app-toast]', { hasText: text });
+export const toast = (page: Page, text: string) => toastLocator(page, text);
 
 /** The home screen's menu to the expedition start page, once its maps have synced; 30 minutes. */
 export async function openExpeditionStart(page: Page): Promise<void> {
@@ -97,7 +98,7 @@ export async function inviteFern(page: Page): Promise<void> {
   await page.getByRole('radio', { name: '蕨宝' }).click();
   await page.getByRole('button', { name: '确定' }).click();
   await page.getByRole('button', { name: /发起邀请/ }).click();
-  await expect(toast(page, '已发送组队邀请，等待对方接受')).toBeVisible();
+  await expect(toast(page, '已发送组队邀请，等待对方接受')).toHaveBeenShown();
 }
 
 /** The id of the Bolo the stand-in made for a redeemed card code. */

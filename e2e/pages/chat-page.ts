@@ -4,6 +4,7 @@ import { expect } from 'playwright/test';
 import { DEMO_USER } from '../../services/src/demo';
 import { SEED_IDS } from '../../services/src/sync/seed';
 import { signedInAndSynced } from '../support/signed-in';
+import { toastLocator, type ToastLocator } from '../support/toasts';
 
 export const CHAT_BOLO = SEED_IDS.demoBoloA;
 
@@ -49,8 +50,8 @@ export class ChatPage {
     return this.page.getByRole('button', { name: text });
   }
 
-  toast(text: string | RegExp): Locator {
-    return this.page.locator('[data-app-toast]').filter({ hasText: text });
+  toast(text: string | RegExp): ToastLocator {
+    return toastLocator(this.page, text);
   }
 
   /** The bubble whose whole text is `text` (a string), or matches it (a pattern). */

@@ -54,9 +54,9 @@ export async function openThroughNotification(page: Page, servicesUrl: string, l
   if (!m) throw new Error(`no notification leads to ${location}`);
   const [, nimboloId, , diaryId, expeditionId] = m;
   const id = `13131313-0000-4000-8000-0000000001${String(notificationCount++).padStart(2, '0')}`;
-  // The in-app feed takes its start time from the first list it sees; the new row comes after it.
-  await page.waitForTimeout(500);
-  const now = new Date().toISOString();
+  // Of its first list the in-app feed shows only what is newer than that list: a notification
+  // dated a minute ahead passes whichever list brings it.
+  const now = new Date(Date.now() + 60_000).toISOString();
   const title = `打开 ${location}`;
   const ref =
     expeditionId !== undefined
@@ -89,7 +89,9 @@ export async function openThroughNotification(page: Page, servicesUrl: string, l
     }),
   });
   if (!response.ok) throw new Error(`notification not stored: ${response.status}`);
-  await page.getByText(title).click();
+  // Tapped as soon as it is there: the banner leaves 3 s after it started to come in, and on a
+  // starved page its slide-in alone can take that long (a click waits for it to stand still).
+  await page.getByTestId('in-app-notification').getByText(title).dispatchEvent('click');
 }
 
 /** Keeps a screenshot of the page as an attachment of the test. */

@@ -1,10 +1,12 @@
 // Two signed-in users side by side, the stand-in's row and reply controls, and the friend screens.
-import { expect, type Browser, type Locator, type Page } from 'playwright/test';
+import type { Browser, Locator, Page } from 'playwright/test';
+import { expect } from '../support/fixtures';
 import { DEMO_USER, OTHER_USER } from '../../services/src/demo';
 import { REQUESTER_USER } from '../../services/src/sync/seed';
 import { AccountLoginPage } from './account-login-page';
 import { dismissCancelledExpeditionNotices } from '../support/expedition-notices';
 import { newPhone } from '../support/phone';
+import { toastLocator, type ToastLocator } from '../support/toasts';
 
 export { DEMO_USER, OTHER_USER, REQUESTER_USER };
 
@@ -123,7 +125,7 @@ export class FriendScreens {
     if (message !== undefined)
       await this.sheet.getByRole('textbox', { name: '留言' }).fill(message);
     await this.page.getByRole('button', { name: '发送申请' }).click();
-    await expect(this.toast('好友申请已发送')).toBeVisible();
+    await expect(this.toast('好友申请已发送')).toHaveBeenShown();
   }
 
   /** On the requests screen: the newest request from `from`, viewed and answered; its tile. */
@@ -143,8 +145,8 @@ export class FriendScreens {
     return this.page.getByRole('button', { name, exact });
   }
 
-  toast(text: string): Locator {
-    return this.page.locator('[data-app-toast]').filter({ hasText: text });
+  toast(text: string): ToastLocator {
+    return toastLocator(this.page, text);
   }
 
   get sheet(): Locator {

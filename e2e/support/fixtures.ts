@@ -4,6 +4,7 @@ import { test as base, expect as baseExpect, type Locator, type Page } from 'pla
 import { resolve } from 'node:path';
 import { startServices, type RunningServices } from '../../services/src/server';
 import { startDevServer, type DevServer } from './dev-server';
+import { recordToasts, shownToastTexts, takeShownToast, type ToastLocator } from './toasts';
 
 export const FIXED_OTP = '123456';
 
@@ -41,6 +42,10 @@ export const test = base.extend<
     await use(services);
     await services.close();
   },
+  context: async ({ context }, use) => {
+    await recordToasts(context);
+    await use(context);
+  },
   baseURL: async ({ services, devServer }, use) => {
     await use(devServer?.url ?? services.url);
   },
@@ -70,6 +75,25 @@ async function screenSettled(page: Page): Promise<void> {
 }
 
 export const expect = baseExpect.extend({
+  /** The toast was put up since the last such check of its text (see toasts.ts). */
+  async toHaveBeenShown(toast: ToastLocator, options: { timeout?: number } = {}) {
+    const page = toast.page();
+    const pass = await baseExpect
+      .poll(() => takeShownToast(page, toast.toastText), {
+        timeout: options.timeout ?? this.timeout,
+      })
+      .toBe(true)
+      .then(
+        () => true,
+        () => false,
+      );
+    return {
+      pass,
+      name: 'toHaveBeenShown',
+      message: () =>
+        `toast ${String(toast.toastText)} not shown; shown: ${JSON.stringify(shownToastTexts(page))}`,
+    };
+  },
   async toHaveScreenshot(target: Page | Locator, ...args: ScreenshotArgs) {
     const page = 'page' in target && typeof target.page === 'function' ? target.page() : target;
     await screenSettled(page as Page);

@@ -32,6 +32,7 @@ let dir: string;
 let db: LocalDatabase;
 let repo: VeliskChatRepository;
 let historyCalls: string[];
+let sendSignals: AbortSignal[];
 let n = 0;
 let bolo = '';
 
@@ -52,6 +53,7 @@ beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'chat-repo-'));
   db = LocalDatabase.withOpener(nodeSyncedDatabaseOpener(dir));
   historyCalls = [];
+  sendSignals = [];
   const source = new VeliskChatDataSource({
     endpoint: `${services.url}/velisk`,
     accessToken: () => token,
@@ -59,6 +61,7 @@ beforeEach(() => {
     fetch: (input, init) => {
       const url = new URL(String(input));
       if (url.pathname.endsWith('/chat/history')) historyCalls.push(url.search);
+      if (url.pathname.endsWith('/chat/text') && init?.signal) sendSignals.push(init.signal);
       return fetch(input, init);
     },
   });
@@ -178,7 +181,8 @@ describe('text road', () => {
       expect(event).toEqual(new ChatReadEvent(10n));
       break;
     }
-    await new Promise((r) => setTimeout(r, 500));
+    // The request is called off with the loop, so the late reply can never be read.
+    expect(sendSignals.at(-1)?.aborted).toBe(true);
     expect((await rows()).map((m) => m.id)).toEqual([10n]);
   });
 

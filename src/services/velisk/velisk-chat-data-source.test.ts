@@ -120,10 +120,18 @@ describe('sending text', () => {
   });
 
   it('is lazy: nothing goes out until the stream is read', async () => {
-    const stream = client().sendText('later', nimboloId);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(await sends()).toHaveLength(0);
+    const calls: string[] = [];
+    const stream = client({
+      fetch: (input, init) => {
+        calls.push(String(input));
+        return fetch(input, init);
+      },
+    }).sendText('later', nimboloId);
+    // A request made on creation would have been asked for by the next task.
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls).toEqual([]);
     await collect(stream);
+    expect(calls).toHaveLength(1);
     expect(await sends()).toHaveLength(1);
   });
 
