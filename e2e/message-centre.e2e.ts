@@ -30,7 +30,10 @@ test('from the bell, the inbox shows every source with its count; "全部已读"
   await centre.failNext(`/notifications/${messageSeedIds.announcement(1)}/@read`, '服务暂时不可用');
   await centre.markAllRead();
   await expect(page.getByText('服务暂时不可用')).toBeVisible();
-  const sent = (await centre.restRequests()).map((r) => `${r.path} ${r.body}`);
+  // The app's periodic heartbeat may come between the marks on a slow run.
+  const sent = (await centre.restRequests())
+    .filter((r) => r.path.startsWith('/notifications/'))
+    .map((r) => `${r.path} ${r.body}`);
   expect(sent).toEqual([
     '/notifications/@readAll {"type":"SOCIAL"}',
     '/notifications/@readAll {"type":"SYSTEM"}',
