@@ -21,3 +21,20 @@ it('hands a prefetched download to the first load of that address only', async (
   expect(takePrefetchedRiveFile('https://files/new.riv')).toBeNull();
   expect(takePrefetchedRiveFile('https://files/old.riv')).toBeNull();
 });
+
+it('asks again when the prefetched download failed or was refused', async () => {
+  const answers: (() => Promise<Response>)[] = [
+    () => Promise.reject(new TypeError('Failed to fetch')),
+    () => Promise.resolve(new Response('later')),
+    () => Promise.resolve(new Response('busy', { status: 503 })),
+    () => Promise.resolve(new Response('later')),
+  ];
+  const fetch = vi.fn(() => answers.shift()!());
+  vi.stubGlobal('fetch', fetch);
+  for (const url of ['https://files/down.riv', 'https://files/busy.riv']) {
+    prefetchRiveFile(url);
+    await Promise.resolve();
+    expect(await (await takePrefetchedRiveFile(url))!.text()).toBe('later');
+  }
+  expect(fetch).toHaveBeenCalledTimes(4);
+});

@@ -10,9 +10,17 @@ export function prefetchRiveFile(url: string): void {
   waiting = { url, download };
 }
 
-/** The download started for `url`, if any; a download for another address is dropped. */
+/**
+ * The download started for `url`, if any; a download for another address is dropped. One that
+ * failed or was refused (the services were down at start, the load may come much later) is
+ * asked for again, so that the load gets the answer of now.
+ */
 export function takePrefetchedRiveFile(url: string): Promise<Response> | null {
   const taken = waiting;
   waiting = null;
-  return taken?.url === url ? taken.download : null;
+  if (taken?.url !== url) return null;
+  return taken.download.then(
+    (response) => (response.ok ? response : fetch(url)),
+    () => fetch(url),
+  );
 }

@@ -105,6 +105,16 @@ describe('SceneHandoff', () => {
     expect(late).toHaveBeenCalledTimes(1);
   });
 
+  it('tells whoever waits for its first frame once it is thrown away before it drew', () => {
+    // The start's render waits for the scene; a user leaving meanwhile must not keep it waiting.
+    const { scene } = prepared();
+    handoff.offer(scene);
+    const waiting = vi.fn();
+    scene.onSettled(waiting);
+    handoff.discard();
+    expect(waiting).toHaveBeenCalledTimes(1);
+  });
+
   it('a failed mount drops its host when thrown away', async () => {
     const parts = { releaseHold: vi.fn(), dropHost: vi.fn() };
     const scene = new PreparedScene({}, Promise.reject(new Error('no GL')), parts);

@@ -57,6 +57,8 @@ export class PreparedScene<G extends object = object, M extends HandoffMounted =
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    // Not coming any more: whoever waits for its first frame (the start's render) waits no longer.
+    this.markSettled();
     this.listener = null;
     this.parts.releaseHold();
     void this.mounting.then(
