@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { DBAdapter, LockContext } from '@powersync/common';
 import { shareReadLeases } from './batched-reads';
 
 /** An adapter of one connection: a lease at a time, each granted a turn after it was asked for. */
 function fakeAdapter() {
   const leases: string[][] = [];
+  let held = 0;
   let queue = Promise.resolve();
   const adapter = {
     readLock<T>(fn: (tx: LockContext) => Promise<T>): Promise<T> {
@@ -19,7 +20,12 @@ function fakeAdapter() {
             return [{ sql }];
           },
         } as unknown as LockContext;
-        return fn(tx);
+        held++;
+        try {
+          return await fn(tx);
+        } finally {
+          held--;
+        }
       });
       queue = run.then(
         () => undefined,
@@ -40,7 +46,7 @@ function fakeAdapter() {
     },
   };
   shareReadLeases(adapter as unknown as DBAdapter);
-  return { adapter: adapter as unknown as DBAdapter, leases };
+  return { adapter: adapter as unknown as DBAdapter, leases, held: () => held };
 }
 
 describe('shareReadLeases', () => {
@@ -57,10 +63,12 @@ describe('shareReadLeases', () => {
   });
 
   it('keeps the lease for the reads its answers lead to, and lets it go when none follow', async () => {
-    const { adapter, leases } = fakeAdapter();
+    const { adapter, leases, held } = fakeAdapter();
     await adapter.getAll('x').then(() => adapter.getAll('y'));
     expect(leases).toEqual([['x', 'y']]);
-    await new Promise((r) => setTimeout(r, 5));
+    // Once no read followed, the lease is let go (not after a time: a loaded machine may let a
+    // timer come before the turn the lease waits for).
+    await vi.waitFor(() => expect(held()).toBe(0));
     await adapter.getAll('z');
     expect(leases).toEqual([['x', 'y'], ['z']]);
   });
