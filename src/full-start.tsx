@@ -18,7 +18,11 @@ import { afterFirstScreen, markFirstScreenSettled } from './providers/first-scre
 import { clearForLeavingUser, whenUserLeaves } from './providers/runtime-duties';
 import { createRedirectSources, resolveInitialLocation } from './providers/startup-landing';
 import { startLocationFor } from './routing/start-address';
-import { routerSourcesProvider, startupInitialLocationProvider } from './routing/router-providers';
+import {
+  appRouterProvider,
+  routerSourcesProvider,
+  startupInitialLocationProvider,
+} from './routing/router-providers';
 import { sharedPreferencesAsyncProvider } from './providers/start-up-values';
 import { authUserIdProvider } from './providers/session-providers';
 import { AppLanguageSettings } from './services/app-language-settings';
@@ -28,9 +32,13 @@ import { PushService } from './services/push/push-service';
 import { overlayStack } from './widgets/core/overlay-stack';
 import { showAppToast } from './utils/show-app-toast';
 
-/** Loads the code the full start runs beside this chunk (the store's engine); touches no storage. */
+/**
+ * Loads the code the full start runs beside this chunk (the store's engine, the character
+ * runtime); touches no storage. The runtime's script takes long to evaluate: done while the user
+ * reads, it does not hold up the first page after the tap.
+ */
 export function preloadFullStart(): Promise<unknown> {
-  return platformSyncedDatabaseOpener();
+  return Promise.all([platformSyncedDatabaseOpener(), initializeRiveRuntime()]);
 }
 
 export interface FullStartHost {
@@ -122,6 +130,15 @@ export async function runFullStart(config: EnvConfig, host: FullStartHost): Prom
     refreshListenable: authNotifier,
     beforeBack: () => overlayStack.handleBack(),
   });
+  // Signed out, the first navigation reads nothing: made before the render, the app's first
+  // commit holds the sign-in page, not an empty stack that the router's start fills a commit later.
+  // A failed navigation stays the router view's to report, as it would be without this.
+  if (authNotifier.session === null) {
+    await container
+      .get(appRouterProvider)
+      .start()
+      .catch(() => undefined);
+  }
 
   // The gate's dialog, fading out, stays with the gate's overlay host above the app, so that the
   // fade shows the first page; the app's host, drawing it anew, would open it again.
