@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { interleavedFontSheets } from './tools/font-faces.ts';
 
 const DEFAULT_SERVICES = '127.0.0.1:54321';
 
@@ -27,7 +28,7 @@ function servicesAddress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), servicesAddress()],
+  plugins: [react(), servicesAddress(), interleavedFontSheets()],
   optimizeDeps: {
     // wa-sqlite and the PowerSync web client ship their own workers and wasm.
     exclude: ['@journeyapps/wa-sqlite', '@powersync/web'],
@@ -37,5 +38,11 @@ export default defineConfig({
   worker: { format: 'es' },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { target: 'es2022', sourcemap: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    // Font files stay files: inlined, a small slice of the Chinese faces would be in the sheet the
+    // first screen waits for, and fetched whether or not a page draws its characters.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
+  },
 });

@@ -14,6 +14,7 @@ import { platformSyncedDatabaseOpener } from './database/connection';
 import { PowerSyncService } from './powersync/powersync-service';
 import { createAppStore } from './providers/app-store';
 import { sceneHandoff, type PreparedScene } from './features/home/scene-handoff';
+import { showUntilAnotherPage } from './features/home/shown-start-scene';
 import { afterFirstScreen, markFirstScreenSettled } from './providers/first-screen';
 import { clearForLeavingUser, whenUserLeaves } from './providers/runtime-duties';
 import { createRedirectSources, resolveInitialLocation } from './providers/startup-landing';
@@ -120,8 +121,13 @@ export async function runFullStart(config: EnvConfig, host: FullStartHost): Prom
     else afterFirstScreen(() => sceneHandoff.discardUnadopted(), UNADOPTED_SCENE_WAIT_MS);
   });
   // Landing on the Bolo whose scene is being drawn, the rest of the app renders once that scene
-  // stands (or after a while at most): its first frame comes before the shell's work.
-  if (landsOnLast) await sceneStands(lastBolo, SCENE_FIRST_WAIT_MS);
+  // stands (or after a while at most): its first frame comes before the shell's work, and shows
+  // in the home screen's place at once while the app renders beneath it.
+  const standing = landsOnLast ? await sceneStands(lastBolo, SCENE_FIRST_WAIT_MS) : null;
+  if (standing !== null) {
+    standing.show();
+    host.removeSplash();
+  }
   container.set(startupInitialLocationProvider, initialLocation);
   // The router runs its redirect again at every notification of the session; the redirect waits
   // for the account's availability (read once per user), so a held account never shows a landing.
@@ -148,7 +154,8 @@ export async function runFullStart(config: EnvConfig, host: FullStartHost): Prom
       <App store={container} />
     </StrictMode>,
   );
-  host.removeSplash();
+  if (standing === null) host.removeSplash();
+  else showUntilAnotherPage(standing, container.get(appRouterProvider), initialLocation);
   // The character runtime is set up in the background: every character waits for this set-up
   // before it loads a file.
   void initializeRiveRuntime().catch((err: unknown) => console.error('[startup] rive', err));
@@ -198,19 +205,25 @@ const UNADOPTED_SCENE_WAIT_MS = 30_000;
 /** The longest the app waits to render for the scene it lands on. */
 const SCENE_FIRST_WAIT_MS = 4000;
 
-/** Resolves once the scene has drawn as it stands, fails or is not coming; `waitMs` at most. */
-function sceneStands(preparing: Promise<PreparedScene | null>, waitMs: number): Promise<void> {
+/**
+ * Resolves once the scene has drawn as it stands (with the scene), fails or is not coming (null);
+ * `waitMs` at most (null).
+ */
+function sceneStands(
+  preparing: Promise<PreparedScene | null>,
+  waitMs: number,
+): Promise<PreparedScene | null> {
   return new Promise((resolve) => {
-    const timer = setTimeout(resolve, waitMs);
-    const done = () => {
+    const done = (scene: PreparedScene | null) => {
       clearTimeout(timer);
-      resolve();
+      resolve(scene);
     };
+    const timer = setTimeout(() => done(null), waitMs);
     void preparing.then((scene) => {
-      if (scene === null) return done();
+      if (scene === null) return done(null);
       scene.onSettled(() => {
         scene.onSettled(null);
-        done();
+        done(scene.isDisposed ? null : scene);
       });
     });
   });

@@ -24,6 +24,7 @@ import {
 import { ExpeditionStatusCard } from '../features/expedition/expedition-status-card';
 import { ExpeditionStatusChangeAlert } from '../features/expedition/expedition-status-change-alert';
 import { HomeGameView } from '../features/home/home-game-view';
+import { HOME_SCREEN_BACKGROUND } from '../features/home/last-bolo-scene';
 import { FocusOverlay } from '../features/home-screen/focus-overlay';
 import { NimboloSelectorDropdown, NimboloTopBar } from '../features/home-screen/top-bar';
 import { NimboloBottomDockOverlay } from '../features/home-screen/bottom-dock-overlay';
@@ -274,7 +275,7 @@ function HomeScreen({ bolo }: { bolo: Nimbolo }) {
         width: '100%',
         height: '100%',
         overflow: 'hidden',
-        background: '#EDEAF8',
+        background: HOME_SCREEN_BACKGROUND,
       }}
     >
       <div

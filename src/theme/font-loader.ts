@@ -27,7 +27,7 @@ export function loadBundledFonts(): Promise<void> {
   registered = Promise.all([
     face.load(),
     // The Chinese faces' declarations; a failure leaves the system font for Chinese.
-    import('./cjk-fonts.css').then(
+    import('./cjk-fonts.faces.css').then(
       () => document.fonts.load(`400 16px "${FALLBACK_FONT_FAMILY}"`, '中'),
       () => undefined,
     ),

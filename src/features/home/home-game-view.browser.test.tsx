@@ -279,6 +279,11 @@ describe('a scene prepared at start-up', () => {
     expect(getComputedStyle(firstHost).visibility).toBe('hidden');
     // Drawn as it stands, it waits without drawing.
     await expect.poll(() => app.ticker.started).toBe(false);
+    // Shown in the home screen's place, covering what renders beneath it, until adopted.
+    prepared.show();
+    expect(getComputedStyle(firstHost).visibility).toBe('visible');
+    expect(getComputedStyle(firstHost).pointerEvents).toBe('auto');
+    expect(firstHost.dataset.startScene).toBe('shown');
 
     let settled = 0;
     await mountStage(<Provider store={store}>{view('b7', () => settled++)}</Provider>);
@@ -289,8 +294,10 @@ describe('a scene prepared at start-up', () => {
     expect(firstHost.isConnected).toBe(false);
     await expect.poll(() => host.element().getAttribute('data-bolo-x')).not.toBeNull();
     expect(settled).toBeGreaterThan(0);
-    // It runs again once adopted (it stood still while waiting).
+    // It runs again once adopted (it stood still while waiting), and shows no more first host.
     await expect.poll(() => app.ticker.started).toBe(true);
+    prepared.show();
+    expect(document.querySelector('[data-start-scene]')).toBeNull();
 
     unmountStage();
     await expect.poll(() => canvas.isConnected).toBe(false);

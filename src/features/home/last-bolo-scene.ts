@@ -1,7 +1,8 @@
 // A returning user's last Bolo, drawn from start-up on: its scene is built and mounted while the
-// rest of the start runs, in an element of its own that shows nothing, and the home screen's scene
-// view adopts it (scene-handoff). Only the user's own Bolo at home is prepared; whatever the reads
-// later say decides what the screen shows.
+// rest of the start runs, in an element of its own, shown in place of the home screen once the
+// scene stands while the app renders beneath it, and the home screen's scene view adopts it
+// (scene-handoff). Only the user's own Bolo at home is prepared; whatever the reads later say
+// decides what the screen shows.
 import type { HomeGame } from '../../games/home/scene/home-game';
 import type { MountedHomeScene } from '../../games/home/scene/home-scene-renderer';
 import type { PixiSceneImage } from '../../games/home/scene/pixi-image-loader';
@@ -26,14 +27,27 @@ interface PrepareOptions {
 export const homeScreenLocation = (nimboloId: string) =>
   `/nimbolos/${encodeURIComponent(nimboloId)}`;
 
-/** The element a prepared scene is first drawn in: the screen's size, unseen, under everything. */
-function hiddenHost(): HTMLDivElement {
+/** The home screen's colour behind its room. */
+export const HOME_SCREEN_BACKGROUND = '#EDEAF8';
+
+const UNSEEN = 'position:fixed;inset:0;visibility:hidden;pointer-events:none;z-index:-1';
+// Shown, it stands where the home screen will: above the app rendering beneath it (a tap reaches
+// nothing half-built), below the splash and nothing else of the app's.
+const SHOWN = `position:fixed;inset:0;z-index:1500;background:${HOME_SCREEN_BACKGROUND}`;
+
+/** The element a prepared scene is first drawn in: the screen's size, unseen until shown. */
+function startHost(): HTMLDivElement {
   const host = document.createElement('div');
   host.setAttribute('aria-hidden', 'true');
-  host.style.cssText =
-    'position:fixed;inset:0;visibility:hidden;pointer-events:none;z-index:-1;overflow:hidden';
+  host.dataset.startScene = 'unseen';
+  host.style.cssText = `${UNSEEN};overflow:hidden`;
   document.body.appendChild(host);
   return host;
+}
+
+function showHost(host: HTMLElement, shown: boolean): void {
+  host.dataset.startScene = shown ? 'shown' : 'unseen';
+  host.style.cssText = `${shown ? SHOWN : UNSEEN};overflow:hidden`;
 }
 
 /**
@@ -100,7 +114,7 @@ export async function prepareHomeScene(
     return null;
   }
 
-  const host = hiddenHost();
+  const host = startHost();
   let scene: PreparedScene<Game, MountedHomeScene> | null = null;
   const built = game;
   let settled = false;
@@ -120,7 +134,11 @@ export async function prepareHomeScene(
     standStill();
     return mounted;
   });
-  scene = new PreparedScene(built, mounting, { releaseHold, dropHost: () => host.remove() });
+  scene = new PreparedScene(built, mounting, {
+    releaseHold,
+    dropHost: () => host.remove(),
+    show: (shown) => showHost(host, shown),
+  });
   const prepared = scene;
   // A failed mount settles too: the adopting view shows the error.
   mounting.catch(() => prepared.markSettled());

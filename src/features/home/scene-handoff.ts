@@ -22,6 +22,8 @@ export class PreparedScene<G extends object = object, M extends HandoffMounted =
       releaseHold: () => void;
       /** Removes the element the scene was first mounted in. */
       dropHost: () => void;
+      /** Shows that element in the home screen's place, or hides it again. */
+      show?: (shown: boolean) => void;
     },
   ) {
     mounting.catch(() => {});
@@ -42,6 +44,15 @@ export class PreparedScene<G extends object = object, M extends HandoffMounted =
   onSettled(listener: (() => void) | null): void {
     this.listener = listener;
     if (listener !== null && this.settledNow) listener();
+  }
+
+  /**
+   * Shows the scene where the home screen will stand, until a view adopts it (or `show(false)`):
+   * the user sees the Bolo while the rest of the screen renders.
+   */
+  show(shown = true): void {
+    if (this.disposed || (shown && this.adopted)) return;
+    this.parts.show?.(shown);
   }
 
   /** Lets go of the hold on the game; an adopting view holds it from now on. */
