@@ -26,8 +26,9 @@ function preferencesStore(): KeyValueStore {
   return preferences;
 }
 
-function removeSplash(): void {
-  void splashClock.remove().catch((err: unknown) => console.error('[startup] splash', err));
+/** Resolves once the splash is gone (or could not be removed). */
+function removeSplash(): Promise<void> {
+  return splashClock.remove().catch((err: unknown) => console.error('[startup] splash', err));
 }
 
 let fullStart: Promise<void> | null = null;
@@ -66,9 +67,10 @@ async function launchPrivacyGateApp(config: EnvConfig): Promise<void> {
       />
     </StrictMode>,
   );
-  removeSplash();
-  // Loaded once the dialog is up (it opens a frame after the gate's first), while the user reads,
-  // so that "同意并继续" does not wait for it.
+  const splashGone = removeSplash();
+  // Loaded once the dialog is up (it opens a frame after the gate's first) and the splash has
+  // gone, while the user reads, so that "同意并继续" does not wait for it and the dialog's first
+  // frame does not wait for its long script evaluations.
   const prefetch = () =>
     void loadFullStart()
       .then(({ preloadFullStart }) => preloadFullStart())
@@ -77,7 +79,9 @@ async function launchPrivacyGateApp(config: EnvConfig): Promise<void> {
     typeof requestIdleCallback === 'function'
       ? requestIdleCallback(prefetch, { timeout: 1000 })
       : setTimeout(prefetch, 300);
-  requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(whenIdle)));
+  void splashGone.then(() =>
+    requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(whenIdle))),
+  );
 }
 
 async function main(): Promise<void> {
