@@ -50,16 +50,17 @@ export const appIndexes: readonly AppIndex[] = [
     table: 'notifications',
     terms: [storedColumn('user_id'), storedColumn('nimbolo_id'), newestFirst('created_at'), 'id'],
   },
-  // The unread counts leave out expired actions: with the action in the index they are counted
-  // from the index alone, not by reading every unread row.
+  // The unread counts leave out expired actions and gone senders: with the action and the sender
+  // in the index they are counted from the index alone, not by reading every unread row.
   {
-    name: 'user_unread_type_action',
+    name: 'user_unread_type_action_sender',
     table: 'notifications',
     terms: [
       storedColumn('user_id'),
       storedColumn('is_read', 'INTEGER'),
       storedColumn('type'),
       storedColumn('action_status'),
+      storedColumn('sender_id'),
     ],
   },
   // The senders of unread notifications, to find those whose profile is gone without reading
@@ -70,6 +71,9 @@ export const appIndexes: readonly AppIndex[] = [
     terms: [storedColumn('user_id'), storedColumn('is_read', 'INTEGER'), storedColumn('sender_id')],
   },
 ];
+
+/** Indexes an earlier version built that others now serve: every write would still keep them up. */
+const REPLACED_INDEXES = ['app__notifications__user_unread_type_action'];
 
 export function appIndexStatement(index: AppIndex): string {
   return (
@@ -88,6 +92,13 @@ interface Executor {
  * fraction of what it costs kept up row by row while a first sync writes the whole account.
  */
 export async function createAppIndexes(db: Executor, log: (line: string) => void): Promise<void> {
+  for (const name of REPLACED_INDEXES) {
+    try {
+      await db.execute(`DROP INDEX IF EXISTS "${name}"`);
+    } catch (err) {
+      log(`createAppIndexes failed: ${String(err)}`);
+    }
+  }
   for (const index of appIndexes) {
     try {
       await db.execute(appIndexStatement(index));

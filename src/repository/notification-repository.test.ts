@@ -1,15 +1,12 @@
 import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_USER } from '../../services/src/demo';
-import { count } from 'drizzle-orm';
 import {
-  goneSendersQuery,
   NotificationDao,
   notificationWindowQuery,
   type NotificationKey as Key,
-  shownUnreadCondition,
+  shownUnreadCountQuery,
 } from '../database/daos/notification-dao';
-import { notifications } from '../database/tables/feed-tables';
 import { openLocalTestStore, type LocalTestStore } from '../test/local-test-store';
 import type { ApiClient } from '../services/api/api-client';
 import { NotificationRepository } from './notification-repository';
@@ -162,28 +159,19 @@ describe('notification queries', () => {
       );
       expect(rangePlan.map((step) => step.detail).join(' | ')).not.toMatch(/TEMP B-TREE/);
     }
-    // The unread counts read the index alone, not every unread row.
+    // The unread counts read the indexes alone, not every unread row: the count from its own,
+    // the gone senders from the senders' index, in one statement.
     for (const type of [['GROWTH', 'SOCIAL', 'SYSTEM'], 'SOCIAL']) {
-      const query = store.app
-        .select({ n: count() })
-        .from(notifications)
-        .where(shownUnreadCondition('u1', type))
-        .toSQL();
+      const query = shownUnreadCountQuery(store.app, 'u1', type).toSQL();
       const plan = await store.db.writeLock((tx) =>
         tx.getAll<{ detail: string }>(`EXPLAIN QUERY PLAN ${query.sql}`, query.params),
       );
-      expect(plan.map((step) => step.detail).join(' | ')).toMatch(
-        /USING COVERING INDEX app__notifications__user_unread_type_action/,
+      const steps = plan.map((step) => step.detail).join(' | ');
+      expect(steps).toMatch(
+        /USING COVERING INDEX app__notifications__user_unread_type_action_sender/,
       );
+      expect(steps).toMatch(/USING COVERING INDEX app__notifications__user_unread_sender/);
     }
-    // The gone senders are found from the index too, not by reading every unread row.
-    const gone = goneSendersQuery(store.app, 'u1').toSQL();
-    const gonePlan = await store.db.writeLock((tx) =>
-      tx.getAll<{ detail: string }>(`EXPLAIN QUERY PLAN ${gone.sql}`, gone.params),
-    );
-    expect(gonePlan.map((step) => step.detail).join(' | ')).toMatch(
-      /USING COVERING INDEX app__notifications__user_unread_sender/,
-    );
   });
 
   it('counts unread without expired actions, while marking all sends them too', async () => {

@@ -1,17 +1,11 @@
 // The browser store: stores sharing one engine, the page cache that is large while a store has
 // never synced, and the planner of this engine using the app's indexes.
-import { count } from 'drizzle-orm';
 import { expect, inject, it } from 'vitest';
 import { postToServices as post } from '../../test/services-post';
 import { Schema, type AbstractPowerSyncDatabase } from '@powersync/common';
 import { createAppIndexes } from '../app-indexes';
 import { appSchema } from '../app-schema';
-import {
-  goneSendersQuery,
-  notificationWindowQuery,
-  shownUnreadCondition,
-} from '../daos/notification-dao';
-import { notifications } from '../tables/feed-tables';
+import { notificationWindowQuery, shownUnreadCountQuery } from '../daos/notification-dao';
 import { createAppDatabase } from './app-database';
 import { FIRST_SYNC_CACHE_KB, openWebSyncedDatabase, SYNCED_CACHE_KB } from './web';
 
@@ -121,25 +115,14 @@ it("serves the notification windows and unread counts from the app's indexes in 
     expect(steps).not.toMatch(/TEMP B-TREE/);
   }
   const app = createAppDatabase(db);
-  const counted = app
-    .select({ n: count() })
-    .from(notifications)
-    .where(shownUnreadCondition('u1', ['GROWTH', 'SOCIAL', 'SYSTEM']))
-    .toSQL();
+  // One statement: the count from the count's index, the gone senders from the senders' index.
+  const counted = shownUnreadCountQuery(app, 'u1', ['GROWTH', 'SOCIAL', 'SYSTEM']).toSQL();
   const plan = await db.getAll<{ detail: string }>(
     `EXPLAIN QUERY PLAN ${counted.sql}`,
     counted.params,
   );
-  expect(plan.map((step) => step.detail).join(' | ')).toMatch(
-    /USING COVERING INDEX app__notifications__user_unread_type_action/,
-  );
-  const gone = goneSendersQuery(app, 'u1').toSQL();
-  const gonePlan = await db.getAll<{ detail: string }>(
-    `EXPLAIN QUERY PLAN ${gone.sql}`,
-    gone.params,
-  );
-  expect(gonePlan.map((step) => step.detail).join(' | ')).toMatch(
-    /USING COVERING INDEX app__notifications__user_unread_sender/,
-  );
+  const steps = plan.map((step) => step.detail).join(' | ');
+  expect(steps).toMatch(/USING COVERING INDEX app__notifications__user_unread_type_action_sender/);
+  expect(steps).toMatch(/USING COVERING INDEX app__notifications__user_unread_sender/);
   await db.close();
 });

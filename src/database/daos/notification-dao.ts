@@ -1,5 +1,18 @@
-import { and, count, eq, inArray, isNotNull, ne, notExists, sql, type SQL } from 'drizzle-orm';
-import { combineLatest, distinctUntilChanged, map, switchMap, type Observable } from 'rxjs';
+import {
+  and,
+  count,
+  eq,
+  inArray,
+  isNotNull,
+  isNull,
+  ne,
+  notExists,
+  notInArray,
+  or,
+  sql,
+  type SQL,
+} from 'drizzle-orm';
+import { distinctUntilChanged, map, type Observable } from 'rxjs';
 import { instantOf } from '../app-indexes';
 import { mapRowsSkippingBad } from '../rows/read-rows-skipping-bad';
 import { $NotificationsTable, type NotificationRow } from '../rows/feed-rows';
@@ -135,31 +148,18 @@ export class NotificationDao {
 
   /**
    * The unread notifications that show an unread mark: not read, action not expired, and not from
-   * a sender whose profile is gone (whom `hydrate` shows with an expired action). The gone senders
-   * come from the index of unread senders, so the count itself stays one count of the index.
+   * a sender whose profile is gone (whom `hydrate` shows with an expired action). One statement:
+   * the gone senders come once from the index of unread senders, and a read mark that syncs costs
+   * one read.
    */
   watchShownUnreadCount(
     userId: string,
     type?: string | readonly string[] | null,
     nimboloId?: string | null,
   ): Observable<number> {
-    const where = shownUnreadCondition(userId, type, nimboloId);
-    const countOf = (condition: SQL | undefined) =>
-      watchQuery(this.db, this.db.select({ n: count() }).from(notifications).where(condition)).pipe(
-        map((rows) => Number(rows[0]?.n ?? 0)),
-      );
-    const goneSenders = watchQuery(this.db, goneSendersQuery(this.db, userId));
-    return goneSenders.pipe(
-      map((rows) => rows.flatMap((r) => (r.id === null ? [] : [r.id])).sort()),
-      distinctUntilChanged((a, b) => a.join('\n') === b.join('\n')),
-      switchMap((gone) =>
-        gone.length === 0
-          ? countOf(where)
-          : combineLatest([
-              countOf(where),
-              countOf(and(where, inArray(notifications.senderId, gone))),
-            ]).pipe(map(([all, fromGone]) => all - fromGone)),
-      ),
+    const query = shownUnreadCountQuery(this.db, userId, type, nimboloId);
+    return watchQuery(this.db, query).pipe(
+      map((rows) => Number(rows[0]?.n ?? 0)),
       distinctUntilChanged(),
     );
   }
@@ -205,6 +205,25 @@ export class NotificationDao {
 }
 
 /** The senders of a user's unread notifications who have no profile row (any more). */
+/** The count of `watchShownUnreadCount`, one statement served from the indexes alone. */
+export function shownUnreadCountQuery(
+  db: AppDatabase,
+  userId: string,
+  type?: string | readonly string[] | null,
+  nimboloId?: string | null,
+) {
+  const n = notifications;
+  return db
+    .select({ n: count() })
+    .from(n)
+    .where(
+      and(
+        shownUnreadCondition(userId, type, nimboloId),
+        or(isNull(n.senderId), notInArray(n.senderId, goneSendersQuery(db, userId))),
+      ),
+    );
+}
+
 export function goneSendersQuery(db: AppDatabase, userId: string) {
   return db
     .selectDistinct({ id: notifications.senderId })
