@@ -67,4 +67,14 @@ describe('startDeepLinkHandler', () => {
     await startDeepLinkHandler({ go: async (l) => void gone.push(l) }, { lifecycle, hosts });
     expect(gone).toEqual(['/friends/add']);
   });
+
+  it("offers a test's app-link hook only once the handler listens, so no link is handed to nobody", async () => {
+    globalThis.__nimboloAppLinks = undefined;
+    const lifecycle = new WebAppLifecycle();
+    expect(globalThis.__nimboloAppLinks).toBeUndefined();
+    const gone: string[] = [];
+    await startDeepLinkHandler({ go: async (l) => void gone.push(l) }, { lifecycle, hosts });
+    globalThis.__nimboloAppLinks!.open('https://nimbolo.app/bolo/friends');
+    expect(gone).toEqual(['/friends']);
+  });
 });

@@ -29,7 +29,6 @@ export class WebAppLifecycle implements AppLifecycle {
 
   constructor(options: { launchUrl?: string | null } = {}) {
     this.launchUrl = options.launchUrl ?? null;
-    installWebAppLinkTestHook(this);
   }
 
   onBackButton(listener: () => void): Unsubscribe {
@@ -37,7 +36,10 @@ export class WebAppLifecycle implements AppLifecycle {
   }
 
   onAppUrlOpen(listener: (url: string) => void): Unsubscribe {
-    return this.urls.add(listener);
+    // The hook appears once the app takes links: a link handed over before would reach nobody.
+    const unsubscribe = this.urls.add(listener);
+    installWebAppLinkTestHook(this);
+    return unsubscribe;
   }
 
   async getLaunchUrl(): Promise<string | null> {
@@ -79,8 +81,8 @@ declare global {
 }
 
 /**
- * Puts `window.__nimboloAppLinks` in place, pointing at the latest lifecycle, in development
- * builds or when a test set `__NIMBOLO_TEST__` before the app loaded.
+ * Puts `window.__nimboloAppLinks` in place, pointing at the latest lifecycle that took a listener
+ * for links, in development builds or when a test set `__NIMBOLO_TEST__` before the app loaded.
  */
 export function installWebAppLinkTestHook(lifecycle: WebAppLifecycle, force = false): void {
   if (!force && !import.meta.env.DEV && globalThis.__NIMBOLO_TEST__ !== true) return;
