@@ -123,7 +123,7 @@ describe('sign-in', () => {
 });
 
 describe('sessions', () => {
-  it('rotates refresh tokens and refuses a used one', async () => {
+  it('rotates refresh tokens; a traded one works again only for a retry moments later', async () => {
     const first = (await password(DEMO_USER.phone, DEMO_USER.password)).json;
     const refresh = (token: unknown) =>
       call('POST', '/auth/v1/token?grant_type=refresh_token', { refresh_token: token });
@@ -132,12 +132,68 @@ describe('sessions', () => {
     expect(second.status).toBe(200);
     expect(second.json.refresh_token).not.toBe(first.refresh_token);
 
-    const reused = await refresh(first.refresh_token);
-    expect(reused.status).toBe(400);
-    expect(reused.json.error_code).toBe('refresh_token_already_used');
-
-    expect((await refresh('made-up')).json.error_code).toBe('refresh_token_not_found');
+    // A client that lost the answer tries again at once: it gets a working pair, and the
+    // answer it lost still works too.
+    const retried = await refresh(first.refresh_token);
+    expect(retried.status).toBe(200);
+    expect((await refresh(retried.json.refresh_token)).status).toBe(200);
     expect((await refresh(second.json.refresh_token)).status).toBe(200);
+
+    expect((await refresh('made-up')).json).toMatchObject({
+      code: 400,
+      error_code: 'refresh_token_not_found',
+    });
+  });
+
+  it('ends the whole session when a traded refresh token comes back after the retry interval', async () => {
+    const own = await startServices({ port: 0, testControl: true, log: () => {} });
+    try {
+      const send = async (path: string, body?: unknown, token?: string) => {
+        const res = await fetch(`${own.url}${path}`, {
+          method: body === undefined ? 'GET' : 'POST',
+          headers: token ? { authorization: `Bearer ${token}` } : {},
+          body: body === undefined ? undefined : JSON.stringify(body),
+        });
+        return { status: res.status, json: (await res.json()) as Record<string, unknown> };
+      };
+      const refresh = (token: unknown) =>
+        send('/auth/v1/token?grant_type=refresh_token', { refresh_token: token });
+      const user = await createTestUser(own.url, uniqueTestPhone());
+      const stolen = await mintSession(own.url, user.id);
+      const otherPhone = await mintSession(own.url, user.id);
+      const owners = await refresh(stolen.refresh_token);
+      expect(owners.status).toBe(200);
+
+      expect((await send('/__test/clock', { advance_ms: 10_001 })).status).toBe(200);
+      const replay = await refresh(stolen.refresh_token);
+      expect(replay).toEqual({
+        status: 400,
+        json: {
+          code: 400,
+          error_code: 'refresh_token_already_used',
+          msg: 'Invalid Refresh Token: Already Used',
+        },
+      });
+      // The owner's newest token is dead as well, and the auth server no longer knows the session.
+      expect((await refresh(owners.json.refresh_token)).json.error_code).toBe(
+        'refresh_token_already_used',
+      );
+      for (const token of [stolen.access_token, owners.json.access_token as string]) {
+        expect(await send('/auth/v1/user', undefined, token)).toMatchObject({
+          status: 403,
+          json: { error_code: 'session_not_found' },
+        });
+      }
+      // The backends check only the token's signature and expiry, as resource servers do.
+      expect((await send('/trevok/users/profile', undefined, stolen.access_token)).status).toBe(
+        200,
+      );
+      // The user's other sessions go on.
+      expect((await send('/auth/v1/user', undefined, otherPhone.access_token)).status).toBe(200);
+      expect((await refresh(otherPhone.refresh_token)).status).toBe(200);
+    } finally {
+      await own.close();
+    }
   });
 
   it('serves the user, sets a password and ends the session at sign-out', async () => {

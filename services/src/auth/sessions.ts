@@ -1,6 +1,7 @@
 // Sessions with single-use refresh tokens, and the access tokens issued for them.
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { ServicesContext } from '../context';
+import { servicesNow } from '../clock';
 import { authError } from './errors';
 import { findUserById, markSignedIn, userJson, type AuthUserRow } from './users';
 
@@ -17,7 +18,27 @@ export function migrateSessions(ctx: ServicesContext): void {
       revoked INTEGER NOT NULL DEFAULT 0,
       created_at TEXT NOT NULL
     )`);
+  const columns = (table: string) =>
+    new Set(
+      (ctx.db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map(
+        (c) => c.name,
+      ),
+    );
+  // When a session was ended by the reuse of a rotated refresh token (null while it runs).
+  if (!columns('auth_sessions').has('ended_at')) {
+    ctx.db.exec('ALTER TABLE auth_sessions ADD COLUMN ended_at INTEGER');
+  }
+  // When the token was traded (services' clock, ms); older stores have none.
+  if (!columns('auth_refresh_tokens').has('revoked_at')) {
+    ctx.db.exec('ALTER TABLE auth_refresh_tokens ADD COLUMN revoked_at INTEGER');
+  }
 }
+
+/**
+ * How long a traded refresh token may be traded again, as the hosted auth service allows (its
+ * default): a client that lost the answer of its renewal, or two tabs renewing at once, retry.
+ */
+export const REFRESH_TOKEN_REUSE_INTERVAL_MS = 10_000;
 
 // Refresh tokens are kept only as digests, so the store holds no usable secret.
 const digest = (token: string) => createHash('sha256').update(token).digest('hex');
@@ -74,18 +95,34 @@ export async function startSession(
   return sessionJson(ctx, findUserById(ctx, user.id)!, sessionId);
 }
 
-/** Trades a refresh token for a new session pair; each refresh token works once. */
+const alreadyUsed = () =>
+  authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+
+/**
+ * Trades a refresh token for a new session pair; each refresh token works once. A traded token
+ * presented again within the reuse interval is traded again; later, it counts as stolen and ends
+ * its whole session, so neither the thief's nor the owner's newest token renews it any more.
+ */
 export async function refreshSession(ctx: ServicesContext, refreshToken: unknown) {
   if (typeof refreshToken !== 'string' || refreshToken.length === 0) {
     throw authError(400, 'validation_failed', 'refresh_token is required');
   }
+  const hash = digest(refreshToken);
   const row = ctx.db
     .prepare(
-      `SELECT t.session_id, t.revoked, s.user_id FROM auth_refresh_tokens t
-       JOIN auth_sessions s ON s.id = t.session_id WHERE t.token_hash = ?`,
+      `SELECT t.session_id, t.revoked, t.revoked_at, s.user_id, s.ended_at
+       FROM auth_refresh_tokens t JOIN auth_sessions s ON s.id = t.session_id
+       WHERE t.token_hash = ?`,
     )
-    .get(digest(refreshToken)) as
-    { session_id: string; revoked: number; user_id: string } | undefined;
+    .get(hash) as
+    | {
+        session_id: string;
+        revoked: number;
+        revoked_at: number | null;
+        user_id: string;
+        ended_at: number | null;
+      }
+    | undefined;
   if (!row) {
     throw authError(
       400,
@@ -93,19 +130,40 @@ export async function refreshSession(ctx: ServicesContext, refreshToken: unknown
       'Invalid Refresh Token: Refresh Token Not Found',
     );
   }
+  if (row.ended_at !== null) throw alreadyUsed();
+  const now = servicesNow(ctx).getTime();
   if (row.revoked) {
-    throw authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+    const retry = row.revoked_at !== null && now - row.revoked_at <= REFRESH_TOKEN_REUSE_INTERVAL_MS;
+    if (!retry) {
+      endSessionForReuse(ctx, row.session_id, now);
+      throw alreadyUsed();
+    }
   }
   const user = findUserById(ctx, row.user_id);
   if (!user) throw authError(403, 'user_not_found', 'User not found');
-  ctx.db
-    .prepare('UPDATE auth_refresh_tokens SET revoked = 1 WHERE token_hash = ?')
-    .run(digest(refreshToken));
+  if (!row.revoked) {
+    ctx.db
+      .prepare('UPDATE auth_refresh_tokens SET revoked = 1, revoked_at = ? WHERE token_hash = ?')
+      .run(now, hash);
+  }
   return sessionJson(ctx, user, row.session_id);
 }
 
+function endSessionForReuse(ctx: ServicesContext, sessionId: string, now: number): void {
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE auth_sessions SET ended_at = ? WHERE id = ?').run(now, sessionId);
+    ctx.db
+      .prepare(
+        'UPDATE auth_refresh_tokens SET revoked = 1, revoked_at = ? WHERE session_id = ? AND revoked = 0',
+      )
+      .run(now, sessionId);
+  })();
+}
+
 export function sessionExists(ctx: ServicesContext, sessionId: string): boolean {
-  return !!ctx.db.prepare('SELECT 1 FROM auth_sessions WHERE id = ?').get(sessionId);
+  return !!ctx.db
+    .prepare('SELECT 1 FROM auth_sessions WHERE id = ? AND ended_at IS NULL')
+    .get(sessionId);
 }
 
 /** Ends sessions: this one ("local"), all of the user's ("global") or all others ("others"). */
