@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AuthApiError, AuthRetryableFetchError } from '@supabase/supabase-js';
 import { startServices, type RunningServices } from '../../services/src/server';
 import { DEMO_USER } from '../../services/src/demo';
@@ -45,6 +45,25 @@ async function signedIn(store?: MemoryPreferencesStore) {
   const s = setup(store);
   await s.auth.signInWithPassword(DEMO_USER.phone, DEMO_USER.password);
   return s;
+}
+
+const REUSE_INTERVAL_MS = 10_000;
+
+async function advanceServices(ms: number): Promise<void> {
+  const res = await fetch(`${services.url}/__test/clock`, {
+    method: 'POST',
+    body: JSON.stringify({ advance_ms: ms }),
+  });
+  expect(res.status).toBe(200);
+}
+
+/** Trades a refresh token as another phone holding a copy of it would. */
+async function replayRefreshToken(token: string): Promise<unknown> {
+  const res = await fetch(`${services.url}/auth/v1/token?grant_type=refresh_token`, {
+    method: 'POST',
+    body: JSON.stringify({ refresh_token: token }),
+  });
+  return res.json();
 }
 
 async function failure(p: Promise<unknown>): Promise<AuthFailure> {
@@ -170,11 +189,10 @@ describe('adopting and following the session', () => {
     expect(auth.session?.access_token).not.toBe(old.access_token);
     expect(auth.userId).toBe(DEMO_USER.id);
 
-    const res = await fetch(`${services.url}/auth/v1/token?grant_type=refresh_token`, {
-      method: 'POST',
-      body: JSON.stringify({ refresh_token: old.refresh_token }),
+    await advanceServices(REUSE_INTERVAL_MS + 1);
+    expect(await replayRefreshToken(old.refresh_token)).toMatchObject({
+      error_code: 'refresh_token_already_used',
     });
-    expect(await res.json()).toMatchObject({ error_code: 'refresh_token_already_used' });
   });
 
   it('re-reads the current session on request', async () => {
@@ -286,7 +304,7 @@ describe('a token the backends refuse', () => {
     });
     await auth.bindToSupabaseIfAvailable();
     await auth.signInWithPassword(DEMO_USER.phone, DEMO_USER.password);
-    return { auth, expired, refused: auth.session!.access_token };
+    return { auth, client: s.client, expired, refused: auth.session!.access_token };
   }
 
   it('renews the session once for concurrent refusals, then lets a retry go', async () => {
@@ -324,6 +342,36 @@ describe('a token the backends refuse', () => {
     expect(await auth.recoverRejectedToken(auth.session!.access_token)).toBe(false);
     expect(auth.session).toBeNull();
     expect(expired).toEqual([1]);
+  });
+
+  it('signs out with the notice once the client cannot renew a session that was ended elsewhere', async () => {
+    const { auth, client, expired } = await signedInWithNotice();
+    const copied = auth.session!.refresh_token;
+    expect((await client.auth.refreshSession()).error).toBeNull();
+    await advanceServices(REUSE_INTERVAL_MS + 1);
+    expect(await replayRefreshToken(copied)).toMatchObject({
+      error_code: 'refresh_token_already_used',
+    });
+    expect(auth.session).not.toBeNull();
+
+    // The access token runs out; the client's renewal is refused and it drops the session.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + 2 * 3600_000);
+      await client.auth.getSession();
+    } finally {
+      vi.useRealTimers();
+    }
+    await expect.poll(() => auth.session).toBeNull();
+    expect([auth.user, auth.isSigningOut]).toEqual([null, false]);
+    expect(expired).toEqual([1]);
+  });
+
+  it('gives no notice for a sign-out the user asked for', async () => {
+    const { auth, expired } = await signedInWithNotice();
+    await auth.signOut({ context: { go: () => {} } });
+    expect(auth.session).toBeNull();
+    expect(expired).toEqual([]);
   });
 
   it('keeps the session when the renewal cannot reach the server', async () => {

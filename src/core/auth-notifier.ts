@@ -106,6 +106,12 @@ export class AuthNotifier extends ChangeNotifier {
     }
     const { data: sub } = client.auth.onAuthStateChange((event, session) => {
       this.log(`[auth] onAuthStateChange: event=${event} userId=${session?.user.id ?? null}`);
+      // The client dropped the session on its own: its renewal was refused, as for a session
+      // the auth service ended. A renewal after a refused token tells the user itself.
+      if (event === 'SIGNED_OUT' && this.session && !this.isSigningOut && !this.recovery) {
+        this.log(`[auth] session expired: userId=${this.userId}`);
+        this.onSessionExpired();
+      }
       this.adopt(client, session);
       this.notifyListeners();
     });
