@@ -133,7 +133,8 @@ export async function refreshSession(ctx: ServicesContext, refreshToken: unknown
   if (row.ended_at !== null) throw alreadyUsed();
   const now = servicesNow(ctx).getTime();
   if (row.revoked) {
-    const retry = row.revoked_at !== null && now - row.revoked_at <= REFRESH_TOKEN_REUSE_INTERVAL_MS;
+    const retry =
+      row.revoked_at !== null && now - row.revoked_at <= REFRESH_TOKEN_REUSE_INTERVAL_MS;
     if (!retry) {
       endSessionForReuse(ctx, row.session_id, now);
       throw alreadyUsed();
