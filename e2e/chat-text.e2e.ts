@@ -19,9 +19,19 @@ test('a text message gets a streamed reply that stays after a reload', async ({
   };
   await shot('chat-empty');
 
-  const quotaAnswers: unknown[] = [];
-  page.on('response', async (r) => {
-    if (r.url().includes('/chat/text')) quotaAnswers.push(await r.text().catch(() => null));
+  // The reply stream as the app receives it (the browser keeps no copy of a no-store answer).
+  await page.evaluate(() => {
+    const replies: Promise<string>[] = [];
+    (window as { chatReplies?: Promise<string>[] }).chatReplies = replies;
+    const original = window.fetch;
+    window.fetch = async (input, init) => {
+      const response = await original(input, init);
+      const url = input instanceof Request ? input.url : String(input);
+      if (!url.includes('/chat/text') || !response.body) return response;
+      const [app, copy] = response.body.tee();
+      replies.push(new Response(copy).text());
+      return new Response(app, response);
+    };
   });
   // Every text the reply bubble shows, as it changes.
   await page.evaluate(() => {
@@ -58,7 +68,10 @@ test('a text message gets a streamed reply that stays after a reload', async ({
   await expect(chat.input).toHaveAttribute('placeholder', '跟 Bolo 说点什么...');
   await shot('chat-settled');
   // The reply's quota is the service's count after this send.
-  expect(String(quotaAnswers[0])).toContain('"quota":{"daily_limit":50,"used":1,"remaining":49}');
+  const reply = await page.evaluate(
+    () => (window as { chatReplies?: Promise<string>[] }).chatReplies![0]!,
+  );
+  expect(reply).toContain('"quota":{"daily_limit":50,"used":1,"remaining":49}');
 
   // The device keeps the conversation: after a reload, even with the service's history gone.
   await page.route('**/velisk/chat/history**', (route) =>

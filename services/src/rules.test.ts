@@ -5,7 +5,7 @@ import { startServices, type RunningServices } from './server';
 import { DEMO_USER, OTHER_USER } from './demo';
 import { SEED_IDS } from './sync/seed';
 import { listRows, putRow } from './sync/store';
-import { putObject } from './storage/objects';
+import { putObject, type ObjectRecord } from './storage/objects';
 import { mintSession } from './auth/test-client';
 import { pcmWav } from './test-wav';
 
@@ -17,6 +17,8 @@ let demo: string;
 let friend: string;
 let newcomer: string;
 let newcomerId: string;
+/** Another newcomer, who tries to reach the demo user's pictures. */
+let stranger: string;
 
 async function signUp(phone: string): Promise<{ id: string; token: string }> {
   const sent = await post('/auth/v1/otp', { phone }, null);
@@ -77,46 +79,155 @@ beforeAll(async () => {
   friend = (await mintSession(url, OTHER_USER.id)).access_token;
   ({ id: newcomerId, token: newcomer } = await signUp('+8613700137000'));
 
-  // A private picture that only the demo user's diary names, and one the newcomer uploaded.
-  putObject(services.ctx, {
-    bucket: 'nimbolos',
-    name: 'diaries/private-1.png',
-    data: Buffer.from('demo-picture'),
-    contentType: 'image/png',
-    upsert: true,
-  });
+  ({ token: stranger } = await signUp('+8613700137001'));
+
   putRow(
     services.ctx,
     'diaries',
     { id: 'rules-diary', user_id: DEMO_USER.id, content: { images: ['diaries/private-1.png'] } },
     [DEMO_USER.id],
   );
-  putObject(services.ctx, {
-    bucket: 'nimbolos',
-    name: 'uploads/newcomer.png',
-    data: Buffer.from('newcomer-picture'),
-    contentType: 'image/png',
-    owner: newcomerId,
-    upsert: true,
-  });
+  const picture = (name: string, record: ObjectRecord) =>
+    putObject(services.ctx, {
+      bucket: 'nimbolos',
+      name,
+      data: Buffer.from(name),
+      contentType: 'image/png',
+      upsert: true,
+      ...record,
+    });
+  // Filed by the backend under the demo user's diary (two names: one fits a nickname's rule).
+  picture('diaries/private-1.png', { filedUnder: { table: 'diaries', id: 'rules-diary' } });
+  picture('private_1', { filedUnder: { table: 'diaries', id: 'rules-diary' } });
+  picture('bolos/moss-1.png', { filedUnder: { table: 'nimbolos', id: SEED_IDS.demoBoloA } });
+  picture('uploads/newcomer.png', { owner: newcomerId });
+  picture('diaries/gone-1.png', { filedUnder: { table: 'diaries', id: 'no-such-diary' } });
+  picture('loose/unfiled.png', {});
 });
 afterAll(() => services.close());
 
 const tokenOf = (who: 'demo' | 'friend' | 'newcomer' | 'nobody') =>
   ({ demo, friend, newcomer, nobody: null })[who];
 
+const privatePicture = (name: string) => `/storage/v1/object/authenticated/nimbolos/${name}`;
+
+describe('private pictures', () => {
+  type Who = 'demo' | 'friend' | 'newcomer' | 'nobody';
+  // Who may read what: the owner of what a picture is filed under; for a Bolo also the owner's
+  // friends; an upload its uploader; a picture filed nowhere, or under a gone row, nobody.
+  const readers: [string, string, Record<Who, number>][] = [
+    [
+      'a diary picture',
+      'diaries/private-1.png',
+      { demo: 200, friend: 404, newcomer: 404, nobody: 401 },
+    ],
+    ['a Bolo picture', 'bolos/moss-1.png', { demo: 200, friend: 200, newcomer: 404, nobody: 401 }],
+    [
+      'an uploaded picture',
+      'uploads/newcomer.png',
+      { demo: 404, friend: 404, newcomer: 200, nobody: 401 },
+    ],
+    [
+      'a picture of a gone diary',
+      'diaries/gone-1.png',
+      { demo: 404, friend: 404, newcomer: 404, nobody: 401 },
+    ],
+    [
+      'a picture filed nowhere',
+      'loose/unfiled.png',
+      { demo: 404, friend: 404, newcomer: 404, nobody: 401 },
+    ],
+  ];
+  it.each(
+    readers.flatMap(([what, name, byWho]) =>
+      Object.entries(byWho).map(([who, status]) => [what, who as Who, status, name] as const),
+    ),
+  )('%s, read by %s → %i', async (_what, who, status, name) => {
+    const res = await request('GET', privatePicture(name), tokenOf(who));
+    expect(res.status).toBe(status);
+    if (status === 200) {
+      expect(res.text).toBe(name);
+      expect(res.headers.get('cache-control')).toBe('no-store');
+    } else {
+      expect(res.json).toHaveProperty('message');
+    }
+  });
+
+  // A text a user writes into a synced row is no key to a picture, whatever it says.
+  it.each<[string, () => Promise<{ status: number }>, number, string]>([
+    [
+      'an avatar path set to the picture',
+      () =>
+        request('PATCH', '/trevok/users/profile', stranger, {
+          body: JSON.stringify({
+            nickname: '路人甲',
+            gender: 'MALE',
+            birthday: '2000-01-01',
+            avatar_url: 'diaries/private-1.png',
+          }),
+        }),
+      400,
+      'diaries/private-1.png',
+    ],
+    [
+      'a greeting that names the picture',
+      () =>
+        post(
+          '/trevok/friends/requests',
+          { user_id: DEMO_USER.id, message: 'diaries/private-1.png' },
+          stranger,
+        ),
+      200,
+      'diaries/private-1.png',
+    ],
+    [
+      'a greeting of JSON text that names the picture',
+      () =>
+        post(
+          '/trevok/friends/requests',
+          { user_id: DEMO_USER.id, message: '["diaries/private-1.png"]' },
+          stranger,
+        ),
+      200,
+      'diaries/private-1.png',
+    ],
+    [
+      'a nickname that is the picture’s name',
+      () =>
+        request('PATCH', '/trevok/users/profile', stranger, {
+          body: JSON.stringify({ nickname: 'private_1', gender: 'MALE', birthday: '2000-01-01' }),
+        }),
+      200,
+      'private_1',
+    ],
+    [
+      'a Bolo name that is the picture’s name',
+      async () => {
+        const redeemed = await post(
+          '/trevok/nimbolos/@redeemByCode',
+          { code: 'NB-OCEAN-901' },
+          stranger,
+        );
+        expect(redeemed.status).toBe(200);
+        return request('PATCH', `/trevok/nimbolos/${String(redeemed.json.id)}`, stranger, {
+          body: JSON.stringify({ nickname: 'private_1' }),
+        });
+      },
+      200,
+      'private_1',
+    ],
+  ])('%s opens nothing', async (_way, write, writeStatus, name) => {
+    expect((await write()).status).toBe(writeStatus);
+    const res = await request('GET', privatePicture(name), stranger);
+    expect(res.status).toBe(404);
+    expect(res.text).not.toContain(name);
+  });
+});
+
 describe('access', () => {
-  const picture = '/storage/v1/object/authenticated/nimbolos/diaries/private-1.png';
-  const upload = '/storage/v1/object/authenticated/nimbolos/uploads/newcomer.png';
   const bolo = SEED_IDS.demoBoloA;
 
   it.each<[string, 'demo' | 'friend' | 'newcomer' | 'nobody', string, number]>([
-    ['a private picture, by the user its diary belongs to', 'demo', picture, 200],
-    ['a private picture, by a friend its diary is not shared with', 'friend', picture, 404],
-    ['a private picture, by a newcomer', 'newcomer', picture, 404],
-    ['a private picture, without a token', 'nobody', picture, 401],
-    ['an uploaded picture, by its owner', 'newcomer', upload, 200],
-    ['an uploaded picture, by someone else', 'demo', upload, 404],
     ['chat history, by the Bolo’s owner', 'demo', `/velisk/chat/history?nimbolo_id=${bolo}`, 200],
     [
       'chat history, by a friend visiting',
@@ -156,7 +267,8 @@ describe('access', () => {
       tokenOf(who),
     );
     expect(res.status).toBe(status);
-    if (status !== 200) expect(res.json).toMatchObject({ error: { message: expect.any(String) } });
+    if (status === 200) expect(res.headers.get('cache-control')).toBe('no-store');
+    else expect(res.json).toMatchObject({ error: { message: expect.any(String) } });
   });
 
   it.each<[string, 'demo' | 'newcomer', string, number]>([
@@ -348,6 +460,27 @@ describe('input rules', () => {
       { ...profile, birthday: `${new Date().getFullYear() + 1}-01-01` },
       'USER_BIRTHDAY_INVALID',
     ],
+    ...(
+      [
+        ['no file name', `${DEMO_USER.id}`],
+        ['an empty file name', `${DEMO_USER.id}/`],
+        ['another user’s folder', `${OTHER_USER.id}/avatar.png`],
+        ['a way out of the own folder', `${DEMO_USER.id}/../${OTHER_USER.id}/avatar.png`],
+        ['the bucket in the path', `avatars/${DEMO_USER.id}/avatar.png`],
+        ['a picture of the private bucket', 'expeditions/forest-1.png'],
+        ['an address', `https://evil.example/${DEMO_USER.id}/a.png`],
+        ['an empty path', ''],
+      ] as const
+    ).map(
+      ([what, path]) =>
+        [
+          `an avatar path with ${what}`,
+          'PATCH',
+          '/users/profile',
+          { ...profile, avatar_url: path },
+          'USER_AVATAR_INVALID',
+        ] as [string, string, string, Record<string, unknown>, string],
+    ),
     [
       'a 100,000-character Bolo name',
       'PATCH',
@@ -386,6 +519,7 @@ describe('input rules', () => {
   it.each<[string, Record<string, unknown>]>([
     ['a date-time birthday', { ...profile, birthday: '2001-02-03T00:00:00.000' }],
     ['a nickname of 20 characters with an underscore', { ...profile, nickname: 'a_'.repeat(10) }],
+    ['an avatar in the own folder', { ...profile, avatar_url: `${DEMO_USER.id}/avatar.png` }],
   ])('takes %s', async (_name, body) => {
     const res = await request('PATCH', '/trevok/users/profile', demo, {
       body: JSON.stringify(body),
@@ -440,6 +574,21 @@ describe('friendship and what sync shares', () => {
 
 // Last: these move the services' clock.
 describe('limits', () => {
+  it.each([
+    ['a REST call', 'PATCH', '/trevok/users/profile'],
+    ['an upload', 'POST', `/storage/v1/object/avatars/${DEMO_USER.id}/big.png`],
+  ])(
+    'answers %s with a body over the limit with 413 and a message',
+    async (_what, method, path) => {
+      const res = await request(method, path, demo, {
+        body: new Uint8Array(50 * 1024 * 1024),
+        headers: { 'content-type': 'application/octet-stream' },
+      });
+      expect(res.status).toBe(413);
+      expect(res.json).toMatchObject({ message: expect.stringMatching(/too large/) });
+    },
+  );
+
   it('sends one SMS code per number per minute', async () => {
     const phone = '+8613600136000';
     expect((await post('/auth/v1/otp', { phone }, null)).status).toBe(200);

@@ -5,12 +5,12 @@ import { readFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 import type { ServiceModule } from './modules';
 import type { ServicesContext } from './context';
-import { putStorageObject } from './storage';
+import { fileObjectUnder, putStorageObject } from './storage';
 import { SEED_IDS } from './sync/seed';
 import { DEMO_USER, OTHER_USER } from './demo';
 import { DEMO_CARD_CHARACTER_ID } from './rest/effects';
 import { OWN_FIGURES, figureFile } from './seed-figures';
-import { DIARY_IMAGE_PATHS } from './sync/seed-diaries';
+import { DIARY_IMAGES } from './sync/seed-diaries';
 
 type Rgba = readonly [number, number, number, number];
 type Point = readonly [number, number];
@@ -453,25 +453,42 @@ function journalPicture(n: number): Buffer {
   });
 }
 
-let journalFiles: { path: string; data: Buffer; type: string }[] | null = null;
+interface JournalFile {
+  path: string;
+  data: Buffer;
+  type: string;
+  diaryId: string;
+}
+let journalFiles: JournalFile[] | null = null;
 
 /** The pictures of the diaries and journals, in the private "nimbolos" bucket. */
-export function seedJournalFiles(): readonly { path: string; data: Buffer; type: string }[] {
-  journalFiles ??= DIARY_IMAGE_PATHS.map((path, n) => ({
+export function seedJournalFiles(): readonly JournalFile[] {
+  journalFiles ??= DIARY_IMAGES.map(({ path, diaryId }, n) => ({
     path,
     data: journalPicture(n),
     type: 'image/png',
+    diaryId,
   }));
   return journalFiles;
 }
 
 export const seedAssetsModule: ServiceModule = {
   name: 'seed-assets',
+  migrate(ctx: ServicesContext) {
+    // A store seeded before objects kept what they belong to still shows its journals' pictures.
+    for (const { path, diaryId } of DIARY_IMAGES) {
+      fileObjectUnder(ctx, 'nimbolos', path, { table: 'diaries', id: diaryId });
+    }
+  },
   seed(ctx: ServicesContext) {
     for (const f of seedAssetFiles()) {
       putStorageObject(ctx, 'public-assets', f.path, f.data, f.type);
     }
-    for (const f of seedJournalFiles()) putStorageObject(ctx, 'nimbolos', f.path, f.data, f.type);
+    for (const f of seedJournalFiles()) {
+      putStorageObject(ctx, 'nimbolos', f.path, f.data, f.type, {
+        filedUnder: { table: 'diaries', id: f.diaryId },
+      });
+    }
     for (const f of seedAvatarFiles()) putStorageObject(ctx, 'avatars', f.path, f.data, f.type);
   },
   routes() {},

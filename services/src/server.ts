@@ -232,14 +232,22 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
     let size = 0;
     req.on('data', (c: Buffer) => {
       size += c.length;
-      if (size > MAX_BODY) {
-        fail(new HttpError(413, { error: 'payload_too_large', message: 'Request body too large' }));
-        req.destroy();
-        return;
-      }
-      chunks.push(c);
+      // Past the limit the rest is read and dropped, so that the client, still sending, gets the
+      // answer instead of a reset connection.
+      if (size <= MAX_BODY) chunks.push(c);
+      else chunks.length = 0;
     });
-    req.on('end', () => ok(Buffer.concat(chunks)));
+    req.on('end', () => {
+      if (size <= MAX_BODY) ok(Buffer.concat(chunks));
+      else {
+        fail(
+          new HttpError(413, {
+            error: 'payload_too_large',
+            message: `Request body too large: at most ${MAX_BODY / (1024 * 1024)} MB`,
+          }),
+        );
+      }
+    });
     req.on('error', fail);
   });
 }

@@ -334,7 +334,7 @@ export const chatModule: ServiceModule = {
       const res = rc.res;
       res.writeHead(200, {
         'content-type': 'text/event-stream; charset=utf-8',
-        'cache-control': 'no-cache',
+        'cache-control': 'no-store',
       });
       const emit = (name: string, data: unknown) => {
         if (!res.destroyed) res.write(`event: ${name}\ndata: ${toJson(data)}\n\n`);

@@ -160,7 +160,7 @@ export const endpoints: Endpoint[] = [
         userNicknameProblem(nickname.trim()) ??
         genderProblem(String(body.gender)) ??
         birthdayProblem(String(body.birthday), now) ??
-        (typeof body.avatar_url === 'string' ? avatarPathProblem(body.avatar_url) : null);
+        (typeof body.avatar_url === 'string' ? avatarPathProblem(body.avatar_url, userId!) : null);
       if (problem) return badInput(problem);
       if (nicknameTaken(ctx, nickname, userId)) {
         return refused(409, 'USER_NICKNAME_TAKEN', '该昵称已被使用，请更换');

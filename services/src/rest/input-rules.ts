@@ -1,5 +1,6 @@
 // The backend's rules for what users type: the same rules the app checks before it sends, so a
 // client that skips them is refused with a message the app can show.
+import { isPathInFolder } from '../storage/objects';
 
 /** A refused input: the error code and the message shown to the user. */
 export interface InputProblem {
@@ -12,7 +13,6 @@ export const GENDERS = ['MALE', 'FEMALE', 'UNDISCLOSED'] as const;
 /** The longest Bolo name the app's name fields let through. */
 export const NIMBOLO_NAME_MAX = 20;
 export const GREETING_MAX = 30;
-const AVATAR_PATH_MAX = 1024;
 const ISO_DATE =
   /^(\d{4})-(\d{2})-(\d{2})(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
 const EARLIEST_BIRTH_YEAR = 1900;
@@ -52,10 +52,9 @@ export function birthdayProblem(birthday: string, now: Date): InputProblem | nul
   return null;
 }
 
-export function avatarPathProblem(path: string): InputProblem | null {
-  return path.length > 0 && path.length <= AVATAR_PATH_MAX
-    ? null
-    : problem('USER_AVATAR_INVALID', '头像地址无效');
+/** An avatar is a picture the user stored in their own folder of the "avatars" bucket. */
+export function avatarPathProblem(path: string, userId: string): InputProblem | null {
+  return isPathInFolder(path, userId) ? null : problem('USER_AVATAR_INVALID', '头像地址无效');
 }
 
 export function nimboloNameProblem(name: string): InputProblem | null {

@@ -1,2 +1,2 @@
 // What the other stand-in services use of storage.
-export { putStorageObject, getObject, BUCKETS } from './objects';
+export { putStorageObject, fileObjectUnder, getObject, BUCKETS } from './objects';

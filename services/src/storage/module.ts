@@ -5,14 +5,18 @@ import type { ServicesContext } from '../context';
 import type { RequestContext } from '../http/router';
 import { sendJson } from '../http/respond';
 import { verifyAccessToken } from '../auth/verify-access-token';
+import { mayRead, mayWrite } from './policy';
 import {
   BUCKETS,
+  FILING_TABLES,
   getObject,
   migrateObjects,
   parseObjectPath,
   putObject,
   putStorageObject,
   storageError,
+  type FilingTable,
+  type ObjectRecord,
   type StoredObject,
 } from './objects';
 
@@ -82,48 +86,6 @@ async function readUpload(rc: RequestContext) {
   };
 }
 
-/** Whether a JSON value (nested JSON texts included) names the object path. */
-function names(value: unknown, name: string): boolean {
-  if (typeof value === 'string') {
-    if (value === name) return true;
-    const t = value.trimStart();
-    if ((t.startsWith('{') || t.startsWith('[')) && value.includes(name)) {
-      try {
-        return names(JSON.parse(value), name);
-      } catch {
-        return false;
-      }
-    }
-    return false;
-  }
-  if (Array.isArray(value)) return value.some((v) => names(v, name));
-  if (value && typeof value === 'object') return Object.values(value).some((v) => names(v, name));
-  return false;
-}
-
-/**
- * A private object is the uploader's, and readable by those who see a synced row that names it
- * (a diary's or journal's pictures go where the diary goes), as the bucket's policy joins them.
- */
-function mayRead(ctx: ServicesContext, userId: string, object: StoredObject): boolean {
-  if (BUCKETS[object.bucket]?.public) return true;
-  if (object.owner === userId) return true;
-  const rows = ctx.db
-    .prepare('SELECT data, visible_to FROM sync_rows WHERE instr(data, ?) > 0')
-    .all(object.name) as { data: string; visible_to: string }[];
-  return rows.some(({ data, visible_to }) => {
-    const viewers = JSON.parse(visible_to) as string[];
-    return (
-      (viewers.includes(userId) || viewers.includes('*')) && names(JSON.parse(data), object.name)
-    );
-  });
-}
-
-/** Users may write only into their own folder of "avatars"; other buckets are filled by the backend. */
-function mayWrite(userId: string, bucket: string, name: string): boolean {
-  return bucket === 'avatars' && name.split('/')[0] === userId && name.includes('/');
-}
-
 export const storageModule: ServiceModule = {
   name: 'storage',
 
@@ -182,9 +144,30 @@ export const storageModule: ServiceModule = {
 
     router.post('/__test/storage/objects', async (rc) => {
       const body = await rc.json<Record<string, unknown>>();
-      const { bucket, path, text, content_base64: base64, content_type: contentType } = body ?? {};
+      const {
+        bucket,
+        path,
+        text,
+        content_base64: base64,
+        content_type: contentType,
+        owner,
+        filed_under: filedUnder,
+      } = body ?? {};
       if (typeof bucket !== 'string' || typeof path !== 'string') {
         throw storageError(400, 'InvalidRequest', 'bucket and path are required');
+      }
+      const record: ObjectRecord = {};
+      if (typeof owner === 'string') record.owner = owner;
+      if (filedUnder !== undefined) {
+        const { table, id } = (filedUnder ?? {}) as { table?: unknown; id?: unknown };
+        if (!FILING_TABLES.includes(table as never) || typeof id !== 'string') {
+          throw storageError(
+            400,
+            'InvalidRequest',
+            `filed_under needs a table (${FILING_TABLES.join(', ')}) and an id`,
+          );
+        }
+        record.filedUnder = { table: table as FilingTable, id };
       }
       let data: Buffer;
       if (typeof base64 === 'string') data = Buffer.from(base64, 'base64');
@@ -196,6 +179,7 @@ export const storageModule: ServiceModule = {
         path,
         data,
         typeof contentType === 'string' ? contentType : undefined,
+        record,
       );
       sendJson(rc.res, 200, { Id: saved.id, Key: saved.key });
     });

@@ -18,7 +18,23 @@ export interface StoredObject {
   cache_control: string;
   data: Buffer;
   owner: string | null;
+  /** For a backend-filed object: the synced table and row it belongs to. */
+  filed_table: string | null;
+  filed_id: string | null;
   updated_at: string;
+}
+
+/** The rows a backend may file a private object under: a Bolo, or a diary or journal. */
+export const FILING_TABLES = ['nimbolos', 'diaries'] as const;
+export type FilingTable = (typeof FILING_TABLES)[number];
+
+/**
+ * What an object belongs to, kept with it as a storage policy reads it: the user who stored it
+ * and, for a private picture, the row the backend filed it under.
+ */
+export interface ObjectRecord {
+  owner?: string | null;
+  filedUnder?: { table: FilingTable; id: string } | null;
 }
 
 const MAX_NAME = 1024;
@@ -37,10 +53,36 @@ export function migrateObjects(ctx: ServicesContext): void {
       cache_control TEXT NOT NULL,
       data BLOB NOT NULL,
       owner TEXT,
+      filed_table TEXT,
+      filed_id TEXT,
       created_at TEXT NOT NULL,
       updated_at TEXT NOT NULL,
       PRIMARY KEY (bucket, name)
     )`);
+  // Stores made before objects kept what they belong to.
+  const columns = new Set(
+    (ctx.db.prepare('PRAGMA table_info(storage_objects)').all() as { name: string }[]).map(
+      (c) => c.name,
+    ),
+  );
+  for (const column of ['filed_table', 'filed_id']) {
+    if (!columns.has(column)) ctx.db.exec(`ALTER TABLE storage_objects ADD COLUMN ${column} TEXT`);
+  }
+}
+
+/** Files an existing object under a row, unless it is filed already. */
+export function fileObjectUnder(
+  ctx: ServicesContext,
+  bucket: string,
+  name: string,
+  filedUnder: { table: FilingTable; id: string },
+): void {
+  ctx.db
+    .prepare(
+      `UPDATE storage_objects SET filed_table = ?, filed_id = ?
+       WHERE bucket = ? AND name = ? AND filed_table IS NULL`,
+    )
+    .run(filedUnder.table, filedUnder.id, bucket, name);
 }
 
 /**
@@ -58,7 +100,7 @@ export function parseObjectPath(encoded: string): { bucket: string; name: string
     } catch {
       throw storageError(400, 'InvalidKey', 'Invalid key: bad percent-encoding');
     }
-    if (seg === '' || seg === '.' || seg === '..' || /[/\\]/.test(seg) || hasControl(seg)) {
+    if (!isNameSegment(seg)) {
       throw storageError(400, 'InvalidKey', `Invalid key: ${JSON.stringify(part)}`);
     }
     segments.push(seg);
@@ -71,6 +113,25 @@ export function parseObjectPath(encoded: string): { bucket: string; name: string
   const name = rest.join('/');
   if (name.length > MAX_NAME) throw storageError(400, 'InvalidKey', 'Invalid key: name too long');
   return { bucket, name };
+}
+
+/** One segment of an object name: no empty, "." or ".." segment, no slash or backslash inside. */
+function isNameSegment(seg: string): boolean {
+  return seg !== '' && seg !== '.' && seg !== '..' && !/[/\\]/.test(seg) && !hasControl(seg);
+}
+
+/**
+ * An object's path inside `folder` of a bucket (as rows hold it: "<folder>/<name>"), made only of
+ * plain segments, so that it names an object in that folder and nowhere else.
+ */
+export function isPathInFolder(path: string, folder: string): boolean {
+  const segments = path.split('/');
+  return (
+    path.length <= MAX_NAME &&
+    segments.length >= 2 &&
+    segments[0] === folder &&
+    segments.every(isNameSegment)
+  );
 }
 
 function hasControl(s: string): boolean {
@@ -100,9 +161,8 @@ export function putObject(
     data: Buffer;
     contentType: string;
     cacheControl?: string;
-    owner?: string | null;
     upsert: boolean;
-  },
+  } & ObjectRecord,
 ): { id: string; key: string } {
   const now = new Date().toISOString();
   const existing = getObject(ctx, object.bucket, object.name);
@@ -113,10 +173,12 @@ export function putObject(
   ctx.db
     .prepare(
       `INSERT INTO storage_objects
-         (id, bucket, name, content_type, cache_control, data, owner, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+         (id, bucket, name, content_type, cache_control, data, owner, filed_table, filed_id,
+          created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT(bucket, name) DO UPDATE SET content_type = excluded.content_type,
          cache_control = excluded.cache_control, data = excluded.data, owner = excluded.owner,
+         filed_table = excluded.filed_table, filed_id = excluded.filed_id,
          updated_at = excluded.updated_at`,
     )
     .run(
@@ -127,19 +189,25 @@ export function putObject(
       object.cacheControl ?? 'max-age=3600',
       object.data,
       object.owner ?? null,
+      object.filedUnder?.table ?? null,
+      object.filedUnder?.id ?? null,
       now,
       now,
     );
   return { id, key: `${object.bucket}/${object.name}` };
 }
 
-/** Puts a file into a bucket from server code (seeds, other stand-ins). */
+/**
+ * Puts a file into a bucket from server code (seeds, other stand-ins). A private object is
+ * readable only by those its record names: give its owner or the row it is filed under.
+ */
 export function putStorageObject(
   ctx: ServicesContext,
   bucket: string,
   path: string,
   data: Buffer | string,
   contentType = 'application/octet-stream',
+  record: ObjectRecord = {},
 ): { id: string; key: string } {
   const { name } = parseObjectPath(`${encodeURIComponent(bucket)}/${encodePath(path)}`);
   return putObject(ctx, {
@@ -148,6 +216,7 @@ export function putStorageObject(
     data: typeof data === 'string' ? Buffer.from(data) : data,
     contentType,
     upsert: true,
+    ...record,
   });
 }
 

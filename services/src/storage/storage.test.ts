@@ -1,11 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { request } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { createClient } from '@supabase/supabase-js';
 import { startServices, type RunningServices } from '../server';
 import { DEMO_USER, OTHER_USER } from '../demo';
 import { mintSession } from '../auth/test-client';
 import { putStorageObject } from './index';
 import { putRow } from '../sync/store';
+import { seedJournalFiles } from '../seed-assets';
 
 let services: RunningServices;
 let url: string;
@@ -96,14 +101,16 @@ describe('uploads', () => {
 
 describe('reads', () => {
   beforeAll(() => {
-    putStorageObject(services.ctx, 'nimbolos', 'exp/1.jpg', 'secret-image', 'image/jpeg');
-    // The demo user's diary names the picture, so the demo user may read it.
+    // Filed under the demo user's diary, so the demo user may read it.
     putRow(
       services.ctx,
       'diaries',
       { id: 'diary-exp-1', user_id: DEMO_USER.id, content: { images: ['exp/1.jpg'] } },
       [DEMO_USER.id],
     );
+    putStorageObject(services.ctx, 'nimbolos', 'exp/1.jpg', 'secret-image', 'image/jpeg', {
+      filedUnder: { table: 'diaries', id: 'diary-exp-1' },
+    });
   });
 
   it('serves the expedition bucket only with a valid token', async () => {
@@ -118,9 +125,52 @@ describe('reads', () => {
     expect(await ok.text()).toBe('secret-image');
   });
 
+  it('serves the seeded journal pictures to the demo user alone', async () => {
+    for (const { path } of seedJournalFiles()) {
+      const read = (t: string) =>
+        fetch(`${url}/storage/v1/object/authenticated/nimbolos/${path}`, { headers: auth(t) });
+      const own = await read(token);
+      expect({ path, status: own.status, type: own.headers.get('content-type') }).toEqual({
+        path,
+        status: 200,
+        type: 'image/png',
+      });
+      expect({ path, status: (await read(otherToken)).status }).toEqual({ path, status: 404 });
+    }
+  });
+
   it('answers missing objects and buckets with 404', async () => {
     expect((await fetch(`${url}/storage/v1/object/public/avatars/none.png`)).status).toBe(404);
     expect((await fetch(`${url}/storage/v1/object/public/secrets/a.png`)).status).toBe(404);
+  });
+});
+
+describe('a store from before objects kept what they belong to', () => {
+  it('files the seeded journal pictures again, so their diaries still show them', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'standin-'));
+    const dbPath = join(dir, 'standin.db');
+    try {
+      await (await startServices({ port: 0, dbPath, log: () => {} })).close();
+      const db = new Database(dbPath);
+      db.exec('ALTER TABLE storage_objects DROP COLUMN filed_table');
+      db.exec('ALTER TABLE storage_objects DROP COLUMN filed_id');
+      db.close();
+
+      const again = await startServices({ port: 0, dbPath, testControl: true, log: () => {} });
+      try {
+        const demo = (await mintSession(again.url, DEMO_USER.id)).access_token;
+        const [first] = seedJournalFiles();
+        const res = await fetch(
+          `${again.url}/storage/v1/object/authenticated/nimbolos/${first!.path}`,
+          { headers: auth(demo) },
+        );
+        expect(res.status).toBe(200);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
@@ -177,6 +227,23 @@ describe('test control', () => {
     expect(await ok.json()).toMatchObject({ Key: 'public-assets/riv/a.riv' });
     const res = await fetch(`${url}/storage/v1/object/public/public-assets/riv/a.riv`);
     expect([...new Uint8Array(await res.arrayBuffer())]).toEqual([0, 1, 2]);
+
+    const filed = await put({
+      bucket: 'nimbolos',
+      path: 'exp/filed.png',
+      text: 'filed',
+      filed_under: { table: 'diaries', id: 'diary-exp-1' },
+    });
+    expect(filed.status).toBe(200);
+    const read = await fetch(`${url}/storage/v1/object/authenticated/nimbolos/exp/filed.png`, {
+      headers: auth(token),
+    });
+    expect(await read.text()).toBe('filed');
+    const badFiling = { bucket: 'nimbolos', path: 'exp/bad.png', text: 'x' };
+    expect((await put({ ...badFiling, filed_under: { table: 'users', id: 'x' } })).status).toBe(
+      400,
+    );
+    expect((await put({ ...badFiling, filed_under: { table: 'diaries' } })).status).toBe(400);
 
     expect((await put({ bucket: 'public-assets', path: '../x', text: 'x' })).status).toBe(400);
     expect((await put({ bucket: 'nope', path: 'x', text: 'x' })).status).toBe(404);

@@ -22,14 +22,14 @@ export const DIARY_SEED_IDS = {
   expeditionTeam: '66666666-0000-4000-8000-000000000002',
 } as const;
 
-/** Pictures of the private "nimbolos" bucket that the journals and diaries name. */
-export const DIARY_IMAGE_PATHS = [
-  'expeditions/forest-1.png',
-  'expeditions/team-1.png',
-  'diaries/sunny-1.png',
-] as const;
-
 const ids = DIARY_SEED_IDS;
+
+/** Pictures of the private "nimbolos" bucket, each filed under the journal or diary that shows it. */
+export const DIARY_IMAGES = [
+  { path: 'expeditions/forest-1.png', diaryId: ids.reportForest },
+  { path: 'expeditions/team-1.png', diaryId: ids.reportTeam },
+  { path: 'diaries/sunny-1.png', diaryId: ids.diaryCorrected },
+] as const;
 
 /** Local 09:00 of the day `daysBack` days before `now`, as an instant. */
 export function morningOf(now: number, daysBack: number): Date {
