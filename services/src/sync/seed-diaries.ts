@@ -140,7 +140,7 @@ export function seedDiaryRows(now: number): RowChange[] {
       ],
     },
     summary: '下雨天数雨滴',
-    extras: [{ type: 'MOOD', mood: 'DREAMY' }],
+    extras: [{ type: 'MOOD', mood: 'CALM' }],
     created_at: iso(day4, 720),
     updated_at: iso(day4, 720),
   });
