@@ -84,7 +84,7 @@ test('hold to talk sends a voice message; a short press and a drag up send nothi
   await expect(chat.transcript.locator('[data-pending-voice]')).toHaveCount(0);
 });
 
-test('a voice message from the closed chat that fails shows the chat error over the dock', async ({
+test('a voice message from the closed chat that fails shows its error once the chat opens', async ({
   page,
   services,
 }) => {
@@ -99,10 +99,20 @@ test('a voice message from the closed chat that fails shows the chat error over 
   await expect(page.getByTestId('voice-recording-overlay')).toBeVisible();
   await page.waitForTimeout(1500);
   await page.mouse.up();
+  await expect
+    .poll(async () => (await chat.sends()).filter((s) => s.path === '/chat/voice').length)
+    .toBe(1);
   const failure = chat.chatError('Bolo 暂时没回应，请稍后重试');
-  await expect(failure).toBeVisible();
   await expect(chat.input).toHaveCount(0);
-  expect((await chat.sends()).filter((s) => s.path === '/chat/voice')).toHaveLength(1);
+
+  // The error waits for the open chat; closing the chat hides it, opening shows it again.
+  await chat.openChat();
+  await expect(failure).toBeVisible();
+  await page.goBack();
+  await expect(chat.input).toHaveCount(0);
+  await expect(failure).toHaveCount(0);
+  await chat.openChat();
+  await expect(failure).toBeVisible();
   // A tap lets it go.
   await failure.click();
   await expect(failure).toHaveCount(0);

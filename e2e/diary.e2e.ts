@@ -91,6 +91,8 @@ test("from the home screen's menu the timeline shows days of diaries and journal
   await expect(v1.getByText('雨天 · 窗边')).toBeVisible();
   await expect(v1.getByText('下雨了，我趴在窗边数雨滴。')).toBeVisible();
   await expect(v1.getByText('本篇日记由 AI 生成')).toBeVisible();
+  // The picture without the saved card's toast.
+  await expect(page.getByText('已保存到相册')).toHaveCount(0);
   await keepScreenshot(page, info, 'diary-detail-v1');
 });
 
@@ -139,4 +141,33 @@ test('an expedition card opens its journal with the same local times; sharing sa
   const png = await decodePng(page, bytes);
   expect(png.width).toBe(1080);
   expect(png.colours).toBeGreaterThan(8);
+});
+
+test('a journal whose expedition is gone opens without its times, duration or partner', async ({
+  page,
+  services,
+}, info) => {
+  await openSignedInAsDemo(page, services.url, `/nimbolos/${BOLO}/diary`);
+  const card = page.getByRole('button', { name: '探险日志 迷雾森林探险记' });
+  await expect(card.getByText('在雾里找到了一颗会发光的橡果')).toBeVisible();
+  // No expedition to take the times from: both read as unknown, and no teammate or energy.
+  const range = card.getByTestId('expedition-time-range');
+  await expect(range.locator('[aria-label="--:--"]')).toHaveCount(2);
+  await expect(card.getByText('结伴')).toHaveCount(0);
+  await keepScreenshot(page, info, 'diary-timeline-expedition-gone');
+  await card.click();
+
+  const journal = page.locator(
+    `[data-page-location="/nimbolos/${BOLO}/expeditions/66666666-0000-4000-8000-000000000000"]:not([aria-hidden])`,
+  );
+  await expect(journal.getByRole('heading', { name: '迷雾森林探险记' })).toBeVisible();
+  await expect(journal.getByText('探险记录由 AI 生成')).toBeVisible();
+  await expect(journal.getByText(/min$/)).toHaveCount(0);
+  await expect(journal.getByText(/结伴/)).toHaveCount(0);
+  await expect(journal.getByText('能量消耗')).toHaveCount(0);
+  // The log still tells its chapters, without clock times.
+  const log = journal.getByTestId('journal-log');
+  await expect(log.getByRole('listitem')).toHaveCount(1);
+  await expect(log.getByRole('listitem')).toHaveText('出发');
+  await keepScreenshot(page, info, 'expedition-journal-gone');
 });

@@ -14,7 +14,9 @@ afterEach(() => {
 const toast = () => document.querySelector('[data-app-toast]')?.textContent ?? null;
 
 describe('about page', () => {
-  it('shows the version without claiming an update check, and names failed launches', async () => {
+  const noLaunch: UrlLauncher = { launchExternal: async () => true };
+
+  it('says it is up to date without asking a server, and names failed launches', async () => {
     const launched: string[] = [];
     const launcher: UrlLauncher = {
       launchExternal: async (url) => {
@@ -23,13 +25,15 @@ describe('about page', () => {
       },
     };
     const fetchSpy = vi.spyOn(window, 'fetch');
-    await mountStage(<AboutPage version="1.4.2" launcher={launcher} />);
+    await mountStage(<AboutPage readVersion={async () => '1.4.2'} launcher={launcher} />);
     await expect.element(page.getByText('版本 v1.4.2')).toBeVisible();
-    expect(document.body.textContent).not.toContain('已是最新');
+    await expect.element(page.getByText('已是最新')).toBeVisible();
 
-    await page.getByText('版本更新').click();
+    await page.getByRole('button', { name: /版本更新/ }).click();
+    await vi.waitFor(() => expect(toast()).toBe('当前已是最新版本'));
     expect(fetchSpy).not.toHaveBeenCalled();
     fetchSpy.mockRestore();
+    expect(launched).toEqual([]);
 
     await page.getByText('好用！去评分').click();
     await vi.waitFor(() => expect(toast()).toBe('暂时无法打开应用商店'));
@@ -40,8 +44,20 @@ describe('about page', () => {
     expect(launched[1]).toBe('mailto:legal@nimbolo.app');
   });
 
+  it('shows "版本" alone while the version loads and when it cannot be read', async () => {
+    let fail!: (e: Error) => void;
+    const pending = new Promise<string>((_, reject) => (fail = reject));
+    await mountStage(<AboutPage readVersion={() => pending} launcher={noLaunch} />);
+    const label = page.getByText(/^版本( v.*)?$/);
+    await expect.element(label).toHaveTextContent(/^版本$/);
+    fail(new Error('no app information'));
+    await pending.catch(() => {});
+    await new Promise((r) => requestAnimationFrame(r));
+    await expect.element(label).toHaveTextContent(/^版本$/);
+  });
+
   it('looks as designed', async () => {
-    await mountStage(<AboutPage version="1.0.0" launcher={{ launchExternal: async () => true }} />);
+    await mountStage(<AboutPage readVersion={async () => '1.0.0'} launcher={noLaunch} />);
     await expect.element(page.getByText('版本 v1.0.0')).toBeVisible();
     await expect
       .element(page.getByTestId('stage'))

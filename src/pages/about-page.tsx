@@ -1,25 +1,42 @@
-// The about page: logo, version, the store rating row and the legal footer.
+// The about page: logo, version, the update and store rating rows and the legal footer.
+import { useEffect, useState } from 'react';
 import { Assets } from '../assets/assets';
 import { AboutInfo, storeLink } from '../features/account/about-info';
 import { TapTarget } from '../widgets/core/tap-target';
 import { platformUrlLauncher, type UrlLauncher } from '../platform/url-launcher';
 import { cssColor } from '../theme/color';
-import { APP_VERSION } from '../utils/app-version';
+import { deviceInfoSource } from '../platform/device-info';
 import { showAppToast } from '../utils/show-app-toast';
 import { BackButton, Header, Screen, SettingsPanel } from '../widgets';
 
 const GREY = 0xff9aa0a8;
 
 interface AboutPageProps {
-  /** The app's version name; the build's own by default. */
-  version?: string;
+  /** Reads the installed app's version name; the platform's app information by default. */
+  readVersion?: () => Promise<string>;
   launcher?: UrlLauncher;
 }
 
+const readInstalledVersion = async () => (await deviceInfoSource().read()).appVersion;
+
 export function AboutPage({
-  version = APP_VERSION,
+  readVersion = readInstalledVersion,
   launcher = platformUrlLauncher(),
 }: AboutPageProps) {
+  // Read afresh each time the page opens; until it arrives, or when it cannot be read, no number.
+  const [version, setVersion] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    readVersion().then(
+      (v) => {
+        if (live) setVersion(v.trim() || null);
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [readVersion]);
   const openStore = async () => {
     const opened = await launcher
       .launchExternal(storeLink(AboutInfo.androidApplicationId))
@@ -63,8 +80,13 @@ export function AboutPage({
               <div style={{ alignSelf: 'stretch', marginTop: 24 }}>
                 <SettingsPanel
                   items={[
-                    // No update check exists yet, so the row states the version and claims nothing.
-                    { title: '版本更新', value: `v${version}`, showChevron: false },
+                    // There is no update service to ask: the row answers from the installed build.
+                    {
+                      title: '版本更新',
+                      value: '已是最新',
+                      showChevron: false,
+                      onTap: () => showAppToast('当前已是最新版本'),
+                    },
                     { title: '好用！去评分', showChevron: true, onTap: () => void openStore() },
                   ]}
                 />

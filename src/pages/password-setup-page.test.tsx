@@ -2,6 +2,7 @@ import type { User } from '@supabase/supabase-js';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
+import { LucideGlyphs } from '../assets/icons/icon-set';
 import { BusinessException } from '../core/errors';
 import { PasswordSetupPage, type PasswordSetupRepository } from './password-setup-page';
 import type { AppRouter } from '../routing/app-router';
@@ -35,6 +36,13 @@ describe('password set-up page', () => {
   it('checks the password before asking for a code', async () => {
     const { repo } = setUp();
     expect(screen.getByText('当前登录手机号 +8613800138000')).toBeInTheDocument();
+    // One eye per password field: its show/hide toggle.
+    const eyes = [LucideGlyphs.eye, LucideGlyphs.eyeOff].map((c) => String.fromCodePoint(c));
+    const eyeIcons = [...document.querySelectorAll('[data-icon]')].filter((el) =>
+      eyes.includes(el.textContent ?? ''),
+    );
+    expect(eyeIcons).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: '显示密码' })).toHaveLength(2);
     await press('发送验证码');
     expect(repo.sendElevationCode).not.toHaveBeenCalled();
 

@@ -196,7 +196,7 @@ export function PasswordSetupPage({
             <Input
               controller={password}
               hintText="新密码（8-20位，含两种字符）"
-              prefix={fieldIcon(LucideGlyphs.eye)}
+              prefix={fieldIcon(LucideGlyphs.lock)}
               obscureText
               showObscureToggle
               autofillHints={['newPassword']}
@@ -207,7 +207,7 @@ export function PasswordSetupPage({
             <Input
               controller={confirm}
               hintText="确认密码"
-              prefix={fieldIcon(LucideGlyphs.eye)}
+              prefix={fieldIcon(LucideGlyphs.lock)}
               obscureText
               showObscureToggle
               autofillHints={['newPassword']}

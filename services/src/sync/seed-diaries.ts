@@ -140,7 +140,7 @@ export function seedDiaryRows(now: number): RowChange[] {
       ],
     },
     summary: '下雨天数雨滴',
-    extras: [{ type: 'MOOD', mood: 'DREAMY' }],
+    extras: [{ type: 'MOOD', mood: 'CALM' }],
     created_at: iso(day4, 720),
     updated_at: iso(day4, 720),
   });
@@ -221,7 +221,7 @@ export function seedDiaryRows(now: number): RowChange[] {
       created_at: iso(day1, 70),
       title: '和蕨宝的林间寻宝',
       summary:
-        '和@[蕨宝](nimbolos/44444444-0000-4000-8000-000000000003)在林子里找到了一片**会唱歌**的叶子。',
+        '和@[蕨宝](nimbolos/44444444-0000-4000-8000-000000000003)在林子里找到了一片会唱歌的叶子。',
       tags: ['结伴', '寻宝'],
       images: ['expeditions/team-1.png'],
       videos: '',

@@ -28,14 +28,44 @@ vi.mock('../../providers/service-providers', async (original) => ({
   voiceRecorderProvider: atom(null),
 }));
 
-const { NimboloBottomDockOverlay } = await import('./bottom-dock-overlay');
+// One Bolo's chat whose last send failed.
+const chat = vi.hoisted(() => {
+  let state: unknown = null;
+  const listeners = new Set<() => void>();
+  const vm = {
+    subscribe: (l: () => void) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    getSnapshot: () => state,
+    set(next: unknown) {
+      state = next;
+      for (const l of listeners) l();
+    },
+    clearError: () => {},
+    sendMessage: () => {},
+    sendVoiceMessage: async () => {},
+    takeReturnedText: () => {},
+  };
+  return vm;
+});
+vi.mock('../chat/chat-providers', () => {
+  const entry = atom(chat);
+  return { veliskChatViewModel: () => entry };
+});
 
-function renderDock(overrides: { owner?: boolean; chatVisible?: boolean } = {}) {
-  render(
-    <Provider store={createStore()}>
+const { NimboloBottomDockOverlay } = await import('./bottom-dock-overlay');
+const { INITIAL_CHAT_STATE } = await import('../chat/velisk-chat-state');
+chat.set(INITIAL_CHAT_STATE);
+
+type DockOverrides = { owner?: boolean; chatVisible?: boolean; live?: boolean };
+
+function dock(overrides: DockOverrides = {}) {
+  return (
+    <Provider store={store}>
       <NimboloBottomDockOverlay
         nimboloId="b1"
-        live={false}
+        live={overrides.live ?? false}
         onWake={() => {}}
         chatVisible={overrides.chatVisible ?? false}
         onExpedition={false}
@@ -49,8 +79,14 @@ function renderDock(overrides: { owner?: boolean; chatVisible?: boolean } = {}) 
         onFriends={() => {}}
         onMinorMode={() => {}}
       />
-    </Provider>,
+    </Provider>
   );
+}
+
+let store = createStore();
+function renderDock(overrides: DockOverrides = {}) {
+  store = createStore();
+  return render(dock(overrides));
 }
 
 describe('bottom dock overlay', () => {
@@ -88,5 +124,26 @@ describe('bottom dock overlay', () => {
     }
     expect(menu!.style.opacity).toBe('0');
     expect(menu!.hasAttribute('inert')).toBe(true);
+  });
+
+  it('shows the chat error over the open chat only; a tap lets it go', () => {
+    const clear = vi
+      .spyOn(chat, 'clearError')
+      .mockImplementation(() => chat.set(INITIAL_CHAT_STATE.copyWith({ error: null })));
+    chat.set(INITIAL_CHAT_STATE.copyWith({ error: 'Bolo 暂时没回应，请稍后重试' }));
+    const { rerender } = renderDock({ live: true, chatVisible: false });
+    expect(screen.queryByRole('button', { name: 'Bolo 暂时没回应，请稍后重试' })).toBeNull();
+
+    rerender(dock({ live: true, chatVisible: true }));
+    expect(screen.getByRole('button', { name: 'Bolo 暂时没回应，请稍后重试' })).toBeVisible();
+    // Closing the chat hides it; the error is kept for the next opening.
+    rerender(dock({ live: true, chatVisible: false }));
+    expect(screen.queryByRole('button', { name: 'Bolo 暂时没回应，请稍后重试' })).toBeNull();
+    rerender(dock({ live: true, chatVisible: true }));
+    fireEvent.click(screen.getByRole('button', { name: 'Bolo 暂时没回应，请稍后重试' }));
+    expect(clear).toHaveBeenCalledOnce();
+    expect(screen.queryByRole('button', { name: 'Bolo 暂时没回应，请稍后重试' })).toBeNull();
+    clear.mockRestore();
+    chat.set(INITIAL_CHAT_STATE);
   });
 });

@@ -1,6 +1,6 @@
 // The home screen's bottom layer: the chat composer (or the minor-mode button) at the bottom right,
 // the Bolo's action menu at the bottom left for its owner, the recording band while the user holds
-// to talk, and the chat's error toast above the composer.
+// to talk, and the chat's error toast above the open composer.
 import { atom, useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { LucideGlyphs, lucideIcon } from '../../assets/icons/icon-set';
@@ -91,7 +91,9 @@ export function NimboloBottomDockOverlay(props: BottomDockOverlayProps) {
         </div>
       )}
       {recordingNow && <NimboloVoiceRecordingOverlay recording={recording} />}
-      {!minorMode && <ChatErrorToast nimboloId={props.nimboloId} live={props.live} />}
+      {!minorMode && chatVisible && (
+        <ChatErrorToast nimboloId={props.nimboloId} live={props.live} />
+      )}
     </>
   );
 }
@@ -152,7 +154,10 @@ function ChatComposer({
   );
 }
 
-/** Also with the chat closed: a voice message sent from the collapsed button that failed. */
+/**
+ * Only over the open chat. An error that came while the chat was closed (a voice message sent from
+ * the round button) stays set and shows when the chat opens.
+ */
 function ChatErrorToast({ nimboloId, live }: { nimboloId: string; live: boolean }) {
   const vm = useLiveChat(nimboloId, live);
   const error = useChatValue(vm ?? IDLE_CHAT, (s) => s.error);

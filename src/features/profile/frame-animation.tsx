@@ -18,28 +18,33 @@ export function drawMetaballs(ctx: CanvasRenderingContext2D, frame: number, fram
   const { width: w, height: h } = ctx.canvas;
   ctx.clearRect(0, 0, w, h);
   const phase = (frame / frameCount) * Math.PI * 2;
-  const r = Math.min(w, h) * 0.28;
+  const driftX = w * 0.18;
+  const driftY = h * 0.08;
+  // Each glow fades to nothing before the box's edge at its farthest drift: a glow that ran past
+  // the canvas would end in a hard straight line.
+  const side = Math.min(w, h);
+  const reach = Math.min(side * 0.392, w / 2 - driftX - side * 0.04, h / 2 - driftY - side * 0.04);
   const balls = [
     {
-      x: w / 2 + Math.cos(phase) * w * 0.18,
-      y: h / 2 + Math.sin(phase * 2) * h * 0.08,
+      x: w / 2 + Math.cos(phase) * driftX,
+      y: h / 2 + Math.sin(phase * 2) * driftY,
       c: '#8A79D4',
     },
     {
-      x: w / 2 - Math.cos(phase) * w * 0.18,
-      y: h / 2 - Math.sin(phase * 2) * h * 0.08,
+      x: w / 2 - Math.cos(phase) * driftX,
+      y: h / 2 - Math.sin(phase * 2) * driftY,
       c: '#FFB3CF',
     },
   ];
   ctx.globalCompositeOperation = 'lighter';
   for (const b of balls) {
-    const g = ctx.createRadialGradient(b.x, b.y, 0, b.x, b.y, r * 1.4);
+    const g = ctx.createRadialGradient(b.x, b.y, 0, b.x, b.y, reach);
     g.addColorStop(0, b.c);
     g.addColorStop(0.6, `${b.c}AA`);
     g.addColorStop(1, `${b.c}00`);
     ctx.fillStyle = g;
     ctx.beginPath();
-    ctx.arc(b.x, b.y, r * 1.4, 0, Math.PI * 2);
+    ctx.arc(b.x, b.y, reach, 0, Math.PI * 2);
     ctx.fill();
   }
   ctx.globalCompositeOperation = 'source-over';
