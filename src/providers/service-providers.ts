@@ -17,6 +17,7 @@ import { apiClientProvider } from './client-providers';
 import { ownedAtom } from './owned-atom';
 import { appConfigProvider, currentUserIdProvider } from './session-providers';
 import {
+  authNotifierIfSetProvider,
   authNotifierProvider,
   powerSyncServiceProvider,
   pushServiceProvider,
@@ -29,7 +30,18 @@ appFilesProvider.debugLabel = 'appFilesProvider';
 
 export const localDatabaseProvider = ownedAtom(
   // Beside the synced store, on its engine.
-  () => LocalDatabase.defaultDatabase(POWERSYNC_DATABASE_FILE),
+  (get): LocalDatabase => {
+    const auth = get(authNotifierIfSetProvider);
+    return LocalDatabase.defaultDatabase(POWERSYNC_DATABASE_FILE, {
+      currentUser: () => auth?.userId ?? null,
+      // The clips of the chat that was emptied go with it.
+      afterOwnerWipe: async (): Promise<void> => {
+        const clips: VoiceCacheService = await get(voiceCacheServiceProvider);
+        await clips.clearAllFiles();
+      },
+      log: (line) => console.debug(line),
+    });
+  },
   (database) => void database.close(),
 );
 localDatabaseProvider.debugLabel = 'localDatabaseProvider';

@@ -307,3 +307,42 @@ describe('voice cache rows', () => {
     expect((await dao.listExpired()).map((r) => r.localKey)).toEqual(['old']);
   });
 });
+
+describe("the chat store's own owner record, when the page's storage is gone", () => {
+  // Every case is a restart: a new database object over the file, knowing only the user now.
+  async function restartAs(userId: string | null, wiped: string[]) {
+    await db.close();
+    db = LocalDatabase.withOpener(nodeSyncedDatabaseOpener(dir), {
+      currentUser: () => userId,
+      afterOwnerWipe: async () => void wiped.push('clips'),
+      log: () => {},
+    });
+  }
+  const contents = async () =>
+    (await db.getAll('SELECT content FROM velisk_messages ORDER BY id')).map((r) => r['content']);
+
+  it.each([
+    ['another user', 'u1', true],
+    ['nobody known (an older build)', null, true],
+    ['the same user', 'u2', false],
+  ])('a store holding the chat of %s, opened for u2', async (_, before, wipes) => {
+    const wiped: string[] = [];
+    await restartAs(before, wiped);
+    await db.veliskMessageDao.upsertAll([msg(1n)]);
+    await restartAs('u2', wiped);
+    await db.veliskMessageDao.upsertAll([msg(2n, { content: 'u2 chat' })]);
+    expect(await contents()).toEqual(wipes ? ['u2 chat'] : ['m1', 'u2 chat']);
+    expect(wiped).toEqual(wipes ? ['clips'] : []);
+    expect(await db.getAll('SELECT user_id FROM store_owner')).toEqual([{ user_id: 'u2' }]);
+  });
+
+  it('a clear takes the owner with it, and signed out nothing is claimed', async () => {
+    const wiped: string[] = [];
+    await restartAs('u1', wiped);
+    await db.veliskMessageDao.upsertAll([msg(1n)]);
+    await db.clearAllLocalData();
+    await restartAs(null, wiped);
+    expect(await db.getAll('SELECT user_id FROM store_owner')).toEqual([]);
+    expect(wiped).toEqual([]);
+  });
+});
