@@ -12,7 +12,7 @@ import { HeartbeatService } from '../services/heartbeat/heartbeat-service';
 import { InAppNotificationBus } from '../services/in-app-notification-bus';
 import { createVeliskChatDataSource } from '../services/velisk/create-velisk-chat-data-source';
 import { createVoicePlayer, createVoiceRecorder } from '../services/voice/create-voice-services';
-import { VoiceCacheService } from '../services/voice/voice-cache-service';
+import { clearVoiceClipFiles, VoiceCacheService } from '../services/voice/voice-cache-service';
 import { apiClientProvider } from './client-providers';
 import { ownedAtom } from './owned-atom';
 import { appConfigProvider, currentUserIdProvider } from './session-providers';
@@ -35,10 +35,7 @@ export const localDatabaseProvider = ownedAtom(
     return LocalDatabase.defaultDatabase(POWERSYNC_DATABASE_FILE, {
       currentUser: () => auth?.userId ?? null,
       // The clips of the chat that was emptied go with it.
-      afterOwnerWipe: async (): Promise<void> => {
-        const clips: VoiceCacheService = await get(voiceCacheServiceProvider);
-        await clips.clearAllFiles();
-      },
+      afterOwnerWipe: async () => clearVoiceClipFiles(await get(appFilesProvider)),
       log: (line) => console.debug(line),
     });
   },

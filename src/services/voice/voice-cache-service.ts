@@ -97,13 +97,8 @@ export class VoiceCacheService {
 
   /** Removes the whole cache directory; the next use creates it again. Never fails. */
   async clearAllFiles(): Promise<void> {
-    const directory = joinAppPath(this.files.directory('support'), VOICE_CACHE_DIRECTORY);
     this.directory = null;
-    try {
-      if (await this.files.directoryExists(directory)) await this.files.deleteDirectory(directory);
-    } catch {
-      // Nothing to report: the files are unreachable without their rows.
-    }
+    await clearVoiceClipFiles(this.files);
   }
 
   private async resolveDirectory(): Promise<string> {
@@ -121,5 +116,15 @@ export class VoiceCacheService {
     } catch {
       // A clip file that cannot be removed only costs space.
     }
+  }
+}
+
+/** Removes the clips' directory, for a chat emptied where no cache service holds it. Never fails. */
+export async function clearVoiceClipFiles(files: AppFiles): Promise<void> {
+  const directory = joinAppPath(files.directory('support'), VOICE_CACHE_DIRECTORY);
+  try {
+    if (await files.directoryExists(directory)) await files.deleteDirectory(directory);
+  } catch {
+    // Nothing to report: the files are unreachable without their rows.
   }
 }
