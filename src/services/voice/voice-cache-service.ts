@@ -1,5 +1,5 @@
 // Keeps the voice clips the user sends, so the chat plays them back from the device.
-import type { VoiceCacheRow } from '../../database/local/local-rows';
+import { VoiceCacheEntriesCompanion, type VoiceCacheRow } from '../../database/local/local-rows';
 import type { VoiceCacheDao } from '../../database/local/voice-cache-dao';
 import { joinAppPath, type AppFiles } from '../../platform/files';
 import { epochMicros, makeVoiceClipKey } from './voice-clip-key';
@@ -39,16 +39,18 @@ export class VoiceCacheService {
       await this.deleteQuietly(path);
       const bytes = await this.files.size(target);
       const createdAt = this.now();
-      await this.dao.save({
-        localKey,
-        messageId: null,
-        nimboloId,
-        filename,
-        bytes,
-        durationMs,
-        createdAt,
-        lastAccessedAt: createdAt,
-      });
+      await this.dao.save(
+        new VoiceCacheEntriesCompanion({
+          localKey,
+          messageId: null,
+          nimboloId,
+          filename,
+          bytes,
+          durationMs,
+          createdAt,
+          lastAccessedAt: createdAt,
+        }),
+      );
       void this.cleanupExpired();
       const row = await this.dao.get({ localKey });
       if (!row) throw new Error(`Voice clip ${localKey} was not found after saving it`);
