@@ -47,23 +47,16 @@ class FakeSyncDatabase {
     this.lastSyncedAt = null;
     this.owner = null;
   }
-  /** The file clean-up after a wipe; nothing to record. */
-  async execute() {}
+  /** The owner record's write; the file clean-up after a wipe is not recorded. */
+  async execute(sql: string, params?: unknown[]) {
+    if (sql.startsWith('INSERT')) this.owner = String(params?.[0]);
+  }
   async get(sql: string) {
     if (sql === STORE_OWNER_SQL)
       return { owner: this.owner, holds_rows: this.lastSyncedAt ? 1 : 0 };
     this.calls.push('query');
     expect(sql).toBe(LAST_SYNCED_AT_SQL);
     return { t: this.lastSyncedAt };
-  }
-  async writeTransaction(
-    run: (tx: { execute(sql: string, p?: unknown[]): Promise<void> }) => Promise<void>,
-  ) {
-    await run({
-      execute: async (sql, params) => {
-        if (sql.startsWith('INSERT')) this.owner = String(params?.[0]);
-      },
-    });
   }
   /** A store that u1's sync filled. */
   static syncedFor(userId: string) {
@@ -287,7 +280,7 @@ describe('PowerSyncService', () => {
       const auth = new FakeAuth('u1');
       const db = FakeSyncDatabase.syncedFor('u1');
       const get = vi.spyOn(db, 'get');
-      const write = vi.spyOn(db, 'writeTransaction');
+      const write = vi.spyOn(db, 'execute');
       const { service } = await openService(auth, { db });
       expect(await service.hasCompletedFirstSync()).toBe(true);
       expect(get.mock.calls.filter(([sql]) => sql === STORE_OWNER_SQL)).toHaveLength(1);
