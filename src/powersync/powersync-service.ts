@@ -370,17 +370,12 @@ export class PowerSyncService {
         );
         await this.disconnectAndClear();
       }
-      // The record is missing here (none yet, or wiped). The connect need not wait for it: it
-      // goes first on the store's connection, and rows that ever land without it count as
-      // nobody's, so the next claim wipes them.
-      const recorded = this.database
-        .execute(`INSERT INTO ${STORE_OWNER_TABLE} (id, user_id) VALUES ('owner', ?)`, [userId])
-        .then((): StoreOwner => ({ userId, holdsRows: false }));
-      this.owner = recorded;
-      recorded.catch((err: unknown) => {
-        this.log(`[powersync] store owner not recorded: ${errorText(err)}`);
-        if (this.owner === recorded) this.owner = null;
-      });
+      // The record is missing here (none yet, or wiped); it is in before anything syncs.
+      await this.database.execute(
+        `INSERT INTO ${STORE_OWNER_TABLE} (id, user_id) VALUES ('owner', ?)`,
+        [userId],
+      );
+      this.owner = Promise.resolve({ userId, holdsRows: false });
     });
     this.claims = claim.catch(() => {});
     return claim;
