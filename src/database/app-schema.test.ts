@@ -115,16 +115,20 @@ const expectedSyncSchema: [string, string, string][] = [
 ];
 
 function describeSchema() {
-  return appSchema.tables.map((table) => [
-    table.name,
-    table.columns.map((c) => `${c.name}:${c.type}`).join(' '),
-    table.indexes.map((i) => `${i.name}(${i.columns.map((c) => c.name).join(',')})`).join(' '),
-  ]);
+  return appSchema.tables
+    .filter((table) => !table.localOnly)
+    .map((table) => [
+      table.name,
+      table.columns.map((c) => `${c.name}:${c.type}`).join(' '),
+      table.indexes.map((i) => `${i.name}(${i.columns.map((c) => c.name).join(',')})`).join(' '),
+    ]);
 }
 
 describe('sync schema', () => {
   it('declares the 23 synced tables with their columns, types and indexes in order', () => {
     expect(describeSchema()).toEqual(expectedSyncSchema);
+    // Beside them only the owner record, which sync never touches.
+    expect(appSchema.tables.filter((t) => t.localOnly).map((t) => t.name)).toEqual(['store_owner']);
   });
 
   it('gives the stand-in the same plain column lists', () => {

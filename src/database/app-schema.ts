@@ -84,10 +84,19 @@ function syncTableOf(drizzleTable: (typeof syncSchemaTables)[number]): [string, 
 }
 
 /**
- * The schema that the sync client is opened with: the 23 synced tables (each with the implicit
- * text "id") and the indexes that the sync client creates.
+ * The user whose rows the store holds, one row kept on the device only. Being local to the
+ * store, it goes with the store's file and with every wipe of it, unlike the page's storage.
  */
-export const appSchema = new Schema(Object.fromEntries(syncSchemaTables.map(syncTableOf)));
+export const STORE_OWNER_TABLE = 'store_owner';
+
+/**
+ * The schema that the sync client is opened with: the 23 synced tables (each with the implicit
+ * text "id") and the indexes that the sync client creates, then the store's owner record.
+ */
+export const appSchema = new Schema({
+  ...Object.fromEntries(syncSchemaTables.map(syncTableOf)),
+  [STORE_OWNER_TABLE]: new Table({ user_id: column.text }, { localOnly: true }),
+});
 
 /**
  * Indexes that the typed layer declares for the synced store. They are never run: the store's

@@ -48,23 +48,24 @@ afterAll(async () => {
   for (const s of services) await s.database.close();
 });
 
-async function setup(name: string) {
+/** A page's storage (session, marks) over the store file `name`; `storage` survives a restart. */
+async function setup(name: string, storage = new MemoryPreferencesStore()) {
   const client = createSupabaseClient(
     { supabaseUrl: url, supabaseAnonKey: 'stand-in-anon-key' },
     {},
-    { storage: new MemoryPreferencesStore() },
+    { storage },
   );
   const auth = new AuthNotifier({ client: () => client, log: () => {} });
   await auth.bindToSupabaseIfAvailable();
   const lines: string[] = [];
-  const open = (signedIn: AuthNotifier) =>
+  const open = (signedIn: AuthNotifier, endpoint = `${url}/powersync/`) =>
     PowerSyncService.open(
       signedIn,
-      { powerSyncEndpointUri: new URL(`${url}/powersync/`) },
+      { powerSyncEndpointUri: new URL(endpoint) },
       {
         openDatabase: (options) =>
           openWebSyncedDatabase({ ...options, dbFilename: `${name}-${run}.db` }),
-        marks: new MemoryPreferencesStore(),
+        marks: storage,
         log: (line) => lines.push(line),
       },
     );
@@ -187,5 +188,37 @@ describe('PowerSyncService in the browser', () => {
     // The typed layer reads the same store.
     const homes = await service.appDatabase.query.nimboloHomes.findMany({ columns: { id: true } });
     expect(homes).toEqual([{ id: `nimbolo_decors-${bob.id}` }]);
+  });
+
+  it("a store whose page storage was lost keeps none of its user's rows for the next user", async () => {
+    const [alice, bob] = await Promise.all([newUser('alice-pass'), newUser('bob-pass')]);
+    const first = await setup('lost-storage');
+    await first.auth.signInWithPassword(alice.phone, alice.password);
+    const alices = await first.open(first.auth);
+    await alices.waitForFirstSync();
+    expect(await idsIn(alices, 'nimbolos')).toEqual([`nimbolos-${alice.id}`]);
+    // The browser is killed: the store's file stays, the page's storage is gone.
+    await alices.database.close();
+
+    // Bob signs in on the same phone while sync can't be reached, so only the wipe can clear.
+    const storage = new MemoryPreferencesStore();
+    const second = await setup('lost-storage', storage);
+    const unreachable = await second.open(second.auth, `${url}/nowhere/`);
+    services.push(unreachable);
+    await second.auth.signInWithPassword(bob.phone, bob.password);
+    await unreachable.authTransitions;
+    expect(await unreachable.hasCompletedFirstSync()).toBe(false);
+    for (const { table } of syncTableColumnLists)
+      expect(await idsIn(unreachable, table), table).toEqual([]);
+    await unreachable.database.close();
+
+    // Bob's next start syncs his own rows, and keeps them.
+    const third = await setup('lost-storage', storage);
+    expect(third.auth.user?.id).toBe(bob.id);
+    const bobs = await third.open(third.auth);
+    services.push(bobs);
+    await bobs.waitForFirstSync();
+    expect(await idsIn(bobs, 'nimbolos')).toEqual([`nimbolos-${bob.id}`]);
+    expect(third.lines.filter((l) => l.includes('disconnectAndClear start'))).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@ import {
   FirstSyncTimeoutError,
   LAST_SYNCED_AT_SQL,
   PowerSyncService,
+  STORE_OWNER_SQL,
   WIPE_PENDING_KEY,
   type PowerSyncServiceOptions,
 } from './powersync-service';
@@ -14,6 +15,8 @@ class FakeSyncDatabase {
   calls: string[] = [];
   connected = false;
   lastSyncedAt: string | null = null;
+  /** The owner record; rows are held once a sync completed. */
+  owner: string | null = null;
   failClears = 0;
   connectedAs: (string | null)[] = [];
   private listeners = new Set<{ statusChanged?: (status: unknown) => void }>();
@@ -42,13 +45,25 @@ class FakeSyncDatabase {
       throw new Error('disk I/O error');
     }
     this.lastSyncedAt = null;
+    this.owner = null;
   }
-  /** The file clean-up after a wipe; nothing to record. */
-  async execute() {}
+  /** The owner record's write; the file clean-up after a wipe is not recorded. */
+  async execute(sql: string, params?: unknown[]) {
+    if (sql.startsWith('INSERT')) this.owner = String(params?.[0]);
+  }
   async get(sql: string) {
+    if (sql === STORE_OWNER_SQL)
+      return { owner: this.owner, holds_rows: this.lastSyncedAt ? 1 : 0 };
     this.calls.push('query');
     expect(sql).toBe(LAST_SYNCED_AT_SQL);
     return { t: this.lastSyncedAt };
+  }
+  /** A store that u1's sync filled. */
+  static syncedFor(userId: string) {
+    const db = new FakeSyncDatabase();
+    db.lastSyncedAt = '2026-01-01 00:00:00';
+    db.owner = userId;
+    return db;
   }
   registerListener(listener: { statusChanged?: (status: unknown) => void }) {
     this.listeners.add(listener);
@@ -191,8 +206,7 @@ describe('PowerSyncService', () => {
 
   it('redoes a failed sign-out wipe before the next sign-in connects, even after a restart', async () => {
     const auth = new FakeAuth('u1');
-    const db = new FakeSyncDatabase();
-    db.lastSyncedAt = '2026-01-01 00:00:00';
+    const db = FakeSyncDatabase.syncedFor('u1');
     const { service, marks } = await openService(auth, { db });
     db.failClears = 1;
     auth.set(null);
@@ -225,6 +239,56 @@ describe('PowerSyncService', () => {
     expect(await service.hasCompletedFirstSync()).toBe(false);
     await expect(service.waitForFirstSync()).rejects.toThrow('disk I/O error');
     expect(db.calls).not.toContain('connect');
+  });
+
+  describe("the store's own owner record, when the page's storage is gone", () => {
+    // The marks and the session are new each time: only the store remembers.
+    it.each([
+      ['another user synced into it', 'u1', true, true],
+      ['rows of nobody known (an older build)', null, true, true],
+      ['the same user', 'u2', true, false],
+      ['nothing', null, false, false],
+    ])('a sign-in on a store holding %s wipes it first: %s', async (_, owner, rows, wipes) => {
+      const db = new FakeSyncDatabase();
+      db.owner = owner;
+      if (rows) db.lastSyncedAt = '2026-01-01 00:00:00';
+      const auth = new FakeAuth();
+      const { service } = await openService(auth, { db });
+      auth.set('u2');
+      // Asked before the sign-in's transition has run, the store is not taken as u2's.
+      expect(await service.hasCompletedFirstSync()).toBe(!wipes && rows);
+      await service.authTransitions;
+      expect(db.calls.filter((c) => c !== 'query')).toEqual(
+        wipes ? ['clear', 'connect'] : ['connect'],
+      );
+      expect(db.owner).toBe('u2');
+      expect(db.connectedAs).toEqual(['u2']);
+    });
+
+    it('a start with another user signed in wipes within the open, before anything reads', async () => {
+      const db = FakeSyncDatabase.syncedFor('u1');
+      const { service } = await openService(new FakeAuth('u2'), {
+        db,
+        connectAfter: new Promise(() => {}),
+      });
+      expect(db.calls.filter((c) => c !== 'query')).toEqual(['clear']);
+      expect(db.owner).toBe('u2');
+      expect(await service.hasCompletedFirstSync()).toBe(false);
+    });
+
+    it('a sign-out wipe takes the owner with it; a returning owner reads it once and writes nothing', async () => {
+      const auth = new FakeAuth('u1');
+      const db = FakeSyncDatabase.syncedFor('u1');
+      const get = vi.spyOn(db, 'get');
+      const write = vi.spyOn(db, 'execute');
+      const { service } = await openService(auth, { db });
+      expect(await service.hasCompletedFirstSync()).toBe(true);
+      expect(get.mock.calls.filter(([sql]) => sql === STORE_OWNER_SQL)).toHaveLength(1);
+      expect(write).not.toHaveBeenCalled();
+      auth.set(null);
+      await service.authTransitions;
+      expect(db.owner).toBeNull();
+    });
   });
 
   describe('connect at open held until the first screen stands', () => {
@@ -334,8 +398,7 @@ describe('PowerSyncService', () => {
 
   describe('waitForFirstSync', () => {
     it('returns after one query on a store that synced before', async () => {
-      const db = new FakeSyncDatabase();
-      db.lastSyncedAt = '2026-01-01 00:00:00';
+      const db = FakeSyncDatabase.syncedFor('u1');
       const { service, lines } = await openService(new FakeAuth('u1'), { db });
       db.calls = [];
       await service.waitForFirstSync();

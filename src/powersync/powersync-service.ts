@@ -2,7 +2,7 @@
 import type { AbstractPowerSyncDatabase, SyncStatus } from '@powersync/common';
 import { createPreferencesStore, type KeyValueStore } from '../platform/preferences';
 import { createAppIndexes, dropAppIndexes } from '../database/app-indexes';
-import { appSchema } from '../database/app-schema';
+import { appSchema, STORE_OWNER_TABLE } from '../database/app-schema';
 import { createAppDatabase, type AppDatabase } from '../database/connection/app-database';
 import {
   platformSyncedDatabaseOpener,
@@ -28,6 +28,20 @@ export const LAST_SYNCED_AT_SQL =
  * thus redone before the next connection, so nobody starts on the previous user's rows.
  */
 export const WIPE_PENDING_KEY = 'powersync.wipe_pending';
+/**
+ * Whose rows the store holds, and whether it holds any (synced ops, or local writes). The page's
+ * storage, where the session and the wipe mark live, can be lost while the store's file stays.
+ */
+export const STORE_OWNER_SQL =
+  `SELECT (SELECT user_id FROM ${STORE_OWNER_TABLE} WHERE id = 'owner') AS owner,` +
+  ' (EXISTS (SELECT 1 FROM ps_oplog) OR EXISTS (SELECT 1 FROM ps_crud)) AS holds_rows';
+
+interface StoreOwner {
+  readonly userId: string | null;
+  readonly holdsRows: boolean;
+}
+
+const EMPTY_STORE: StoreOwner = { userId: null, holdsRows: false };
 
 /** What the service follows: the session holder and its change notifications. */
 export interface PowerSyncAuthSource extends PowerSyncSessionSource {
@@ -110,6 +124,10 @@ export class PowerSyncService {
   /** The app's indexes: built (or being built) on this store since it last synced from empty. */
   private indexes: Promise<void> | null = null;
   private wiping = false;
+  /** The store's owner record as last read or written; read once, along the open. */
+  private owner: Promise<StoreOwner> | null = null;
+  /** Claims of the store, one after another. */
+  private claims: Promise<void> = Promise.resolve();
 
   private constructor(
     readonly database: AbstractPowerSyncDatabase,
@@ -176,6 +194,8 @@ export class PowerSyncService {
    */
   private async finishOpening(): Promise<void> {
     await this.database.waitForReady();
+    // Goes out with the open's own reads; connect and the first-sync test take it from here.
+    void this.storeOwner().catch(() => {});
     // The app's indexes follow the first complete sync, in the background: kept up while the
     // whole account is written, they would cost row by row. The queries answer without them.
     this.database.registerListener({
@@ -192,6 +212,7 @@ export class PowerSyncService {
       }
       // A leftover wipe still runs within the open: nothing reads an earlier user's rows.
       if (await this.isWipePending()) await this.disconnectAndClear();
+      else if (this.auth.user) await this.claimStore(this.auth.user.id);
       void this.connectAfter.then(() => {
         // In turn with the auth transitions, which may have connected (or signed out) meanwhile.
         this.chain = this.chain
@@ -293,6 +314,7 @@ export class PowerSyncService {
       this.log('[powersync] an earlier wipe did not finish; wiping before connecting');
       await this.disconnectAndClear();
     }
+    await this.claimStore(this.auth.user.id);
     const status = this.database.currentStatus;
     const connecting = status.connecting || this.pendingConnect !== null;
     if (status.connected || connecting) {
@@ -312,10 +334,51 @@ export class PowerSyncService {
     }
   }
 
-  /** False while a wipe is outstanding: what the store holds may be another user's. */
+  /**
+   * False while a wipe is outstanding or the store is not the signed-in user's: what it holds
+   * may be another user's.
+   */
   async hasCompletedFirstSync(): Promise<boolean> {
     if (await this.isWipePending()) return false;
+    const owner = await this.storeOwner();
+    if (owner.userId === null || owner.userId !== (this.auth.user?.id ?? null)) return false;
     return (await this.lastSyncedAt()) !== null;
+  }
+
+  private storeOwner(): Promise<StoreOwner> {
+    const read = (this.owner ??= this.database
+      .get<{ owner: string | null; holds_rows: number }>(STORE_OWNER_SQL)
+      .then((row) => ({ userId: row.owner ?? null, holdsRows: Boolean(row.holds_rows) })));
+    // A failed read is tried again at the next use.
+    read.catch(() => {
+      if (this.owner === read) this.owner = null;
+    });
+    return read;
+  }
+
+  /**
+   * Makes the store `userId`'s before anything syncs into it: a store of another user, or one
+   * holding rows of nobody known, is wiped first; then the owner is recorded.
+   */
+  private claimStore(userId: string): Promise<void> {
+    const claim = this.claims.then(async () => {
+      const owner = await this.storeOwner();
+      if (owner.userId === userId) return;
+      if (owner.userId !== null || owner.holdsRows) {
+        this.log(
+          `[powersync] store holds ${owner.userId === null ? 'rows of no known user' : `the rows of ${owner.userId}`}; wiping before ${userId} syncs`,
+        );
+        await this.disconnectAndClear();
+      }
+      // The record is missing here (none yet, or wiped); it is in before anything syncs.
+      await this.database.execute(
+        `INSERT INTO ${STORE_OWNER_TABLE} (id, user_id) VALUES ('owner', ?)`,
+        [userId],
+      );
+      this.owner = Promise.resolve({ userId, holdsRows: false });
+    });
+    this.claims = claim.catch(() => {});
+    return claim;
   }
 
   private async lastSyncedAt(): Promise<string | null> {
@@ -376,7 +439,10 @@ export class PowerSyncService {
       await this.indexes;
       this.indexes = null;
       await dropAppIndexes(this.database, this.log);
+      // The owner record is the store's own: it goes with the rows.
+      this.owner = null;
       await this.database.disconnectAndClear();
+      this.owner = Promise.resolve(EMPTY_STORE);
       await this.eraseFreedPages();
       t = await this.lastSyncedAt();
     } catch (err) {

@@ -12,11 +12,12 @@ import { HeartbeatService } from '../services/heartbeat/heartbeat-service';
 import { InAppNotificationBus } from '../services/in-app-notification-bus';
 import { createVeliskChatDataSource } from '../services/velisk/create-velisk-chat-data-source';
 import { createVoicePlayer, createVoiceRecorder } from '../services/voice/create-voice-services';
-import { VoiceCacheService } from '../services/voice/voice-cache-service';
+import { clearVoiceClipFiles, VoiceCacheService } from '../services/voice/voice-cache-service';
 import { apiClientProvider } from './client-providers';
 import { ownedAtom } from './owned-atom';
 import { appConfigProvider, currentUserIdProvider } from './session-providers';
 import {
+  authNotifierIfSetProvider,
   authNotifierProvider,
   powerSyncServiceProvider,
   pushServiceProvider,
@@ -29,7 +30,15 @@ appFilesProvider.debugLabel = 'appFilesProvider';
 
 export const localDatabaseProvider = ownedAtom(
   // Beside the synced store, on its engine.
-  () => LocalDatabase.defaultDatabase(POWERSYNC_DATABASE_FILE),
+  (get): LocalDatabase => {
+    const auth = get(authNotifierIfSetProvider);
+    return LocalDatabase.defaultDatabase(POWERSYNC_DATABASE_FILE, {
+      currentUser: () => auth?.userId ?? null,
+      // The clips of the chat that was emptied go with it.
+      afterOwnerWipe: async () => clearVoiceClipFiles(await get(appFilesProvider)),
+      log: (line) => console.debug(line),
+    });
+  },
   (database) => void database.close(),
 );
 localDatabaseProvider.debugLabel = 'localDatabaseProvider';

@@ -116,6 +116,13 @@ export const authNotifierProvider = atom(
 );
 authNotifierProvider.debugLabel = 'authNotifierProvider';
 
+/** The notifier once start-up has set it; null in a container made without one. */
+export const authNotifierIfSetProvider = atom((get) => {
+  const notifier = get(authNotifierSlot);
+  return notifier === UNSET ? null : notifier;
+});
+authNotifierIfSetProvider.debugLabel = 'authNotifierIfSetProvider';
+
 /** Watches the notifier: the calling entry is rebuilt at every notification, changed or not. */
 export function watchAuthNotifier(get: Getter): AuthNotifier {
   get(authNotifierRevision);

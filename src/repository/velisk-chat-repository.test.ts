@@ -10,6 +10,7 @@ import { putRow } from '../../services/src/sync/store';
 import type { ScriptedChatReply } from '../../services/src/chat/module';
 import { nodeSyncedDatabaseOpener } from '../database/connection/node';
 import { LocalDatabase } from '../database/local/local-database';
+import { VeliskMessagesCompanion } from '../database/local/local-rows';
 import {
   ChatReadEvent,
   ChatReplyEvent,
@@ -152,14 +153,14 @@ describe('text road', () => {
       audio_url: null,
     };
     await db.veliskMessageDao.upsertAll([
-      {
+      new VeliskMessagesCompanion({
         id: 10n,
         nimboloId: bolo,
         role: 'user',
         content: 'old',
         metadata: meta,
         createdAt: new Date(0),
-      },
+      }),
     ]);
     await script({ chunks: [sse('read', { message_id: 10 }), sse('read', { message_id: 10 })] });
     for await (const _ of repo.sendText('new', bolo)) void _;
@@ -238,14 +239,14 @@ describe('history', () => {
     for (const t of ['one', 'two']) for await (const _ of repo.sendText(t, bolo)) void _;
     const [first] = await rows();
     await db.veliskMessageDao.upsertAll([
-      {
+      new VeliskMessagesCompanion({
         id: first!.id,
         nimboloId: 'elsewhere',
         role: 'user',
         content: 'stale',
         metadata: { x: 'y' },
         createdAt: new Date(0),
-      },
+      }),
     ]);
     await db.execute('DELETE FROM velisk_messages WHERE nimbolo_id = ?', [bolo]);
     expect(await repo.loadInitial(bolo)).toBe(false);

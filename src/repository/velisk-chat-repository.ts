@@ -2,7 +2,7 @@
 // it what the chat service reports, while a reply streams in and when history pages load.
 import type { Observable } from 'rxjs';
 import type { JsonMap } from '../database/converters/json-value';
-import type { VeliskMessagesCompanion } from '../database/local/local-rows';
+import { VeliskMessagesCompanion } from '../database/local/local-rows';
 import type { VeliskMessageDao } from '../database/local/velisk-message-dao';
 import type { ChatQuota } from '../services/velisk/chat-quota';
 import {
@@ -29,14 +29,14 @@ function metadataJson(metadata: MessageMetadata | null): JsonMap | null {
 }
 
 function historyRow(message: VeliskMessage, nimboloId: string): VeliskMessagesCompanion {
-  return {
+  return new VeliskMessagesCompanion({
     id: message.id,
     nimboloId,
     role: message.role,
     content: message.content,
     metadata: metadataJson(message.metadata),
     createdAt: message.createdAt,
-  };
+  });
 }
 
 /** Pages of messages newer than the stored ones fetched when a chat opens, at most. */
@@ -161,13 +161,13 @@ export class VeliskChatRepository {
       if (event instanceof ChatReadEvent) {
         if (userText !== null) {
           await this.dao.upsertAll([
-            {
+            new VeliskMessagesCompanion({
               id: event.messageId,
               nimboloId,
               role: ChatRole.user,
               content: userText,
               createdAt: this.now(),
-            },
+            }),
           ]);
         }
       } else if (event instanceof ChatDeltaEvent) {
@@ -181,14 +181,14 @@ export class VeliskChatRepository {
           null,
         );
         await this.dao.upsertAll([
-          {
+          new VeliskMessagesCompanion({
             id: event.messageId,
             nimboloId,
             role: ChatRole.assistant,
             content: event.content ?? fragments,
             metadata: metadataJson(metadata),
             createdAt: this.now(),
-          },
+          }),
         ]);
         replyWritten.value = true;
       }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { firstValueFrom, filter } from 'rxjs';
 import { openWebSyncedDatabase } from '../connection/web';
 import { LocalDatabase } from './local-database';
+import { VeliskMessagesCompanion, VoiceCacheEntriesCompanion } from './local-rows';
 
 let db: LocalDatabase;
 
@@ -19,15 +20,21 @@ it('runs in the WebView engine: version 1, exact large ids, and watches that fir
     dao.watchByNimboloId('web-bolo').pipe(filter((list) => list.length === 2)),
   );
   await dao.upsertAll([
-    {
+    new VeliskMessagesCompanion({
       id,
       nimboloId: 'web-bolo',
       role: 'assistant',
       content: 'hi',
       metadata: null,
       createdAt: new Date(5000),
-    },
-    { id: id - 1n, nimboloId: 'web-bolo', role: 'user', content: 'yo', createdAt: new Date(5999) },
+    }),
+    new VeliskMessagesCompanion({
+      id: id - 1n,
+      nimboloId: 'web-bolo',
+      role: 'user',
+      content: 'yo',
+      createdAt: new Date(5999),
+    }),
   ]);
   const list = await watched;
   expect(list.map((m) => [m.id, m.content])).toEqual([
@@ -36,15 +43,17 @@ it('runs in the WebView engine: version 1, exact large ids, and watches that fir
   ]);
   expect(await dao.getLatestId('web-bolo')).toBe(id);
 
-  await db.voiceCacheDao.save({
-    localKey: 'k1',
-    nimboloId: 'web-bolo',
-    filename: 'k1.wav',
-    bytes: 10,
-    durationMs: 500,
-    createdAt: new Date(0),
-    lastAccessedAt: new Date(0),
-  });
+  await db.voiceCacheDao.save(
+    new VoiceCacheEntriesCompanion({
+      localKey: 'k1',
+      nimboloId: 'web-bolo',
+      filename: 'k1.wav',
+      bytes: 10,
+      durationMs: 500,
+      createdAt: new Date(0),
+      lastAccessedAt: new Date(0),
+    }),
+  );
   await db.voiceCacheDao.bindMessageId('k1', id);
   expect((await db.voiceCacheDao.get({ messageId: id }))?.localKey).toBe('k1');
   expect((await db.voiceCacheDao.listExpired()).map((r) => r.localKey)).toEqual(['k1']);

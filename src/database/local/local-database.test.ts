@@ -8,7 +8,12 @@ import { Schema } from '@powersync/common';
 import { nodeSyncedDatabaseOpener } from '../connection/node';
 import { LocalDatabase, LOCAL_DATABASE_FILENAME } from './local-database';
 import { ChatRole, MessageMetadata, MessageType, SenderType } from '../../models/velisk-message';
-import type { VeliskMessagesCompanion } from './local-rows';
+import {
+  VeliskMessagesCompanion,
+  VoiceCacheEntriesCompanion,
+  type VeliskMessageRowData,
+  type VoiceCacheRowData,
+} from './local-rows';
 import { VeliskMessageDao } from './velisk-message-dao';
 import { VoiceCacheDao } from './voice-cache-dao';
 
@@ -51,8 +56,8 @@ const userMeta = {
   audio_url: null,
 };
 
-function msg(id: bigint, over: Partial<VeliskMessagesCompanion> = {}): VeliskMessagesCompanion {
-  return {
+function msg(id: bigint, over: Partial<VeliskMessageRowData> = {}): VeliskMessagesCompanion {
+  return new VeliskMessagesCompanion({
     id,
     nimboloId: 'b1',
     role: 'user',
@@ -60,7 +65,7 @@ function msg(id: bigint, over: Partial<VeliskMessagesCompanion> = {}): VeliskMes
     metadata: null,
     createdAt: at('2026-03-01T10:00:00.900Z'),
     ...over,
-  };
+  });
 }
 
 async function indexes(): Promise<string[]> {
@@ -125,13 +130,13 @@ describe('chat messages', () => {
     const dao = db.veliskMessageDao;
     await dao.upsertAll([msg(BIG, { metadata: userMeta })]);
     await dao.upsertAll([
-      {
+      new VeliskMessagesCompanion({
         id: BIG,
         nimboloId: 'b1',
         role: 'assistant',
         content: 'new',
         createdAt: at('2026-03-02T00:00:00Z'),
-      },
+      }),
     ]);
     const [m] = await firstValueFrom(dao.watchByNimboloId('b1'));
     expect(m).toMatchObject({
@@ -227,15 +232,17 @@ describe('chat messages', () => {
 
   it('clears both tables together', async () => {
     await db.veliskMessageDao.upsertAll([msg(1n)]);
-    await db.voiceCacheDao.save({
-      localKey: 'k',
-      nimboloId: 'b1',
-      filename: 'k.wav',
-      bytes: 1,
-      durationMs: 1,
-      createdAt: new Date(),
-      lastAccessedAt: new Date(),
-    });
+    await db.voiceCacheDao.save(
+      new VoiceCacheEntriesCompanion({
+        localKey: 'k',
+        nimboloId: 'b1',
+        filename: 'k.wav',
+        bytes: 1,
+        durationMs: 1,
+        createdAt: new Date(),
+        lastAccessedAt: new Date(),
+      }),
+    );
     await db.clearAllLocalData();
     expect(
       await db.getAll(
@@ -273,7 +280,7 @@ describe('chat messages', () => {
 });
 
 describe('voice cache rows', () => {
-  const entry = (localKey: string, createdAt: Date) => ({
+  const fields = (localKey: string, createdAt: Date) => ({
     localKey,
     nimboloId: 'b1',
     filename: `${localKey}.wav`,
@@ -282,16 +289,18 @@ describe('voice cache rows', () => {
     createdAt,
     lastAccessedAt: createdAt,
   });
+  const entry = (localKey: string, createdAt: Date, over: Partial<VoiceCacheRowData> = {}) =>
+    new VoiceCacheEntriesCompanion({ ...fields(localKey, createdAt), ...over });
 
   it('saves, binds a large message id, finds by key and id, and deletes', async () => {
     const dao = db.voiceCacheDao;
     const now = at('2026-03-01T10:00:00Z');
     await dao.save(entry('a', now));
-    expect(await dao.get({ localKey: 'a' })).toEqual({ ...entry('a', now), messageId: null });
+    expect(await dao.get({ localKey: 'a' })).toEqual({ ...fields('a', now), messageId: null });
     await dao.bindMessageId('a', BIG);
     expect((await dao.get({ messageId: BIG }))?.localKey).toBe('a');
     expect(await dao.get({ messageId: BIG, localKey: 'b' })).toBeNull();
-    await dao.save({ ...entry('a', now), bytes: 99 });
+    await dao.save(entry('a', now, { bytes: 99 }));
     expect(await dao.get({ localKey: 'a' })).toMatchObject({ bytes: 99, messageId: BIG });
     await dao.deleteByKey('a');
     expect(await dao.get({ localKey: 'a' })).toBeNull();
@@ -301,9 +310,48 @@ describe('voice cache rows', () => {
     const now = at('2026-03-31T00:00:00Z');
     const dao = new VoiceCacheDao(db, () => now);
     const ago = (s: number) => new Date(now.getTime() - s * 1000);
-    await dao.save({ ...entry('old', ago(2_592_001)), lastAccessedAt: ago(60) });
+    await dao.save(entry('old', ago(2_592_001), { lastAccessedAt: ago(60) }));
     await dao.save(entry('edge', ago(2_592_000)));
     await dao.save(entry('new', ago(10)));
     expect((await dao.listExpired()).map((r) => r.localKey)).toEqual(['old']);
+  });
+});
+
+describe("the chat store's own owner record, when the page's storage is gone", () => {
+  // Every case is a restart: a new database object over the file, knowing only the user now.
+  async function restartAs(userId: string | null, wiped: string[]) {
+    await db.close();
+    db = LocalDatabase.withOpener(nodeSyncedDatabaseOpener(dir), {
+      currentUser: () => userId,
+      afterOwnerWipe: async () => void wiped.push('clips'),
+      log: () => {},
+    });
+  }
+  const contents = async () =>
+    (await db.getAll('SELECT content FROM velisk_messages ORDER BY id')).map((r) => r['content']);
+
+  it.each([
+    ['another user', 'u1', true],
+    ['nobody known (an older build)', null, true],
+    ['the same user', 'u2', false],
+  ])('a store holding the chat of %s, opened for u2', async (_, before, wipes) => {
+    const wiped: string[] = [];
+    await restartAs(before, wiped);
+    await db.veliskMessageDao.upsertAll([msg(1n)]);
+    await restartAs('u2', wiped);
+    await db.veliskMessageDao.upsertAll([msg(2n, { content: 'u2 chat' })]);
+    expect(await contents()).toEqual(wipes ? ['u2 chat'] : ['m1', 'u2 chat']);
+    expect(wiped).toEqual(wipes ? ['clips'] : []);
+    expect(await db.getAll('SELECT user_id FROM store_owner')).toEqual([{ user_id: 'u2' }]);
+  });
+
+  it('a clear takes the owner with it, and signed out nothing is claimed', async () => {
+    const wiped: string[] = [];
+    await restartAs('u1', wiped);
+    await db.veliskMessageDao.upsertAll([msg(1n)]);
+    await db.clearAllLocalData();
+    await restartAs(null, wiped);
+    expect(await db.getAll('SELECT user_id FROM store_owner')).toEqual([]);
+    expect(wiped).toEqual([]);
   });
 });

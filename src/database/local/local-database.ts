@@ -11,6 +11,24 @@ export const LOCAL_DATABASE_FILENAME = 'nimbolo.db';
 
 type Raw = Record<string, unknown>;
 
+/** Whose chat the store holds; the store's own, so it outlives the page's storage. */
+const CREATE_OWNER_TABLE =
+  'CREATE TABLE IF NOT EXISTS store_owner (id INTEGER PRIMARY KEY CHECK (id = 1), user_id TEXT NOT NULL)';
+const OWNER_SQL =
+  'SELECT (SELECT user_id FROM store_owner WHERE id = 1) AS owner,' +
+  ' (EXISTS (SELECT 1 FROM velisk_messages) OR EXISTS (SELECT 1 FROM voice_cache)) AS holds_rows';
+
+export interface LocalDatabaseOptions {
+  /**
+   * The signed-in user. Their first statement finds the store theirs: one of another user, or
+   * holding rows of nobody known, is emptied first.
+   */
+  currentUser?: () => string | null;
+  /** Runs after such an emptying (the clips' files go with their rows). */
+  afterOwnerWipe?: () => Promise<void>;
+  log?: (line: string) => void;
+}
+
 export class LocalDatabase {
   private opening: Promise<AbstractPowerSyncDatabase> | null = null;
   private messageDao: VeliskMessageDao | null = null;
@@ -24,14 +42,22 @@ export class LocalDatabase {
    * a chat opened again must find the pages written when it was open before.
    */
   private readonly writes = new Set<Promise<unknown>>();
+  /** The user the store is recorded as holding the chat of; undefined until read. */
+  private owner: string | null | undefined = undefined;
+  /** Claims of the store for a user, one after another. */
+  private claims: Promise<void> = Promise.resolve();
 
   /** `connect` is called once, on the first statement. */
-  constructor(private readonly connect: () => Promise<AbstractPowerSyncDatabase>) {}
+  constructor(
+    private readonly connect: () => Promise<AbstractPowerSyncDatabase>,
+    private readonly options: LocalDatabaseOptions = {},
+  ) {}
 
   /** The store over the platform's engine (wa-sqlite in the WebView, native SQLite, or Node). */
-  static withOpener(opener: SyncedDatabaseOpener): LocalDatabase {
-    return new LocalDatabase(() =>
-      opener({ dbFilename: LOCAL_DATABASE_FILENAME, schema: new Schema([]) }),
+  static withOpener(opener: SyncedDatabaseOpener, options?: LocalDatabaseOptions): LocalDatabase {
+    return new LocalDatabase(
+      () => opener({ dbFilename: LOCAL_DATABASE_FILENAME, schema: new Schema([]) }),
+      options,
     );
   }
 
@@ -39,13 +65,15 @@ export class LocalDatabase {
    * The app's store in its documents location, opened on first use; on the engine of the store
    * in `besideFile` where the platform can share it.
    */
-  static defaultDatabase(besideFile?: string): LocalDatabase {
-    return new LocalDatabase(async () =>
-      (await platformSyncedDatabaseOpener())({
-        dbFilename: LOCAL_DATABASE_FILENAME,
-        schema: new Schema([]),
-        besideFile,
-      }),
+  static defaultDatabase(besideFile?: string, options?: LocalDatabaseOptions): LocalDatabase {
+    return new LocalDatabase(
+      async () =>
+        (await platformSyncedDatabaseOpener())({
+          dbFilename: LOCAL_DATABASE_FILENAME,
+          schema: new Schema([]),
+          besideFile,
+        }),
+      options,
     );
   }
 
@@ -57,11 +85,43 @@ export class LocalDatabase {
     return (this.cacheDao ??= new VoiceCacheDao(this));
   }
 
-  /** The one connection, opened and migrated on first use; after a clear under way. */
+  /**
+   * The one connection, opened and migrated on first use; after a clear under way, and once the
+   * store is the signed-in user's.
+   */
   async connection(): Promise<AbstractPowerSyncDatabase> {
     const clearing = this.clearing;
     if (clearing !== null) await clearing.catch(() => {});
-    return this.openConnection();
+    const db = await this.openConnection();
+    const userId = this.options.currentUser?.() ?? null;
+    if (userId !== null && userId !== this.owner) await this.claimFor(db, userId);
+    return db;
+  }
+
+  private claimFor(db: AbstractPowerSyncDatabase, userId: string): Promise<void> {
+    const claim = this.claims.then(async () => {
+      if (this.owner === userId) return;
+      const found = await db.get<{ owner: string | null; holds_rows: number }>(OWNER_SQL);
+      if (found.owner === userId) {
+        this.owner = userId;
+        return;
+      }
+      if (found.owner !== null || found.holds_rows) {
+        this.options.log?.(
+          `[local] nimbolo.db holds ${found.owner === null ? 'chat of no known user' : `the chat of ${found.owner}`}; emptied for ${userId}`,
+        );
+        this.owner = undefined;
+        await this.emptyFile(db);
+        await this.options.afterOwnerWipe?.();
+      }
+      await db.writeTransaction(async (tx) => {
+        await tx.execute('DELETE FROM store_owner');
+        await tx.execute('INSERT INTO store_owner (id, user_id) VALUES (1, ?)', [userId]);
+      });
+      this.owner = userId;
+    });
+    this.claims = claim.catch(() => {});
+    return claim;
   }
 
   private openConnection(): Promise<AbstractPowerSyncDatabase> {
@@ -70,6 +130,7 @@ export class LocalDatabase {
       const db = await this.connect();
       await db.init();
       await migrateLocalDatabase(db);
+      await db.execute(CREATE_OWNER_TABLE);
       return db;
     })();
     return this.opening;
@@ -150,12 +211,8 @@ export class LocalDatabase {
     const run = (async () => {
       if (previous !== null) await previous.catch(() => {});
       const db = await this.openConnection();
-      await db.writeTransaction(async (tx) => {
-        await tx.execute('DELETE FROM velisk_messages');
-        await tx.execute('DELETE FROM voice_cache');
-      });
-      await db.execute('VACUUM');
-      await db.execute('PRAGMA wal_checkpoint(TRUNCATE)');
+      this.owner = undefined;
+      await this.emptyFile(db);
     })();
     this.clearing = run;
     void run
@@ -164,6 +221,17 @@ export class LocalDatabase {
         if (this.clearing === run) this.clearing = null;
       });
     return run;
+  }
+
+  /** Both tables and the owner record in one transaction; the freed pages keep nothing. */
+  private async emptyFile(db: AbstractPowerSyncDatabase): Promise<void> {
+    await db.writeTransaction(async (tx) => {
+      await tx.execute('DELETE FROM velisk_messages');
+      await tx.execute('DELETE FROM voice_cache');
+      await tx.execute('DELETE FROM store_owner');
+    });
+    await db.execute('VACUUM');
+    await db.execute('PRAGMA wal_checkpoint(TRUNCATE)');
   }
 
   async close(): Promise<void> {

@@ -2,11 +2,9 @@ import type { Observable } from 'rxjs';
 import type { VeliskMessage } from '../../models/velisk-message';
 import type { LocalDatabase } from './local-database';
 import {
-  readVeliskMessageRow,
+  $VeliskMessagesTable,
   toEpochSeconds,
   upsertStatement,
-  VELISK_MESSAGE_COLUMNS,
-  veliskMessageColumns,
   type VeliskMessagesCompanion,
 } from './local-rows';
 import { veliskMessageFromRow } from './velisk-message-from-row';
@@ -14,6 +12,8 @@ import { veliskMessageFromRow } from './velisk-message-from-row';
 type DebugLog = (line: string) => void;
 
 const debugLog: DebugLog = (line) => console.debug(line);
+
+const COLUMNS = $VeliskMessagesTable.selectColumns;
 
 /**
  * A row as it can be shown: one whose metadata words this build does not know keeps its text
@@ -24,11 +24,11 @@ function displayableMessages(raws: Record<string, unknown>[], log: DebugLog): Ve
   const out: VeliskMessage[] = [];
   for (const raw of raws) {
     try {
-      const row = readVeliskMessageRow(raw);
+      const row = $VeliskMessagesTable.map(raw);
       try {
         out.push(veliskMessageFromRow(row));
       } catch (error) {
-        out.push(veliskMessageFromRow({ ...row, metadata: null }));
+        out.push(veliskMessageFromRow(row.copyWith({ metadata: null })));
         log(`[local] velisk_messages ${row.id}: metadata ignored: ${String(error)}`);
       }
     } catch (error) {
@@ -47,9 +47,7 @@ export class VeliskMessageDao {
   /** One batch: each value set inserted, or merged into the row of its id. */
   async upsertAll(values: VeliskMessagesCompanion[]): Promise<void> {
     if (values.length === 0) return;
-    await this.db.transaction(
-      values.map((v) => upsertStatement('velisk_messages', 'id', veliskMessageColumns(v))),
-    );
+    await this.db.transaction(values.map((v) => upsertStatement($VeliskMessagesTable, v)));
   }
 
   getOldestId(nimboloId: string): Promise<bigint | null> {
@@ -63,17 +61,17 @@ export class VeliskMessageDao {
   /** The user's own messages of a Bolo from `since` on, newest first. */
   async listSince(since: Date, nimboloId: string): Promise<VeliskMessage[]> {
     const rows = await this.db.getAll(
-      `SELECT ${VELISK_MESSAGE_COLUMNS} FROM velisk_messages
+      `SELECT ${COLUMNS} FROM velisk_messages
        WHERE nimbolo_id = ? AND role = 'user' AND created_at >= ? ORDER BY id DESC`,
       [nimboloId, toEpochSeconds(since)],
     );
-    return rows.map((r) => veliskMessageFromRow(readVeliskMessageRow(r)));
+    return rows.map((r) => veliskMessageFromRow($VeliskMessagesTable.map(r)));
   }
 
   /** A Bolo's whole chat, oldest first, again after every change of the table. */
   watchByNimboloId(nimboloId: string): Observable<VeliskMessage[]> {
     return this.db.watch(
-      `SELECT ${VELISK_MESSAGE_COLUMNS} FROM velisk_messages
+      `SELECT ${COLUMNS} FROM velisk_messages
        WHERE nimbolo_id = ? ORDER BY created_at ASC, id ASC`,
       [nimboloId],
       (rows) => displayableMessages(rows, this.log),

@@ -1,15 +1,14 @@
 import type { LocalDatabase } from './local-database';
 import {
-  bigIntColumn,
-  readVoiceCacheRow,
+  $VoiceCacheEntriesTable,
+  boundValue,
   upsertStatement,
-  VOICE_CACHE_COLUMNS,
-  voiceCacheColumns,
   type VoiceCacheEntriesCompanion,
   type VoiceCacheRow,
 } from './local-rows';
 
 const VOICE_CACHE_MAX_AGE_SECONDS = 2_592_000;
+const COLUMNS = $VoiceCacheEntriesTable.selectColumns;
 
 export class VoiceCacheDao {
   constructor(
@@ -22,7 +21,7 @@ export class VoiceCacheDao {
     const where: string[] = [];
     const params: unknown[] = [];
     if (filter.messageId !== undefined) {
-      const c = bigIntColumn('message_id', filter.messageId);
+      const c = boundValue(filter.messageId);
       where.push(`message_id = ${c.placeholder}`);
       params.push(c.value);
     }
@@ -31,15 +30,15 @@ export class VoiceCacheDao {
       params.push(filter.localKey);
     }
     const rows = await this.db.getAll(
-      `SELECT ${VOICE_CACHE_COLUMNS} FROM voice_cache${where.length ? ` WHERE ${where.join(' AND ')}` : ''} LIMIT 2`,
+      `SELECT ${COLUMNS} FROM voice_cache${where.length ? ` WHERE ${where.join(' AND ')}` : ''} LIMIT 2`,
       params,
     );
     if (rows.length > 1) throw new Error('Expected at most one voice_cache row, got more');
-    return rows[0] ? readVoiceCacheRow(rows[0]) : null;
+    return rows[0] ? $VoiceCacheEntriesTable.map(rows[0]) : null;
   }
 
   async save(value: VoiceCacheEntriesCompanion): Promise<void> {
-    const s = upsertStatement('voice_cache', 'local_key', voiceCacheColumns(value));
+    const s = upsertStatement($VoiceCacheEntriesTable, value);
     await this.db.execute(s.sql, s.params);
   }
 
@@ -57,10 +56,9 @@ export class VoiceCacheDao {
   /** Clips cached more than 30 days ago; only the creation time counts. */
   async listExpired(): Promise<VoiceCacheRow[]> {
     const cutoff = Math.floor(this.now().getTime() / 1000) - VOICE_CACHE_MAX_AGE_SECONDS;
-    const rows = await this.db.getAll(
-      `SELECT ${VOICE_CACHE_COLUMNS} FROM voice_cache WHERE created_at < ?`,
-      [cutoff],
-    );
-    return rows.map(readVoiceCacheRow);
+    const rows = await this.db.getAll(`SELECT ${COLUMNS} FROM voice_cache WHERE created_at < ?`, [
+      cutoff,
+    ]);
+    return rows.map((r) => $VoiceCacheEntriesTable.map(r));
   }
 }

@@ -105,7 +105,8 @@ export function defineRowClass<T extends SQLiteTable>(
   return Row as unknown as SyncedRowClass<RowDataOf<T>>;
 }
 
-function valuesEqual(a: unknown, b: unknown): boolean {
+/** Field equality of row objects: date-times as instants, JSON by value. */
+export function valuesEqual(a: unknown, b: unknown): boolean {
   if (a instanceof Date || b instanceof Date) {
     return a instanceof Date && b instanceof Date && a.getTime() === b.getTime();
   }
@@ -123,7 +124,8 @@ function valuesEqual(a: unknown, b: unknown): boolean {
   return a === b;
 }
 
-function canonical(value: unknown): string {
+/** A text that equal field values share, for hashing. */
+export function canonical(value: unknown): string {
   if (value instanceof Date) return `d${value.getTime()}`;
   if (typeof value === 'object' && value !== null) {
     if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
@@ -133,13 +135,14 @@ function canonical(value: unknown): string {
   return `${typeof value}:${String(value)}`;
 }
 
-function stringHash(text: string): number {
+export function stringHash(text: string): number {
   let hash = 0;
   for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
   return hash;
 }
 
-function display(value: unknown): string {
+/** A field value in a row's text form. */
+export function display(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (value instanceof Date) return value.toISOString();
   if (typeof value === 'object') return JSON.stringify(value);

@@ -1,6 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import type { VoiceCacheRow } from '../../database/local/local-rows';
+import { VoiceCacheRow } from '../../database/local/local-rows';
 import { ChatQuota } from '../../services/velisk/chat-quota';
 import {
   ChatActionEvent,
@@ -102,14 +102,14 @@ function setUp(options: { saveFails?: boolean; hasMore?: boolean } = {}) {
         ) ?? null,
       bindMessageId: async (localKey: string, messageId: bigint) => {
         const row = clips.get(localKey);
-        if (row) clips.set(localKey, { ...row, messageId });
+        if (row) clips.set(localKey, new VoiceCacheRow({ ...row, messageId }));
       },
     }),
     voiceCacheService: async () => ({
       save: async (durationMs: number, path: string, nimboloId: string) => {
         if (options.saveFails) throw new Error('disk full');
         const localKey = `k${++keys}`;
-        const row: VoiceCacheRow = {
+        const row = new VoiceCacheRow({
           localKey,
           messageId: null,
           nimboloId,
@@ -118,7 +118,7 @@ function setUp(options: { saveFails?: boolean; hasMore?: boolean } = {}) {
           durationMs,
           createdAt: now,
           lastAccessedAt: now,
-        };
+        });
         clips.set(localKey, row);
         return { row, file: `/cache/${localKey}.wav (from ${path})` };
       },
@@ -431,7 +431,7 @@ describe('a voice send', () => {
 
   it('without "read" binds the newest unbound voice message created since the send began', async () => {
     const t = setUp();
-    t.clips.set('old', { ...clipRow('old'), messageId: 12n });
+    t.clips.set('old', new VoiceCacheRow({ ...clipRow('old'), messageId: 12n }));
     t.deliver([
       message(10n, ChatRole.user, MessageType.voice, new Date(T0.getTime() - 5_000)),
       message(12n, ChatRole.user, MessageType.voice, new Date(T0.getTime() + 100)),
@@ -619,7 +619,7 @@ describe('disposal', () => {
 });
 
 function clipRow(localKey: string): VoiceCacheRow {
-  return {
+  return new VoiceCacheRow({
     localKey,
     messageId: null,
     nimboloId: BOLO,
@@ -628,5 +628,5 @@ function clipRow(localKey: string): VoiceCacheRow {
     durationMs: 1000,
     createdAt: T0,
     lastAccessedAt: T0,
-  };
+  });
 }

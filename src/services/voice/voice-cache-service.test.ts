@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { nodeSyncedDatabaseOpener } from '../../database/connection/node';
 import { LocalDatabase } from '../../database/local/local-database';
 import { VoiceCacheDao } from '../../database/local/voice-cache-dao';
+import { VeliskMessagesCompanion } from '../../database/local/local-rows';
 import { clearLocalChatData } from '../../database/local/clear-local-chat-data';
 import { MemoryAppFiles } from '../../test/memory-app-files';
 import { splitAppPath } from '../../platform/files';
@@ -154,7 +155,13 @@ describe('VoiceCacheService', () => {
     expect(await files.list('support/voice_cache')).toEqual([`${saved.row.localKey}.wav`]);
 
     await db.veliskMessageDao.upsertAll([
-      { id: 1n, nimboloId: 'b', role: 'user', content: 'private', createdAt: now },
+      new VeliskMessagesCompanion({
+        id: 1n,
+        nimboloId: 'b',
+        role: 'user',
+        content: 'private',
+        createdAt: now,
+      }),
     ]);
     await clearLocalChatData(db, cache);
     expect(await files.list('support')).toEqual([]);

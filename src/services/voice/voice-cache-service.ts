@@ -1,5 +1,5 @@
 // Keeps the voice clips the user sends, so the chat plays them back from the device.
-import type { VoiceCacheRow } from '../../database/local/local-rows';
+import { VoiceCacheEntriesCompanion, type VoiceCacheRow } from '../../database/local/local-rows';
 import type { VoiceCacheDao } from '../../database/local/voice-cache-dao';
 import { joinAppPath, type AppFiles } from '../../platform/files';
 import { epochMicros, makeVoiceClipKey } from './voice-clip-key';
@@ -39,16 +39,18 @@ export class VoiceCacheService {
       await this.deleteQuietly(path);
       const bytes = await this.files.size(target);
       const createdAt = this.now();
-      await this.dao.save({
-        localKey,
-        messageId: null,
-        nimboloId,
-        filename,
-        bytes,
-        durationMs,
-        createdAt,
-        lastAccessedAt: createdAt,
-      });
+      await this.dao.save(
+        new VoiceCacheEntriesCompanion({
+          localKey,
+          messageId: null,
+          nimboloId,
+          filename,
+          bytes,
+          durationMs,
+          createdAt,
+          lastAccessedAt: createdAt,
+        }),
+      );
       void this.cleanupExpired();
       const row = await this.dao.get({ localKey });
       if (!row) throw new Error(`Voice clip ${localKey} was not found after saving it`);
@@ -97,13 +99,8 @@ export class VoiceCacheService {
 
   /** Removes the whole cache directory; the next use creates it again. Never fails. */
   async clearAllFiles(): Promise<void> {
-    const directory = joinAppPath(this.files.directory('support'), VOICE_CACHE_DIRECTORY);
     this.directory = null;
-    try {
-      if (await this.files.directoryExists(directory)) await this.files.deleteDirectory(directory);
-    } catch {
-      // Nothing to report: the files are unreachable without their rows.
-    }
+    await clearVoiceClipFiles(this.files);
   }
 
   private async resolveDirectory(): Promise<string> {
@@ -121,5 +118,15 @@ export class VoiceCacheService {
     } catch {
       // A clip file that cannot be removed only costs space.
     }
+  }
+}
+
+/** Removes the clips' directory, for a chat emptied where no cache service holds it. Never fails. */
+export async function clearVoiceClipFiles(files: AppFiles): Promise<void> {
+  const directory = joinAppPath(files.directory('support'), VOICE_CACHE_DIRECTORY);
+  try {
+    if (await files.directoryExists(directory)) await files.deleteDirectory(directory);
+  } catch {
+    // Nothing to report: the files are unreachable without their rows.
   }
 }
