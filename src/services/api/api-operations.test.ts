@@ -6,7 +6,7 @@ import {
   ExpeditionPreview,
   ExpeditionPreviewNimbolo,
 } from '../../models/expedition-preview';
-import { OTHER_USER } from '../../../services/src/demo';
+import { DEMO_USER, OTHER_USER } from '../../../services/src/demo';
 import type { ApiClient } from './api-client';
 import { startTestBackend, type TestBackend } from '../../test/test-backend';
 
@@ -55,15 +55,15 @@ const cases: Case[] = [
     name: 'updateUserProfile with avatar',
     call: (c) =>
       c.updateUserProfile({
-        avatarUrl: 'u/a.png',
+        avatarUrl: `${DEMO_USER.id}/a.png`,
         nickname: '阿星',
         gender: 'MALE',
         birthday: '2001-02-03',
       }),
     method: 'PATCH',
     path: '/users/profile',
-    body: '{"nickname":"阿星","gender":"MALE","birthday":"2001-02-03","avatar_url":"u/a.png"}',
-    result: expect.objectContaining({ avatar_url: 'u/a.png' }),
+    body: `{"nickname":"阿星","gender":"MALE","birthday":"2001-02-03","avatar_url":"${DEMO_USER.id}/a.png"}`,
+    result: expect.objectContaining({ avatar_url: `${DEMO_USER.id}/a.png` }),
   },
   {
     name: 'checkNickname',
