@@ -27,6 +27,7 @@ import { NimboloRive } from '../widgets/nimbolo-rive';
 import { NimboloRiveController } from '../widgets/nimbolo-rive-controller';
 import { useKeptData } from '../providers/use-view-model';
 import { errorLine } from './diary-detail-page';
+import { cleanName } from '../utils/name-text';
 
 // Lucide "square-pen" and "bot".
 const EDIT_GLYPH = LucideGlyphs.squarePen;
@@ -82,7 +83,7 @@ function InfoView({
           <NicknameEditDialog
             initialNickname={before}
             onSave={async (text) => {
-              const name = text.trim();
+              const name = cleanName(text);
               if (name === '' || name === before) return null;
               try {
                 await viewModel.rename(name);

@@ -65,7 +65,7 @@ function canAdvance(step: number, s: UserProfileEditState): boolean {
   switch (step) {
     case 0:
       return (
-        validateNickname(s.nickname.trim()) === null &&
+        validateNickname(s.nickname) === null &&
         s.nicknameError === null &&
         !s.nicknameChecking
       );
