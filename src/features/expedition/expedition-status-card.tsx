@@ -21,6 +21,7 @@ import { nimboloViewModel } from '../nimbolo/nimbolo-view-model';
 import type { ExpeditionOverlay, IncomingInvitation, OnExpedition } from './expedition-overlay';
 import { expeditionRequestViewModel } from './expedition-providers';
 import { ExpeditionStatusChangeAlert } from './expedition-status-change-alert';
+import { isolate } from '../../utils/bidi-text';
 
 export const DEFAULT_BAR_COLOR = '#D8F1AB';
 
@@ -182,7 +183,7 @@ function BannerTitle({ text }: { text: string }) {
 
 export function expeditionTitle(x: OnExpedition): string {
   if (x.expedition.status === 'forming') return '邀请队友中...';
-  return x.mapBanner.name !== '' ? `${x.mapBanner.name}·探险中...` : '探险中...';
+  return x.mapBanner.name !== '' ? `${isolate(x.mapBanner.name)}·探险中...` : '探险中...';
 }
 
 function ExpeditionBanner({
@@ -208,7 +209,15 @@ function ExpeditionBanner({
         <ExpeditionStatusChangeAlert
           nimboloId={nimboloId}
           expeditionId={x.id}
-          title={name !== null ? `确认取消${name}的探险吗` : '确认取消探险吗'}
+          title={
+            name !== null ? (
+              <>
+                确认取消<bdi>{name}</bdi>的探险吗
+              </>
+            ) : (
+              '确认取消探险吗'
+            )
+          }
           message={null}
           actions={[
             <SecondaryButton
@@ -273,12 +282,18 @@ function ExpeditionBanner({
       <ExpeditionTag>{forming || x.members.length >= 2 ? '组队探险' : '单人探险'}</ExpeditionTag>
     ) : t.ownerName !== null ? (
       <ExpeditionTag>
-        <span style={oneLine}>{`与 ${t.ownerName} 的`}</span>
+        <span style={oneLine}>
+          与 <bdi>{t.ownerName}</bdi> 的
+        </span>
         <Avatar url={t.avatarUrl} size={18} backgroundColor={0xffffffff} />
-        <span style={oneLine}>{`${t.boloName} 组队探险`}</span>
+        <span style={oneLine}>
+          <bdi>{t.boloName}</bdi> 组队探险
+        </span>
       </ExpeditionTag>
     ) : (
-      <ExpeditionTag>{`与${t.boloName}的组队探险`}</ExpeditionTag>
+      <ExpeditionTag>
+        与<bdi>{t.boloName}</bdi>的组队探险
+      </ExpeditionTag>
     );
 
   return (
@@ -341,7 +356,7 @@ function InvitationBanner({
             {overlay.requesterName ?? '...'}
           </span>
           <span style={{ ...oneLine, fontSize: 11, lineHeight: '16px', color: '#84898F' }}>
-            {`邀请你去 ${mapName} 探险`}
+            邀请你去 <bdi>{mapName}</bdi> 探险
           </span>
         </div>
       }
