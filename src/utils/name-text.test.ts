@@ -1,9 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  DIRECTION_CONTROL_CASES,
-  NAME_LENGTH_CASES,
-  NAME_LIMIT,
-} from '../test/name-length-cases';
+import { DIRECTION_CONTROL_CASES, NAME_LENGTH_CASES, NAME_LIMIT } from '../test/name-length-cases';
 import { validateNimboloNickname } from '../features/scan-qr/scan-qr-result-view-model';
 import { cleanName, NAME_LENGTH_UNIT, nameLength } from './name-text';
 import { cutToLength } from './text-length';

@@ -21,7 +21,6 @@ import { nimboloViewModel } from '../nimbolo/nimbolo-view-model';
 import type { ExpeditionOverlay, IncomingInvitation, OnExpedition } from './expedition-overlay';
 import { expeditionRequestViewModel } from './expedition-providers';
 import { ExpeditionStatusChangeAlert } from './expedition-status-change-alert';
-import { isolate } from '../../utils/bidi-text';
 
 export const DEFAULT_BAR_COLOR = '#D8F1AB';
 
@@ -151,7 +150,7 @@ const TITLE_MIN_SIZE = 12;
  * countdown, less than a four-character map name with "·探险中..." needs: a title a little too
  * wide is set smaller (not under 12 px) before it is cut with an ellipsis.
  */
-function BannerTitle({ text }: { text: string }) {
+function BannerTitle({ mapName, text }: { mapName: string | null; text: string }) {
   const ref = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState(TITLE_SIZE);
   useLayoutEffect(() => {
@@ -169,21 +168,25 @@ function BannerTitle({ text }: { text: string }) {
     const observer = new ResizeObserver(fit);
     observer.observe(el);
     return () => observer.disconnect();
-  }, [text]);
+  }, [mapName, text]);
   return (
     <div
       ref={ref}
       data-testid="expedition-banner-title"
       style={{ ...oneLine, ...TextTheme.titleSmall.style, color: '#474E55', fontSize: size }}
     >
+      {mapName !== null && <bdi>{mapName}</bdi>}
       {text}
     </div>
   );
 }
 
-export function expeditionTitle(x: OnExpedition): string {
-  if (x.expedition.status === 'forming') return '邀请队友中...';
-  return x.mapBanner.name !== '' ? `${isolate(x.mapBanner.name)}·探险中...` : '探险中...';
+/** The map's name (none while forming or for a map without one) and the words after it. */
+export function expeditionTitle(x: OnExpedition): { mapName: string | null; text: string } {
+  if (x.expedition.status === 'forming') return { mapName: null, text: '邀请队友中...' };
+  return x.mapBanner.name !== ''
+    ? { mapName: x.mapBanner.name, text: '·探险中...' }
+    : { mapName: null, text: '探险中...' };
 }
 
 function ExpeditionBanner({
@@ -301,7 +304,7 @@ function ExpeditionBanner({
       color={parseBannerColor(m.landscapeColor)}
       media={m.asset}
       leftInset={80}
-      title={<BannerTitle text={expeditionTitle(overlay)} />}
+      title={<BannerTitle {...expeditionTitle(overlay)} />}
       trailing={trailing}
       tag={tag}
       figure={

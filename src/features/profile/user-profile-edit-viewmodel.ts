@@ -174,7 +174,9 @@ export class UserProfileEditViewmodel extends ViewModel<AsyncValue<UserProfileEd
   }
 
   saveNickname(text: string): Promise<boolean> {
-    return this.saveWith((s) => s.copyWith({ nickname: cleanName(text), clearNicknameError: true }));
+    return this.saveWith((s) =>
+      s.copyWith({ nickname: cleanName(text), clearNicknameError: true }),
+    );
   }
 
   saveGender(gender: Gender): Promise<boolean> {
