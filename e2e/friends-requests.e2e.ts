@@ -118,7 +118,7 @@ test('B rejects a request and A sees it rejected; A asks again and withdraws it'
   await a.sendRequest('阿木', `${isolate('阿木')} ID: 10000002 已拒绝 重新申请`, '再试一次');
 
   await a.open('/friends/requests');
-  const pending = a.requestTile('我: 再试一次');
+  const pending = a.requestTile(`我: ${isolate('再试一次')}`);
   await expect(pending).toContainText('等待验证');
   await pending.click();
   await page.getByRole('dialog').getByRole('button', { name: '取消申请' }).click();
