@@ -145,7 +145,7 @@ export function NotificationTile({ item, onTap }: NotificationTileProps) {
       onTap={onTap}
       pressedScale={0.98}
       overshootScale={1.01}
-      aria-label={`${isolate(title)}${unread ? '，未读' : ''}`}
+      aria-label={`${title}${unread ? '，未读' : ''}`}
       data-testid="notification-tile"
       style={{
         display: 'flex',
