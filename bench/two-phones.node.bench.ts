@@ -22,6 +22,7 @@ import {
   report,
   serve,
 } from './support/production-app';
+import { isolate } from '../src/utils/bidi-text';
 
 const ROUNDS = Number(process.env.NIMBOLO_BENCH_ROUNDS ?? 10);
 /** Which parts run: "expeditions", "rename", "friends" (all by default). */
@@ -276,7 +277,7 @@ async function expeditionRound(services: RunningServices, a: Page, b: Page, c: P
 }
 
 async function renameRound(a: Page, b: Page, from: string, to: string) {
-  await a.getByRole('button', { name: `编辑昵称 ${from}` }).click();
+  await a.getByRole('button', { name: `编辑昵称 ${isolate(from)}` }).click();
   await a.getByRole('dialog').getByRole('textbox').fill(to);
   await step(
     'Bolo renamed',
@@ -289,7 +290,7 @@ async function renameRound(a: Page, b: Page, from: string, to: string) {
 
 async function friendRound(a: Page, b: Page, round: number) {
   await openLink(a, '/friends');
-  await a.getByRole('button', { name: '去主页：阿木' }).click();
+  await a.getByRole('button', { name: `去主页：${isolate('阿木')}` }).click();
   await a.locator(top(`/friends/${OTHER_USER.id}`)).waitFor(WAIT);
   await openLink(b, '/friends');
   await a.getByRole('button', { name: '更多' }).click();
@@ -306,7 +307,9 @@ async function friendRound(a: Page, b: Page, round: number) {
   await openLink(a, '/friends/add');
   await openLink(b, '/friends/requests');
   await a.getByRole('textbox', { name: '昵称/ID' }).fill('阿木');
-  await a.getByRole('button', { name: /^阿木 ID: 10000002 (添加好友|已拒绝 重新申请)$/ }).click();
+  await a
+    .getByRole('button', { name: /^\u2068阿木\u2069 ID: 10000002 (添加好友|已拒绝 重新申请)$/ })
+    .click();
   await a.getByRole('dialog').getByRole('textbox', { name: '留言' }).fill(greeting);
   await step(
     'friend request sent',

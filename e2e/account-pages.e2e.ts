@@ -18,6 +18,7 @@ import {
   signedInAndSynced,
   waitForFirstSync,
 } from './pages/account-settings';
+import { isolate } from '../src/utils/bidi-text';
 
 // Any picture serves as the avatar; one of the app's own.
 const AVATAR_PNG = readFileSync(
@@ -51,7 +52,7 @@ test('profile editing: nickname, gender, birthday and avatar, each shown after s
   await signedInAndSynced(page, services.url, DEMO_USER.id);
   const ui = new AccountSettings(page);
   await ui.openMePage();
-  await page.getByRole('button', { name: `编辑资料 ${DEMO_USER.nickname}` }).click();
+  await page.getByRole('button', { name: `编辑资料 ${isolate(DEMO_USER.nickname)}` }).click();
   await expect(ui.topPage('/me/edit-profile')).toBeVisible();
   await expect(ui.row('昵称')).toContainText(DEMO_USER.nickname);
   await expect(page).toHaveScreenshot('profile-edit.png');

@@ -6,6 +6,7 @@ import { test, expect } from './support/fixtures';
 import { SEED_IDS } from '../services/src/sync/seed';
 import { DIARY_SEED_IDS, morningOf } from '../services/src/sync/seed-diaries';
 import { decodePng, keepScreenshot, openSignedInAsDemo } from './pages/demo-session';
+import { isolate } from '../src/utils/bidi-text';
 
 const BOLO = SEED_IDS.demoBoloA;
 
@@ -39,7 +40,7 @@ test("from the home screen's menu the timeline shows days of diaries and journal
   const day = page.getByRole('region', { name: `${yesterday[1]}月${yesterday[2]}日` });
   await expect(day.getByText('探险日志')).toBeVisible();
   // Of the two diaries of that day the corrected, later one shows.
-  await expect(day.getByRole('button', { name: '日记 阳光和萤火虫' })).toBeVisible();
+  await expect(day.getByRole('button', { name: `日记 ${isolate('阳光和萤火虫')}` })).toBeVisible();
   await expect(page.getByText('晒太阳的一天')).toHaveCount(0);
   // The team expedition ran an hour; its times read in the phone's local time.
   const [start, end] = await localTimes(page, morningOf(Date.now(), 1));
@@ -51,7 +52,7 @@ test("from the home screen's menu the timeline shows days of diaries and journal
   await keepScreenshot(page, info, 'diary-timeline');
 
   // Schema 2: picture, title, mood, GitHub Markdown, tags.
-  await day.getByRole('button', { name: '日记 阳光和萤火虫' }).click();
+  await day.getByRole('button', { name: `日记 ${isolate('阳光和萤火虫')}` }).click();
   const detail = page.locator(
     `[data-page-location="/nimbolos/${BOLO}/diary/${DIARY_SEED_IDS.diaryCorrected}"]:not([aria-hidden])`,
   );
@@ -84,7 +85,7 @@ test("from the home screen's menu the timeline shows days of diaries and journal
 
   // Schema 1: chapters, events and paragraphs.
   await detail.getByRole('button', { name: '返回' }).click();
-  await page.getByRole('button', { name: '日记 下雨天数雨滴' }).click();
+  await page.getByRole('button', { name: `日记 ${isolate('下雨天数雨滴')}` }).click();
   const v1 = page.locator(
     `[data-page-location="/nimbolos/${BOLO}/diary/${DIARY_SEED_IDS.diaryBlocks}"]:not([aria-hidden])`,
   );
@@ -101,7 +102,7 @@ test('an expedition card opens its journal with the same local times; sharing sa
   services,
 }, info) => {
   await openSignedInAsDemo(page, services.url, `/nimbolos/${BOLO}/diary`);
-  const card = page.getByRole('button', { name: '探险日志 和蕨宝的林间寻宝' });
+  const card = page.getByRole('button', { name: `探险日志 ${isolate('和蕨宝的林间寻宝')}` });
   const [start, end] = await localTimes(page, morningOf(Date.now(), 1));
   await expect(card.locator(`[aria-label="${start}"]`)).toBeVisible();
   await expect(card.getByText('结伴')).toBeVisible();

@@ -10,6 +10,7 @@ import {
   DEMO_USER,
   REQUESTER_USER,
 } from './pages/friends-app';
+import { isolate } from '../src/utils/bidi-text';
 
 test.describe.configure({ timeout: 120_000 });
 
@@ -112,7 +113,7 @@ test('sorting, swiping a friend away for both users, and removing one from the f
   await expect(bPage).toHaveScreenshot('friends-empty.png');
 
   // The friend page: the ID is copied; a refused removal says why; then the removal goes through.
-  await page.getByRole('button', { name: '去主页：小林' }).click();
+  await page.getByRole('button', { name: `去主页：${isolate('小林')}` }).click();
   await expect(a.topPage(`/friends/${REQUESTER_USER.id}`)).toBeVisible();
   await expect(page.getByRole('heading', { name: '小林' })).toBeVisible();
   await expect(page.getByText('TA 还没有 Bolo')).toBeVisible();
@@ -176,7 +177,7 @@ test('a slower answer to an earlier keyword never replaces the newer keyword’s
   expect(await searches()).toEqual([]);
   await page.clock.runFor(1);
   await page.clock.resume();
-  const hit = page.getByRole('button', { name: /^阿木 ID: 10000002/ });
+  const hit = page.getByRole('button', { name: /^\u2068阿木\u2069 ID: 10000002/ });
   await expect(hit).toBeVisible();
   expect(await searches()).toEqual(['?keyword=10000002']);
 

@@ -5,6 +5,7 @@ import { createTestUser } from '../services/src/auth/test-client';
 import { SEED_IDS } from '../services/src/sync/seed';
 import { newPhone } from './support/phone';
 import { FriendScreens, StandIn, signIn, DEMO_USER } from './pages/friends-app';
+import { isolate } from '../src/utils/bidi-text';
 
 test.describe.configure({ timeout: 120_000 });
 
@@ -60,7 +61,7 @@ test('小星 asks 林小夕, she accepts: both phones show the new friend by nam
   const a = new FriendScreens(page);
   const b = new FriendScreens(bPage);
 
-  await a.sendRequest(NEWCOMER.nickname, '林小夕 ID: 10000077 添加好友');
+  await a.sendRequest(NEWCOMER.nickname, `${isolate('林小夕')} ID: 10000077 添加好友`);
   const incoming = await b.answerRequest('小星', '确认添加');
   await expect(incoming).toContainText('已添加');
 
@@ -74,7 +75,7 @@ test('小星 asks 林小夕, she accepts: both phones show the new friend by nam
   await expect(page).toHaveScreenshot('friends-new-friend.png');
 
   // Her page on his phone: her ID and her Bolo.
-  await page.getByRole('button', { name: `去主页：${NEWCOMER.nickname}` }).click();
+  await page.getByRole('button', { name: `去主页：${isolate(NEWCOMER.nickname)}` }).click();
   await expect(page.getByRole('heading', { name: NEWCOMER.nickname })).toBeVisible();
   await expect(page.getByRole('button', { name: 'ID：10000077' })).toBeVisible();
   await expect(page.getByText('全部 Bolo (1)')).toBeVisible();
@@ -86,7 +87,7 @@ test('小星 asks 林小夕, she accepts: both phones show the new friend by nam
   await expect(b.friendTiles().filter({ hasText: '小星' })).toBeVisible();
 
   // She removes him: his list loses her.
-  await bPage.getByRole('button', { name: '去主页：小星' }).click();
+  await bPage.getByRole('button', { name: `去主页：${isolate('小星')}` }).click();
   await bPage.getByRole('button', { name: '更多' }).click();
   await bPage.getByRole('button', { name: '删除好友' }).click();
   await bPage

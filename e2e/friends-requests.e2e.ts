@@ -1,6 +1,7 @@
 // Two users find each other, ask, answer and withdraw; each sees the other's changes by sync.
 import { test, expect } from './support/fixtures';
 import { FriendScreens, StandIn, secondPhone, signIn, DEMO_USER } from './pages/friends-app';
+import { isolate } from '../src/utils/bidi-text';
 
 test.describe.configure({ timeout: 120_000 });
 
@@ -24,14 +25,14 @@ test('A finds B by nickname and by ID and sends a greeting; B accepts; both are 
   await a.searchField.fill('阿');
   await expect(page.getByText('请输入至少 2 个字符')).toBeVisible();
   await a.searchField.fill('阿木');
-  const hit = page.getByRole('button', { name: '阿木 ID: 10000002 添加好友' });
+  const hit = page.getByRole('button', { name: `${isolate('阿木')} ID: 10000002 添加好友` });
   await expect(hit).toBeVisible();
   await a.searchField.fill('10000002');
   await expect(hit).toBeVisible();
   await expect(page).toHaveScreenshot('friend-add-results.png');
 
   await hit.click();
-  const sheet = page.getByRole('dialog', { name: '向 阿木 发送好友申请' });
+  const sheet = page.getByRole('dialog', { name: `向 ${isolate('阿木')} 发送好友申请` });
   await sheet.getByRole('textbox', { name: '留言' }).fill('我是小星，一起玩吧');
   await expect(sheet.getByTestId('greeting-counter')).toHaveText('9/30');
   await expect(page).toHaveScreenshot('friend-add-send-sheet.png');
@@ -39,7 +40,9 @@ test('A finds B by nickname and by ID and sends a greeting; B accepts; both are 
   await expect(a.toast('好友申请已发送')).toHaveBeenShown();
   await expect(sheet).toHaveCount(0);
   // The hit changes at once, before any sync.
-  await expect(page.getByRole('button', { name: '阿木 ID: 10000002 等待验证' })).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: `${isolate('阿木')} ID: 10000002 等待验证` }),
+  ).toBeVisible();
 
   // B's friends page counts the request; its entry row opens the requests.
   await b.openFriendsFromMe();
@@ -75,7 +78,7 @@ test('A finds B by nickname and by ID and sends a greeting; B accepts; both are 
   await expect(page).toHaveScreenshot('friends-list.png');
 
   // B's page on A's phone: B's Bolo, its home screen one tap away.
-  await page.getByRole('button', { name: '去主页：阿木' }).click();
+  await page.getByRole('button', { name: `去主页：${isolate('阿木')}` }).click();
   await expect(page.getByRole('heading', { name: '阿木' })).toBeVisible();
   await expect(page.getByText('全部 Bolo (1)')).toBeVisible();
   await expect(page.getByRole('button', { name: '蕨宝' })).toBeVisible();
@@ -95,7 +98,7 @@ test('B rejects a request and A sees it rejected; A asks again and withdraws it'
   const a = new FriendScreens(page);
   const b = new FriendScreens(bPage);
 
-  await a.sendRequest('阿木', '阿木 ID: 10000002 添加好友');
+  await a.sendRequest('阿木', `${isolate('阿木')} ID: 10000002 添加好友`);
   const incoming = await b.answerRequest('小星', '拒绝');
   await expect(incoming).toContainText('已拒绝');
 
@@ -112,10 +115,10 @@ test('B rejects a request and A sees it rejected; A asks again and withdraws it'
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
-  await a.sendRequest('阿木', '阿木 ID: 10000002 已拒绝 重新申请', '再试一次');
+  await a.sendRequest('阿木', `${isolate('阿木')} ID: 10000002 已拒绝 重新申请`, '再试一次');
 
   await a.open('/friends/requests');
-  const pending = a.requestTile('我: 再试一次');
+  const pending = a.requestTile(`我: ${isolate('再试一次')}`);
   await expect(pending).toContainText('等待验证');
   await pending.click();
   await page.getByRole('dialog').getByRole('button', { name: '取消申请' }).click();

@@ -7,6 +7,7 @@ import { SEED_IDS } from '../services/src/sync/seed';
 import { AccountSettings } from './pages/account-settings';
 import { openSignedIn, topPage } from './pages/bolo-session';
 import { picturesLoaded, settled } from './support/settled';
+import { isolate } from '../src/utils/bidi-text';
 
 const A = SEED_IDS.demoBoloA;
 const B = SEED_IDS.demoBoloB;
@@ -217,7 +218,7 @@ test("visitor: a friend's Bolo from the friends pages shows the reduced screen",
   await dismissNotice(page);
   await page.getByRole('button', { name: '我的', exact: true }).click();
   await page.getByRole('button', { name: '我的好友' }).click();
-  await page.getByRole('button', { name: '去主页：阿木' }).click();
+  await page.getByRole('button', { name: `去主页：${isolate('阿木')}` }).click();
   await expect(page.getByRole('heading', { name: '阿木' })).toBeVisible();
   await page
     .getByRole('list', { name: 'TA 的 Bolo' })

@@ -5,6 +5,7 @@ import { test, expect } from './support/fixtures';
 import { MessageCentre } from './pages/message-centre';
 import { StandInNetwork } from './pages/stand-in-network';
 import { messageSeedIds } from '../services/src/sync/seed-messages';
+import { isolate } from '../src/utils/bidi-text';
 
 /** A tile's accessible name: its title, and whether it is unread. */
 const tileName = (title: string) => new RegExp(`^${title}(，未读)?$`);
@@ -21,8 +22,8 @@ test('from the bell, the inbox shows every source with its count; "全部已读"
   await expect(centre.badge(centre.row('社交消息'))).toHaveText('8');
   await expect(centre.badge(centre.row('系统消息'))).toHaveText('61');
   await expect(centre.badge(centre.row('公告'))).toHaveText('3');
-  await expect(centre.badge(centre.row('小苔 · 成长动态'))).toHaveText('4');
-  await expect(centre.badge(centre.row('阿珊 · 成长动态'))).toHaveText('5');
+  await expect(centre.badge(centre.row(`${isolate('小苔')} · 成长动态`))).toHaveText('4');
+  await expect(centre.badge(centre.row(`${isolate('阿珊')} · 成长动态`))).toHaveText('5');
   await expect(page).toHaveScreenshot('inbox.png', { mask: [centre.times()] });
 
   // The first announcement's mark fails: the announcements after it are not attempted.
@@ -43,7 +44,7 @@ test('from the bell, the inbox shows every source with its count; "全部已读"
   // What was sent comes back by sync; the announcements keep their count.
   await expect(centre.badge(centre.row('社交消息'))).toHaveCount(0);
   await expect(centre.badge(centre.row('系统消息'))).toHaveCount(0);
-  await expect(centre.badge(centre.row('小苔 · 成长动态'))).toHaveCount(0);
+  await expect(centre.badge(centre.row(`${isolate('小苔')} · 成长动态`))).toHaveCount(0);
   await expect(centre.badge(centre.row('公告'))).toHaveText('3');
   await expect(centre.title()).toHaveText('消息 (3)');
 

@@ -5,6 +5,7 @@ import type { Page } from 'playwright/test';
 import { SEED_IDS } from '../services/src/sync/seed';
 import { DIARY_SEED_IDS } from '../services/src/sync/seed-diaries';
 import { keepScreenshot, openSignedInAsDemo, openThroughNotification } from './pages/demo-session';
+import { isolate } from '../src/utils/bidi-text';
 
 const BOLO = SEED_IDS.demoBoloA;
 
@@ -12,11 +13,11 @@ async function openProfile(page: Page) {
   const home = page.locator(`[data-page-location="/nimbolos/${BOLO}"]:not([aria-hidden])`);
   await expect(home).toBeVisible();
   // The top bar's name leads to the Bolo's profile.
-  await home.getByRole('button', { name: '小苔的资料' }).click();
+  await home.getByRole('button', { name: `${isolate('小苔')}的资料` }).click();
 }
 
 async function rename(page: Page, from: string, to: string) {
-  await page.getByRole('button', { name: `编辑昵称 ${from}` }).click();
+  await page.getByRole('button', { name: `编辑昵称 ${isolate(from)}` }).click();
   const field = page.getByRole('dialog').getByRole('textbox');
   await field.fill(to);
   await page.getByRole('dialog').getByRole('button', { name: '保存' }).click();
@@ -43,7 +44,9 @@ test('the profile greets, charts the Big Five and renames the Bolo', async ({
   await keepScreenshot(page, info, 'nimbolo-profile');
 
   await rename(page, '小苔', '  苔苔宝  ');
-  await expect(profile.getByRole('button', { name: '编辑昵称 苔苔宝' })).toBeVisible();
+  await expect(
+    profile.getByRole('button', { name: `编辑昵称 ${isolate('苔苔宝')}` }),
+  ).toBeVisible();
 
   // The backend refuses the next rename: its text is shown and the stored name stays.
   await fetch(`${services.url}/__test/rest/next-reply`, {
@@ -63,11 +66,13 @@ test('the profile greets, charts the Big Five and renames the Bolo', async ({
   await expect(dialog.getByRole('textbox')).toHaveValue('坏名字');
   await dialog.getByRole('button', { name: '取消' }).click();
   await expect(dialog).toHaveCount(0);
-  await expect(profile.getByRole('button', { name: '编辑昵称 苔苔宝' })).toBeVisible();
+  await expect(
+    profile.getByRole('button', { name: `编辑昵称 ${isolate('苔苔宝')}` }),
+  ).toBeVisible();
 
   // A name with path characters: the shared card is still saved under a safe name.
   await rename(page, '苔苔宝', 'A/B:C');
-  await expect(profile.getByRole('button', { name: '编辑昵称 A/B:C' })).toBeVisible();
+  await expect(profile.getByRole('button', { name: `编辑昵称 ${isolate('A/B:C')}` })).toBeVisible();
   await openThroughNotification(
     page,
     services.url,

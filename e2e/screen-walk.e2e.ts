@@ -8,6 +8,7 @@ import { SEED_IDS } from '../services/src/sync/seed';
 import { MessageCentre } from './pages/message-centre';
 import { topPage } from './pages/bolo-session';
 import { picturesLoaded, settled } from './support/settled';
+import { isolate } from '../src/utils/bidi-text';
 
 const MOSS = SEED_IDS.demoBoloA;
 const CORAL = SEED_IDS.demoBoloB;
@@ -93,7 +94,7 @@ test('every main screen loads all it names from the seed', async ({ page, servic
   await page.getByTestId(`nimbolo-selector-item-${MOSS}`).click();
   await expect(page).toHaveURL(new RegExp(`/nimbolos/${MOSS}$`));
   await sceneReady(page);
-  await page.getByRole('button', { name: '小苔的资料' }).click();
+  await page.getByRole('button', { name: `${isolate('小苔')}的资料` }).click();
   await expect(page).toHaveURL(new RegExp(`/nimbolos/${MOSS}/info$`));
   await expect(page.getByTestId('character-rive-canvas').first()).toBeVisible(SLOW);
   await keep(page, info, 'walk-bolo-profile');
@@ -103,7 +104,7 @@ test('every main screen loads all it names from the seed', async ({ page, servic
   await expect(page).toHaveURL(new RegExp(`/nimbolos/${MOSS}/diary$`));
   await expect(page.getByRole('button', { name: /^日记 / }).first()).toBeVisible(SLOW);
   await keep(page, info, 'walk-diary');
-  await page.getByRole('button', { name: '日记 阳光和萤火虫' }).click();
+  await page.getByRole('button', { name: `日记 ${isolate('阳光和萤火虫')}` }).click();
   await expect(page.getByRole('heading', { name: '阳光和萤火虫' })).toBeVisible(SLOW);
   await keep(page, info, 'walk-diary-detail');
   await back(page).click();
@@ -142,7 +143,7 @@ test('every main screen loads all it names from the seed', async ({ page, servic
     page.getByTestId('friend-tile').filter({ hasText: OTHER_USER.nickname }),
   ).toBeVisible(SLOW);
   await keep(page, info, 'walk-friends');
-  await page.getByRole('button', { name: `去主页：${OTHER_USER.nickname}` }).click();
+  await page.getByRole('button', { name: `去主页：${isolate(OTHER_USER.nickname)}` }).click();
   await expect(topPage(page, `/friends/${OTHER_USER.id}`)).toBeVisible(SLOW);
   await expect(topPage(page, `/friends/${OTHER_USER.id}`).getByText('蕨宝')).toBeVisible(SLOW);
   await keep(page, info, 'walk-friend');

@@ -6,6 +6,7 @@ import { test, expect } from './support/fixtures';
 import { FriendScreens, StandIn, signIn, DEMO_USER } from './pages/friends-app';
 import { AccountLoginPage } from './pages/account-login-page';
 import { advanceServices } from './support/services-clock';
+import { isolate } from '../src/utils/bidi-text';
 
 /** The refresh token of the session the app keeps in its preferences. */
 function storedRefreshToken(page: Page): Promise<string | undefined> {
@@ -30,7 +31,7 @@ test('a search on the add-friend page outlives a session renewal', async ({ page
   await app.button('添加好友').click();
   await expect(app.topPage('/friends/add')).toBeVisible();
   await app.searchField.fill('阿木');
-  const hit = page.getByRole('button', { name: '阿木 ID: 10000002 添加好友' });
+  const hit = page.getByRole('button', { name: `${isolate('阿木')} ID: 10000002 添加好友` });
   await expect(hit).toBeVisible();
 
   // Both clocks near the token's end: the app renews the session.
@@ -43,11 +44,13 @@ test('a search on the add-friend page outlives a session renewal', async ({ page
   await expect(hit).toBeVisible();
   await expect(page.getByText('没有找到相关用户')).toHaveCount(0);
   await hit.click();
-  const sheet = page.getByRole('dialog', { name: '向 阿木 发送好友申请' });
+  const sheet = page.getByRole('dialog', { name: `向 ${isolate('阿木')} 发送好友申请` });
   await sheet.getByRole('button', { name: '发送申请' }).click();
   await expect(app.toast('好友申请已发送')).toHaveBeenShown();
   // The list on screen is the current one: the hit changes at once.
-  await expect(page.getByRole('button', { name: '阿木 ID: 10000002 等待验证' })).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: `${isolate('阿木')} ID: 10000002 等待验证` }),
+  ).toBeVisible();
 });
 
 test('a copy of an old refresh token used on another phone ends the session here too', async ({

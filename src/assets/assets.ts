@@ -13,7 +13,7 @@ import notificationFriendsAdded from './svgs/notifications/notification_friends_
 import notificationNewFriends from './svgs/notifications/notification_new_friends.svg?url';
 import notificationTap from './svgs/notifications/notification_tap.svg?url';
 import notificationTaptap from './svgs/notifications/notification_taptap.svg?url';
-import writingDiary from './images/writing_diary.png?url';
+import writingDiary from './svgs/writing_diary.svg?url';
 import nimboloQrcode from './images/nimbolo_qrcode.png?url';
 import minorModeIllustration from './images/minor_mode_illustration.png?url';
 import { AssetGenImage, SvgGenImage } from './gen-image.tsx';
@@ -33,6 +33,8 @@ export const Assets = Object.freeze({
     logoPurple: new SvgGenImage('assets/svgs/logo_purple.svg', logoPurple),
     emptyNimbolosRoom: new SvgGenImage('assets/svgs/empty_nimbolos_room.svg', emptyNimbolosRoom),
     mascot: new SvgGenImage('assets/svgs/mascot.svg', mascot),
+    /** The share card's header: a diary being written. */
+    writingDiary: new SvgGenImage('assets/svgs/writing_diary.svg', writingDiary),
     notifications: Object.freeze({
       notificationDiary: new SvgGenImage(
         'assets/svgs/notifications/notification_diary.svg',
@@ -61,7 +63,6 @@ export const Assets = Object.freeze({
     }),
   }),
   images: Object.freeze({
-    writingDiary: new AssetGenImage('assets/images/writing_diary.png', writingDiary),
     nimboloQrcode: new AssetGenImage('assets/images/nimbolo_qrcode.png', nimboloQrcode),
     minorModeIllustration: new AssetGenImage(
       'assets/images/minor_mode_illustration.png',

@@ -35,6 +35,7 @@ import {
   Screen,
   VirtualRows,
 } from '../widgets';
+import { isolate } from '../utils/bidi-text';
 
 const PRIMARY = cssColor(0xff3f4651);
 const SECONDARY = cssColor(0xff6e7a8c);
@@ -236,7 +237,12 @@ function DiaryCard({ item, onTap }: { item: DiaryTimelineDiaryItem; onTap: () =>
   const mood = item.diary.mood;
   const summary = item.diary.summary ?? '';
   return (
-    <JellyPressable onTap={onTap} role="button" aria-label={`日记 ${item.title}`} style={card}>
+    <JellyPressable
+      onTap={onTap}
+      role="button"
+      aria-label={`日记 ${isolate(item.title)}`}
+      style={card}
+    >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <span style={{ ...oneLine, flex: 1, fontSize: 16, fontWeight: 600, color: PRIMARY }}>
           {item.title}
@@ -347,7 +353,12 @@ function ExpeditionCard({ item, onTap }: { item: DiaryTimelineExpeditionItem; on
   const content = report.content;
   const cover = content?.kind === 'v2' && content.images.length > 0 ? content.images[0] : null;
   return (
-    <JellyPressable onTap={onTap} role="button" aria-label={`探险日志 ${item.title}`} style={card}>
+    <JellyPressable
+      onTap={onTap}
+      role="button"
+      aria-label={`探险日志 ${isolate(item.title)}`}
+      style={card}
+    >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <span
           data-testid="expedition-time-range"

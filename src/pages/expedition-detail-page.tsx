@@ -83,7 +83,11 @@ export function ExpeditionDetailPage({
       content: <DetailContent report={report} accent={null} showLog={false} />,
       nimbolo,
       fileName: journalFileName(nimbolo.nickname, report.date, expedition.startedAt, end),
-      title: `${nimbolo.nickname} 的探险旅程`,
+      title: (
+        <>
+          <bdi>{nimbolo.nickname}</bdi> 的探险旅程
+        </>
+      ),
     });
   };
 

@@ -26,6 +26,7 @@ import {
   TextButton,
   useTextEditingController,
 } from '../widgets';
+import { isolate } from '../utils/bidi-text';
 
 export const SEARCH_DEBOUNCE_MS = 300;
 const BLUE_GREY = 0xff6e7a8c;
@@ -120,7 +121,7 @@ function SearchUserTile({ entry, onAdd }: { entry: SearchUserEntry; onAdd: (() =
     <JellyPressable
       onTap={onAdd}
       data-testid="search-user-tile"
-      aria-label={`${entry.nickname} ID: ${entry.digitalId} ${trailingWords(entry.status)}`.trim()}
+      aria-label={`${isolate(entry.nickname)} ID: ${entry.digitalId} ${trailingWords(entry.status)}`.trim()}
       style={rowFrame}
     >
       <Avatar

@@ -203,7 +203,11 @@ export async function confirmAndDelete(
 ): Promise<void> {
   const confirmed = await showConfirmDialog({
     title: '删除好友',
-    content: `确认删除好友「${friend.nickname ?? UNKNOWN_USER}」？此操作不可撤销。`,
+    content: (
+      <>
+        确认删除好友「<bdi>{friend.nickname ?? UNKNOWN_USER}</bdi>」？此操作不可撤销。
+      </>
+    ),
     confirmLabel: '删除',
   });
   if (!confirmed) return;

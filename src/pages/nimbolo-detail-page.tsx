@@ -507,7 +507,12 @@ function CancelledNotices({ nimboloId }: { nimboloId: string }) {
             <ExpeditionStatusChangeAlert
               nimboloId={nimboloId}
               expeditionId={notice.notification.refId ?? ''}
-              title={`${notice.mapName ?? '组队'}探险·已取消`}
+              title={
+                <>
+                  {notice.mapName !== null ? <bdi>{notice.mapName}</bdi> : '组队'}
+                  探险·已取消
+                </>
+              }
               message={
                 notice.reason === 'rejected'
                   ? '队友拒绝了你的探险申请'

@@ -27,6 +27,8 @@ import { NimboloRive } from '../widgets/nimbolo-rive';
 import { NimboloRiveController } from '../widgets/nimbolo-rive-controller';
 import { useKeptData } from '../providers/use-view-model';
 import { errorLine } from './diary-detail-page';
+import { cleanName } from '../utils/name-text';
+import { isolate } from '../utils/bidi-text';
 
 // Lucide "square-pen" and "bot".
 const EDIT_GLYPH = LucideGlyphs.squarePen;
@@ -82,7 +84,7 @@ function InfoView({
           <NicknameEditDialog
             initialNickname={before}
             onSave={async (text) => {
-              const name = text.trim();
+              const name = cleanName(text);
               if (name === '' || name === before) return null;
               try {
                 await viewModel.rename(name);
@@ -117,7 +119,7 @@ function InfoView({
           onTap={editNickname}
           enabled={!renaming}
           role="button"
-          aria-label={`编辑昵称 ${nimbolo.nickname}`}
+          aria-label={`编辑昵称 ${isolate(nimbolo.nickname)}`}
           aria-busy={renaming}
           style={{
             display: 'flex',

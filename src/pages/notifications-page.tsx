@@ -36,7 +36,13 @@ function typeTitle(type: NotificationType | null): string {
 function NimboloTitle({ nimboloId }: { nimboloId: string }) {
   const { value: bolo } = useNimbolo(nimboloId);
   const nickname = bolo.kind === 'data' ? (bolo.value?.nickname.trim() ?? '') : '';
-  return <>{nickname === '' ? 'Bolo 消息' : `${nickname} · 成长动态`}</>;
+  return nickname === '' ? (
+    <>Bolo 消息</>
+  ) : (
+    <>
+      <bdi>{nickname}</bdi> · 成长动态
+    </>
+  );
 }
 
 export function NotificationsPage({ type, nimboloId }: NotificationsPageProps) {

@@ -65,9 +65,7 @@ function canAdvance(step: number, s: UserProfileEditState): boolean {
   switch (step) {
     case 0:
       return (
-        validateNickname(s.nickname.trim()) === null &&
-        s.nicknameError === null &&
-        !s.nicknameChecking
+        validateNickname(s.nickname) === null && s.nicknameError === null && !s.nicknameChecking
       );
     case 1:
       return s.gender !== null;

@@ -17,6 +17,7 @@ import { boxDecorationStyle } from '../theme/box-decoration';
 import { nimboloScreenDecoration } from '../theme/nimbolo-palette';
 import { TextStyleBuilder } from '../theme/text-style-builder';
 import { showAppToast } from '../utils/show-app-toast';
+import { cleanName, NAME_LENGTH_UNIT, NEW_NIMBOLO_NAME_MAX } from '../utils/name-text';
 import {
   BackButton,
   defaultPurpleScreenDecoration,
@@ -127,7 +128,7 @@ function FailedBody({ text, onRescan }: { text: string | null; onRescan: () => v
 function SetupBody({ state, vm }: { state: ScanQrResultState; vm: ScanQrResultViewModel }) {
   // The field starts with the server's nickname; afterwards every keystroke reaches the model.
   const controller = useTextEditingController(state.nickname);
-  const canSubmit = state.nickname.trim() !== '' && !state.submitting;
+  const canSubmit = cleanName(state.nickname) !== '' && !state.submitting;
   return (
     <div
       style={{
@@ -147,7 +148,8 @@ function SetupBody({ state, vm }: { state: ScanQrResultState; vm: ScanQrResultVi
             controller={controller}
             label="Bolo 昵称"
             hintText="例如：小饼干"
-            maxLength={12}
+            maxLength={NEW_NIMBOLO_NAME_MAX}
+            maxLengthUnit={NAME_LENGTH_UNIT}
             autofocus
             textInputAction="done"
             textAlign="center"

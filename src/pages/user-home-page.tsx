@@ -60,6 +60,7 @@ import {
   Spinner,
   StackedAvatars,
 } from '../widgets';
+import { isolate } from '../utils/bidi-text';
 
 // Lucide glyphs of this page.
 const G = {
@@ -158,7 +159,7 @@ function ProfileHeader({ profile }: { profile: UserProfile | null }) {
     <JellyPressable
       onTap={() => void new EditProfileRoute().push(router)}
       role="button"
-      aria-label={`编辑资料 ${nickname}`}
+      aria-label={`编辑资料 ${isolate(nickname)}`}
       style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 16 }}
     >
       <Avatar

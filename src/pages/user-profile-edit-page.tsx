@@ -34,8 +34,7 @@ import {
   useTextEditingController,
   useMountedRef,
 } from '../widgets';
-import { textLength } from '../utils/text-length';
-import { NICKNAME_LENGTH_UNIT, NICKNAME_MAX_LENGTH } from '../utils/validate-nickname';
+import { NAME_LENGTH_UNIT, nameLength, USER_NICKNAME_MAX } from '../utils/name-text';
 
 const FADE_MS = 250;
 const genderLabels: Record<Gender, string> = { male: '男', female: '女', undisclosed: '保密' };
@@ -371,8 +370,8 @@ function ProfileFieldEditPage({
                   hintText="请输入昵称"
                   label="昵称"
                   autofocus
-                  maxLength={NICKNAME_MAX_LENGTH}
-                  maxLengthUnit={NICKNAME_LENGTH_UNIT}
+                  maxLength={USER_NICKNAME_MAX}
+                  maxLengthUnit={NAME_LENGTH_UNIT}
                   textInputAction="done"
                   autofillHints={['nickname']}
                   onSubmitted={() => void save()}
@@ -382,7 +381,7 @@ function ProfileFieldEditPage({
                   contentPadding={{ left: 16, top: 0, right: 16, bottom: 0 }}
                   suffix={
                     <span style={{ fontSize: 13, color: cssColor(GREY) }}>
-                      {`${textLength(nicknameText, NICKNAME_LENGTH_UNIT)}/${NICKNAME_MAX_LENGTH}`}
+                      {`${nameLength(nicknameText)}/${USER_NICKNAME_MAX}`}
                     </span>
                   }
                   {...(fieldError !== null ? { errorText: fieldError } : {})}

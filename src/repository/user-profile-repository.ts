@@ -6,6 +6,7 @@ import { userProfileFromRow } from '../database/daos/user-profile-from-row';
 import { Gender, type UserProfile } from '../models/user-profile';
 import type { ApiClient, ElevationStatus, NicknameAvailability } from '../services/api/api-client';
 import { sameBirthday } from '../utils/same-birthday';
+import { cleanName } from '../utils/name-text';
 import { waitForProjection } from './wait-for-projection';
 
 const AVATAR_BUCKET = 'avatars';
@@ -79,7 +80,7 @@ export class UserProfileRepository {
     birthday: Date;
     avatarUrl?: string | null;
   }): Promise<UserProfile> {
-    const nickname = args.nickname.trim();
+    const nickname = cleanName(args.nickname);
     const avatarUrl = args.avatarUrl ?? undefined;
     await this.apiClient.updateUserProfile({
       nickname,

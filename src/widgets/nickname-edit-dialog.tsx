@@ -8,6 +8,7 @@ import { useTextEditingController } from './core/text-editing-controller.ts';
 import { useNavigatorPop } from './core/navigator-pop.ts';
 import { useMountedRef } from './core/use-mounted-ref.ts';
 import { symmetricPadding } from '../theme/app-tokens.ts';
+import { NAME_LENGTH_UNIT, NIMBOLO_NAME_MAX } from '../utils/name-text.ts';
 
 interface NicknameEditDialogProps {
   initialNickname: string;
@@ -52,7 +53,8 @@ export function NicknameEditDialog({ initialNickname, onSave }: NicknameEditDial
             controller={controller}
             label="昵称"
             textInputAction="done"
-            maxLength={20}
+            maxLength={NIMBOLO_NAME_MAX}
+            maxLengthUnit={NAME_LENGTH_UNIT}
             autofocus
             bordered
             contentPadding={symmetricPadding(20, 19)}

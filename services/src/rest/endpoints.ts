@@ -10,6 +10,7 @@ import { findUserById } from '../auth/users';
 import {
   avatarPathProblem,
   birthdayProblem,
+  cleanName,
   genderProblem,
   greetingProblem,
   nimboloNameProblem,
@@ -154,10 +155,10 @@ export const endpoints: Endpoint[] = [
     auth: 'required',
     body: { nickname: 'string', gender: 'string', birthday: 'string', avatar_url: 'string?' },
     reply: ({ ctx, userId, now, body }) => {
-      const nickname = String(body.nickname);
+      // The app cleans the name before it sends; a client that does not is held to the same rule.
+      const nickname = cleanName(String(body.nickname));
       const problem =
-        // The app trims before it sends; a client that does not is held to the same rule.
-        userNicknameProblem(nickname.trim()) ??
+        userNicknameProblem(nickname) ??
         genderProblem(String(body.gender)) ??
         birthdayProblem(String(body.birthday), now) ??
         (typeof body.avatar_url === 'string' ? avatarPathProblem(body.avatar_url, userId!) : null);
@@ -185,7 +186,7 @@ export const endpoints: Endpoint[] = [
     auth: 'required',
     query: ['nickname'],
     reply: ({ ctx, query, userId }) =>
-      nicknameTaken(ctx, query.get('nickname')!, userId)
+      nicknameTaken(ctx, cleanName(query.get('nickname')!), userId)
         ? ok({ available: false, reason: 'TAKEN' })
         : ok({ available: true, reason: null }),
   },
@@ -458,9 +459,10 @@ export const endpoints: Endpoint[] = [
     reply: ({ ctx, params, body, userId, now }) => {
       const row = ownNimbolo(ctx, params.id!, userId!);
       if (!row) return notFound(NIMBOLO_NOT_FOUND);
-      const problem = nimboloNameProblem(String(body.nickname));
+      const nickname = cleanName(String(body.nickname));
+      const problem = nimboloNameProblem(nickname);
       if (problem) return badInput(problem);
-      const changed = renameNimbolo(ctx, row, String(body.nickname), now);
+      const changed = renameNimbolo(ctx, row, nickname, now);
       return ok({
         id: changed.id,
         user_id: userId,

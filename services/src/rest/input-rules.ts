@@ -1,6 +1,13 @@
 // The backend's rules for what users type: the same rules the app checks before it sends, so a
 // client that skips them is refused with a message the app can show.
 import { isPathInFolder } from '../storage/objects';
+import {
+  cleanName,
+  nameLength,
+  NIMBOLO_NAME_MAX,
+  USER_NICKNAME_MAX,
+  USER_NICKNAME_MIN,
+} from '../../../src/utils/name-text.ts';
 
 /** A refused input: the error code and the message shown to the user. */
 export interface InputProblem {
@@ -10,8 +17,6 @@ export interface InputProblem {
 
 const NICKNAME = /^[\u4e00-\u9fa5a-zA-Z0-9_]+$/;
 export const GENDERS = ['MALE', 'FEMALE', 'UNDISCLOSED'] as const;
-/** The longest Bolo name the app's name fields let through. */
-export const NIMBOLO_NAME_MAX = 20;
 export const GREETING_MAX = 30;
 const ISO_DATE =
   /^(\d{4})-(\d{2})-(\d{2})(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
@@ -19,9 +24,14 @@ const EARLIEST_BIRTH_YEAR = 1900;
 
 const problem = (code: string, message: string): InputProblem => ({ code, message });
 
+/** What the backend keeps of a typed name: the app sends it so already. */
+export { cleanName };
+
+/** Given the name as it will be kept (`cleanName`). */
 export function userNicknameProblem(nickname: string): InputProblem | null {
   if (nickname === '') return problem('USER_NICKNAME_INVALID', '请输入昵称');
-  if (nickname.length < 2 || nickname.length > 20) {
+  const length = nameLength(nickname);
+  if (length < USER_NICKNAME_MIN || length > USER_NICKNAME_MAX) {
     return problem('USER_NICKNAME_INVALID', '昵称需为 2-20 个字符');
   }
   if (!NICKNAME.test(nickname)) {
@@ -57,10 +67,10 @@ export function avatarPathProblem(path: string, userId: string): InputProblem | 
   return isPathInFolder(path, userId) ? null : problem('USER_AVATAR_INVALID', '头像地址无效');
 }
 
+/** Given the name as it will be kept (`cleanName`). */
 export function nimboloNameProblem(name: string): InputProblem | null {
-  const trimmed = name.trim();
-  if (trimmed === '') return problem('NIMBOLO_NICKNAME_INVALID', '昵称不能为空');
-  if (trimmed.length > NIMBOLO_NAME_MAX) {
+  if (name === '') return problem('NIMBOLO_NICKNAME_INVALID', '昵称不能为空');
+  if (nameLength(name) > NIMBOLO_NAME_MAX) {
     return problem('NIMBOLO_NICKNAME_INVALID', `昵称最多 ${NIMBOLO_NAME_MAX} 个字符`);
   }
   return null;

@@ -1,6 +1,7 @@
 // The share card in a real browser: the dialog at phone width saves a PNG 1080 px across that is
-// not blank, with its icons, under a safe name; while it saves both buttons wait, and a refused
-// save says so.
+// not blank, with its icons and its header picture, under a safe name; a name that turns text
+// around stays inside itself on screen and in the PNG; while it saves both buttons wait, and a
+// refused save says so.
 import { afterEach, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { mountStage, unmountStage } from '../../test/kit-test-stage';
@@ -9,6 +10,7 @@ import { testNimbolo } from '../../test/test-nimbolo';
 import type { Gallery } from '../../platform/gallery';
 import { lucideIcon } from '../../assets/icons/icon-set';
 import { Icon } from '../../widgets';
+import { Assets } from '../../assets/assets';
 import { captureElement, openDiaryShareDialog, sharePixelRatio } from './diary-share-dialog';
 
 afterEach(unmountStage);
@@ -114,5 +116,108 @@ it(
     await expect.element(page.getByText('保存失败: 没有相册权限')).toBeVisible();
     await expect.element(save).toBeEnabled();
     await expect.element(cancel).toBeEnabled();
+  },
+);
+
+/** Where each character of the title's own text (after the name) stands, left to right. */
+function charLefts(title: HTMLElement, text: string): number[] {
+  const node = [...title.childNodes].find(
+    (n): n is Text => n.nodeType === Node.TEXT_NODE && n.textContent === text,
+  )!;
+  return [...text].map((_, i) => {
+    const range = document.createRange();
+    range.setStart(node, i);
+    range.setEnd(node, i + 1);
+    return range.getBoundingClientRect().left;
+  });
+}
+
+async function titleOf(nickname: string) {
+  unmountStage();
+  await mountStage(null);
+  open(new RecordingGallery(), nickname);
+  const dialog = page.getByRole('dialog');
+  await expect.element(dialog).toBeVisible();
+  const id = dialog.element().getAttribute('aria-labelledby')!;
+  return document.getElementById(id)!;
+}
+
+/** The top ink row of the whole image, and of its last `width` inked columns. */
+function inkTops(image: { bitmap: ImageBitmap; data: Uint8ClampedArray }, width: number) {
+  const { bitmap, data } = image;
+  const inked = (x: number, y: number) => data[(y * bitmap.width + x) * 4 + 3]! > 128;
+  let right = -1;
+  for (let x = bitmap.width - 1; x >= 0 && right < 0; x--) {
+    for (let y = 0; y < bitmap.height; y++) if (inked(x, y)) right = x;
+  }
+  const top = (from: number) => {
+    for (let y = 0; y < bitmap.height; y++) {
+      for (let x = from; x <= right; x++) if (inked(x, y)) return y;
+    }
+    return bitmap.height;
+  };
+  return { all: top(0), last: top(Math.max(0, right - width)) };
+}
+
+it(
+  'keeps a name with a right-to-left override inside itself, on screen and in the PNG',
+  { timeout: 90_000 },
+  async () => {
+    // U+202E shows "cd" as "dc"; without an isolate it would also turn "的一天" around.
+    const title = await titleOf('ab\u202ecd');
+    const name = title.querySelector('bdi')!;
+    expect(name.textContent).toBe('ab\u202ecd');
+    const [de, yi, tian] = charLefts(title, '的一天');
+    expect(de!).toBeGreaterThanOrEqual(name.getBoundingClientRect().right - 0.5);
+    expect(de!).toBeLessThan(yi!);
+    expect(yi!).toBeLessThan(tian!);
+
+    // In the saved image the line still ends in "天", as tall as the line's tallest ink; turned
+    // around it would end in a short "c".
+    const drawn = await pixels((await captureElement(title, 2))!);
+    const { all, last } = inkTops(drawn, 12);
+    expect(last - all).toBeLessThan(0.15 * drawn.bitmap.height);
+  },
+);
+
+it(
+  'heads the card with a square picture of the diary, drawn into the PNG',
+  { timeout: 90_000 },
+  async () => {
+    await mountStage(null);
+    const gallery = new RecordingGallery();
+    open(gallery, '小苔');
+    const card = page.getByTestId('share-card');
+    await expect.element(card).toBeVisible();
+    const picture = (card.element() as HTMLElement).querySelector('img')!;
+    expect(picture.getAttribute('src')).toBe(Assets.svgs.writingDiary.url);
+    await expect.poll(() => picture.complete && picture.naturalWidth > 0).toBe(true);
+    expect(picture.naturalWidth).toBe(picture.naturalHeight);
+    // Its laid-out size; the dialog may still be scaling in.
+    expect([picture.offsetWidth, picture.offsetHeight]).toEqual([78, 78]);
+
+    await page.getByRole('button', { name: '保存至相册' }).click();
+    await expect.element(page.getByText('已保存到相册'), { timeout: 45_000 }).toBeVisible();
+    // The notebook's lavender cover shows where the picture stands in the image.
+    const { bitmap, data } = await pixels(gallery.saved[0]!.bytes);
+    const cardBox = (card.element() as HTMLElement).getBoundingClientRect();
+    const box = picture.getBoundingClientRect();
+    const scale = bitmap.width / cardBox.width;
+    const [left, top, side] = [
+      (box.left - cardBox.left) * scale,
+      (box.top - cardBox.top) * scale,
+      box.width * scale,
+    ];
+    let lavender = 0;
+    for (let y = Math.floor(top); y < top + side; y++) {
+      for (let x = Math.floor(left); x < left + side; x++) {
+        const i = (y * bitmap.width + x) * 4;
+        const [r, g, b] = [data[i]!, data[i + 1]!, data[i + 2]!];
+        const near = (v: number, w: number) => Math.abs(v - w) < 12;
+        if (near(r, 0x8a) && near(g, 0x79) && near(b, 0xd4)) lavender++;
+      }
+    }
+    // The cover is a few percent of the picture's area.
+    expect(lavender).toBeGreaterThan(0.02 * side ** 2);
   },
 );

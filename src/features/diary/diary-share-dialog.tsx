@@ -115,12 +115,12 @@ function Slashes() {
   );
 }
 
-function ShareHeader({ title }: { title: string }) {
+function ShareHeader({ title }: { title: ReactNode }) {
   const titleId = useDialogTitleId();
   return (
     <div style={{ display: 'flex', alignItems: 'flex-start', padding: '0 8px' }}>
       <div style={{ width: 78, height: 78, flex: 'none' }}>
-        {Assets.images.writingDiary.image({ width: 78, height: 78, alt: '' })}
+        {Assets.svgs.writingDiary.svg({ width: 78, height: 78 })}
       </div>
       <div style={{ position: 'relative', minWidth: 0, flex: '0 1 auto', maxWidth: '100%' }}>
         <div style={{ padding: '19px 10px 0 13px', minWidth: 0 }}>
@@ -186,7 +186,8 @@ export interface DiaryShareDialogProps {
   content: ReactNode;
   nimbolo: Nimbolo;
   fileName: string;
-  title?: string;
+  /** The header's title; by default the Bolo's day. */
+  title?: ReactNode;
   gallery?: Gallery;
   onClose: () => void;
 }
@@ -256,7 +257,15 @@ export function DiaryShareDialog({
             paddingTop: 20,
           }}
         >
-          <ShareHeader title={title ?? `${nimbolo.nickname}的一天`} />
+          <ShareHeader
+            title={
+              title ?? (
+                <>
+                  <bdi>{nimbolo.nickname}</bdi>的一天
+                </>
+              )
+            }
+          />
           <div style={{ padding: '20px 20px 40px' }}>{content}</div>
           <ShareFooter />
         </div>

@@ -150,7 +150,7 @@ const TITLE_MIN_SIZE = 12;
  * countdown, less than a four-character map name with "·探险中..." needs: a title a little too
  * wide is set smaller (not under 12 px) before it is cut with an ellipsis.
  */
-function BannerTitle({ text }: { text: string }) {
+function BannerTitle({ mapName, text }: { mapName: string | null; text: string }) {
   const ref = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState(TITLE_SIZE);
   useLayoutEffect(() => {
@@ -168,21 +168,25 @@ function BannerTitle({ text }: { text: string }) {
     const observer = new ResizeObserver(fit);
     observer.observe(el);
     return () => observer.disconnect();
-  }, [text]);
+  }, [mapName, text]);
   return (
     <div
       ref={ref}
       data-testid="expedition-banner-title"
       style={{ ...oneLine, ...TextTheme.titleSmall.style, color: '#474E55', fontSize: size }}
     >
+      {mapName !== null && <bdi>{mapName}</bdi>}
       {text}
     </div>
   );
 }
 
-export function expeditionTitle(x: OnExpedition): string {
-  if (x.expedition.status === 'forming') return '邀请队友中...';
-  return x.mapBanner.name !== '' ? `${x.mapBanner.name}·探险中...` : '探险中...';
+/** The map's name (none while forming or for a map without one) and the words after it. */
+export function expeditionTitle(x: OnExpedition): { mapName: string | null; text: string } {
+  if (x.expedition.status === 'forming') return { mapName: null, text: '邀请队友中...' };
+  return x.mapBanner.name !== ''
+    ? { mapName: x.mapBanner.name, text: '·探险中...' }
+    : { mapName: null, text: '探险中...' };
 }
 
 function ExpeditionBanner({
@@ -208,7 +212,15 @@ function ExpeditionBanner({
         <ExpeditionStatusChangeAlert
           nimboloId={nimboloId}
           expeditionId={x.id}
-          title={name !== null ? `确认取消${name}的探险吗` : '确认取消探险吗'}
+          title={
+            name !== null ? (
+              <>
+                确认取消<bdi>{name}</bdi>的探险吗
+              </>
+            ) : (
+              '确认取消探险吗'
+            )
+          }
           message={null}
           actions={[
             <SecondaryButton
@@ -273,12 +285,18 @@ function ExpeditionBanner({
       <ExpeditionTag>{forming || x.members.length >= 2 ? '组队探险' : '单人探险'}</ExpeditionTag>
     ) : t.ownerName !== null ? (
       <ExpeditionTag>
-        <span style={oneLine}>{`与 ${t.ownerName} 的`}</span>
+        <span style={oneLine}>
+          与 <bdi>{t.ownerName}</bdi> 的
+        </span>
         <Avatar url={t.avatarUrl} size={18} backgroundColor={0xffffffff} />
-        <span style={oneLine}>{`${t.boloName} 组队探险`}</span>
+        <span style={oneLine}>
+          <bdi>{t.boloName}</bdi> 组队探险
+        </span>
       </ExpeditionTag>
     ) : (
-      <ExpeditionTag>{`与${t.boloName}的组队探险`}</ExpeditionTag>
+      <ExpeditionTag>
+        与<bdi>{t.boloName}</bdi>的组队探险
+      </ExpeditionTag>
     );
 
   return (
@@ -286,7 +304,7 @@ function ExpeditionBanner({
       color={parseBannerColor(m.landscapeColor)}
       media={m.asset}
       leftInset={80}
-      title={<BannerTitle text={expeditionTitle(overlay)} />}
+      title={<BannerTitle {...expeditionTitle(overlay)} />}
       trailing={trailing}
       tag={tag}
       figure={
@@ -341,7 +359,7 @@ function InvitationBanner({
             {overlay.requesterName ?? '...'}
           </span>
           <span style={{ ...oneLine, fontSize: 11, lineHeight: '16px', color: '#84898F' }}>
-            {`邀请你去 ${mapName} 探险`}
+            邀请你去 <bdi>{mapName}</bdi> 探险
           </span>
         </div>
       }

@@ -41,7 +41,7 @@ export function PlaceholderBox({ stroke = 1 }: { stroke?: number }) {
 export interface ExpeditionStatusChangeAlertProps {
   nimboloId: string;
   expeditionId: string;
-  title: string;
+  title: ReactNode;
   message: string | null;
   actions: ReactNode[];
 }

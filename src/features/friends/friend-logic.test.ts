@@ -15,6 +15,7 @@ import {
   sortNimboloFriends,
   splitRequestsByAge,
 } from './friend-logic';
+import { isolate } from '../../utils/bidi-text';
 
 const ME = 'me';
 const friend = (userId: string, nickname: string | null, digitalId: string | null = null) =>
@@ -90,7 +91,9 @@ describe('friend requests', () => {
     expect(requestTrailingLabel(request({ inbound: true }), true)).toBe('查看');
     expect(requestTrailingLabel(request({ inbound: false }), false)).toBe('等待验证');
     expect(requestTrailingLabel(request({ status: 'accepted' }), true)).toBe('已添加');
-    expect(requestSubtitle(request({ inbound: false, message: '  hi  ' }), false)).toBe('我: hi');
+    expect(requestSubtitle(request({ inbound: false, message: '  hi  ' }), false)).toBe(
+      `我: ${isolate('hi')}`,
+    );
     expect(requestSubtitle(request({ message: '  ' }), true)).toBeNull();
     expect(requestSubtitle(request({ message: '你好' }), true)).toBe('你好');
   });

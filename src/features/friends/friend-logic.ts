@@ -1,6 +1,7 @@
 // The pure rules of the friend screens: orders, filters, grouping and the words of a request.
 import type { Friend, FriendRequest, FriendRequestStatus } from '../../models/friend';
 import type { NimboloFriend } from '../../models/nimbolo-friend';
+import { isolate } from '../../utils/bidi-text';
 
 export const UNKNOWN_USER = '未知用户';
 
@@ -103,7 +104,7 @@ export function requestTrailingLabel(request: FriendRequest, inbound: boolean): 
 export function requestSubtitle(request: FriendRequest, inbound: boolean): string | null {
   const m = request.message?.trim() ?? '';
   if (m === '') return null;
-  return inbound ? m : `我: ${m}`;
+  return inbound ? m : `我: ${isolate(m)}`;
 }
 
 /**

@@ -28,6 +28,7 @@ import {
   resendOf,
 } from './friend-logic';
 import { ellipsis } from './friend-tile';
+import { isolate } from '../../utils/bidi-text';
 
 const GREY = 0xff84898f;
 
@@ -76,7 +77,7 @@ export function FriendRequestTile({
   return (
     <JellyPressable
       onTap={onTap}
-      aria-label={`${person.nickname} ${requestTrailingLabel(request, inbound)}`}
+      aria-label={`${isolate(person.nickname)} ${requestTrailingLabel(request, inbound)}`}
       data-testid="friend-request-tile"
       style={{ display: 'flex', alignItems: 'center', padding: '12px 24px' }}
     >

@@ -12,6 +12,7 @@ import { useCharacterAvatarUrl } from '../nimbolo';
 import { FriendGlyphs } from './friend-glyphs';
 import { friendNimbolosProvider } from './friend-providers';
 import { UNKNOWN_USER } from './friend-logic';
+import { isolate } from '../../utils/bidi-text';
 
 export const ellipsis = {
   overflow: 'hidden',
@@ -112,7 +113,7 @@ export function FriendTile({ friend }: { friend: Friend }) {
       <span style={{ marginLeft: 16, flex: 'none' }}>
         <SecondaryButton
           size={PrimaryButtonSize.medium}
-          aria-label={`去主页：${name}`}
+          aria-label={`去主页：${isolate(name)}`}
           onPressed={() => void new FriendDetailRoute(friend.userId).push(router)}
         >
           去主页

@@ -15,6 +15,7 @@ import {
 } from '../../widgets';
 import type { FriendAddSearchViewModel, SearchUserEntry } from './friend-add-view-model';
 import { FriendGlyphs } from './friend-glyphs';
+import { isolate } from '../../utils/bidi-text';
 
 export const GREETING_MAX = 30;
 const HINT_COLOR = 0xffc9cdd4;
@@ -113,7 +114,7 @@ export function showSendFriendRequestSheet(
   viewModel: Pick<FriendAddSearchViewModel, 'sendFriendRequest'>,
 ): Promise<void> {
   return showBottomSheet<void>({
-    label: `向 ${entry.nickname} 发送好友申请`,
+    label: `向 ${isolate(entry.nickname)} 发送好友申请`,
     backgroundColor: 0xfff6f7fa,
     builder: (route) => (
       <SendFriendRequestSheet entry={entry} viewModel={viewModel} route={route} />

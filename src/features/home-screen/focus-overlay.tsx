@@ -26,6 +26,7 @@ import {
   useCharacterAvatarUrl,
   useUserNimboloIntimacy,
 } from '../nimbolo';
+import { isolate } from '../../utils/bidi-text';
 
 export interface FocusOverlayProps {
   bolo: Nimbolo;
@@ -348,7 +349,7 @@ export function FocusOverlay(props: FocusOverlayProps) {
             <div style={{ minWidth: 0, flex: 1 }}>
               <JellyPressable
                 role="button"
-                aria-label={`${bolo.nickname}的资料`}
+                aria-label={`${isolate(bolo.nickname)}的资料`}
                 onTap={props.onInfo}
                 style={{ display: 'flex', alignItems: 'center', gap: 4, maxWidth: '100%' }}
               >
@@ -366,7 +367,7 @@ export function FocusOverlay(props: FocusOverlayProps) {
           <div style={{ height: 16 }} />
           <div style={{ width: 240, margin: '0 auto' }}>
             <PrimaryButton size={PrimaryButtonSize.medium} onPressed={props.onChat}>
-              {`和 ${bolo.nickname} 聊聊天`}
+              和 <bdi>{bolo.nickname}</bdi> 聊聊天
             </PrimaryButton>
           </div>
         </div>

@@ -27,6 +27,7 @@ import { NimboloListQuery, nimboloListViewModel } from '../nimbolo-list/nimbolo-
 import { NotificationBellButton } from '../notifications/notification-bell-button';
 import { SELECTOR_EASE, SELECTOR_MS, type SelectorAnimation } from './selector-animation';
 import type { AsyncValue } from '../../utils/async-value';
+import { isolate } from '../../utils/bidi-text';
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 const EASE = '250ms ease-in-out';
@@ -109,7 +110,7 @@ export function NimboloTopBar({
         )}
         <JellyPressable
           role="button"
-          aria-label={`${bolo.nickname}的资料`}
+          aria-label={`${isolate(bolo.nickname)}的资料`}
           onTap={() => void new NimboloInfoRoute(bolo.id).push(router)}
           style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}
         >

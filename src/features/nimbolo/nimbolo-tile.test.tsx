@@ -7,6 +7,7 @@ import { RouterContext } from '../../routing/router-context';
 import { testNimbolo } from '../../test/test-nimbolo';
 import { NimboloTile, type NimboloTileProps } from './nimbolo-tile';
 import { signedInTestStore } from '../../test/signed-in-store';
+import { isolate } from '../../utils/bidi-text';
 
 const text = (e: Element) => (e.textContent ?? '').replace(/[\uE000-\uF8FF]/g, '');
 
@@ -41,7 +42,7 @@ describe('Bolo tile', () => {
       owner: friend,
       ownerLink: true,
     });
-    fireEvent.click(screen.getByRole('button', { name: '小明的主页' }));
+    fireEvent.click(screen.getByRole('button', { name: `${isolate('小明')}的主页` }));
     expect(other.router.push).toHaveBeenCalledWith('/friends/u2', undefined);
     cleanup();
     // The user's own Bolo carries the user's own tag (the profile not known here: "好友").
@@ -50,7 +51,7 @@ describe('Bolo tile', () => {
       owner: friend,
       ownerLink: true,
     });
-    fireEvent.click(screen.getByRole('button', { name: '好友的主页' }));
+    fireEvent.click(screen.getByRole('button', { name: `${isolate('好友')}的主页` }));
     expect(own.router.push).toHaveBeenCalledWith('/me', undefined);
   });
 
@@ -66,7 +67,7 @@ describe('Bolo tile', () => {
     expect(tile.style.opacity).toBe('0.56');
     fireEvent.click(tile);
     expect(onTap).not.toHaveBeenCalled();
-    expect(screen.queryByRole('button', { name: '小明的主页' })).toBeNull();
+    expect(screen.queryByRole('button', { name: `${isolate('小明')}的主页` })).toBeNull();
     expect(text(tile)).not.toContain('去主页');
   });
 

@@ -36,10 +36,14 @@ describe('NimboloViewModel', () => {
     expect(rows.observed).toBe(false);
   });
 
-  it('renames with the nickname trimmed', async () => {
+  it.each([
+    ['  团子 ', '团子'],
+    // Direction controls are dropped, as the backend drops them.
+    [' \u202e团子\u202c ', '团子'],
+  ])('renames %j as %j', async (typed, sent) => {
     const { vm, update } = viewModel(testNimbolo());
-    await vm.rename('  团子 ');
-    expect(update).toHaveBeenCalledWith('b1', '团子');
+    await vm.rename(typed);
+    expect(update).toHaveBeenCalledWith('b1', sent);
   });
 
   it.each([undefined, null])('refuses to rename a Bolo that is not loaded (%s)', async (value) => {

@@ -20,6 +20,7 @@ import { keptFamily, keyedFamily } from '../../providers/view-model-families';
 import type { ExpeditionRepository } from '../../repository/expedition-repository';
 import type { NimboloRepository } from '../../repository/nimbolo-repository';
 import { asyncData, asyncError, LOADING, type AsyncValue } from '../../utils/async-value';
+import { cleanName } from '../../utils/name-text';
 import { watchAtom } from '../../providers/watch-atom';
 
 export const NIMBOLO_NOT_LOADED = 'Nimbolo not loaded';
@@ -59,7 +60,7 @@ export class NimboloViewModel extends ViewModel<AsyncValue<Nimbolo | null>> {
   async rename(nickname: string): Promise<void> {
     const bolo = this.nimbolo;
     if (bolo === null) throw new StateError(NIMBOLO_NOT_LOADED);
-    await this.deps.nimbolos.update(bolo.id, nickname.trim());
+    await this.deps.nimbolos.update(bolo.id, cleanName(nickname));
   }
 
   /** The new expedition's id. */

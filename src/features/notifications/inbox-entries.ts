@@ -10,6 +10,7 @@ import {
   type AnnouncementItem,
   type NotificationFeedItem,
 } from '../../models/notification-feed-item';
+import { isolate } from '../../utils/bidi-text';
 
 export interface InboxSources {
   notifications: {
@@ -42,7 +43,7 @@ export function subtitleForLatest(latest: NotificationFeedItem | null): string {
 
 export function nimboloEntryTitle(nickname: string | null | undefined): string {
   const trimmed = (nickname ?? '').trim();
-  return `${trimmed === '' ? 'NimBolo' : trimmed} · 成长动态`;
+  return `${trimmed === '' ? 'NimBolo' : isolate(trimmed)} · 成长动态`;
 }
 
 function entry(

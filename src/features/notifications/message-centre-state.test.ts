@@ -10,6 +10,7 @@ import { NotificationActions } from './notification-actions';
 import { formatUnreadCount, shouldShowNotificationUnreadMark } from './notification-read-state';
 import { watchTotalUnreadCount } from './unread-counts';
 import { WindowedList } from './windowed-list';
+import { isolate } from '../../utils/bidi-text';
 
 const at = (iso: string) => new Date(iso);
 
@@ -218,7 +219,7 @@ describe('inbox rows', () => {
       ['social', '社交消息', 'content s1', 1],
       ['system', '系统消息', '暂无消息', 0],
       ['announcement', '公告', 'body x', 0],
-      ['nimbolo', '小团 · 成长动态', '小团写了日记', 2],
+      ['nimbolo', `${isolate('小团')} · 成长动态`, '小团写了日记', 2],
       ['nimbolo', 'NimBolo · 成长动态', '暂无消息', 0],
     ]);
   });
@@ -230,7 +231,7 @@ describe('inbox rows', () => {
     const base = s.notifications.watchWindow;
     s.notifications.watchWindow = (limit, o) => (o?.nimboloId === 'b2' ? later : base(limit, o));
     const seen = rows(s);
-    expect(seen.at(-1)!.map((e) => e.title)).toContain('A · 成长动态');
+    expect(seen.at(-1)!.map((e) => e.title)).toContain(`${isolate('A')} · 成长动态`);
     bolos.next([bolo('b1', 'A'), bolo('b2', 'B')]);
     expect(seen.at(-1)!.filter((e) => e.kind === 'nimbolo')).toHaveLength(1);
     later.next([]);
@@ -239,7 +240,7 @@ describe('inbox rows', () => {
         .at(-1)!
         .filter((e) => e.kind === 'nimbolo')
         .map((e) => e.title),
-    ).toEqual(['A · 成长动态', 'B · 成长动态']);
+    ).toEqual([`${isolate('A')} · 成长动态`, `${isolate('B')} · 成长动态`]);
   });
 });
 

@@ -15,6 +15,7 @@ import { FeedListView } from './feed-list-view';
 import { NotificationDetailContent } from './notification-detail-content';
 import { ctaLabelForCode, energyLabel } from './notification-tile';
 import { WindowedList } from './windowed-list';
+import { isolate } from '../../utils/bidi-text';
 
 // The renderer is a chunk of its own; here it is there before the first render.
 beforeAll(() => preloadSafeMarkdown());
@@ -128,7 +129,9 @@ describe('tile texts', () => {
 
   it('names the sender in the call to action of a new Bolo friendship', () => {
     const code = 'bindingEstablished' as const;
-    expect(ctaLabelForCode(note('b', { senderNickname: '阿星' }), code)).toBe('查看 阿星 主页');
+    expect(ctaLabelForCode(note('b', { senderNickname: '阿星' }), code)).toBe(
+      `查看 ${isolate('阿星')} 主页`,
+    );
     expect(ctaLabelForCode(note('b', { senderNickname: '' }), code)).toBe('去查看');
     expect(ctaLabelForCode(note('b'), code)).toBe('去查看');
     expect(ctaLabelForCode(note('b'), 'diaryGenerated')).toBe('查看日记');

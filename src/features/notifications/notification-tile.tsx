@@ -9,6 +9,7 @@ import { cssColor } from '../../theme/color';
 import { formatTime } from '../../utils/date-format';
 import { Icon, JellyPressable } from '../../widgets';
 import { shouldShowNotificationUnreadMark } from './notification-read-state';
+import { isolate } from '../../utils/bidi-text';
 
 type Code = NonNullable<ReturnType<typeof NotificationCode.parse>>;
 
@@ -85,7 +86,7 @@ export function ctaLabelForCode(item: NotificationFeedItem, code: Code | null): 
   switch (code) {
     case 'bindingEstablished': {
       const nickname = item.kind === 'notification' ? item.notification.senderNickname : null;
-      return nickname ? `查看 ${nickname} 主页` : '去查看';
+      return nickname ? `查看 ${isolate(nickname)} 主页` : '去查看';
     }
     case 'expeditionDiaryReady':
     case 'diaryGenerated':

@@ -8,6 +8,7 @@ import type { Gender, UserProfile } from '../../models/user-profile';
 import { ProjectionTimeoutError } from '../../repository/projection-timeout-error';
 import { sameBirthday } from '../../utils/same-birthday';
 import { validateNickname } from '../../utils/validate-nickname';
+import { cleanName } from '../../utils/name-text';
 import { ViewModel } from '../../providers/view-model';
 import { LOADING, type AsyncValue } from '../../utils/async-value';
 import { UserProfileEditState } from './user-profile-edit-state';
@@ -143,7 +144,7 @@ export class UserProfileEditViewmodel extends ViewModel<AsyncValue<UserProfileEd
   async checkNicknameAvailability(): Promise<boolean> {
     const current = this.data;
     if (!current) return false;
-    const nickname = current.nickname.trim();
+    const nickname = cleanName(current.nickname);
     if (validateNickname(nickname) !== null) return false;
     this.update((s) => s.copyWith({ nicknameChecking: true, clearNicknameError: true }));
     try {
@@ -173,7 +174,9 @@ export class UserProfileEditViewmodel extends ViewModel<AsyncValue<UserProfileEd
   }
 
   saveNickname(text: string): Promise<boolean> {
-    return this.saveWith((s) => s.copyWith({ nickname: text.trim(), clearNicknameError: true }));
+    return this.saveWith((s) =>
+      s.copyWith({ nickname: cleanName(text), clearNicknameError: true }),
+    );
   }
 
   saveGender(gender: Gender): Promise<boolean> {
@@ -193,7 +196,7 @@ export class UserProfileEditViewmodel extends ViewModel<AsyncValue<UserProfileEd
   private async saveCandidate(candidate: UserProfileEditState): Promise<boolean> {
     const current = this.data;
     if (!current || current.isSaving) return false;
-    const nickname = candidate.nickname.trim();
+    const nickname = cleanName(candidate.nickname);
     const nicknameError = validateNickname(nickname);
     const genderError = candidate.gender === null ? '请选择性别' : null;
     const birthdayError =

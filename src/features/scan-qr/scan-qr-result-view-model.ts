@@ -18,6 +18,7 @@ import type { NimboloRepository } from '../../repository/nimbolo-repository';
 import { ProjectionTimeoutError } from '../../repository/projection-timeout-error';
 import type { ApiClient } from '../../services/api/api-client';
 import { nimboloRedeemCodeFromQrValue } from './redeem-code';
+import { cleanName, nameLength, NEW_NIMBOLO_NAME_MAX } from '../../utils/name-text';
 
 export enum ScanQrResultMode {
   loading = 'loading',
@@ -89,9 +90,9 @@ let nicknamePattern: RegExp | null = null;
 
 /** The message for an unacceptable nickname of a new Bolo, or null for a good one. */
 export function validateNimboloNickname(text: string): string | null {
-  const name = text.trim();
+  const name = cleanName(text);
   if (name === '') return '昵称不能为空';
-  if (name.length > 12) return '昵称最多 12 个字符';
+  if (nameLength(name) > NEW_NIMBOLO_NAME_MAX) return `昵称最多 ${NEW_NIMBOLO_NAME_MAX} 个字符`;
   nicknamePattern ??= /^[一-龥a-zA-Z0-9_]{1,12}$/;
   if (!nicknamePattern.test(name)) return '只支持中英文、数字和下划线';
   return null;
@@ -249,7 +250,7 @@ export class ScanQrResultViewModel extends ViewModel<ScanQrResultState> {
   async submitNickname(): Promise<void> {
     const { submitting, boundNimbolo } = this.state;
     if (submitting || boundNimbolo === null) return;
-    const nickname = this.state.nickname.trim();
+    const nickname = cleanName(this.state.nickname);
     const problem = validateNimboloNickname(nickname);
     if (problem !== null) {
       this.setState(this.state.copyWith({ errorMessage: problem }));

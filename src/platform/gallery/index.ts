@@ -2,6 +2,7 @@
 import { Capacitor } from '@capacitor/core';
 import { DeviceGallery } from './device';
 import { WebGallery } from './web';
+import { withoutDirectionControls } from '../../utils/bidi-text';
 
 export interface Gallery {
   /**
@@ -24,7 +25,8 @@ export function gallery(): Gallery {
  * runs of dots cannot climb out of a folder, and the readable Chinese stays.
  */
 export function safeFileName(name: string, fallback = 'image'): string {
-  const cleaned = name
+  // A direction control would show the name (and its extension) backwards.
+  const cleaned = withoutDirectionControls(name)
     // eslint-disable-next-line no-control-regex
     .replace(/[\u0000-\u001f\u007f/\\:*?"<>|]/g, '_')
     .replace(/\.{2,}/g, '_')

@@ -11,6 +11,8 @@ describe('file names of saved pictures', () => {
     ['  .hidden. ', 'hidden'],
     ['x\u0000y*?"<>|z', 'x_y______z'],
     ['', 'image'],
+    ['ab\u202egnp.exe的一天', 'abgnp.exe的一天'],
+    ['\u2067\u202e', 'image'],
   ])('%j is saved as %j', (name, expected) => {
     expect(safeFileName(name)).toBe(expected);
   });

@@ -49,7 +49,8 @@ const cases: Case[] = [
     method: 'PATCH',
     path: '/users/profile',
     body: '{"nickname":" 小星 ","gender":"FEMALE","birthday":"2001-02-03"}',
-    result: expect.objectContaining({ nickname: ' 小星 ', gender: 'FEMALE' }),
+    // Sent as given; the backend keeps the name without the spaces around it.
+    result: expect.objectContaining({ nickname: '小星', gender: 'FEMALE' }),
   },
   {
     name: 'updateUserProfile with avatar',

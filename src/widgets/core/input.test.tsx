@@ -9,6 +9,8 @@ import { NicknameEditDialog } from '../nickname-edit-dialog.tsx';
 import { OverlayHost } from './overlay-host.tsx';
 import { overlayStack } from './overlay-stack.ts';
 import { showDialog } from './show-dialog.tsx';
+import { nameLength } from '../../utils/name-text.ts';
+import { NAME_LENGTH_CASES, NAME_LIMIT } from '../../test/name-length-cases.ts';
 
 describe('Input', () => {
   it('shows only the suffix over the clear button, and only the toggle over the clear button', () => {
@@ -179,6 +181,24 @@ describe('NicknameEditDialog', () => {
     await user.type(field, 'abcdefghijklmnopqrstuvwxyz{Enter}');
     await expect(result).resolves.toBe('abcdefghijklmnopqrst');
   });
+
+  it.each(NAME_LENGTH_CASES)(
+    'keeps $what ($units units) whole only when it fits the name rule',
+    async ({ name, units }) => {
+      const user = userEvent.setup();
+      const { result } = await open('');
+      await user.click(screen.getByRole('textbox', { name: '昵称' }));
+      await user.paste(name);
+      await user.click(screen.getByRole('button', { name: '保存' }));
+      const kept = (await result)!;
+      if (units <= NAME_LIMIT) expect(kept).toBe(name);
+      else {
+        expect(nameLength(kept)).toBeLessThanOrEqual(NAME_LIMIT);
+        expect(kept).not.toBe('');
+        expect(name.startsWith(kept)).toBe(true);
+      }
+    },
+  );
 
   it('with a save of its own, stays open with the text and the error until the save succeeds', async () => {
     const user = userEvent.setup();

@@ -11,6 +11,7 @@ import { MoodIcon, moodGlyphOf } from './mood-icon';
 import { NimboloStatusChip, nimboloStatusOf } from './nimbolo-status-chip';
 import { OwnerTagView, tileThirdLine } from './owner-tag-view';
 import { testNimbolo } from '../../test/test-nimbolo';
+import { isolate } from '../../utils/bidi-text';
 
 /** The text of an element without the icon font's glyphs. */
 const text = (e: Element | null) => (e?.textContent ?? '').replace(/[\uE000-\uF8FF]/g, '');
@@ -146,7 +147,9 @@ describe('tile parts', () => {
     const { rerender } = render(<OwnerTagView nickname={null} avatarUrl={null} />);
     expect(text(screen.getByTestId('owner-tag'))).toBe('好友');
     rerender(<OwnerTagView nickname="小明" avatarUrl={null} onTap={() => {}} />);
-    expect(text(screen.getByRole('button', { name: '小明的主页' }))).toBe('小明去主页');
+    expect(text(screen.getByRole('button', { name: `${isolate('小明')}的主页` }))).toBe(
+      '小明去主页',
+    );
   });
 });
 

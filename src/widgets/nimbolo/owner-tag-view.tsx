@@ -5,6 +5,7 @@ import { TextStyleBuilder } from '../../theme/text-style-builder';
 import { Avatar } from '../core/avatar';
 import { Icon } from '../core/icon';
 import { JellyPressable } from '../jelly-pressable';
+import { isolate } from '../../utils/bidi-text';
 
 export type TileThirdLine =
   { kind: 'own' } | { kind: 'level' } | { kind: 'owner'; owner: NimboloFriendOwner };
@@ -67,7 +68,7 @@ export function OwnerTagView({ nickname, avatarUrl, onTap }: OwnerTagViewProps) 
   return (
     <JellyPressable
       onTap={onTap}
-      aria-label={`${name}的主页`}
+      aria-label={`${isolate(name)}的主页`}
       data-testid="owner-tag"
       style={{ display: 'inline-flex' }}
     >
