@@ -1,7 +1,7 @@
 // The live Bolo of an id with the operations through which screens change it, and the watches of
 // a Bolo's surroundings (character, intimacy, friends, device).
 import { atom, useAtomValue, type Getter } from 'jotai';
-import type { Observable, Subscription } from 'rxjs';
+import type { Observable, Unsubscribable } from 'rxjs';
 import type { Character } from '../../models/character';
 import type { Nimbolo } from '../../models/nimbolo';
 import type { NimboloFriendsQuery } from '../../models/nimbolo-friend';
@@ -21,6 +21,7 @@ import type { ExpeditionRepository } from '../../repository/expedition-repositor
 import type { NimboloRepository } from '../../repository/nimbolo-repository';
 import { asyncData, asyncError, LOADING, type AsyncValue } from '../../utils/async-value';
 import { watchAtom } from '../../providers/watch-atom';
+import { resumingAfterErrors } from '../../database/daos/resuming-watch';
 
 export const NIMBOLO_NOT_LOADED = 'Nimbolo not loaded';
 
@@ -38,13 +39,13 @@ export interface NimboloViewModelDeps {
 export class NimboloViewModel extends ViewModel<AsyncValue<Nimbolo | null>> {
   readonly nimboloId: string;
   private readonly deps: NimboloViewModelDeps;
-  private readonly subscription: Subscription;
+  private readonly subscription: Unsubscribable;
 
   constructor(deps: NimboloViewModelDeps) {
     super(LOADING);
     this.deps = deps;
     this.nimboloId = deps.nimboloId;
-    this.subscription = deps.nimbolos.watchById(deps.nimboloId).subscribe({
+    this.subscription = resumingAfterErrors(deps.nimbolos.watchById(deps.nimboloId)).subscribe({
       next: (bolo) => this.setState(asyncData(bolo)),
       error: (error: unknown) => this.setState(asyncError(error)),
     });
