@@ -5,13 +5,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AuthNotifier } from '../../core/auth-notifier';
 import { authNotifierProvider } from '../../providers/start-up-values';
 
-// The user's Bolo list as a watch that counts how often it is started.
-const watches = vi.hoisted(() => ({ started: 0 }));
+// The user's Bolo list as a watch that counts how often it is started and stopped.
+const watches = vi.hoisted(() => ({ started: 0, stopped: 0 }));
 vi.mock('../nimbolo-list/nimbolo-list-view-model', async (original) => {
   const actual = await original<typeof import('../nimbolo-list/nimbolo-list-view-model')>();
   const list = atom<readonly never[]>([]);
   list.onMount = () => {
     watches.started++;
+    return () => {
+      watches.stopped++;
+    };
   };
   return { ...actual, nimboloListViewModel: () => list };
 });
@@ -28,7 +31,6 @@ function Harness() {
   return (
     <NimboloSelectorDropdown
       selector={selector}
-      watch={selector.status !== 'dismissed'}
       currentId="b1"
       onClose={() => setOpen(false)}
       onSelect={() => {}}
@@ -40,7 +42,7 @@ function Harness() {
 afterEach(() => vi.useRealTimers());
 
 describe('Bolo selector dropdown', () => {
-  it('keeps its panel while it closes, and its list watch across openings', () => {
+  it('watches the list from its first build, and keeps its panel while it closes', () => {
     vi.useFakeTimers();
     const store = createStore();
     store.set(authNotifierProvider, {
@@ -52,8 +54,9 @@ describe('Bolo selector dropdown', () => {
         <Harness />
       </Provider>,
     );
+    // Closed, it draws no panel, but the list is watched already.
     expect(screen.queryByText('暂无 Bolo')).toBeNull();
-    expect(watches.started).toBe(0);
+    expect(watches.started).toBe(1);
 
     act(() => harness.toggle(true));
     expect(screen.getByText('暂无 Bolo')).toBeInTheDocument();
@@ -69,6 +72,6 @@ describe('Bolo selector dropdown', () => {
     act(() => harness.toggle(true));
     act(() => vi.advanceTimersByTime(260));
     expect(screen.getByText('暂无 Bolo')).toBeInTheDocument();
-    expect(watches.started).toBe(1);
+    expect(watches).toEqual({ started: 1, stopped: 0 });
   });
 });

@@ -1,7 +1,6 @@
 // The home screen's top bar (selector toggle, nickname and intimacy, bell, the user's avatar; the
 // slim chat bar in chat mode) and the pull-down Bolo selector.
 import { useAtomValue } from 'jotai';
-import { useState } from 'react';
 import { NimboloGlyphs, nimboloIcon } from '../../assets/icons/icon-set';
 import type { Nimbolo } from '../../models/nimbolo';
 import { currentUserIdProvider } from '../../providers/session-providers';
@@ -156,28 +155,26 @@ function OwnerActions({ nimboloId }: { nimboloId: string }) {
 
 export interface SelectorProps {
   selector: SelectorAnimation;
-  /**
-   * Watch the user's Bolos from now on (the page starts it once its scene stands or the selector
-   * opens); the watch then lasts as long as the dropdown, not one opening.
-   */
-  watch: boolean;
   currentId: string;
   onClose: () => void;
   onSelect: (id: string) => void;
   onViewAll: () => void;
 }
 
+/**
+ * The user's Bolos are watched for as long as the dropdown stands, closed or open: the page builds
+ * it for owners at all times, so the list is there before the first opening, and a switch to
+ * another Bolo hands the watch to the next page (the router holds the page it leaves until the
+ * next one is in).
+ */
 export function NimboloSelectorDropdown({
   selector,
-  watch,
   currentId,
   onClose,
   onSelect,
   onViewAll,
 }: SelectorProps) {
   const { open, status } = selector;
-  const [watching, setWatching] = useState(watch);
-  if (watch && !watching) setWatching(true);
   const shown = status !== 'dismissed';
   // Revealed from the top down: the clip follows the value, the panel slides and fades with it.
   const curve = `${SELECTOR_MS}ms ${SELECTOR_EASE}`;
@@ -209,15 +206,13 @@ export function NimboloSelectorDropdown({
             transition: `opacity ${curve}, transform ${curve}`,
           }}
         >
-          {watching && (
-            <WatchedPanel
-              shown={shown}
-              currentId={currentId}
-              onClose={onClose}
-              onSelect={onSelect}
-              onViewAll={onViewAll}
-            />
-          )}
+          <WatchedPanel
+            shown={shown}
+            currentId={currentId}
+            onClose={onClose}
+            onSelect={onSelect}
+            onViewAll={onViewAll}
+          />
         </div>
       </div>
       <div
