@@ -67,4 +67,3 @@ export function resumingAfterErrors<T>(source: Observable<T>): {
     },
   };
 }
-
