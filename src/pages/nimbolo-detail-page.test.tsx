@@ -138,6 +138,7 @@ vi.mock('../providers/start-up-values', async (original) => ({
 const { NimboloDetailPage } = await import('./nimbolo-detail-page');
 const { showDialog } = await import('../widgets');
 const { nimboloChatOpen } = await import('../features/chat/chat-providers');
+const { markFirstScreenSettled } = await import('../providers/first-screen');
 
 function renderPage({ canPop, ids = ['b1'] }: { canPop: boolean; ids?: readonly string[] }): {
   router: { pop: ReturnType<typeof vi.fn>; go: ReturnType<typeof vi.fn> };
@@ -330,6 +331,8 @@ describe('Bolo home screen and its selector', () => {
       b2: { kind: 'data', value: testNimbolo({ id: 'b2', userId: 'me' }) },
     };
     state.minor = { kind: 'data', value: true };
+    // A page after the run's first screen (which goes first).
+    markFirstScreenSettled();
     const { rerender } = renderPage({ canPop: false });
     expect(state.listWatch).toEqual({ started: 1, stopped: 0 });
     act(() => state.settle!());

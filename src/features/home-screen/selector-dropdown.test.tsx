@@ -20,6 +20,7 @@ vi.mock('../nimbolo-list/nimbolo-list-view-model', async (original) => {
 });
 
 const { NimboloSelectorDropdown } = await import('./top-bar');
+const { markFirstScreenSettled } = await import('../../providers/first-screen');
 const { useSelectorAnimation } = await import('./selector-animation');
 
 const harness = { toggle: (_open: boolean) => {} };
@@ -42,7 +43,7 @@ function Harness() {
 afterEach(() => vi.useRealTimers());
 
 describe('Bolo selector dropdown', () => {
-  it('watches the list from its first build, and keeps its panel while it closes', () => {
+  it('watches the list once the first screen stands, closed or open, and keeps its panel while it closes', () => {
     vi.useFakeTimers();
     const store = createStore();
     store.set(authNotifierProvider, {
@@ -54,7 +55,10 @@ describe('Bolo selector dropdown', () => {
         <Harness />
       </Provider>,
     );
-    // Closed, it draws no panel, but the list is watched already.
+    // The run's first screen goes first.
+    expect(watches.started).toBe(0);
+    act(() => markFirstScreenSettled());
+    // Closed, it draws no panel, but the list is watched.
     expect(screen.queryByText('暂无 Bolo')).toBeNull();
     expect(watches.started).toBe(1);
 

@@ -1,8 +1,10 @@
 // The home screen's top bar (selector toggle, nickname and intimacy, bell, the user's avatar; the
 // slim chat bar in chat mode) and the pull-down Bolo selector.
 import { useAtomValue } from 'jotai';
+import { useState } from 'react';
 import { NimboloGlyphs, nimboloIcon } from '../../assets/icons/icon-set';
 import type { Nimbolo } from '../../models/nimbolo';
+import { useFirstScreenSettled } from '../../providers/first-screen';
 import { currentUserIdProvider } from '../../providers/session-providers';
 import { useKeptAsyncValue } from '../../providers/use-view-model';
 import { MeRoute, NimboloInfoRoute } from '../../routing/app-routes';
@@ -163,9 +165,10 @@ export interface SelectorProps {
 
 /**
  * The user's Bolos are watched for as long as the dropdown stands, closed or open: the page builds
- * it for owners at all times, so the list is there before the first opening, and a switch to
- * another Bolo hands the watch to the next page (the router holds the page it leaves until the
- * next one is in).
+ * it for owners at all times, so the list is there before the first opening and before the page's
+ * scene stands, and a switch to another Bolo hands the watch to the next page (the router holds
+ * the page it leaves until the next one is in). Only the run's first screen goes first: until it
+ * stands the watch waits, unless the selector opens.
  */
 export function NimboloSelectorDropdown({
   selector,
@@ -176,6 +179,9 @@ export function NimboloSelectorDropdown({
 }: SelectorProps) {
   const { open, status } = selector;
   const shown = status !== 'dismissed';
+  const wanted = useFirstScreenSettled() || shown;
+  const [watching, setWatching] = useState(wanted);
+  if (wanted && !watching) setWatching(true);
   // Revealed from the top down: the clip follows the value, the panel slides and fades with it.
   const curve = `${SELECTOR_MS}ms ${SELECTOR_EASE}`;
   return (
@@ -206,13 +212,15 @@ export function NimboloSelectorDropdown({
             transition: `opacity ${curve}, transform ${curve}`,
           }}
         >
-          <WatchedPanel
-            shown={shown}
-            currentId={currentId}
-            onClose={onClose}
-            onSelect={onSelect}
-            onViewAll={onViewAll}
-          />
+          {watching && (
+            <WatchedPanel
+              shown={shown}
+              currentId={currentId}
+              onClose={onClose}
+              onSelect={onSelect}
+              onViewAll={onViewAll}
+            />
+          )}
         </div>
       </div>
       <div
