@@ -14,6 +14,10 @@ import type { Nimbolo } from '../models/nimbolo';
 // The page's own logic under test; the scene, the bars and the expedition parts stand aside.
 const state = vi.hoisted(() => ({
   bolo: { kind: 'loading' } as { kind: string; value?: unknown; error?: unknown },
+  /** Bolos of their own ids, where a test shows more than one. */
+  bolos: {} as Record<string, { kind: string; value?: unknown }>,
+  /** How often the user's Bolo list was watched, and stopped. */
+  listWatch: { started: 0, stopped: 0 },
   minor: { kind: 'loading' } as { kind: string; value?: unknown },
   chatBuilt: 0,
   /** The scene's word that it stands, as the page handed it over. */
@@ -29,17 +33,35 @@ const state = vi.hoisted(() => ({
 
 vi.mock('../features/nimbolo', async (original) => ({
   ...(await original<typeof import('../features/nimbolo')>()),
-  useNimbolo: () => ({ value: state.bolo, viewModel: {} }),
+  useNimbolo: (id: string) => ({ value: state.bolos[id] ?? state.bolo, viewModel: {} }),
 }));
+vi.mock('../features/nimbolo-list/nimbolo-list-view-model', async (original) => {
+  const actual =
+    await original<typeof import('../features/nimbolo-list/nimbolo-list-view-model')>();
+  const list = atom<readonly never[]>([]);
+  list.onMount = () => {
+    state.listWatch.started++;
+    return () => {
+      state.listWatch.stopped++;
+    };
+  };
+  return { ...actual, nimboloListViewModel: () => list };
+});
 vi.mock('../providers/use-view-model', async (original) => {
   const actual = await original<typeof import('../providers/use-view-model')>();
   const { minorModeEnabledProvider: minor } = await import('../providers/service-providers');
   const { unreadExpeditionCancelledNoticesProvider: notices, expeditionOverlayViewModel: card } =
     await import('../features/expedition/expedition-providers');
+  const { nimboloListViewModel, NimboloListQuery } =
+    await import('../features/nimbolo-list/nimbolo-list-view-model');
+  const list = nimboloListViewModel(new NimboloListQuery({ userId: 'me' }));
   return {
     ...actual,
+    // The selector's list is watched for real.
     useKeptAsyncValue: (entry: Atom<unknown>): AsyncValue<unknown> =>
-      (entry === card('b1') ? state.card : { kind: 'loading' }) as AsyncValue<unknown>,
+      entry === list
+        ? actual.useKeptAsyncValue(entry)
+        : ((entry === card('b1') ? state.card : { kind: 'loading' }) as AsyncValue<unknown>),
     useAsyncValue: (entry: Atom<unknown>): AsyncValue<unknown> =>
       (entry === minor
         ? state.minor
@@ -68,16 +90,19 @@ vi.mock('../features/home/home-game-view', () => ({
     );
   },
 }));
-vi.mock('../features/home-screen/top-bar', () => ({
-  NimboloTopBar: (p: { onToggleSelector: () => void }) => {
-    state.toggleSelector = p.onToggleSelector;
-    return null;
-  },
-  NimboloSelectorDropdown: (p: { selector: { status: string }; onClose: () => void }) => {
-    state.selector = { status: p.selector.status, onClose: p.onClose };
-    return null;
-  },
-}));
+vi.mock('../features/home-screen/top-bar', async (original) => {
+  const actual = await original<typeof import('../features/home-screen/top-bar')>();
+  return {
+    NimboloTopBar: (p: { onToggleSelector: () => void }) => {
+      state.toggleSelector = p.onToggleSelector;
+      return null;
+    },
+    NimboloSelectorDropdown: (p: Parameters<typeof actual.NimboloSelectorDropdown>[0]) => {
+      state.selector = { status: p.selector.status, onClose: p.onClose };
+      return <actual.NimboloSelectorDropdown {...p} />;
+    },
+  };
+});
 vi.mock('../widgets', async (original) => ({
   ...(await original<typeof import('../widgets')>()),
   showDialog: vi.fn(async () => undefined),
@@ -113,11 +138,12 @@ vi.mock('../providers/start-up-values', async (original) => ({
 const { NimboloDetailPage } = await import('./nimbolo-detail-page');
 const { showDialog } = await import('../widgets');
 const { nimboloChatOpen } = await import('../features/chat/chat-providers');
+const { markFirstScreenSettled } = await import('../providers/first-screen');
 
-function renderPage({ canPop }: { canPop: boolean }): {
+function renderPage({ canPop, ids = ['b1'] }: { canPop: boolean; ids?: readonly string[] }): {
   router: { pop: ReturnType<typeof vi.fn>; go: ReturnType<typeof vi.fn> };
   store: ReturnType<typeof createStore>;
-  rerender: () => void;
+  rerender: (ids?: readonly string[]) => void;
   unmount: () => void;
 } {
   const store = signedInTestStore();
@@ -130,21 +156,31 @@ function renderPage({ canPop }: { canPop: boolean }): {
     addBackGuard: () => () => {},
   };
   const navigator = { canPop: () => canPop, pop: router.pop };
-  const tree = () => (
+  // Pages side by side, as the router holds a page it leaves until the next one is in.
+  const tree = (shown: readonly string[]) => (
     <Provider store={store}>
       <RouterContext.Provider value={router as unknown as AppRouter}>
         <NavigatorPopContext.Provider value={navigator}>
-          <NimboloDetailPage route={new NimboloDetailRoute('b1')} />
+          {shown.map((id) => (
+            <NimboloDetailPage key={id} route={new NimboloDetailRoute(id)} />
+          ))}
         </NavigatorPopContext.Provider>
       </RouterContext.Provider>
     </Provider>
   );
-  const view = render(tree());
-  return { router, store, rerender: () => view.rerender(tree()), unmount: () => view.unmount() };
+  const view = render(tree(ids));
+  return {
+    router,
+    store,
+    rerender: (next = ids) => view.rerender(tree(next)),
+    unmount: () => view.unmount(),
+  };
 }
 
 beforeEach(() => {
   state.bolo = { kind: 'loading' };
+  state.bolos = {};
+  state.listWatch = { started: 0, stopped: 0 };
   state.minor = { kind: 'loading' };
   state.chatBuilt = 0;
   state.settle = null;
@@ -287,6 +323,24 @@ describe('Bolo home screen and its selector', () => {
     expect(layer().hasAttribute('inert')).toBe(false);
     act(() => vi.advanceTimersByTime(260));
     expect(state.selector!.status).toBe('dismissed');
+  });
+
+  it("watches the user's Bolos before the scene stands, and keeps the watch at a switch", () => {
+    state.bolos = {
+      b1: { kind: 'data', value: testNimbolo({ id: 'b1', userId: 'me' }) },
+      b2: { kind: 'data', value: testNimbolo({ id: 'b2', userId: 'me' }) },
+    };
+    state.minor = { kind: 'data', value: true };
+    // A page after the run's first screen (which goes first).
+    markFirstScreenSettled();
+    const { rerender } = renderPage({ canPop: false });
+    expect(state.listWatch).toEqual({ started: 1, stopped: 0 });
+    act(() => state.settle!());
+    // The selector picks the other Bolo: its page, whose scene does not stand yet, comes in over
+    // this one, which then goes.
+    rerender(['b1', 'b2']);
+    rerender(['b2']);
+    expect(state.listWatch).toEqual({ started: 1, stopped: 0 });
   });
 
   it('a reversal halfway ends where it was asked to', () => {

@@ -395,7 +395,6 @@ function HomeScreen({ bolo }: { bolo: Nimbolo }) {
       {!visitor && (
         <NimboloSelectorDropdown
           selector={selector}
-          watch={sceneSettled || selectorVisible}
           currentId={id}
           onClose={() => toggleSelector(false)}
           onSelect={(other) => {

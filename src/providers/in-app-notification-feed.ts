@@ -2,6 +2,7 @@
 // published once on the in-app bus, oldest first. Of a stream's first batch only items created
 // after the feed started pass, so that what was already there at sign-in is not announced.
 import type { Observable } from 'rxjs';
+import { resumingAfterErrors } from '../database/daos/resuming-watch';
 import type { Notification } from '../models/notification';
 import { NotificationItem, type AnnouncementItem } from '../models/notification-feed-item';
 import type { NotificationFeedItem } from '../models/notification-feed-item';
@@ -73,7 +74,10 @@ export class InAppNotificationFeed {
   }
 }
 
-/** Subscribes the feed to both windows; stream errors are logged and the subscriptions stay. */
+/**
+ * Subscribes the feed to both windows; a stream error is logged and that window is read again at
+ * the next change of the store.
+ */
 export function startInAppNotificationFeedOver(
   sources: InAppFeedSources,
   bus: InAppFeedBus,
@@ -85,14 +89,14 @@ export function startInAppNotificationFeedOver(
   const subscriptions: { unsubscribe(): void }[] = [];
   try {
     subscriptions.push(
-      sources.notifications().subscribe({
+      resumingAfterErrors(sources.notifications()).subscribe({
         next: (list) => feed.onNotifications(list),
         error: (err: unknown) =>
           log(`[powersync] notification watch failed: ${String(err)}${stack(err)}`),
       }),
     );
     subscriptions.push(
-      sources.announcements().subscribe({
+      resumingAfterErrors(sources.announcements()).subscribe({
         next: (list) => feed.onAnnouncements(list),
         error: (err: unknown) =>
           log(`[powersync] announcement watch failed: ${String(err)}${stack(err)}`),

@@ -1,5 +1,6 @@
 // Duties of the root app and the signed-in runtime, each one function over the container.
-import type { Subscription } from 'rxjs';
+import type { Unsubscribable } from 'rxjs';
+import { resumingAfterErrors } from '../database/daos/resuming-watch';
 import { notificationRouteLocation } from '../features/notifications/notification-route-location';
 import { NotificationItem } from '../models/notification-feed-item';
 import type { HeartbeatTrigger } from '../services/heartbeat/heartbeat-trigger';
@@ -51,12 +52,12 @@ export function startInAppNotificationFeed(store: AppStore): Unsubscribe {
 
 /** Keeps the app icon badge at the number of unread notifications; badge failures are silent. */
 export function followUnreadNotificationBadge(store: AppStore): Unsubscribe {
-  let subscription: Subscription | null = null;
+  let subscription: Unsubscribable | null = null;
   const follow = () => {
     subscription?.unsubscribe();
     subscription = null;
     try {
-      subscription = store.get(unreadNotificationCountProvider).subscribe({
+      subscription = resumingAfterErrors(store.get(unreadNotificationCountProvider)).subscribe({
         next: (count) => void store.get(pushServiceProvider).setBadge(count),
         error: () => {},
       });

@@ -4,7 +4,7 @@
 import type { Getter } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
 import type { Observable } from 'rxjs';
-import { resumingAfterErrors } from '../database/daos/watch-query';
+import { resumingAfterErrors } from '../database/daos/resuming-watch';
 
 export function watchAtom<T>(source: (get: Getter) => Observable<T>) {
   return atomWithObservable((get) => resumingAfterErrors(source(get)));

@@ -2,8 +2,9 @@
 // after every change of a table the statement reads. The sync client works the tables out from
 // the statement itself, so no list of tables is kept beside a query to go stale.
 import { toCompilableQuery, type DrizzleQuery } from '@powersync/drizzle-driver';
-import { Observable, type Observer, type Subscription, type Unsubscribable } from 'rxjs';
+import { Observable } from 'rxjs';
 import type { AppDatabase } from '../connection/app-database';
+import { noteStoreChanges } from './resuming-watch';
 
 export type { AppDatabase };
 
@@ -70,7 +71,7 @@ function watchReads<T>(
   return new Observable<T>((subscriber) => {
     const controller = new AbortController();
     let started = 0;
-    watchChanges(db);
+    noteStoreChanges(db.powerSync);
     Promise.all(statements.map((s) => tablesOf(db, s.sql, s.params))).then(
       (resolved) => {
         if (controller.signal.aborted) return;
@@ -100,68 +101,6 @@ function watchReads<T>(
   });
 }
 
-// Every store that has been watched, and who waits for its next change of any table.
-const watchedStores = new WeakSet<object>();
-const waitingForChange = new Set<() => void>();
-
-function watchChanges(db: AppDatabase): void {
-  const adapter = db.powerSync.database as
-    { registerListener?: (listener: { tablesUpdated: () => void }) => () => void } | undefined;
-  if (adapter?.registerListener === undefined || watchedStores.has(adapter)) return;
-  watchedStores.add(adapter);
-  adapter.registerListener({
-    tablesUpdated: () => {
-      const waiting = [...waitingForChange];
-      waitingForChange.clear();
-      for (const resume of waiting) resume();
-    },
-  });
-}
-
-/** Calls `resume` once, at the next change of a table of any watched store; the remover. */
-export function onNextStoreChange(resume: () => void): () => void {
-  waitingForChange.add(resume);
-  return () => waitingForChange.delete(resume);
-}
-
-/**
- * A watch that outlives its errors, for whoever shows its values (a container entry): an error
- * is passed on, and at the next change of the store the watch is read again, so a result that
- * failed (two rows for one, a missing value) recovers once the rows are right. An observable
- * ends at its error, so it is subscribed to again.
- */
-export function resumingAfterErrors<T>(source: Observable<T>): {
-  subscribe(observer: Partial<Observer<T>>): Unsubscribable;
-} {
-  return {
-    subscribe(observer) {
-      let inner: Subscription | null = null;
-      let stopWaiting: (() => void) | null = null;
-      let closed = false;
-      const start = () => {
-        stopWaiting = null;
-        if (closed) return;
-        inner = source.subscribe({
-          next: (value) => observer.next?.(value),
-          error: (error: unknown) => {
-            observer.error?.(error);
-            if (!closed) stopWaiting = onNextStoreChange(start);
-          },
-          complete: () => observer.complete?.(),
-        });
-      };
-      start();
-      return {
-        unsubscribe: () => {
-          closed = true;
-          stopWaiting?.();
-          inner?.unsubscribe();
-        },
-      };
-    },
-  };
-}
-
 /** Rows of an SQL statement, once. */
 export function getSql(
   db: AppDatabase,
@@ -181,7 +120,7 @@ export function watchChangesOf(
 ): Observable<void> {
   return new Observable<void>((subscriber) => {
     const controller = new AbortController();
-    watchChanges(db);
+    noteStoreChanges(db.powerSync);
     Promise.all(statements.map((s) => tablesOf(db, s.sql, s.params))).then(
       (resolved) => {
         if (controller.signal.aborted) return;

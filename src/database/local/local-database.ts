@@ -3,6 +3,7 @@
 import { Schema, type AbstractPowerSyncDatabase } from '@powersync/common';
 import { Observable } from 'rxjs';
 import { platformSyncedDatabaseOpener, type SyncedDatabaseOpener } from '../connection';
+import { noteStoreChanges } from '../daos/resuming-watch';
 import { migrateLocalDatabase } from './local-migration';
 import { VeliskMessageDao } from './velisk-message-dao';
 import { VoiceCacheDao } from './voice-cache-dao';
@@ -177,6 +178,7 @@ export class LocalDatabase {
       this.connection().then(
         (db) => {
           if (abort.signal.aborted) return;
+          noteStoreChanges(db);
           db.watch(
             sql,
             params,

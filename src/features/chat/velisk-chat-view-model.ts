@@ -2,7 +2,8 @@
 // in, the texts and the clip on their way, history paging, the quota, the last error and the last
 // action. It turns the reply events of the chat repository into chat states; the view model entry
 // holds one per Bolo.
-import type { Subscription } from 'rxjs';
+import type { Unsubscribable } from 'rxjs';
+import { resumingAfterErrors } from '../../database/daos/resuming-watch';
 import type { VoiceCacheRow } from '../../database/local/local-rows';
 import type { VeliskMessageDao } from '../../database/local/velisk-message-dao';
 import type { VoiceCacheDao } from '../../database/local/voice-cache-dao';
@@ -81,7 +82,7 @@ const clampMs = (ms: number) => Math.min(MAX_VOICE_MS, Math.max(0, Math.round(ms
 
 export class VeliskChatViewModel extends ViewModel<VeliskChatState> {
   private repository: ChatRepositoryPort | null = null;
-  private watch: Subscription | null = null;
+  private watch: Unsubscribable | null = null;
   private textSession: TextSession | null = null;
   private voiceSend: VoiceSend | null = null;
   private actionCounter = 0;
@@ -113,7 +114,7 @@ export class VeliskChatViewModel extends ViewModel<VeliskChatState> {
     const generation = ++this.generation;
     this.repository = repository;
     this.setState(INITIAL_CHAT_STATE);
-    this.watch = repository.watchAll(this.nimboloId).subscribe({
+    this.watch = resumingAfterErrors(repository.watchAll(this.nimboloId)).subscribe({
       next: (messages) => {
         if (generation === this.generation) this.onMessages(messages);
       },

@@ -1,7 +1,8 @@
 // The diary timeline view model and the watches that open one diary, one journal and the map a
 // journal shows beside it (its expedition comes from the expedition feature's watch).
 import { atom } from 'jotai';
-import { combineLatest, map, type Observable, type Subscription } from 'rxjs';
+import { combineLatest, map, type Observable, type Unsubscribable } from 'rxjs';
+import { resumingAfterErrors } from '../../database/daos/resuming-watch';
 import type { Diary } from '../../models/diary';
 import type { ExpeditionReport } from '../../models/expedition-report';
 import {
@@ -24,14 +25,13 @@ export interface DiaryListSources {
 
 /** The days of one Bolo's timeline; data once both lists have arrived, again on every change. */
 export class DiaryListViewModel extends ViewModel<AsyncValue<DiaryTimelineDay[]>> {
-  private readonly subscription: Subscription;
+  private readonly subscription: Unsubscribable;
 
   constructor(sources: DiaryListSources, nimboloId: string) {
     super(LOADING);
-    this.subscription = combineLatest([
-      sources.diaries.watchAll(nimboloId),
-      sources.reports.watchAll(nimboloId),
-    ]).subscribe({
+    this.subscription = resumingAfterErrors(
+      combineLatest([sources.diaries.watchAll(nimboloId), sources.reports.watchAll(nimboloId)]),
+    ).subscribe({
       next: ([diaries, reports]) => this.setState(asyncData(buildDiaryTimeline(diaries, reports))),
       error: (error: unknown) => this.setState(asyncError(error)),
     });

@@ -34,6 +34,7 @@ import type { ExpeditionRequestRepository } from '../../repository/expedition-re
 import { asyncData, asyncError, LOADING, type AsyncValue } from '../../utils/async-value';
 import { watchExpeditionOverlay, type ExpeditionOverlaySources } from './expedition-overlay';
 import { watchAtom } from '../../providers/watch-atom';
+import { resumingAfterErrors } from '../../database/daos/resuming-watch';
 
 const watch = <T>(source: (get: Getter) => Observable<T>) => watchAtom(source);
 
@@ -71,7 +72,7 @@ export class ExpeditionRequestViewModel extends ViewModel<AsyncValue<ExpeditionR
     private readonly repository: ExpeditionRequestRepository,
   ) {
     super(LOADING);
-    this.subscription = repository.watchById(requestId).subscribe({
+    this.subscription = resumingAfterErrors(repository.watchById(requestId)).subscribe({
       next: (r) => this.setState(asyncData(r)),
       error: (e: unknown) => this.setState(asyncError(e)),
     });

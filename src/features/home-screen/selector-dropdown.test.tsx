@@ -5,18 +5,22 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AuthNotifier } from '../../core/auth-notifier';
 import { authNotifierProvider } from '../../providers/start-up-values';
 
-// The user's Bolo list as a watch that counts how often it is started.
-const watches = vi.hoisted(() => ({ started: 0 }));
+// The user's Bolo list as a watch that counts how often it is started and stopped.
+const watches = vi.hoisted(() => ({ started: 0, stopped: 0 }));
 vi.mock('../nimbolo-list/nimbolo-list-view-model', async (original) => {
   const actual = await original<typeof import('../nimbolo-list/nimbolo-list-view-model')>();
   const list = atom<readonly never[]>([]);
   list.onMount = () => {
     watches.started++;
+    return () => {
+      watches.stopped++;
+    };
   };
   return { ...actual, nimboloListViewModel: () => list };
 });
 
 const { NimboloSelectorDropdown } = await import('./top-bar');
+const { markFirstScreenSettled } = await import('../../providers/first-screen');
 const { useSelectorAnimation } = await import('./selector-animation');
 
 const harness = { toggle: (_open: boolean) => {} };
@@ -28,7 +32,6 @@ function Harness() {
   return (
     <NimboloSelectorDropdown
       selector={selector}
-      watch={selector.status !== 'dismissed'}
       currentId="b1"
       onClose={() => setOpen(false)}
       onSelect={() => {}}
@@ -40,7 +43,7 @@ function Harness() {
 afterEach(() => vi.useRealTimers());
 
 describe('Bolo selector dropdown', () => {
-  it('keeps its panel while it closes, and its list watch across openings', () => {
+  it('watches the list once the first screen stands, closed or open, and keeps its panel while it closes', () => {
     vi.useFakeTimers();
     const store = createStore();
     store.set(authNotifierProvider, {
@@ -52,8 +55,12 @@ describe('Bolo selector dropdown', () => {
         <Harness />
       </Provider>,
     );
-    expect(screen.queryByText('暂无 Bolo')).toBeNull();
+    // The run's first screen goes first.
     expect(watches.started).toBe(0);
+    act(() => markFirstScreenSettled());
+    // Closed, it draws no panel, but the list is watched.
+    expect(screen.queryByText('暂无 Bolo')).toBeNull();
+    expect(watches.started).toBe(1);
 
     act(() => harness.toggle(true));
     expect(screen.getByText('暂无 Bolo')).toBeInTheDocument();
@@ -69,6 +76,6 @@ describe('Bolo selector dropdown', () => {
     act(() => harness.toggle(true));
     act(() => vi.advanceTimersByTime(260));
     expect(screen.getByText('暂无 Bolo')).toBeInTheDocument();
-    expect(watches.started).toBe(1);
+    expect(watches).toEqual({ started: 1, stopped: 0 });
   });
 });

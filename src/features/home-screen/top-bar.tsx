@@ -4,6 +4,7 @@ import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { NimboloGlyphs, nimboloIcon } from '../../assets/icons/icon-set';
 import type { Nimbolo } from '../../models/nimbolo';
+import { useFirstScreenSettled } from '../../providers/first-screen';
 import { currentUserIdProvider } from '../../providers/session-providers';
 import { useKeptAsyncValue } from '../../providers/use-view-model';
 import { MeRoute, NimboloInfoRoute } from '../../routing/app-routes';
@@ -157,29 +158,31 @@ function OwnerActions({ nimboloId }: { nimboloId: string }) {
 
 export interface SelectorProps {
   selector: SelectorAnimation;
-  /**
-   * Watch the user's Bolos from now on (the page starts it once its scene stands or the selector
-   * opens); the watch then lasts as long as the dropdown, not one opening.
-   */
-  watch: boolean;
   currentId: string;
   onClose: () => void;
   onSelect: (id: string) => void;
   onViewAll: () => void;
 }
 
+/**
+ * The user's Bolos are watched for as long as the dropdown stands, closed or open: the page builds
+ * it for owners at all times, so the list is there before the first opening and before the page's
+ * scene stands, and a switch to another Bolo hands the watch to the next page (the router holds
+ * the page it leaves until the next one is in). Only the run's first screen goes first: until it
+ * stands the watch waits, unless the selector opens.
+ */
 export function NimboloSelectorDropdown({
   selector,
-  watch,
   currentId,
   onClose,
   onSelect,
   onViewAll,
 }: SelectorProps) {
   const { open, status } = selector;
-  const [watching, setWatching] = useState(watch);
-  if (watch && !watching) setWatching(true);
   const shown = status !== 'dismissed';
+  const wanted = useFirstScreenSettled() || shown;
+  const [watching, setWatching] = useState(wanted);
+  if (wanted && !watching) setWatching(true);
   // Revealed from the top down: the clip follows the value, the panel slides and fades with it.
   const curve = `${SELECTOR_MS}ms ${SELECTOR_EASE}`;
   return (

@@ -1,7 +1,7 @@
 // The live Bolo of an id with the operations through which screens change it, and the watches of
 // a Bolo's surroundings (character, intimacy, friends, device).
 import { atom, useAtomValue, type Getter } from 'jotai';
-import type { Observable, Subscription } from 'rxjs';
+import type { Observable, Unsubscribable } from 'rxjs';
 import type { Character } from '../../models/character';
 import type { Nimbolo } from '../../models/nimbolo';
 import type { NimboloFriendsQuery } from '../../models/nimbolo-friend';
@@ -22,6 +22,7 @@ import type { NimboloRepository } from '../../repository/nimbolo-repository';
 import { asyncData, asyncError, LOADING, type AsyncValue } from '../../utils/async-value';
 import { cleanName } from '../../utils/name-text';
 import { watchAtom } from '../../providers/watch-atom';
+import { resumingAfterErrors } from '../../database/daos/resuming-watch';
 
 export const NIMBOLO_NOT_LOADED = 'Nimbolo not loaded';
 
@@ -39,13 +40,13 @@ export interface NimboloViewModelDeps {
 export class NimboloViewModel extends ViewModel<AsyncValue<Nimbolo | null>> {
   readonly nimboloId: string;
   private readonly deps: NimboloViewModelDeps;
-  private readonly subscription: Subscription;
+  private readonly subscription: Unsubscribable;
 
   constructor(deps: NimboloViewModelDeps) {
     super(LOADING);
     this.deps = deps;
     this.nimboloId = deps.nimboloId;
-    this.subscription = deps.nimbolos.watchById(deps.nimboloId).subscribe({
+    this.subscription = resumingAfterErrors(deps.nimbolos.watchById(deps.nimboloId)).subscribe({
       next: (bolo) => this.setState(asyncData(bolo)),
       error: (error: unknown) => this.setState(asyncError(error)),
     });

@@ -1,7 +1,8 @@
 // A list read as a window over the synced store: 50 rows at first, 50 more on request. While the
 // larger window loads, the previous rows stay; once a list comes back shorter than its window the
 // end is reached and the window stops growing.
-import type { Observable, Subscription } from 'rxjs';
+import type { Observable, Unsubscribable } from 'rxjs';
+import { resumingAfterErrors } from '../../database/daos/resuming-watch';
 import { ViewModel } from '../../providers/view-model';
 
 export const WINDOW_STEP = 50;
@@ -11,7 +12,7 @@ export interface WindowedListState<T> {
   readonly items: readonly T[] | null;
   /** A list for the current window is awaited (the first load or a reload after growing). */
   readonly loading: boolean;
-  /** The error of the watch, until a retry. */
+  /** The error of the watch, until a retry or the next change of the store reads it again. */
   readonly error: unknown;
   readonly limit: number;
   /** The last list was shorter than its window: there is nothing more to load. */
@@ -30,7 +31,7 @@ export interface WindowPage<T> {
 }
 
 export class WindowedList<T> extends ViewModel<WindowedListState<T>> {
-  private subscription: Subscription | null = null;
+  private subscription: Unsubscribable | null = null;
 
   /** `limit` is the first window: a list built anew for the same screen opens as wide as the last. */
   constructor(
@@ -68,7 +69,7 @@ export class WindowedList<T> extends ViewModel<WindowedListState<T>> {
   private open(limit: number): void {
     this.subscription?.unsubscribe();
     this.setState({ ...this.state, limit, loading: true, error: null });
-    this.subscription = this.watch(limit).subscribe({
+    this.subscription = resumingAfterErrors(this.watch(limit)).subscribe({
       next: (window) => {
         const { items, stored, atEnd } = isPage(window)
           ? window

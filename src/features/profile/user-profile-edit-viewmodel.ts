@@ -1,7 +1,8 @@
 // The editor of the signed-in user's profile, shared by the first-run wizard and the profile edit
 // page: field values, the checks that decide whether a change may be saved, and the save.
 import { isAuthError } from '@supabase/supabase-js';
-import type { Observable, Subscription } from 'rxjs';
+import type { Observable, Unsubscribable } from 'rxjs';
+import { resumingAfterErrors } from '../../database/daos/resuming-watch';
 import { AuthFailure } from '../../core/auth-failure';
 import { apiErrorText, BusinessException, NetworkException } from '../../core/errors';
 import type { Gender, UserProfile } from '../../models/user-profile';
@@ -65,7 +66,7 @@ function isTimeout(err: unknown): boolean {
 }
 
 export class UserProfileEditViewmodel extends ViewModel<AsyncValue<UserProfileEditState>> {
-  private subscription: Subscription | null = null;
+  private subscription: Unsubscribable | null = null;
   private readonly now: () => Date;
   private readonly log: (line: string) => void;
 
@@ -95,7 +96,7 @@ export class UserProfileEditViewmodel extends ViewModel<AsyncValue<UserProfileEd
 
   private build(): void {
     let first = true;
-    this.subscription = this.options.profile.subscribe({
+    this.subscription = resumingAfterErrors(this.options.profile).subscribe({
       next: (profile) => {
         if (first) {
           first = false;

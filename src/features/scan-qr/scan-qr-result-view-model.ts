@@ -1,6 +1,7 @@
 // What a scanned identity-card code leads to: look-up, activation and naming of the new Bolo.
 import { atom } from 'jotai';
-import { filter, take, type Observable, type Subscription } from 'rxjs';
+import { filter, take, type Observable, type Unsubscribable } from 'rxjs';
+import { resumingAfterErrors } from '../../database/daos/resuming-watch';
 import { apiErrorText } from '../../core/errors';
 import type { Character } from '../../models/character';
 import type { Nimbolo } from '../../models/nimbolo';
@@ -126,7 +127,7 @@ export class ScanQrResultViewModel extends ViewModel<ScanQrResultState> {
   private readonly log: (line: string) => void;
   /** The Bolo the backend bound to the user although its row had not synced in time. */
   private pendingBoundId: string | null = null;
-  private watching: Subscription | null = null;
+  private watching: Unsubscribable | null = null;
 
   constructor(deps: ScanQrResultDeps) {
     super(new ScanQrResultState());
@@ -212,13 +213,14 @@ export class ScanQrResultViewModel extends ViewModel<ScanQrResultState> {
           ),
         );
       }, 15_000);
-      const sub = this.deps.nimbolos
-        .watchById(id)
-        .pipe(filter(own), take(1))
-        .subscribe((b) => {
+      const sub = resumingAfterErrors(
+        this.deps.nimbolos.watchById(id).pipe(filter(own), take(1)),
+      ).subscribe({
+        next: (b) => {
           clearTimeout(timer);
           resolve(b);
-        });
+        },
+      });
     });
   }
 
@@ -293,13 +295,12 @@ export class ScanQrResultViewModel extends ViewModel<ScanQrResultState> {
   /** Keeps watching past a time-out, for as long as the page is open. */
   private watchFor(id: string, matches: (b: Nimbolo) => boolean, then: (b: Nimbolo) => void) {
     this.stopWatching();
-    this.watching = this.deps.nimbolos
-      .watchById(id)
-      .pipe(
+    this.watching = resumingAfterErrors(
+      this.deps.nimbolos.watchById(id).pipe(
         filter((b): b is Nimbolo => b !== null && matches(b)),
         take(1),
-      )
-      .subscribe(then);
+      ),
+    ).subscribe({ next: then });
   }
 
   private stopWatching(): void {

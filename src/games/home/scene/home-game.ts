@@ -1,4 +1,5 @@
-import type { Observable, Subscription } from 'rxjs';
+import type { Observable, Unsubscribable } from 'rxjs';
+import { resumingAfterErrors } from '../../../database/daos/resuming-watch';
 import type { HomeDecor, NimboloHome } from '../../../models/nimbolo-home';
 import { GridPosition } from '../../../models/grid-types';
 import { NimboloBehaviorController } from '../behavior-controller';
@@ -148,8 +149,8 @@ export class HomeGame<T extends SceneImage = SceneImage> {
   behaviorController: NimboloBehaviorController | null = null;
   behaviorSource: RandomWanderSource | null = null;
   private _onCharacterTap: (() => void) | null = null;
-  private homeSubscription: Subscription | null = null;
-  private resourceSubscription: Subscription | null = null;
+  private homeSubscription: Unsubscribable | null = null;
+  private resourceSubscription: Unsubscribable | null = null;
   /** Home updates run one after another, in order. */
   private homeQueue: Promise<void> = Promise.resolve();
   private removed = false;
@@ -299,12 +300,16 @@ export class HomeGame<T extends SceneImage = SceneImage> {
       this.homeQueue = this.homeQueue.then(() => this.handleHomeUpdate(home));
     };
     if (this.options.initialHome !== null) queue(this.options.initialHome);
-    this.homeSubscription = this.options.homeStream.subscribe(queue);
+    this.homeSubscription = resumingAfterErrors(this.options.homeStream).subscribe({
+      next: queue,
+      error: (e: unknown) =>
+        this.log(`HomeGame: home stream error: ${errorText(e)}\n${stackOf(e)}`),
+    });
     if (this.options.onExpedition) {
       this.camera.updateCameraBounds();
       return;
     }
-    this.resourceSubscription = this.options.resourceStream.subscribe({
+    this.resourceSubscription = resumingAfterErrors(this.options.resourceStream).subscribe({
       next: (resource) => void this.replaceNimbolo(resource),
       error: (e: unknown) =>
         this.log(`HomeGame: character resource stream error: ${errorText(e)}\n${stackOf(e)}`),
