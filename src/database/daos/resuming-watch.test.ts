@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openLocalTestStore, type LocalTestStore } from '../../test/local-test-store';
 import { nodeSyncedDatabaseOpener } from '../connection/node';
 import { LocalDatabase } from '../local/local-database';
+import { VeliskMessagesCompanion } from '../local/local-rows';
 import { DeviceDao } from './device-dao';
 import { resumingAfterErrors } from './resuming-watch';
 
@@ -26,14 +27,15 @@ afterEach(async () => {
 });
 
 const device = (id: string) => ({ id, public_key: `k-${id}`, nimbolo_id: 'b1', status: 'ACTIVE' });
-const message = (id: bigint) => ({
-  id,
-  nimboloId: 'b1',
-  role: 'user',
-  content: `m${id}`,
-  metadata: null,
-  createdAt: new Date('2026-03-01T10:00:00Z'),
-});
+const message = (id: bigint) =>
+  new VeliskMessagesCompanion({
+    id,
+    nimboloId: 'b1',
+    role: 'user',
+    content: `m${id}`,
+    metadata: null,
+    createdAt: new Date('2026-03-01T10:00:00Z'),
+  });
 
 /** A store whose watch of "the one row" fails while it holds two: one row, two, then one again. */
 interface Case {
