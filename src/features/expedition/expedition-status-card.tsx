@@ -316,7 +316,8 @@ function useShownInvitation(overlay: IncomingInvitation, nimboloId: string) {
   const covered = useScreenCovered();
   const requestId = overlay.request.id;
   const expeditionId = overlay.request.expeditionId;
-  useEffect(() => {
+  // Before the paint: a banner already up goes in the same frame as the card comes.
+  useLayoutEffect(() => {
     if (!onTop || covered) return;
     return shownInvitations.show({ requestId, expeditionId, nimboloId });
   }, [onTop, covered, requestId, expeditionId, nimboloId]);
