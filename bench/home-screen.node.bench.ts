@@ -6,6 +6,9 @@
 // (the CPU time of its tasks between two frame starts, from a CDP trace) on the home screen with
 // the chat open while a reply streams in, budget p95 under 8 ms, at full speed as the scene's own
 // frame bench; beside it the wall time and the waits on the software GPU, and 4× for information.
+// (3) The room while the Bolo leaves on a solo expedition and comes back (the services' clock moved
+// on): how long, from the tap on "单人探险" and from the clock's move, the room gave way to a
+// loading spinner or lost its canvas, at 4× CPU; budget 0 ms.
 import { it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -285,6 +288,99 @@ async function streamingFrames(page: Page, cdp: CDPSession, servicesUrl: string)
   return frameWork(events);
 }
 
+const LEAVE_ROUNDS = Number(process.env.NIMBOLO_BENCH_LEAVE_ROUNDS ?? 3);
+
+type Blank = { since: number | null; total: number };
+
+/** Sums up, from its reset on, the time the home screen's room is not drawn (spinner or no canvas). */
+function watchBlank() {
+  const blank: Blank = { since: null, total: 0 };
+  const w = window as unknown as { __blank: Blank; __resetBlank: () => void };
+  w.__blank = blank;
+  const isBlank = () => {
+    const map = document.querySelector('[data-testid="nimbolo-detail-home-map"]');
+    if (map === null) return false;
+    return (
+      map.querySelector('[role="status"][aria-label="加载中"]') !== null ||
+      map.querySelector('[data-testid="home-scene"] canvas') === null
+    );
+  };
+  const look = () => {
+    const now = isBlank();
+    if (now && blank.since === null) blank.since = performance.now();
+    if (!now && blank.since !== null) {
+      blank.total += performance.now() - blank.since;
+      blank.since = null;
+    }
+  };
+  w.__resetBlank = () => {
+    blank.total = 0;
+    blank.since = isBlank() ? performance.now() : null;
+  };
+  new MutationObserver(look).observe(document, { subtree: true, childList: true });
+}
+
+/**
+ * The blank time since the reset, once the room stands again and shows the Bolo away (its card
+ * under way, no Bolo in the room) or back (no card, the Bolo drawn).
+ */
+async function blankUntil(page: Page, home: string, state: 'away' | 'back'): Promise<number> {
+  const handle = await page.waitForFunction(
+    ({ home, state }) => {
+      const b = (window as unknown as { __blank: Blank }).__blank;
+      if (b.since !== null) return null;
+      const cards = Array.from(
+        document.querySelectorAll('[data-testid="nimbolo-detail-expedition-overlay"]'),
+      );
+      const done =
+        state === 'away'
+          ? cards.some((e) => e.textContent?.includes('探险中')) &&
+            document.querySelector('[data-testid="home-scene"][data-bolo-x]') === null
+          : cards.length === 0 &&
+            document.querySelector(`${home} canvas[data-bolo-drawn]`) !== null;
+      return done ? b.total : null;
+    },
+    { home, state },
+    { timeout: 60_000, polling: 50 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** Rounds of 小苔 leaving on a solo expedition and coming back; the blank times of each. */
+async function leaveAndComeBack(profile: string, app: RunningServices) {
+  const times = { leave: [] as number[], back: [] as number[] };
+  const { context, page } = await openProfile(profile, TAPPED);
+  try {
+    await page.addInitScript(watchBlank);
+    await page.goto(`${app.url}/`);
+    const home = `[data-page-location="/nimbolos/${TAPPED}"]`;
+    await page.locator(`${home} canvas[data-bolo-drawn]`).waitFor({ timeout: 60_000 });
+    await settle(page);
+    await slowed(context, page);
+    for (let i = 0; i < LEAVE_ROUNDS; i++) {
+      await page.getByRole('button', { name: '打开菜单' }).click();
+      await page.getByRole('menuitem', { name: '探险' }).click();
+      await page.getByRole('radio', { name: '30分钟' }).click();
+      const start = page.getByRole('button', { name: /单人探险/ });
+      await start.waitFor();
+      await page.evaluate(() => (window as unknown as { __resetBlank(): void }).__resetBlank());
+      await start.click();
+      times.leave.push(await blankUntil(page, home, 'away'));
+      await page.evaluate(() => (window as unknown as { __resetBlank(): void }).__resetBlank());
+      const moved = await fetch(`${app.url}/__test/clock`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ advance_ms: 31 * 60_000 }),
+      });
+      if (!moved.ok) throw new Error(`clock: ${moved.status}`);
+      times.back.push(await blankUntil(page, home, 'back'));
+    }
+  } finally {
+    await context.close();
+  }
+  return times;
+}
+
 it('home screen: tap to the Bolo drawn beside the scene alone, and frame work while chatting', async () => {
   const out = mkdtempSync(join(tmpdir(), 'nimbolo-home-screen-'));
   const services: RunningServices[] = [];
@@ -333,6 +429,9 @@ it('home screen: tap to the Bolo drawn beside the scene alone, and frame work wh
       await context.close();
     }
 
+    const leaving = await leaveAndComeBack(profile, app);
+    if (process.env.NIMBOLO_BENCH_VERBOSE) console.log('blank:', leaving);
+
     report(
       'home screen, tap on a Bolo tile to the Bolo drawn (4× CPU, median)',
       median(taps.app),
@@ -344,6 +443,18 @@ it('home screen: tap to the Bolo drawn beside the scene alone, and frame work wh
       'ms',
     );
     reportPairs('home screen, tap to the Bolo drawn / the scene alone', taps.app, taps.scene, 1.3);
+    report(
+      `home screen, room not drawn after the tap on "单人探险", worst of ${leaving.leave.length} (4× CPU)`,
+      Math.max(...leaving.leave),
+      'ms',
+      { max: 0 },
+    );
+    report(
+      `home screen, room not drawn while the Bolo comes back, worst of ${leaving.back.length} (4× CPU)`,
+      Math.max(...leaving.back),
+      'ms',
+      { max: 0 },
+    );
     const cpu = (f: FrameWork[]) => f.map((x) => x.cpu);
     report(
       `home screen, frame work with the chat open and a reply streaming, p50 (${frames.full.length} frames)`,
