@@ -40,6 +40,37 @@ async function watchRoom(page: Page): Promise<void> {
 const roomWatch = (page: Page) =>
   page.evaluate(() => (window as unknown as { __room: RoomWatch }).__room);
 
+type CoverWatch = { covered: boolean; frames: number };
+
+/** From now on, notes every frame in which an in-app banner lies over the invitation's "接受". */
+async function watchCover(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: CoverWatch = { covered: false, frames: 0 };
+    (window as unknown as { __cover: CoverWatch }).__cover = seen;
+    const overlaps = (a: DOMRect, b: DOMRect) =>
+      a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+    const frame = () => {
+      seen.frames++;
+      const accept = Array.from(
+        document.querySelectorAll(
+          '[data-testid="nimbolo-detail-expedition-overlay"] [role="button"]',
+        ),
+      ).find((e) => e.textContent === '接受');
+      if (accept) {
+        const box = accept.getBoundingClientRect();
+        for (const banner of document.querySelectorAll('[data-testid="in-app-notification"]')) {
+          if (overlaps(banner.getBoundingClientRect(), box)) seen.covered = true;
+        }
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+const coverWatch = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __cover: CoverWatch }).__cover);
+
 /** Whether a tap at the middle of the control reaches it (nothing lies over it). */
 const reachable = (control: ReturnType<Page['getByRole']>) =>
   control.evaluate((e) => {
@@ -66,6 +97,7 @@ test('an invitation sent on one phone is accepted on the other; both show the ex
 
   await watchRoom(a);
   await watchRoom(b);
+  await watchCover(b);
   // 小星 picks 蕨宝 from 小苔's start page; the chip shows 蕨宝's owner with 阿木's own picture.
   await openExpeditionStart(a);
   await a.getByRole('button', { name: '选择队友' }).click();
@@ -88,6 +120,10 @@ test('an invitation sent on one phone is accepted on the other; both show the ex
   // that very invitation does not lie over them.
   const invitation = card(b).getByText('邀请你去 迷雾森林 探险');
   await expect(invitation).toBeVisible(SHOWN);
+  // The notice comes with the invitation; its banner would have slid in (260 ms, some 16 frames).
+  const framesAtNotice = (await coverWatch(b)).frames;
+  await expect.poll(async () => (await coverWatch(b)).frames).toBeGreaterThan(framesAtNotice + 30);
+  expect((await coverWatch(b)).covered).toBe(false);
   const accept = card(b).getByRole('button', { name: '接受' });
   expect(await reachable(accept)).toBe(true);
   expect(await reachable(card(b).getByRole('button', { name: '拒绝' }))).toBe(true);
