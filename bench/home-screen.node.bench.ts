@@ -1,5 +1,6 @@
 // The Bolo home screen in the production build, in Chromium. (1) From a tap on a Bolo's tile in the
 // Bolo list to the home screen's first frame with the Bolo drawn (the scene marks its canvas then),
+// and, for information, to its first frame with the room drawn,
 // beside the home scene alone: a page with a tile whose tap builds the same room and character
 // and mounts the scene (bench/home-scene-alone). CPU slowed 4× as in the start-up bench, each run
 // in a new browser, runs alternate; budget: the median of the pairs' ratios within 1.3×. (2) The main thread's work per frame
@@ -39,22 +40,39 @@ const PAIRS = Number(process.env.NIMBOLO_BENCH_PAIRS ?? 7);
 const TAPPED = SEED_IDS.demoBoloA;
 const LANDING = SEED_IDS.demoBoloB;
 
-/** Notes the last tap (from its event's time) and the first frame after it with a Bolo drawn. */
+/**
+ * Notes the last tap (from its event's time), the first frame after it with a new room drawn (its
+ * canvas with no spinner beside it) and the first with a Bolo drawn.
+ */
 function watchTap() {
-  const seen: { tap?: number; drawn?: number } = {};
+  const seen: { tap?: number; room?: number; drawn?: number } = {};
   (window as unknown as { __tap: typeof seen }).__tap = seen;
   let before = new Set<Element>();
+  let canvasesBefore = new Set<Element>();
   const drawn = () => document.querySelectorAll('canvas[data-bolo-drawn]');
+  const canvases = () => document.querySelectorAll('[data-testid="home-scene"] canvas');
   document.addEventListener(
     'pointerdown',
     (e) => {
       seen.tap = e.timeStamp;
+      delete seen.room;
       delete seen.drawn;
       before = new Set(drawn());
+      canvasesBefore = new Set(canvases());
     },
     true,
   );
   const frame = () => {
+    if (seen.tap !== undefined && seen.room === undefined) {
+      const room = Array.from(canvases()).some(
+        (c) =>
+          !canvasesBefore.has(c) &&
+          c
+            .closest('[data-testid="home-scene"]')
+            ?.parentElement?.querySelector('[role="status"]') == null,
+      );
+      if (room) seen.room = performance.now();
+    }
     if (seen.tap !== undefined && seen.drawn === undefined) {
       if (Array.from(drawn()).some((c) => !before.has(c))) seen.drawn = performance.now();
     }
@@ -63,16 +81,24 @@ function watchTap() {
   requestAnimationFrame(frame);
 }
 
+type Tap = { tap?: number; room?: number; drawn?: number };
+
 async function tapToDrawn(page: Page): Promise<number> {
   const handle = await page.waitForFunction(
     () => {
-      const t = (window as unknown as { __tap?: { tap?: number; drawn?: number } }).__tap;
+      const t = (window as unknown as { __tap?: Tap }).__tap;
       return t?.drawn !== undefined && t.tap !== undefined ? t.drawn - t.tap : null;
     },
     null,
     { timeout: 60_000, polling: 50 },
   );
   return (await handle.jsonValue()) as number;
+}
+
+/** From the tap to the room drawn; read once the Bolo is drawn (the room comes first or with it). */
+async function tapToRoom(page: Page): Promise<number> {
+  const t = await page.evaluate(() => (window as unknown as { __tap: Tap }).__tap);
+  return t.room! - t.tap!;
 }
 
 /** Lets the seeded notices of called-off team expeditions go whenever one shows. */
@@ -103,7 +129,10 @@ async function settle(page: Page): Promise<void> {
   );
 }
 
-async function appTapRun(profile: string, appUrl: string): Promise<number> {
+async function appTapRun(
+  profile: string,
+  appUrl: string,
+): Promise<{ drawn: number; room: number }> {
   const { context, page } = await openProfile(profile, LANDING);
   try {
     await slowed(context, page);
@@ -115,7 +144,8 @@ async function appTapRun(profile: string, appUrl: string): Promise<number> {
     await card.waitFor();
     await settle(page);
     await card.click();
-    return await tapToDrawn(page);
+    const drawn = await tapToDrawn(page);
+    return { drawn, room: await tapToRoom(page) };
   } finally {
     await context.close();
   }
@@ -322,7 +352,7 @@ function watchBlank() {
 
 /**
  * The blank time since the reset, once the room stands again and shows the Bolo away (its card
- * under way, no Bolo in the room) or back (no card, the Bolo drawn).
+ * under way, no Bolo in the room) or back (no card under way, the Bolo drawn).
  */
 async function blankUntil(page: Page, home: string, state: 'away' | 'back'): Promise<number> {
   const handle = await page.waitForFunction(
@@ -336,7 +366,7 @@ async function blankUntil(page: Page, home: string, state: 'away' | 'back'): Pro
         state === 'away'
           ? cards.some((e) => e.textContent?.includes('探险中')) &&
             document.querySelector('[data-testid="home-scene"][data-bolo-x]') === null
-          : cards.length === 0 &&
+          : !cards.some((e) => e.textContent?.includes('探险中')) &&
             document.querySelector(`${home} canvas[data-bolo-drawn]`) !== null;
       return done ? b.total : null;
     },
@@ -402,9 +432,11 @@ it('home screen: tap to the Bolo drawn beside the scene alone, and frame work wh
     // One unmeasured round warms the caches of both.
     await appTapRun(profile, app.url);
     await sceneTapRun(sceneProfile, `${scene.url}/`, input);
-    const taps = { app: [] as number[], scene: [] as number[] };
+    const taps = { app: [] as number[], room: [] as number[], scene: [] as number[] };
     for (let i = 0; i < PAIRS; i++) {
-      taps.app.push(await appTapRun(profile, app.url));
+      const run = await appTapRun(profile, app.url);
+      taps.app.push(run.drawn);
+      taps.room.push(run.room);
       taps.scene.push(await sceneTapRun(sceneProfile, `${scene.url}/`, input));
     }
     if (process.env.NIMBOLO_BENCH_VERBOSE) console.log('taps:', taps);
@@ -435,6 +467,11 @@ it('home screen: tap to the Bolo drawn beside the scene alone, and frame work wh
     report(
       'home screen, tap on a Bolo tile to the Bolo drawn (4× CPU, median)',
       median(taps.app),
+      'ms',
+    );
+    report(
+      'home screen, tap on a Bolo tile to its room drawn (4× CPU, median)',
+      median(taps.room),
       'ms',
     );
     report(
