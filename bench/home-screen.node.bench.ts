@@ -368,12 +368,13 @@ async function blankUntil(page: Page, home: string, state: 'away' | 'back'): Pro
             document.querySelector('[data-testid="home-scene"][data-bolo-x]') === null
           : !cards.some((e) => e.textContent?.includes('探险中')) &&
             document.querySelector(`${home} canvas[data-bolo-drawn]`) !== null;
-      return done ? b.total : null;
+      // An object: a total of 0 must end the wait too.
+      return done ? { total: b.total } : null;
     },
     { home, state },
     { timeout: 60_000, polling: 50 },
   );
-  return (await handle.jsonValue()) as number;
+  return ((await handle.jsonValue()) as { total: number }).total;
 }
 
 /** Rounds of 小苔 leaving on a solo expedition and coming back; the blank times of each. */
