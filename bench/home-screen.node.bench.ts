@@ -1,11 +1,15 @@
 // The Bolo home screen in the production build, in Chromium. (1) From a tap on a Bolo's tile in the
 // Bolo list to the home screen's first frame with the Bolo drawn (the scene marks its canvas then),
+// and, for information, to its first frame with the room drawn,
 // beside the home scene alone: a page with a tile whose tap builds the same room and character
 // and mounts the scene (bench/home-scene-alone). CPU slowed 4× as in the start-up bench, each run
 // in a new browser, runs alternate; budget: the median of the pairs' ratios within 1.3×. (2) The main thread's work per frame
 // (the CPU time of its tasks between two frame starts, from a CDP trace) on the home screen with
 // the chat open while a reply streams in, budget p95 under 8 ms, at full speed as the scene's own
 // frame bench; beside it the wall time and the waits on the software GPU, and 4× for information.
+// (3) The room while the Bolo leaves on a solo expedition and comes back (the services' clock moved
+// on): how long, from the tap on "单人探险" and from the clock's move, the room gave way to a
+// loading spinner or lost its canvas, at 4× CPU; budget 0 ms.
 import { it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -36,22 +40,39 @@ const PAIRS = Number(process.env.NIMBOLO_BENCH_PAIRS ?? 7);
 const TAPPED = SEED_IDS.demoBoloA;
 const LANDING = SEED_IDS.demoBoloB;
 
-/** Notes the last tap (from its event's time) and the first frame after it with a Bolo drawn. */
+/**
+ * Notes the last tap (from its event's time), the first frame after it with a new room drawn (its
+ * canvas with no spinner beside it) and the first with a Bolo drawn.
+ */
 function watchTap() {
-  const seen: { tap?: number; drawn?: number } = {};
+  const seen: { tap?: number; room?: number; drawn?: number } = {};
   (window as unknown as { __tap: typeof seen }).__tap = seen;
   let before = new Set<Element>();
+  let canvasesBefore = new Set<Element>();
   const drawn = () => document.querySelectorAll('canvas[data-bolo-drawn]');
+  const canvases = () => document.querySelectorAll('[data-testid="home-scene"] canvas');
   document.addEventListener(
     'pointerdown',
     (e) => {
       seen.tap = e.timeStamp;
+      delete seen.room;
       delete seen.drawn;
       before = new Set(drawn());
+      canvasesBefore = new Set(canvases());
     },
     true,
   );
   const frame = () => {
+    if (seen.tap !== undefined && seen.room === undefined) {
+      const room = Array.from(canvases()).some(
+        (c) =>
+          !canvasesBefore.has(c) &&
+          c
+            .closest('[data-testid="home-scene"]')
+            ?.parentElement?.querySelector('[role="status"]') == null,
+      );
+      if (room) seen.room = performance.now();
+    }
     if (seen.tap !== undefined && seen.drawn === undefined) {
       if (Array.from(drawn()).some((c) => !before.has(c))) seen.drawn = performance.now();
     }
@@ -60,16 +81,24 @@ function watchTap() {
   requestAnimationFrame(frame);
 }
 
+type Tap = { tap?: number; room?: number; drawn?: number };
+
 async function tapToDrawn(page: Page): Promise<number> {
   const handle = await page.waitForFunction(
     () => {
-      const t = (window as unknown as { __tap?: { tap?: number; drawn?: number } }).__tap;
+      const t = (window as unknown as { __tap?: Tap }).__tap;
       return t?.drawn !== undefined && t.tap !== undefined ? t.drawn - t.tap : null;
     },
     null,
     { timeout: 60_000, polling: 50 },
   );
   return (await handle.jsonValue()) as number;
+}
+
+/** From the tap to the room drawn; read once the Bolo is drawn (the room comes first or with it). */
+async function tapToRoom(page: Page): Promise<number> {
+  const t = await page.evaluate(() => (window as unknown as { __tap: Tap }).__tap);
+  return t.room! - t.tap!;
 }
 
 /** Lets the seeded notices of called-off team expeditions go whenever one shows. */
@@ -100,7 +129,10 @@ async function settle(page: Page): Promise<void> {
   );
 }
 
-async function appTapRun(profile: string, appUrl: string): Promise<number> {
+async function appTapRun(
+  profile: string,
+  appUrl: string,
+): Promise<{ drawn: number; room: number }> {
   const { context, page } = await openProfile(profile, LANDING);
   try {
     await slowed(context, page);
@@ -112,7 +144,8 @@ async function appTapRun(profile: string, appUrl: string): Promise<number> {
     await card.waitFor();
     await settle(page);
     await card.click();
-    return await tapToDrawn(page);
+    const drawn = await tapToDrawn(page);
+    return { drawn, room: await tapToRoom(page) };
   } finally {
     await context.close();
   }
@@ -285,6 +318,100 @@ async function streamingFrames(page: Page, cdp: CDPSession, servicesUrl: string)
   return frameWork(events);
 }
 
+const LEAVE_ROUNDS = Number(process.env.NIMBOLO_BENCH_LEAVE_ROUNDS ?? 3);
+
+type Blank = { since: number | null; total: number };
+
+/** Sums up, from its reset on, the time the home screen's room is not drawn (spinner or no canvas). */
+function watchBlank() {
+  const blank: Blank = { since: null, total: 0 };
+  const w = window as unknown as { __blank: Blank; __resetBlank: () => void };
+  w.__blank = blank;
+  const isBlank = () => {
+    const map = document.querySelector('[data-testid="nimbolo-detail-home-map"]');
+    if (map === null) return false;
+    return (
+      map.querySelector('[role="status"][aria-label="加载中"]') !== null ||
+      map.querySelector('[data-testid="home-scene"] canvas') === null
+    );
+  };
+  const look = () => {
+    const now = isBlank();
+    if (now && blank.since === null) blank.since = performance.now();
+    if (!now && blank.since !== null) {
+      blank.total += performance.now() - blank.since;
+      blank.since = null;
+    }
+  };
+  w.__resetBlank = () => {
+    blank.total = 0;
+    blank.since = isBlank() ? performance.now() : null;
+  };
+  new MutationObserver(look).observe(document, { subtree: true, childList: true });
+}
+
+/**
+ * The blank time since the reset, once the room stands again and shows the Bolo away (its card
+ * under way, no Bolo in the room) or back (no card under way, the Bolo drawn).
+ */
+async function blankUntil(page: Page, home: string, state: 'away' | 'back'): Promise<number> {
+  const handle = await page.waitForFunction(
+    ({ home, state }) => {
+      const b = (window as unknown as { __blank: Blank }).__blank;
+      if (b.since !== null) return null;
+      const cards = Array.from(
+        document.querySelectorAll('[data-testid="nimbolo-detail-expedition-overlay"]'),
+      );
+      const done =
+        state === 'away'
+          ? cards.some((e) => e.textContent?.includes('探险中')) &&
+            document.querySelector('[data-testid="home-scene"][data-bolo-x]') === null
+          : !cards.some((e) => e.textContent?.includes('探险中')) &&
+            document.querySelector(`${home} canvas[data-bolo-drawn]`) !== null;
+      // An object: a total of 0 must end the wait too.
+      return done ? { total: b.total } : null;
+    },
+    { home, state },
+    { timeout: 60_000, polling: 50 },
+  );
+  return ((await handle.jsonValue()) as { total: number }).total;
+}
+
+/** Rounds of 小苔 leaving on a solo expedition and coming back; the blank times of each. */
+async function leaveAndComeBack(profile: string, app: RunningServices) {
+  const times = { leave: [] as number[], back: [] as number[] };
+  const { context, page } = await openProfile(profile, TAPPED);
+  try {
+    await page.addInitScript(watchBlank);
+    await page.goto(`${app.url}/`);
+    const home = `[data-page-location="/nimbolos/${TAPPED}"]`;
+    await page.locator(`${home} canvas[data-bolo-drawn]`).waitFor({ timeout: 60_000 });
+    await settle(page);
+    await slowed(context, page);
+    for (let i = 0; i < LEAVE_ROUNDS; i++) {
+      await page.getByRole('button', { name: '打开菜单' }).click();
+      await page.getByRole('menuitem', { name: '探险' }).click();
+      await page.getByRole('radio', { name: '30分钟' }).click();
+      const start = page.getByRole('button', { name: /单人探险/ });
+      await start.waitFor();
+      await page.evaluate(() => (window as unknown as { __resetBlank(): void }).__resetBlank());
+      await start.click();
+      times.leave.push(await blankUntil(page, home, 'away'));
+      await page.evaluate(() => (window as unknown as { __resetBlank(): void }).__resetBlank());
+      const moved = await fetch(`${app.url}/__test/clock`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ advance_ms: 31 * 60_000 }),
+      });
+      if (!moved.ok) throw new Error(`clock: ${moved.status}`);
+      times.back.push(await blankUntil(page, home, 'back'));
+    }
+  } finally {
+    await context.close();
+  }
+  return times;
+}
+
 it('home screen: tap to the Bolo drawn beside the scene alone, and frame work while chatting', async () => {
   const out = mkdtempSync(join(tmpdir(), 'nimbolo-home-screen-'));
   const services: RunningServices[] = [];
@@ -306,9 +433,11 @@ it('home screen: tap to the Bolo drawn beside the scene alone, and frame work wh
     // One unmeasured round warms the caches of both.
     await appTapRun(profile, app.url);
     await sceneTapRun(sceneProfile, `${scene.url}/`, input);
-    const taps = { app: [] as number[], scene: [] as number[] };
+    const taps = { app: [] as number[], room: [] as number[], scene: [] as number[] };
     for (let i = 0; i < PAIRS; i++) {
-      taps.app.push(await appTapRun(profile, app.url));
+      const run = await appTapRun(profile, app.url);
+      taps.app.push(run.drawn);
+      taps.room.push(run.room);
       taps.scene.push(await sceneTapRun(sceneProfile, `${scene.url}/`, input));
     }
     if (process.env.NIMBOLO_BENCH_VERBOSE) console.log('taps:', taps);
@@ -333,9 +462,17 @@ it('home screen: tap to the Bolo drawn beside the scene alone, and frame work wh
       await context.close();
     }
 
+    const leaving = await leaveAndComeBack(profile, app);
+    if (process.env.NIMBOLO_BENCH_VERBOSE) console.log('blank:', leaving);
+
     report(
       'home screen, tap on a Bolo tile to the Bolo drawn (4× CPU, median)',
       median(taps.app),
+      'ms',
+    );
+    report(
+      'home screen, tap on a Bolo tile to its room drawn (4× CPU, median)',
+      median(taps.room),
       'ms',
     );
     report(
@@ -344,6 +481,18 @@ it('home screen: tap to the Bolo drawn beside the scene alone, and frame work wh
       'ms',
     );
     reportPairs('home screen, tap to the Bolo drawn / the scene alone', taps.app, taps.scene, 1.3);
+    report(
+      `home screen, room not drawn after the tap on "单人探险", worst of ${leaving.leave.length} (4× CPU)`,
+      Math.max(...leaving.leave),
+      'ms',
+      { max: 0 },
+    );
+    report(
+      `home screen, room not drawn while the Bolo comes back, worst of ${leaving.back.length} (4× CPU)`,
+      Math.max(...leaving.back),
+      'ms',
+      { max: 0 },
+    );
     const cpu = (f: FrameWork[]) => f.map((x) => x.cpu);
     report(
       `home screen, frame work with the chat open and a reply streaming, p50 (${frames.full.length} frames)`,

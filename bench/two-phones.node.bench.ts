@@ -53,20 +53,26 @@ function watchTaps() {
   );
   const look = () => {
     if (taps.tapAt === null) return;
-    // A control at work: busy, or a button whose label says so.
+    // A control at work: busy, or a button whose label says so (the kit's buttons are elements
+    // of the button role); or a dialog that was answered, leaving from the tap.
     const busy =
       document.querySelector('[aria-busy="true"]') !== null ||
-      Array.from(document.querySelectorAll('button')).some((e) =>
+      Array.from(document.querySelectorAll('button, [role="button"]')).some((e) =>
         e.textContent?.includes('处理中'),
+      ) ||
+      Array.from(document.querySelectorAll('[role="dialog"]')).some(
+        (e) => e.closest('[inert]') !== null || Number(getComputedStyle(e).opacity) < 1,
       );
     if (busy && taps.busyOn === null) taps.busyOn = Date.now();
     if (!busy && taps.busyOn !== null && taps.busyOff === null) taps.busyOff = Date.now();
   };
+  // A label changes in its text node; an answered dialog turns inert and fades by its style.
   new MutationObserver(look).observe(document, {
     subtree: true,
     childList: true,
+    characterData: true,
     attributes: true,
-    attributeFilter: ['aria-busy'],
+    attributeFilter: ['aria-busy', 'style', 'inert'],
   });
 }
 

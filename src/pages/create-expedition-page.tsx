@@ -17,6 +17,7 @@ import { useCharacter, useCharacterAvatarUrl, useNimbolo } from '../features/nim
 import type { ExpeditionMap } from '../models/expedition-map';
 import { ExpeditionPreviewQuery } from '../models/expedition-preview';
 import type { ExpeditionTier } from '../models/expedition-tier';
+import { appStorageProvider } from '../providers/client-providers';
 import { currentUserIdProvider } from '../providers/session-providers';
 import type { AppRouter } from '../routing/app-router';
 import { RouterContext, useRouter } from '../routing/router-context';
@@ -101,6 +102,7 @@ export function ExpeditionTeammatePill({
   onClear: () => void;
 }) {
   const avatar = useCharacterAvatarUrl(selection.nimbolo.characterId);
+  const storage = useAtomValue(appStorageProvider);
   const owner = selection.ownerIsFriend ? selection.owner : null;
   return (
     <span
@@ -124,7 +126,7 @@ export function ExpeditionTeammatePill({
       {owner && (
         <>
           <span style={{ width: 1, height: 16, background: '#D0D4DA' }} />
-          <Avatar url={owner.avatarUrl} size={16} />
+          <Avatar url={storage.resolveAvatarUrl(owner.avatarUrl)} size={16} />
           <span style={{ whiteSpace: 'nowrap', fontSize: 12 }}>{owner.nickname ?? '主人'}</span>
         </>
       )}

@@ -7,7 +7,8 @@ import type { NotificationFeedItem } from '../models/notification-feed-item';
 import { rootNavigatorKey } from '../routing/router-context';
 import { appRouterProvider } from '../routing/router-providers';
 import { showInAppNotification } from '../widgets/core/in-app-notification';
-import { rootOverlay } from '../widgets/core/overlay-stack';
+import { rootOverlay, type OverlayStack } from '../widgets/core/overlay-stack';
+import { shownInvitations } from '../features/expedition/shown-invitations';
 import type { AppLifecycle } from '../platform/app-lifecycle';
 import type { AppStore } from './app-store';
 import { apiClientProvider } from './client-providers';
@@ -50,10 +51,27 @@ export function openFeedItem(router: FeedItemNavigator, item: NotificationFeedIt
 /** Shows an item as a banner over the root navigator's pages, with its tap action. */
 export type BannerPresenter = (item: NotificationFeedItem, onTap: () => void) => void;
 
-const showBanner: BannerPresenter = (item, onTap) => {
-  const overlay = rootNavigatorKey.current ? rootOverlay() : null;
-  showInAppNotification(overlay, item, onTap);
-};
+/**
+ * The banner of an item, unless the user has the very invitation card it announces in front of
+ * them: its "接受" and "拒绝" must take a tap at once, so the banner is left out, or taken away as
+ * soon as the card shows. The notice stays unread in the message centre.
+ */
+export function showFeedBanner(
+  item: NotificationFeedItem,
+  onTap: () => void,
+  overlay: OverlayStack | null,
+): void {
+  if (shownInvitations.announcesShown(item)) return;
+  const banner = showInAppNotification(overlay, item, onTap);
+  if (banner === null) return;
+  const stop = shownInvitations.subscribe(() => {
+    if (shownInvitations.announcesShown(item)) banner.remove();
+  });
+  banner.onGone(stop);
+}
+
+const showBanner: BannerPresenter = (item, onTap) =>
+  showFeedBanner(item, onTap, rootNavigatorKey.current ? rootOverlay() : null);
 
 export interface SignedInRuntimeOptions {
   lifecycle: Pick<AppLifecycle, 'onActiveChange'>;

@@ -1,7 +1,7 @@
 // The card near the top of the home screen: the expedition the Bolo is on (its map, state and
 // countdown, cancel while forming) or an invitation waiting for the Bolo's answer.
 import { useAtomValue } from 'jotai';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { apiErrorText } from '../../core/errors';
 import type { MediaAssetSlot } from '../../models/media-asset';
 import { TextTheme } from '../../theme/text-theme';
@@ -14,6 +14,7 @@ import {
   SecondaryButton,
   showDialog,
   useMountedRef,
+  useScreenCovered,
 } from '../../widgets';
 import { NimboloRive } from '../../widgets/nimbolo-rive';
 import { MediaAssetsView } from '../nimbolo/media-assets-view';
@@ -21,6 +22,8 @@ import { nimboloViewModel } from '../nimbolo/nimbolo-view-model';
 import type { ExpeditionOverlay, IncomingInvitation, OnExpedition } from './expedition-overlay';
 import { expeditionRequestViewModel } from './expedition-providers';
 import { ExpeditionStatusChangeAlert } from './expedition-status-change-alert';
+import { shownInvitations } from './shown-invitations';
+import { PageContext } from '../../routing/router-context';
 
 export const DEFAULT_BAR_COLOR = '#D8F1AB';
 
@@ -325,6 +328,19 @@ function ExpeditionBanner({
   );
 }
 
+/** Notes the card as on show while its page is on top and nothing covers it. */
+function useShownInvitation(overlay: IncomingInvitation, nimboloId: string) {
+  const onTop = useContext(PageContext)?.isTop ?? true;
+  const covered = useScreenCovered();
+  const requestId = overlay.request.id;
+  const expeditionId = overlay.request.expeditionId;
+  // Before the paint: a banner already up goes in the same frame as the card comes.
+  useLayoutEffect(() => {
+    if (!onTop || covered) return;
+    return shownInvitations.show({ requestId, expeditionId, nimboloId });
+  }, [onTop, covered, requestId, expeditionId, nimboloId]);
+}
+
 function InvitationBanner({
   nimboloId,
   overlay,
@@ -333,6 +349,7 @@ function InvitationBanner({
   overlay: IncomingInvitation;
 }) {
   const vm = useAtomValue(expeditionRequestViewModel(overlay.request.id));
+  useShownInvitation(overlay, nimboloId);
   const [busy, setBusy] = useState<'accept' | 'reject' | null>(null);
   const mounted = useMountedRef();
   const answer = async (verb: 'accept' | 'reject') => {

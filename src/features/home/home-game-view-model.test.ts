@@ -106,13 +106,12 @@ describe('buildHomeGame', () => {
 describe('homeGameViewModel keys', () => {
   const row = (location: string) => ({ location, homeDecorId: 'h', characterId: 'c' });
 
-  it('builds a scene anew when the Bolo leaves or comes home, and only then', () => {
+  it('keeps one scene while the Bolo leaves or comes home', () => {
     const key = (location: string) => ({ mapId: 'm', nimboloId: 'b', bolo: row(location) });
     const home = homeGameViewModel(key('HOME'));
     expect(homeGameViewModel(key('HOME'))).toBe(home);
     expect(homeGameViewModel({ mapId: 'm', nimboloId: 'b' })).toBe(home);
-    const away = homeGameViewModel(key('EXPEDITION'));
-    expect(away).not.toBe(home);
-    expect(homeGameViewModel(key('EXPEDITION'))).toBe(away);
+    expect(homeGameViewModel(key('EXPEDITION'))).toBe(home);
+    expect(homeGameViewModel({ mapId: 'm', nimboloId: 'other' })).not.toBe(home);
   });
 });

@@ -88,13 +88,10 @@ export interface HomeGameKey {
   bolo?: HomeGameBolo;
 }
 
-const away = (key: HomeGameKey) => key.bolo?.location === 'EXPEDITION';
-
 /**
  * The scene of one Bolo, built once per key and released with its game when no view shows the key;
- * only the Bolo id builds it, the map id tells keys apart. Whether the Bolo is away, as the row the
- * screen holds tells, is part of the key too: a game places its Bolo, or none, when it is built,
- * so a Bolo that comes home (or leaves) gets a scene built anew.
+ * only the Bolo id builds it, the map id tells keys apart. A Bolo that leaves or comes back keeps
+ * its scene: the view tells the game, which takes the Bolo from the room or places it again.
  */
 export const homeGameViewModel = keyedFamily(
   ({ nimboloId, bolo }: HomeGameKey, released) => {
@@ -110,7 +107,7 @@ export const homeGameViewModel = keyedFamily(
     });
   },
   {
-    areEqual: (a, b) => a.mapId === b.mapId && a.nimboloId === b.nimboloId && away(a) === away(b),
+    areEqual: (a, b) => a.mapId === b.mapId && a.nimboloId === b.nimboloId,
     dispose: (game) => game?.onRemove(),
     debugLabel: ({ mapId, nimboloId }) => `homeGameViewModel(${mapId}, ${nimboloId})`,
   },

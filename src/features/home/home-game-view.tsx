@@ -210,6 +210,12 @@ export function HomeGameView(props: HomeGameViewProps) {
     game?.setOnCharacterTap(onCharacterTap);
   }, [game, onCharacterTap]);
 
+  // The room stays while the Bolo leaves or comes back; only the Bolo goes or joins.
+  const away = props.bolo === undefined ? null : props.bolo.location === 'EXPEDITION';
+  useEffect(() => {
+    if (game !== null && away !== null) game.setOnExpedition(away);
+  }, [game, away]);
+
   useEffect(() => {
     if (ready === null || ready !== game) return;
     const old = applied.current;

@@ -19,31 +19,52 @@ export function setInAppNotificationTile<Item>(
   tileBuilder = builder as NotificationTileBuilder<unknown> | null;
 }
 
+/** A banner on show: `remove` takes it away at once; `gone` is told once it has gone. */
+export interface InAppNotificationHandle {
+  remove(): void;
+  onGone(listener: () => void): void;
+}
+
 /**
  * Slides a banner with the item down from the top of the screen over every page; it leaves by
- * itself after 3 s or when tapped. Without an overlay the banner is dropped.
+ * itself after 3 s or when tapped. Without an overlay the banner is dropped (and null returned).
  */
 export function showInAppNotification<Item>(
   overlay: OverlayStack | null | undefined,
   item: Item,
   onTap: () => void,
   tile?: NotificationTileBuilder<Item>,
-): void {
+): InAppNotificationHandle | null {
   if (!overlay) {
     console.debug('showInAppNotification: root overlay not found');
-    return;
+    return null;
   }
   const build = tile ?? (tileBuilder as NotificationTileBuilder<Item> | null) ?? fallbackTile;
+  let gone = false;
+  const goneListeners: (() => void)[] = [];
+  const remove = () => {
+    if (gone) return;
+    gone = true;
+    entry.remove();
+    for (const l of goneListeners.splice(0)) l();
+  };
   const entry = overlay.insert({
     render: () => (
       <InAppNotificationCard
         displayDuration={BANNER_DISPLAY_MS}
         onTap={onTap}
-        onDismissed={() => entry.remove()}
+        onDismissed={remove}
         renderTile={(tap) => build(item, tap)}
       />
     ),
   });
+  return {
+    remove,
+    onGone: (listener) => {
+      if (gone) listener();
+      else goneListeners.push(listener);
+    },
+  };
 }
 
 function fallbackTile(item: unknown, onTap: () => void): ReactNode {

@@ -139,11 +139,13 @@ function ModalRouteLayer<T>({
   return (
     <NavigatorPopContext.Provider value={nav}>
       {/* The keyboard stays inside the modal: Tab wraps around its controls. */}
+      {/* Once answered it only leaves: a second tap in it must not answer it again. */}
       {/* eslint-disable-next-line jsx-a11y/no-static-element-interactions */}
       <div
         ref={layer}
         tabIndex={-1}
         onKeyDown={trapTab}
+        inert={closing}
         style={{ position: 'fixed', inset: 0, outline: 'none', pointerEvents: 'auto' }}
       >
         {options.render(t, closing, handle)}

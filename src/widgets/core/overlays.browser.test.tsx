@@ -11,6 +11,7 @@ import { Screen } from './screen.tsx';
 import { Header } from './header.tsx';
 import { showConfirmDialog } from './show-confirm-dialog.tsx';
 import { showBottomSheet } from './show-bottom-sheet.tsx';
+import { showDialog } from './show-dialog.tsx';
 import { showAppToast } from './app-toast.ts';
 import { showInAppNotification } from './in-app-notification.tsx';
 import { rootOverlay } from './overlay-stack.ts';
@@ -102,4 +103,22 @@ it('shows a toast in the middle and a banner at the top', async () => {
   await expect
     .element(page.getByTestId('stage'))
     .toMatchScreenshot('toast-and-banner', screenshotTolerance);
+});
+
+it('takes no second answer while an answered dialog leaves', async () => {
+  await mountStage(<div />);
+  let answers = 0;
+  const closed = showDialog<number>({
+    builder: (route) => (
+      <button type="button" onClick={() => route.pop(++answers)}>
+        我知道了
+      </button>
+    ),
+  });
+  await atRest();
+  const button = page.getByRole('button', { name: '我知道了' });
+  await button.click();
+  await button.click({ force: true });
+  expect(await closed).toBe(1);
+  expect(answers).toBe(1);
 });

@@ -292,6 +292,58 @@ describe('HomeGame loading', () => {
     expect(loads).toContain('https://cdn/floor.png');
   });
 
+  it('a Bolo that leaves goes from the standing room, and comes back as its character is then', async () => {
+    const { game, resources, loads } = setup();
+    await game.onLoad({ width: 390, height: 844 });
+    await settle(game);
+    const room = game.room;
+    const first = game.nimbolo;
+    expect(room!.nimbolo).toBe(first);
+
+    game.setOnExpedition(true);
+    expect(game.room).toBe(room);
+    expect(room!.nimbolo).toBeNull();
+    expect(game.nimbolo).toBeNull();
+    expect(game.behaviorController).toBeNull();
+    // The character changes while it is away: nothing is loaded until it is back.
+    resources.next(resource('b'));
+    await tick();
+    expect(game.nimbolo).toBeNull();
+
+    game.setOnExpedition(false);
+    await settle(game);
+    expect(game.room).toBe(room);
+    expect(room!.nimbolo).not.toBeNull();
+    expect(room!.nimbolo).not.toBe(first);
+    expect(game.currentResource?.riveUrl).toBe('b.riv');
+    expect(game.behaviorController).not.toBeNull();
+    // The room's surfaces were loaded once.
+    expect(loads.filter((u) => u.endsWith('floor.png'))).toHaveLength(1);
+  });
+
+  it('a Bolo that leaves while its first load runs is never placed', async () => {
+    const { game } = setup();
+    const loading = game.onLoad({ width: 390, height: 844 });
+    game.setOnExpedition(true);
+    await loading;
+    for (let i = 0; i < 20; i++) await tick();
+    expect(game.room!.nimbolo).toBeNull();
+    expect(game.nimbolo).toBeNull();
+    expect(game.loading).toBe(false);
+  });
+
+  it('a scene built while the Bolo is away places it when it comes back', async () => {
+    const { game } = setup({ onExpedition: true });
+    game.setOnExpedition(false);
+    game.setOnExpedition(true);
+    await game.onLoad({ width: 390, height: 844 });
+    expect(game.nimbolo).toBeNull();
+    game.setOnExpedition(false);
+    await settle(game);
+    expect(game.room!.nimbolo).not.toBeNull();
+    expect(game.currentResource?.riveUrl).toBe('a.riv');
+  });
+
   it('reports the Bolo cell once when removed', async () => {
     const { game, left } = setup({ restoredPosition: new GridPosition(3, 3, 0) });
     await game.onLoad({ width: 390, height: 844 });

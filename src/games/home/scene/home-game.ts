@@ -155,9 +155,15 @@ export class HomeGame<T extends SceneImage = SceneImage> {
   private homeQueue: Promise<void> = Promise.resolve();
   private removed = false;
   private readonly log: (line: string) => void;
+  /** The Bolo is away: the room stands without it. It may leave and come back in one game. */
+  private away: boolean;
+  /** The character's resource as the stream last told it, for a Bolo that comes back. */
+  private latestResource: NimboloRiveResource | null;
 
   constructor(options: HomeGameOptions<T>) {
     this.options = options;
+    this.away = options.onExpedition;
+    this.latestResource = options.initialResource;
     this.log = options.log ?? ((line) => console.debug(line));
     this.camera = new HomeCamera({
       room: () => {
@@ -280,7 +286,7 @@ export class HomeGame<T extends SceneImage = SceneImage> {
     let roomBuilt!: (room: IsometricRoom<T> | null) => void;
     this.roomReady = new Promise((resolve) => (roomBuilt = resolve));
     // The character's file loads while the room is built; the Bolo joins once the room stands.
-    const early = !this.options.onExpedition && this.options.initialResource !== null;
+    const early = !this.away && this.options.initialResource !== null;
     if (early) void this.replaceNimbolo(this.options.initialResource);
     try {
       this.roomConfig = await this.buildRoomConfig(this.options.initialHome);
@@ -303,18 +309,55 @@ export class HomeGame<T extends SceneImage = SceneImage> {
     this.homeSubscription = resumingAfterErrors(this.options.homeStream).subscribe({
       next: queue,
       error: (e: unknown) =>
-        this.log(`HomeGame: home stream error: ${errorText(e)}\n${stackOf(e)}`),
+        this.log(`HomeGame: home stream error: ${errorText(e)}
+${stackOf(e)}`),
     });
-    if (this.options.onExpedition) {
-      this.camera.updateCameraBounds();
-      return;
-    }
+    // Followed while the Bolo is away too: it comes back as it is then.
     this.resourceSubscription = resumingAfterErrors(this.options.resourceStream).subscribe({
-      next: (resource) => void this.replaceNimbolo(resource),
+      next: (resource) => {
+        this.latestResource = resource;
+        if (!this.away) void this.replaceNimbolo(resource);
+      },
       error: (e: unknown) =>
         this.log(`HomeGame: character resource stream error: ${errorText(e)}\n${stackOf(e)}`),
     });
-    if (!early) void this.replaceNimbolo(this.options.initialResource);
+    if (this.away) {
+      this.camera.updateCameraBounds();
+      return;
+    }
+    if (!early) void this.replaceNimbolo(this.latestResource);
+  }
+
+  /** Whether the Bolo is away. */
+  get onExpedition(): boolean {
+    return this.away;
+  }
+
+  /**
+   * The Bolo left on an expedition (it goes from the room) or came back (it is placed again); the
+   * room itself stands throughout.
+   */
+  setOnExpedition(away: boolean): void {
+    if (this.removed || away === this.away) return;
+    this.away = away;
+    if (away) {
+      this.removeBolo();
+      return;
+    }
+    // Before the room is built, the load places the Bolo.
+    if (this.loadOnce !== null) void this.replaceNimbolo(this.latestResource);
+  }
+
+  private removeBolo(): void {
+    this.loadGeneration++;
+    this.detachBehavior();
+    this.room?.clearNimbolo();
+    this.nimbolo?.onRemove();
+    this.nimbolo = null;
+    this.currentResource = null;
+    this.loading = false;
+    this.loadError.value = null;
+    this.camera.updateCameraBounds();
   }
 
   private async buildRoomConfig(home: NimboloHome | null): Promise<RoomConfig<T>> {
