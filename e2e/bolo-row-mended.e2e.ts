@@ -5,6 +5,7 @@ import { DEMO_USER } from '../services/src/demo';
 import { SEED_IDS } from '../services/src/sync/seed';
 import { openSignedIn, putSyncedRows, topPage } from './pages/bolo-session';
 import { dismissCancelledExpeditionNotices } from './support/expedition-notices';
+import { isolate } from '../src/utils/bidi-text';
 
 const MOSS = 'bolo-moss';
 const at = new Date(Date.now() - 3_600_000).toISOString();
@@ -36,7 +37,7 @@ test("a Bolo's home screen comes back once its unreadable row is mended", async 
   await page.getByTestId(`nimbolo-selector-item-${MOSS}`).click();
   const home = topPage(page, `/nimbolos/${MOSS}`);
   await expect(home.getByTestId('nimbolo-selector-toggle')).toBeVisible();
-  await expect(home.getByText('青苔', { exact: true })).toBeVisible();
+  await expect(home.getByRole('button', { name: `${isolate('青苔')}的资料` })).toBeVisible();
 
   // A row without a nickname arrives: the screen says it failed.
   await putSyncedRows(services.url, [mossRow(null)]);
@@ -44,7 +45,7 @@ test("a Bolo's home screen comes back once its unreadable row is mended", async 
 
   // The mended row arrives: the home screen is back with the new nickname.
   await putSyncedRows(services.url, [mossRow('青苔苔')]);
-  await expect(home.getByText('青苔苔', { exact: true })).toBeVisible();
+  await expect(home.getByRole('button', { name: `${isolate('青苔苔')}的资料` })).toBeVisible();
   await expect(home.getByTestId('nimbolo-selector-toggle')).toBeVisible();
   await expect(home.getByText('加载失败: 出错了，请稍后重试')).toHaveCount(0);
 });

@@ -149,7 +149,7 @@ test('a journal whose expedition is gone opens without its times, duration or pa
   services,
 }, info) => {
   await openSignedInAsDemo(page, services.url, `/nimbolos/${BOLO}/diary`);
-  const card = page.getByRole('button', { name: '探险日志 迷雾森林探险记' });
+  const card = page.getByRole('button', { name: `探险日志 ${isolate('迷雾森林探险记')}` });
   await expect(card.getByText('在雾里找到了一颗会发光的橡果')).toBeVisible();
   // No expedition to take the times from: both read as unknown, and no teammate or energy.
   const range = card.getByTestId('expedition-time-range');

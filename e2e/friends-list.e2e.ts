@@ -133,6 +133,8 @@ test('sorting, swiping a friend away for both users, and removing one from the f
   await page.getByRole('button', { name: '更多' }).click();
   await expect(page).toHaveScreenshot('friend-detail-menu.png');
   await page.getByRole('button', { name: '取消' }).click();
+  // The called-off menu leaves first (its layer takes no taps meanwhile).
+  await expect(page.getByRole('dialog', { name: '更多' })).toHaveCount(0);
 
   await standIn.scriptNext({
     method: 'DELETE',
