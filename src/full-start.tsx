@@ -240,7 +240,9 @@ async function sceneForItsPage(
   let timer: ReturnType<typeof setTimeout> | undefined = undefined;
   const ok = await Promise.race([
     navigated,
-    new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), Math.max(0, left)))),
+    new Promise<boolean>(
+      (resolve) => (timer = setTimeout(() => resolve(false), Math.max(0, left))),
+    ),
   ]);
   clearTimeout(timer);
   return ok && stillLands() && !scene.isDisposed ? scene : null;
