@@ -266,9 +266,9 @@ it('start-up beside the bare pages, CPU slowed 4×', async () => {
       const bolo = await screenAt(page, 'bolo');
       let answered: number | null = null;
       if (menuButton !== null) {
-        for (let tries = 0; answered === null && tries < 100; tries++) {
+        for (let tries = 0; answered === null && tries < 400; tries++) {
           await page.mouse.click(menuButton.x, menuButton.y);
-          answered = await screenAt(page, 'menuOpen', 1500).catch(() => null);
+          answered = await screenAt(page, 'menuOpen', 250).catch(() => null);
         }
       }
       const at = await screenAt(page, screen);
