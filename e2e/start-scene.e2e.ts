@@ -5,6 +5,7 @@ import { test, expect } from './support/fixtures';
 import { DEMO_USER } from '../services/src/demo';
 import { SEED_IDS } from '../services/src/sync/seed';
 import { requestDeletion } from '../services/src/rest/account-state';
+import { endSessions } from '../services/src/auth/sessions';
 import { signedInAndSynced } from './support/signed-in';
 import { readCancelledExpeditionNotices } from './support/expedition-notices';
 
@@ -60,6 +61,27 @@ test('an account pending deletion: the reload goes to the pending page, its last
     timeout: 30_000,
   });
   await expect(page.getByText('账号注销冷静期')).toBeVisible();
+  expect(await startSceneShown(page)).toBe(false);
+  await expect(page.locator('[data-start-scene]')).toHaveCount(0);
+});
+
+test('a stored session the server refuses: the reload signs out to the sign-in page, the last Bolo never shown', async ({
+  page,
+  services,
+}) => {
+  readCancelledExpeditionNotices(services);
+  await recordStartScene(page);
+  await returningUser(page, services.url);
+
+  // Signed out everywhere, and the token kept on the phone no longer the server's.
+  endSessions(services.ctx, DEMO_USER.id, undefined, 'global');
+  await page.evaluate((key) => {
+    const session = JSON.parse(localStorage.getItem(key)!) as { access_token: string };
+    const [head, body] = session.access_token.split('.');
+    localStorage.setItem(key, JSON.stringify({ ...session, access_token: `${head}.${body}.x` }));
+  }, 'nimbolo.sb-127-auth-token');
+  await page.reload();
+  await expect(page.locator('[data-page-location="/login"]')).toBeVisible({ timeout: 30_000 });
   expect(await startSceneShown(page)).toBe(false);
   await expect(page.locator('[data-start-scene]')).toHaveCount(0);
 });
