@@ -3,7 +3,7 @@
 // whatever stands at its point once that screen is there.
 
 export interface HeldTaps {
-  /** Hands the held tap, if any, to what stands at its point a frame from now; holds no more. */
+  /** Hands the held tap, if any, to what stands at its point once this task's code is done; holds no more. */
   deliver(): void;
   /** Forgets the held tap (another page shows); holds no more. */
   drop(): void;
@@ -32,8 +32,9 @@ export function holdTaps(layer: HTMLElement): HeldTaps {
       const tap = held;
       held = null;
       if (tap === null) return;
-      // A frame later the screen has been laid out where the user saw nothing yet.
-      requestAnimationFrame(() => tapAt(tap.x, tap.y, layer));
+      // Once the code that let the layer go is done (the screen's commit): before the work the
+      // standing screen starts, so the tap's answer comes in its first frames.
+      queueMicrotask(() => tapAt(tap.x, tap.y, layer));
     },
     drop() {
       stop();
