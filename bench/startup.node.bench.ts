@@ -60,11 +60,15 @@ function watchScreens() {
     login: () =>
       has('[data-page-location="/login"]', '手机号登录') ||
       has('[data-page-location="/login"]', '账号密码登录'),
-    // The sign-in page with nothing above it: the consent dialog's fade has ended.
+    // The sign-in page with nothing above it: the consent dialog's fade has ended (the dialog is
+    // gone, or no longer drawn).
     loginClear: () =>
       (has('[data-page-location="/login"]', '手机号登录') ||
         has('[data-page-location="/login"]', '账号密码登录')) &&
-      !has('[role="dialog"]', '同意并继续'),
+      !Array.from(document.querySelectorAll('[role="dialog"]')).some(
+        (e) =>
+          e.textContent?.includes('同意并继续') && e.checkVisibility({ visibilityProperty: true }),
+      ),
     // The Bolo drawn where the user sees it: in the scene shown in the home screen's place while
     // the app renders beneath it, or in the home screen itself.
     bolo: () =>
