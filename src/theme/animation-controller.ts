@@ -12,7 +12,7 @@ const now = () => Date.now();
  */
 export class AnimationController extends ChangeNotifier {
   private current = 0;
-  private frame: (() => void) | null = null;
+  private frame: ReturnType<typeof setTimeout> | null = null;
   private done: (() => void) | null = null;
   status: AnimationStatus = 'dismissed';
 
@@ -55,7 +55,7 @@ export class AnimationController extends ChangeNotifier {
 
   stop(): void {
     if (this.frame !== null) {
-      this.frame();
+      clearTimeout(this.frame);
       this.frame = null;
     }
     const done = this.done;
@@ -108,22 +108,7 @@ export class AnimationController extends ChangeNotifier {
   }
 }
 
-/** Runs `fn` once, at the next animation frame or after 16 ms, whichever comes first; the result cancels it. */
-function schedule(fn: () => void): () => void {
-  // Timers go on in hidden pages, and tests drive them. The frame: on a busy page a timer comes
-  // after the frame that shows, so the step that ends a closing layer would cost a frame more.
-  let timer: ReturnType<typeof setTimeout> | undefined = undefined;
-  let frame: number | null = null;
-  const cancel = () => {
-    clearTimeout(timer);
-    if (frame !== null) cancelAnimationFrame(frame);
-    frame = null;
-  };
-  const run = () => {
-    cancel();
-    fn();
-  };
-  timer = setTimeout(run, 16);
-  if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(run);
-  return cancel;
+function schedule(fn: () => void): ReturnType<typeof setTimeout> {
+  // Timers rather than animation frames: frames stop in hidden pages, and tests drive timers.
+  return setTimeout(fn, 16);
 }

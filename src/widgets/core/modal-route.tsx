@@ -119,11 +119,6 @@ function ModalRouteLayer<T>({
     let alive = true;
     bindPop((result) => {
       setClosing(true);
-      // Faded out, it is gone from the next frame on, however busy the page is before the overlay
-      // draws again (an app rendering beneath a closing dialog).
-      controller.addListener(() => {
-        if (controller.value === 0 && layer.current) layer.current.style.visibility = 'hidden';
-      });
       void controller.reverse().then(() => {
         if (!alive) return;
         finish(result);
