@@ -109,6 +109,8 @@ export async function runFullStart(config: EnvConfig, host: FullStartHost): Prom
     authNotifier.session !== null,
   );
   console.debug(`[startup] initialLocation=${initialLocation}`);
+  // Only a Bolo's home screen says when it stands; any other first page has nothing to wait for.
+  if (!/^\/nimbolos\/[^/?]+$/.test(initialLocation)) markFirstScreenSettled();
   container.set(startupInitialLocationProvider, initialLocation);
   // The router runs its redirect again at every notification of the session; the redirect waits
   // for the account's availability (read once per user), so a held account never shows a landing.
@@ -127,8 +129,6 @@ export async function runFullStart(config: EnvConfig, host: FullStartHost): Prom
   // Signed out, the first navigation reads nothing: made before the render, the app's first
   // commit holds the sign-in page, not an empty stack that the router's start fills a commit later.
   if (authNotifier.session === null) await firstNavigation;
-  // Only a Bolo's home screen says when it stands; any other first page has nothing to wait for.
-  if (!/^\/nimbolos\/[^/?]+$/.test(initialLocation)) markFirstScreenSettled();
   // A prepared scene that the first screen did not take up is thrown away: the screen stands
   // without it, or shows another page.
   const landsOnLast = lastId !== null && initialLocation === homeLocation(lastId);
