@@ -5,9 +5,10 @@
 // browser; runs alternate app / bare, and a ratio is the median of the pairs' ratios. Times count
 // from navigation start. The slow-down reaches the page only: Chromium does not throttle workers,
 // so the database worker runs at full speed on both sides alike.
-// Budgets: consent dialog ≤ 1.15× the bare page; sign-in page ≤ 300 ms after "同意并继续";
-// a returning user's Bolo drawn on screen ≤ 1.5× the bare store + scene page; first-screen JS < 150 KB
-// gzip; the style sheets the first screen loads (the head's and those the entry adds) < 30 KB gzip.
+// Budgets: consent dialog ≤ 1.15× the bare page; sign-in page clear of the fading dialog ≤ 300 ms
+// after "同意并继续"; a returning user's Bolo drawn on screen, and the first tap on the home screen's
+// dock answered, ≤ 1.5× the bare store + scene page; first-screen JS < 150 KB gzip; the style
+// sheets the first screen loads (the head's and those the entry adds) < 30 KB gzip.
 import { it } from 'vitest';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,6 +20,7 @@ import type { RunningServices } from '../services/src/server';
 import { mintSession } from '../services/src/auth/test-client';
 import { DEMO_USER } from '../services/src/demo';
 import { SEED_IDS } from '../services/src/sync/seed';
+import { listRows, putRow } from '../services/src/sync/store';
 import { seededSceneInput } from './support/seeded-scene';
 import {
   buildApp,
@@ -58,6 +60,15 @@ function watchScreens() {
     login: () =>
       has('[data-page-location="/login"]', '手机号登录') ||
       has('[data-page-location="/login"]', '账号密码登录'),
+    // The sign-in page with nothing above it: the consent dialog's fade has ended (the dialog is
+    // gone, or no longer drawn).
+    loginClear: () =>
+      (has('[data-page-location="/login"]', '手机号登录') ||
+        has('[data-page-location="/login"]', '账号密码登录')) &&
+      !Array.from(document.querySelectorAll('[role="dialog"]')).some(
+        (e) =>
+          e.textContent?.includes('同意并继续') && e.checkVisibility({ visibilityProperty: true }),
+      ),
     // The Bolo drawn where the user sees it: in the scene shown in the home screen's place while
     // the app renders beneath it, or in the home screen itself.
     bolo: () =>
@@ -65,6 +76,8 @@ function watchScreens() {
       has('[data-page-location^="/nimbolos/"] canvas[data-bolo-drawn]'),
     // The home screen itself, its scene adopted.
     home: () => has('[data-page-location^="/nimbolos/"] canvas[data-bolo-drawn]'),
+    // A tap on the dock's menu button answered: the menu stands open.
+    menuOpen: () => has('[data-page-location^="/nimbolos/"] [aria-label="收起菜单"]'),
   };
   document.addEventListener('pointerdown', (e) => (seen.tap = e.timeStamp), true);
   const frame = () => {
@@ -135,16 +148,41 @@ it('start-up beside the bare pages, CPU slowed 4×', async () => {
     return s.url;
   };
   const appUrl = await start(dirs.app);
+  // The seeded notices of called-off expeditions read, as on another phone: none stands over the
+  // home screen's dock when the user taps it.
+  const now = new Date().toISOString();
+  for (const { row, visibleTo } of listRows(services[0]!.ctx, 'notifications')) {
+    if (
+      row.is_read ||
+      !['EXPEDITION_INVITATION_REJECTED', 'EXPEDITION_INVITATION_EXPIRED'].includes(
+        String(row.code),
+      )
+    )
+      continue;
+    putRow(
+      services[0]!.ctx,
+      'notifications',
+      { ...row, is_read: 1, read_at: now, updated_at: now },
+      visibleTo,
+    );
+  }
   const bareUrl = await start(dirs.bare);
   const browser: Browser = await chromium.launch(launch);
 
   try {
     // Fresh profile: a first launch up to the consent dialog, then "同意并继续" to the sign-in page.
-    const fresh = { app: [] as number[], bare: [] as number[], tap: [] as number[] };
+    const fresh = {
+      app: [] as number[],
+      bare: [] as number[],
+      tap: [] as number[],
+      clear: [] as number[],
+    };
     let firstScreenJs = 0;
     let blockingCss = 0;
     const freshRun = async (url: string, screen: 'consent' | 'bare', measureTap: boolean) => {
-      const context = await browser.newContext(contextOptions);
+      // A new browser for every run, as for the returning user.
+      const runBrowser = await chromium.launch(launch);
+      const context = await runBrowser.newContext(contextOptions);
       const page = await context.newPage();
       await page.addInitScript(watchScreens);
       await slowed(context, page);
@@ -171,12 +209,15 @@ it('start-up beside the bare pages, CPU slowed 4×', async () => {
         await page.waitForTimeout(READING_MS);
         await page.getByRole('button', { name: '同意并继续' }).click();
         const login = await screenAt(page, 'login');
+        const clear = await screenAt(page, 'loginClear');
         const tap = (await page.evaluate(
           () => (window as unknown as { __screens: Record<string, number> }).__screens.tap,
         ))!;
         fresh.tap.push(login - tap);
+        fresh.clear.push(clear - tap);
       }
       await context.close();
+      await runBrowser.close();
       return at;
     };
     // One unmeasured round warms the disk cache of the build files.
@@ -197,6 +238,8 @@ it('start-up beside the bare pages, CPU slowed 4×', async () => {
     // Both draw 小苔 in her room: the app lands on her as the last Bolo, the bare page is handed
     // her room and character.
     const sceneInput = seededSceneInput();
+    // Where the home screen's menu button stands, found on the first (unmeasured) start.
+    let menuButton: { x: number; y: number } | null = null;
     const returningRun = async (
       profile: string,
       url: string,
@@ -217,16 +260,35 @@ it('start-up beside the bare pages, CPU slowed 4×', async () => {
       );
       await slowed(context, page);
       await page.goto(url);
+      if (screen !== 'home') {
+        const at = await screenAt(page, screen);
+        await context.close();
+        return { at, bolo: at, answered: at };
+      }
+      // As soon as the Bolo shows, the user taps the dock's menu button (where it stands on the
+      // home screen); a tap that nothing answers is tapped again.
+      const bolo = await screenAt(page, 'bolo');
+      let answered: number | null = null;
+      if (menuButton !== null) {
+        for (let tries = 0; answered === null && tries < 400; tries++) {
+          await page.mouse.click(menuButton.x, menuButton.y);
+          answered = await screenAt(page, 'menuOpen', 250).catch(() => null);
+        }
+      }
       const at = await screenAt(page, screen);
-      const bolo = screen === 'home' ? await screenAt(page, 'bolo') : at;
+      if (menuButton === null) {
+        const box = await page.getByRole('button', { name: '打开菜单' }).boundingBox();
+        if (box !== null) menuButton = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      }
       await context.close();
-      return { at, bolo };
+      return { at, bolo, answered: answered ?? Number.NaN };
     };
     await returningRun(profiles.bare, `${bareUrl}/`, 'bare');
     await returningRun(profiles.scene, `${bareUrl}/scene.html`, 'bareScene');
     await returningRun(profiles.app, `${appUrl}/`, 'home');
     const returning = {
       app: [] as number[],
+      answered: [] as number[],
       home: [] as number[],
       bare: [] as number[],
       scene: [] as number[],
@@ -234,6 +296,7 @@ it('start-up beside the bare pages, CPU slowed 4×', async () => {
     for (let i = 0; i < PAIRS; i++) {
       const app = await returningRun(profiles.app, `${appUrl}/`, 'home');
       returning.app.push(app.bolo);
+      returning.answered.push(app.answered);
       returning.home.push(app.at);
       returning.bare.push((await returningRun(profiles.bare, `${bareUrl}/`, 'bare')).at);
       returning.scene.push(
@@ -249,8 +312,13 @@ it('start-up beside the bare pages, CPU slowed 4×', async () => {
     );
     reportPairs('start-up, consent dialog / bare store page', fresh.app, fresh.bare, 1.15);
     report(
-      `start-up, "同意并继续" after ${READING_MS / 1000} s of reading to the sign-in page (median)`,
+      `start-up, "同意并继续" after ${READING_MS / 1000} s of reading to the sign-in page beneath the fading dialog (median, for information)`,
       median(fresh.tap),
+      'ms',
+    );
+    report(
+      `start-up, "同意并继续" after ${READING_MS / 1000} s of reading to the sign-in page clear, the dialog's fade ended (median)`,
+      median(fresh.clear),
       'ms',
       { max: 300 },
     );
@@ -279,6 +347,17 @@ it('start-up beside the bare pages, CPU slowed 4×', async () => {
     reportPairs(
       'start-up, the Bolo drawn on screen / bare store + scene page (same room and figure)',
       returning.app,
+      returning.scene,
+      1.5,
+    );
+    report(
+      'start-up, a tap on the dock as the Bolo shows, answered (returning user, median)',
+      median(returning.answered),
+      'ms',
+    );
+    reportPairs(
+      'start-up, the first tap on the dock answered / bare store + scene page',
+      returning.answered,
       returning.scene,
       1.5,
     );

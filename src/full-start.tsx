@@ -99,6 +99,7 @@ export async function runFullStart(config: EnvConfig, host: FullStartHost): Prom
   });
 
   // A returning user's last Bolo is built and drawn while the landing is read.
+  const startUser = authNotifier.userId;
   const lastId = await storedLastBolo(container, authNotifier);
   const lastBolo = lastId === null ? Promise.resolve(null) : startLastBoloScene(container, lastId);
 
@@ -110,6 +111,24 @@ export async function runFullStart(config: EnvConfig, host: FullStartHost): Prom
   console.debug(`[startup] initialLocation=${initialLocation}`);
   // Only a Bolo's home screen says when it stands; any other first page has nothing to wait for.
   if (!/^\/nimbolos\/[^/?]+$/.test(initialLocation)) markFirstScreenSettled();
+  container.set(startupInitialLocationProvider, initialLocation);
+  // The router runs its redirect again at every notification of the session; the redirect waits
+  // for the account's availability (read once per user), so a held account never shows a landing.
+  container.set(routerSourcesProvider, {
+    redirect: createRedirectSources(container),
+    refreshListenable: authNotifier,
+    beforeBack: () => overlayStack.handleBack(),
+  });
+  // The first navigation, its redirect included, runs from here: what it shows decides whether the
+  // prepared scene is shown at all. A failed one stays the router view's to report.
+  const router = container.get(appRouterProvider);
+  const firstNavigation = router.start().then(
+    () => true,
+    () => false,
+  );
+  // Signed out, the first navigation reads nothing: made before the render, the app's first
+  // commit holds the sign-in page, not an empty stack that the router's start fills a commit later.
+  if (authNotifier.session === null) await firstNavigation;
   // A prepared scene that the first screen did not take up is thrown away: the screen stands
   // without it, or shows another page.
   const landsOnLast = lastId !== null && initialLocation === homeLocation(lastId);
@@ -121,29 +140,28 @@ export async function runFullStart(config: EnvConfig, host: FullStartHost): Prom
     else afterFirstScreen(() => sceneHandoff.discardUnadopted(), UNADOPTED_SCENE_WAIT_MS);
   });
   // Landing on the Bolo whose scene is being drawn, the rest of the app renders once that scene
-  // stands (or after a while at most): its first frame comes before the shell's work, and shows
-  // in the home screen's place at once while the app renders beneath it.
-  const standing = landsOnLast ? await sceneStands(lastBolo, SCENE_FIRST_WAIT_MS) : null;
+  // stands and the first navigation has shown that very Bolo (or after a while at most): its first
+  // frame comes before the shell's work, and shows in the home screen's place at once while the
+  // app renders beneath it. A redirect elsewhere (an account held for deletion, a session gone)
+  // never shows it.
+  const standing = landsOnLast
+    ? await sceneForItsPage(
+        lastBolo,
+        firstNavigation,
+        () =>
+          router.location === initialLocation &&
+          authNotifier.session !== null &&
+          authNotifier.userId === startUser,
+      )
+    : null;
+  if (landsOnLast && router.location !== '' && router.location !== initialLocation) {
+    // The first page is another: it has nothing to wait for, and the scene is of no use.
+    markFirstScreenSettled();
+    sceneHandoff.discardUnadopted();
+  }
   if (standing !== null) {
     standing.show();
     host.removeSplash();
-  }
-  container.set(startupInitialLocationProvider, initialLocation);
-  // The router runs its redirect again at every notification of the session; the redirect waits
-  // for the account's availability (read once per user), so a held account never shows a landing.
-  container.set(routerSourcesProvider, {
-    redirect: createRedirectSources(container),
-    refreshListenable: authNotifier,
-    beforeBack: () => overlayStack.handleBack(),
-  });
-  // Signed out, the first navigation reads nothing: made before the render, the app's first
-  // commit holds the sign-in page, not an empty stack that the router's start fills a commit later.
-  // A failed navigation stays the router view's to report, as it would be without this.
-  if (authNotifier.session === null) {
-    await container
-      .get(appRouterProvider)
-      .start()
-      .catch(() => undefined);
   }
 
   // The gate's dialog, fading out, stays with the gate's overlay host above the app, so that the
@@ -155,7 +173,7 @@ export async function runFullStart(config: EnvConfig, host: FullStartHost): Prom
     </StrictMode>,
   );
   if (standing === null) host.removeSplash();
-  else showUntilAnotherPage(standing, container.get(appRouterProvider), initialLocation);
+  else showUntilAnotherPage(standing, router, initialLocation);
   // The character runtime is set up in the background: every character waits for this set-up
   // before it loads a file.
   void initializeRiveRuntime().catch((err: unknown) => console.error('[startup] rive', err));
@@ -204,6 +222,31 @@ const UNADOPTED_SCENE_WAIT_MS = 30_000;
 
 /** The longest the app waits to render for the scene it lands on. */
 const SCENE_FIRST_WAIT_MS = 4000;
+
+/**
+ * The scene to show in its page's place: once it stands and the first navigation has ended where
+ * `stillLands` says it is that scene's page; null when either fails, or takes longer than
+ * `SCENE_FIRST_WAIT_MS` in all.
+ */
+async function sceneForItsPage(
+  preparing: Promise<PreparedScene | null>,
+  navigated: Promise<boolean>,
+  stillLands: () => boolean,
+): Promise<PreparedScene | null> {
+  const started = performance.now();
+  const scene = await sceneStands(preparing, SCENE_FIRST_WAIT_MS);
+  if (scene === null) return null;
+  const left = SCENE_FIRST_WAIT_MS - (performance.now() - started);
+  let timer: ReturnType<typeof setTimeout> | undefined = undefined;
+  const ok = await Promise.race([
+    navigated,
+    new Promise<boolean>(
+      (resolve) => (timer = setTimeout(() => resolve(false), Math.max(0, left))),
+    ),
+  ]);
+  clearTimeout(timer);
+  return ok && stillLands() && !scene.isDisposed ? scene : null;
+}
 
 /**
  * Resolves once the scene has drawn as it stands (with the scene), fails or is not coming (null);

@@ -13,6 +13,7 @@ import { readAccountAvailabilityForRedirect } from '../../providers/account-avai
 import { afterFirstScreen } from '../../providers/first-screen';
 import { nimboloViewModel } from '../nimbolo/nimbolo-view-model';
 import { homeGameViewModel, type HomeGameKey } from './home-game-view-model';
+import { holdTaps, type HeldTaps } from './held-tap';
 import { PreparedScene, sceneHandoff, type SceneHandoff } from './scene-handoff';
 
 type Game = HomeGame<PixiSceneImage>;
@@ -32,7 +33,8 @@ export const HOME_SCREEN_BACKGROUND = '#EDEAF8';
 
 const UNSEEN = 'position:fixed;inset:0;visibility:hidden;pointer-events:none;z-index:-1';
 // Shown, it stands where the home screen will: above the app rendering beneath it (a tap reaches
-// nothing half-built), below the splash and nothing else of the app's.
+// nothing half-built: the layer holds it for the screen), below the splash and nothing else of the
+// app's.
 const SHOWN = `position:fixed;inset:0;z-index:1500;background:${HOME_SCREEN_BACKGROUND}`;
 
 /** The element a prepared scene is first drawn in: the screen's size, unseen until shown. */
@@ -134,10 +136,25 @@ export async function prepareHomeScene(
     standStill();
     return mounted;
   });
+  let taps: HeldTaps | null = null;
   scene = new PreparedScene(built, mounting, {
     releaseHold,
-    dropHost: () => host.remove(),
-    show: (shown) => showHost(host, shown),
+    dropHost: () => {
+      taps?.drop();
+      taps = null;
+      host.remove();
+    },
+    show: (shown, heldTap) => {
+      showHost(host, shown);
+      if (shown) {
+        taps ??= holdTaps(host);
+        return;
+      }
+      const held = taps;
+      taps = null;
+      if (heldTap === 'deliver') held?.deliver();
+      else held?.drop();
+    },
   });
   const prepared = scene;
   // A failed mount settles too: the adopting view shows the error.

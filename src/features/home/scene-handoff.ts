@@ -8,6 +8,9 @@ export interface HandoffMounted {
   dispose(): void;
 }
 
+/** What becomes of a tap the shown scene held: handed to the screen in its place, or dropped. */
+export type HeldTapFate = 'deliver' | 'drop';
+
 export class PreparedScene<G extends object = object, M extends HandoffMounted = HandoffMounted> {
   private settledNow = false;
   private listener: (() => void) | null = null;
@@ -22,8 +25,11 @@ export class PreparedScene<G extends object = object, M extends HandoffMounted =
       releaseHold: () => void;
       /** Removes the element the scene was first mounted in. */
       dropHost: () => void;
-      /** Shows that element in the home screen's place, or hides it again. */
-      show?: (shown: boolean) => void;
+      /**
+       * Shows that element in the home screen's place, or hides it again; hidden, the tap it held
+       * meanwhile goes to the screen now in its place, or is dropped.
+       */
+      show?: (shown: boolean, heldTap: HeldTapFate) => void;
     },
   ) {
     mounting.catch(() => {});
@@ -48,11 +54,12 @@ export class PreparedScene<G extends object = object, M extends HandoffMounted =
 
   /**
    * Shows the scene where the home screen will stand, until a view adopts it (or `show(false)`):
-   * the user sees the Bolo while the rest of the screen renders.
+   * the user sees the Bolo while the rest of the screen renders. A tap meanwhile is held: hidden
+   * as its screen stands, the scene hands it on (`'deliver'`).
    */
-  show(shown = true): void {
+  show(shown = true, heldTap: HeldTapFate = 'drop'): void {
     if (this.disposed || (shown && this.adopted)) return;
-    this.parts.show?.(shown);
+    this.parts.show?.(shown, heldTap);
   }
 
   /** Lets go of the hold on the game; an adopting view holds it from now on. */

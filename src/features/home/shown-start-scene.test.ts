@@ -19,10 +19,21 @@ async function load() {
     import('../../providers/first-screen'),
   ]);
   const shows: boolean[] = [];
+  // What became of a tap held meanwhile, at each hiding.
+  const taps: string[] = [];
   const router = new FakeRouter();
   const start = () =>
-    showUntilAnotherPage({ show: (s = true) => void shows.push(s) }, router, HOME);
-  return { start, router, shows, firstScreen };
+    showUntilAnotherPage(
+      {
+        show: (s = true, heldTap = 'drop') => {
+          shows.push(s);
+          if (!s) taps.push(heldTap);
+        },
+      },
+      router,
+      HOME,
+    );
+  return { start, router, shows, taps, firstScreen };
 }
 
 describe('the last Bolo shown at start-up', () => {
@@ -33,10 +44,12 @@ describe('the last Bolo shown at start-up', () => {
     ['a redirect shows another page', [HOME, '/me/pending-deletion'], [true, false]],
     ['an app link opens over it', ['/messages/system', HOME], [true, false]],
   ])('%s', async (_case, moves, expected) => {
-    const { start, router, shows } = await load();
+    const { start, router, shows, taps } = await load();
     start();
     for (const to of moves) router.go(to);
     expect(shows).toEqual(expected);
+    // A tap meant for the home screen never goes to another page.
+    expect(taps).toEqual(expected.length > 1 ? ['drop'] : []);
   });
 
   it('gives way once the first screen stands, or after its wait, and only once', async () => {
@@ -45,6 +58,8 @@ describe('the last Bolo shown at start-up', () => {
     settled.firstScreen.markFirstScreenSettled();
     settled.router.go('/me');
     expect(settled.shows).toEqual([true, false]);
+    // Its screen stands: the tap held meanwhile goes to it.
+    expect(settled.taps).toEqual(['deliver']);
 
     vi.useFakeTimers();
     const waited = await load();

@@ -1,9 +1,9 @@
 // The last Bolo's scene, shown in the home screen's place while the app renders beneath it, gives
 // way as soon as the app shows any other page (a redirect, an app link), or once the first screen
-// stands without having adopted it; adopted, it is the screen's own.
+// stands (adopted, it is the screen's own); only then does the tap it held go to that screen.
 import { afterFirstScreen } from '../../providers/first-screen';
 import type { Listenable } from '../../utils/change-notifier';
-import type { PreparedScene } from './scene-handoff';
+import type { HeldTapFate, PreparedScene } from './scene-handoff';
 
 /** What of the router this needs: its top page's location ("" before the first one). */
 export interface TopLocation extends Listenable {
@@ -18,11 +18,12 @@ export function showUntilAnotherPage(
 ): () => void {
   const ends: (() => void)[] = [];
   let hidden = false;
-  const hide = () => {
+  // A tap the scene held goes to its own screen, never to another page.
+  const hide = (heldTap: HeldTapFate = 'drop') => {
     if (hidden) return;
     hidden = true;
     for (const end of ends) end();
-    scene.show(false);
+    scene.show(false, heldTap);
   };
   scene.show(true);
   const moved = () => router.location !== '' && router.location !== home;
@@ -31,7 +32,7 @@ export function showUntilAnotherPage(
       if (moved()) hide();
     }),
   );
-  ends.push(afterFirstScreen(hide));
+  ends.push(afterFirstScreen(() => hide('deliver')));
   if (moved()) hide();
-  return hide;
+  return () => hide();
 }
