@@ -117,8 +117,8 @@ it('takes no second answer while an answered dialog leaves', async () => {
   });
   await atRest();
   const button = page.getByRole('button', { name: '我知道了' });
-  await button.click();
-  await button.click({ force: true });
+  // Two taps in one gesture: the second lands while the dialog leaves, never after it has gone.
+  await button.dblClick();
   expect(await closed).toBe(1);
   expect(answers).toBe(1);
 });
