@@ -8,6 +8,7 @@ import { requestDeletion } from '../services/src/rest/account-state';
 import { endSessions } from '../services/src/auth/sessions';
 import { signedInAndSynced } from './support/signed-in';
 import { readCancelledExpeditionNotices } from './support/expedition-notices';
+import type { RunningServices } from '../services/src/server';
 
 const HOME = `/nimbolos/${SEED_IDS.demoBoloA}`;
 
@@ -31,9 +32,14 @@ async function recordStartScene(page: Page): Promise<void> {
 const startSceneShown = (page: Page) =>
   page.evaluate(() => (window as unknown as { __startSceneShown?: boolean }).__startSceneShown);
 
-/** Signed in and synced, the home screen visited once: it records the Bolo and its file. */
-async function returningUser(page: Page, baseUrl: string): Promise<void> {
-  await signedInAndSynced(page, baseUrl, DEMO_USER.id);
+/**
+ * A returning user, the start's scene recorded from here on: signed in and synced, the home
+ * screen visited once, so that it keeps the Bolo and its file.
+ */
+async function returningUser(page: Page, services: RunningServices): Promise<void> {
+  readCancelledExpeditionNotices(services);
+  await recordStartScene(page);
+  await signedInAndSynced(page, services.url, DEMO_USER.id);
   await expect(page.locator(`[data-page-location="${HOME}"] canvas[data-bolo-drawn]`)).toBeVisible({
     timeout: 30_000,
   });
@@ -47,13 +53,16 @@ async function returningUser(page: Page, baseUrl: string): Promise<void> {
     .not.toBeNull();
 }
 
+async function expectStartSceneNeverShown(page: Page): Promise<void> {
+  expect(await startSceneShown(page)).toBe(false);
+  await expect(page.locator('[data-start-scene]')).toHaveCount(0);
+}
+
 test('an account pending deletion: the reload goes to the pending page, its last Bolo never shown', async ({
   page,
   services,
 }) => {
-  readCancelledExpeditionNotices(services);
-  await recordStartScene(page);
-  await returningUser(page, services.url);
+  await returningUser(page, services);
 
   requestDeletion(services.ctx, DEMO_USER.id, new Date());
   await page.reload();
@@ -61,17 +70,14 @@ test('an account pending deletion: the reload goes to the pending page, its last
     timeout: 30_000,
   });
   await expect(page.getByText('账号注销冷静期')).toBeVisible();
-  expect(await startSceneShown(page)).toBe(false);
-  await expect(page.locator('[data-start-scene]')).toHaveCount(0);
+  await expectStartSceneNeverShown(page);
 });
 
 test('a stored session the server refuses: the reload signs out to the sign-in page, the last Bolo never shown', async ({
   page,
   services,
 }) => {
-  readCancelledExpeditionNotices(services);
-  await recordStartScene(page);
-  await returningUser(page, services.url);
+  await returningUser(page, services);
 
   // Signed out everywhere, and the token kept on the phone no longer the server's.
   endSessions(services.ctx, DEMO_USER.id, undefined, 'global');
@@ -82,17 +88,14 @@ test('a stored session the server refuses: the reload signs out to the sign-in p
   }, 'nimbolo.sb-127-auth-token');
   await page.reload();
   await expect(page.locator('[data-page-location="/login"]')).toBeVisible({ timeout: 30_000 });
-  expect(await startSceneShown(page)).toBe(false);
-  await expect(page.locator('[data-start-scene]')).toHaveCount(0);
+  await expectStartSceneNeverShown(page);
 });
 
 test('a tap on the dock while the last Bolo stands alone opens the menu once the screen is there', async ({
   page,
   services,
 }) => {
-  readCancelledExpeditionNotices(services);
-  await recordStartScene(page);
-  await returningUser(page, services.url);
+  await returningUser(page, services);
   const menu = page.getByRole('button', { name: '打开菜单' });
   const box = (await menu.boundingBox())!;
 
